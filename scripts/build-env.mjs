@@ -1,0 +1,11 @@
+// Build-time settings for the builds that run against the local service.
+export const E2E_PORT = 4310;
+export const START_PORT = 5310;
+
+export function localBuildEnv(port) {
+  return { ORLAVO_FLAVOR: 'local', ORLAVO_API_URL: `http://127.0.0.1:${port}`, ORLAVO_SITE_GATE: 'on' };
+}
+
+export function e2eBuildEnv() {
+  return localBuildEnv(E2E_PORT);
+}
