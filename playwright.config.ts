@@ -1,16 +1,28 @@
 import { defineConfig, devices } from '@playwright/test';
+import { E2E_PORT } from './scripts/build-env.mjs';
 import { chromiumPath } from './scripts/chromium-path.mjs';
 
+// One local service serves the built app and the API for every browser test; tests reset its state
+// through the control API, so they run one at a time.
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: true,
-  workers: 4,
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  outputDir: 'test-results/e2e-artifacts',
+  webServer: {
+    command: `npx tsx local-service/main.ts --port ${E2E_PORT} --storage-port ${E2E_PORT + 1} --static dist --control`,
+    url: `http://127.0.0.1:${E2E_PORT}/_test/log`,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: { ORLAVO_SERVICE_QUIET: '1' },
+  },
   use: {
     ...devices['Pixel 7'],
-    browserName: 'chromium',
+    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',

@@ -1,0 +1,65 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import control, { failureHook } from './control.ts';
+import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.ts';
+import { serveApp } from './static.ts';
+import { ServiceStore } from './store.ts';
+
+export type { LocalServiceOptions } from './context.ts';
+
+/** The API's route groups, one file per client group. */
+const routeGroups: RouteGroup[] = [];
+
+/** Route groups of the object-storage origin (pre-signed forms and downloads). */
+const storageGroups: RouteGroup[] = [];
+
+export interface LocalService {
+  app: FastifyInstance;
+  storage: FastifyInstance;
+  store: ServiceStore;
+  port: number;
+  storagePort: number;
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  storageUrl: string;
+  close(): Promise<void>;
+}
+
+function portOf(app: FastifyInstance): number {
+  return (app.server.address() as AddressInfo).port;
+}
+
+export async function createLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
+  const host = options.host ?? '127.0.0.1';
+  const store = new ServiceStore();
+  const ctx: ServiceContext = { store, options, urls: { api: '', storage: '' } };
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  const storage = Fastify({ logger: false, bodyLimit: 512 * 1024 * 1024 });
+
+  // Storage first, so forms handed out by the API can name its origin.
+  for (const group of storageGroups) await group(storage, ctx);
+  await storage.listen({ port: options.storagePort ?? 0, host });
+  ctx.urls.storage = `http://${host}:${portOf(storage)}`;
+
+  if (options.control) failureHook(app, ctx);
+  if (options.control) await control(app, ctx);
+  for (const group of routeGroups) await group(app, ctx);
+  serveApp(app, options.staticDir);
+  await app.listen({ port: options.port ?? 0, host });
+  ctx.urls.api = `http://${host}:${portOf(app)}`;
+
+  return {
+    app,
+    storage,
+    store,
+    port: portOf(app),
+    storagePort: portOf(storage),
+    url: ctx.urls.api,
+    storageUrl: ctx.urls.storage,
+    async close() {
+      await app.close();
+      await storage.close();
+    },
+  };
+}
