@@ -25,5 +25,5 @@ export function describeJson(value: unknown): string {
   if (typeof value === 'string')
     return `the string ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
   if (typeof value === 'object') return 'an object';
-  return `${typeof value} ${String(value as number | boolean | bigint | symbol)}`;
+  return `${typeof value} ${JSON.stringify(value) ?? typeof value}`;
 }
