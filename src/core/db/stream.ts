@@ -26,13 +26,13 @@ export class Stream<T> implements AsyncIterable<T> {
   subscribe(observer: Partial<Observer<T>> | ((value: T) => void)): Unsubscribable {
     const o: Partial<Observer<T>> = typeof observer === 'function' ? { next: observer } : observer;
     let closed = false;
-    let teardown: (() => void) | undefined;
+    const producer: { teardown?: (() => void) | undefined } = {};
     let tornDown = false;
     const end = () => {
       closed = true;
-      if (teardown && !tornDown) {
+      if (producer.teardown && !tornDown) {
         tornDown = true;
-        teardown();
+        producer.teardown();
       }
     };
     const sink: Sink<T> = {
@@ -51,8 +51,7 @@ export class Stream<T> implements AsyncIterable<T> {
         return closed;
       },
     };
-    const t = this.producer(sink);
-    teardown = t ?? undefined;
+    producer.teardown = this.producer(sink) ?? undefined;
     if (closed) end();
     return { unsubscribe: end };
   }
