@@ -113,7 +113,10 @@ describe('RealtimeConnection lifecycle', () => {
     expect(h.conn.status.value).toBe('connecting');
     await flush();
     expect(h.connects).toEqual([
-      { url: 'ws://service/api/v1/ws?ticket=t1&device=d1', headers: { 'user-agent': 'Orlavo/1.0 (test; phone)' } },
+      {
+        url: 'ws://service/api/v1/ws?ticket=t1&device=d1',
+        headers: { 'user-agent': 'Orlavo/1.0 (test; phone)' },
+      },
     ]);
     expect(h.conn.status.value).toBe('connecting');
     expect(h.conn.send('x')).toBe(false);
