@@ -1,0 +1,15 @@
+export {
+  isSupportedLocale,
+  languageOf,
+  lookupAppLocalizations,
+  resolveLocale,
+  supportedLocales,
+  type AppLocalizations,
+  type LocaleCode,
+} from './app_localizations.ts';
+export { boldSpans, plainArg, type TextSpan } from './bold_spans.ts';
+export { BoldText } from './bold_text.tsx';
+export { ensureIntlLocaleData, hasIntlLocaleData } from './intl_data.ts';
+export { formatDate, formatNumber } from './intl_format.ts';
+export { L10nProvider, useBrowserLocale, useL10n } from './l10n_provider.tsx';
+export { formatMessage, plural, pluralCategory, select } from './message_format.ts';
