@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { buildOvTheme } from './build_theme.ts';
+
+const vars = (id: Parameters<typeof buildOvTheme>[0]) => buildOvTheme(id).cssVars;
+
+describe('buildOvTheme custom properties', () => {
+  it.each([
+    ['sage', '--ov-round-radius', '50%'],
+    ['brutal', '--ov-round-radius', '4px 4px 4px 4px'],
+    ['terminal', '--ov-round-radius', '0px 0px 0px 0px'],
+    ['mono', '--ov-button-secondary-border', '1px solid #8c8c8c'],
+    ['mono', '--ov-button-primary-border', '0px solid transparent'],
+    ['sage', '--ov-button-secondary-border', '2px solid #edf2ee'],
+    ['clay', '--ov-button-secondary-border', '0px solid transparent'],
+    ['terminal', '--ov-button-secondary-fill', '#030a05'],
+    ['aurora', '--ov-button-secondary-shadow', 'none'],
+    ['terminal', '--ov-button-secondary-shadow', 'none'],
+    ['aurora', '--ov-raised', '0px 0px 22px -6px rgba(155, 123, 255, 0.451)'],
+    ['brutal', '--ov-press-dx', '5px'],
+    ['sunset', '--ov-press-dx', '0px'],
+    ['clay', '--ov-field-border', '0px solid transparent'],
+    ['clay', '--ov-field-border-focused', '2px solid #2e2a47'],
+    ['clay', '--ov-field-fill', '#dcd8ec'],
+    ['brutal', '--ov-field-border', '3px solid #000000'],
+    ['sage', '--ov-field-border', '1.5px solid #5e7269'],
+    ['terminal', '--ov-caret', '#33ff66'],
+    ['sage', '--ov-caret', '#edf2ee'],
+    ['terminal', '--ov-chip-radius', '0px'],
+    ['sunset', '--ov-chip-radius', '999px'],
+    ['glass', '--ov-fill-surface-low', 'rgba(22, 21, 42, 0.549)'],
+    ['glass', '--ov-card-border-emphasised', '1px solid rgba(245, 244, 255, 0.349)'],
+    ['sage', '--ov-card-border-tinted', '0px solid transparent'],
+    ['mono', '--ov-card-border-emphasised', '1px solid #e4e4e4'],
+    ['sage', '--ov-primary-gradient', 'none'],
+    ['sunset', '--ov-primary-gradient', 'linear-gradient(to bottom right, #c2410c, #be185d)'],
+  ] as const)('%s sets %s to %s', (id, name, value) => {
+    expect(vars(id)[name]).toBe(value);
+  });
+
+  it('colours every text style onSurface and keeps the token sets attached', () => {
+    const t = buildOvTheme('cream');
+    expect(t.text.bodyLarge.color).toBe('#1a1a1a');
+    expect(t.colors.surface).toBe(0xffffffeb);
+    expect(t.style.finish).toBe('solid');
+    expect(buildOvTheme('cream')).toBe(t);
+  });
+});

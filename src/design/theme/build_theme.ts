@@ -1,0 +1,176 @@
+import { cssColor, withAlpha } from '../tokens/color.ts';
+import { ovColorRoles, type OvColors } from '../tokens/colors.ts';
+import { OvTheme, type OvBrightness, type OvThemeEntry, type OvThemeId } from '../tokens/looks.ts';
+import type { OvBorderSide, OvStyle } from '../tokens/style.ts';
+import {
+  bodyFallbackFamilies,
+  fontStack,
+  ovTextStyleNames,
+  ovTextTheme,
+  type OvTextTheme,
+} from '../tokens/typography.ts';
+import { borderCss, cornersCss, cssVarName, gradientCss, shadowCss } from './css.ts';
+
+/** The page theme of one look: its tokens, its text theme and the CSS custom properties that carry them. */
+export interface OvThemeData {
+  readonly id: OvThemeId;
+  readonly brightness: OvBrightness;
+  readonly colors: OvColors;
+  readonly style: OvStyle;
+  /** The fifteen text styles, coloured `onSurface`. */
+  readonly text: OvTextTheme;
+  /** Custom properties to set on the root or a scope element. */
+  readonly cssVars: Readonly<Record<string, string>>;
+}
+
+function side(color: number, width: number): OvBorderSide {
+  return { color, width };
+}
+
+/** The custom properties of a look; every component reads its colours, radii and shadows from these. */
+function cssVarsOf(colors: OvColors, style: OvStyle, brightness: OvBrightness): Record<string, string> {
+  const v: Record<string, string> = {};
+  const set = (name: string, value: string | number) => {
+    v[cssVarName(name)] = typeof value === 'number' ? `${value}px` : value;
+  };
+  for (const role of ovColorRoles) set(role, cssColor(colors[role]));
+  set('colorScheme', brightness);
+
+  // Radii and measures.
+  set('controlRadius', style.controlRadius);
+  set('fieldRadius', style.fieldRadius);
+  set('cardRadius', style.cardRadius);
+  set('sheetRadius', style.sheetRadius);
+  set('bubbleRadius', style.bubbleRadius);
+  set('bubbleTailRadius', style.bubbleTailRadius);
+  set('borderWidth', style.borderWidth);
+  const round = style.roundShape();
+  set('roundRadius', round.corners ? cornersCss(round.corners) : '50%');
+
+  // Fonts and text styles.
+  const heading = fontStack(style.headingFont, style.headingFallbacks);
+  const body = fontStack(style.bodyFont, bodyFallbackFamilies);
+  set('headingFont', heading);
+  set('bodyFont', body);
+  const text = ovTextTheme(style);
+  for (const name of ovTextStyleNames) {
+    const t = text[name];
+    set(`${name}Font`, `${t.fontStyle} ${t.fontWeight} ${t.fontSize}px/${t.lineHeight} ${t.fontFamily}`);
+    set(`${name}Tracking`, t.letterSpacing);
+    set(`${name}Wght`, t.fontVariationSettings);
+  }
+
+  // Fills, edges, shadows, gradients.
+  set('fillSurfaceLow', cssColor(style.fill(colors.surfaceLow)));
+  set('fillSurfaceHigh', cssColor(style.fill(colors.surfaceHigh)));
+  set('fillSelection', cssColor(style.fill(colors.selection)));
+  set('edge', borderCss(style.edge(colors)));
+  set('edgeStrong', borderCss(style.edge(colors, { strong: true })));
+  set('raised', shadowCss(style.raised(colors)));
+  set('raisedPressed', shadowCss(style.raised(colors, { pressed: true })));
+  set('primaryGradient', gradientCss(style.primaryGradient(colors)));
+  set('bubbleGradient', gradientCss(style.bubbleGradient(colors)));
+
+  // Buttons: border, fill and shadows by variant; press movement under hard shadows.
+  const f = style.finish;
+  const outlinedBorder = side(colors.onSurface, style.borderWidth);
+  const buttonBorder = (secondary: boolean): OvBorderSide | null => {
+    if (f === 'glass' || f === 'terminal') return style.edge(colors, { strong: true });
+    if (f === 'clay') return null;
+    if (style.outlined) return outlinedBorder;
+    return secondary ? side(colors.outline, 1) : null;
+  };
+  set('buttonPrimaryBorder', borderCss(buttonBorder(false)));
+  set('buttonSecondaryBorder', borderCss(buttonBorder(true)));
+  set('buttonSecondaryFill', cssColor(f === 'terminal' ? colors.surface : style.fill(colors.surfaceLow)));
+  const secondaryCasts = style.shadowKind !== 'glow';
+  set('buttonSecondaryShadow', secondaryCasts ? shadowCss(style.raised(colors)) : 'none');
+  set(
+    'buttonSecondaryShadowPressed',
+    secondaryCasts ? shadowCss(style.raised(colors, { pressed: true })) : 'none',
+  );
+  const hard = style.shadowKind === 'hard';
+  set('pressDx', hard ? style.hardShadowOffset.dx : 0);
+  set('pressDy', hard ? style.hardShadowOffset.dy : 0);
+
+  // Cards by finish, tone and emphasis.
+  const cardBorder = (surfaceTone: boolean, emphasised: boolean): OvBorderSide | null => {
+    if (f === 'glass' || f === 'terminal' || f === 'brutal')
+      return style.edge(colors, { strong: emphasised });
+    if (f === 'clay') return null;
+    if (emphasised && style.outlined) return outlinedBorder;
+    return surfaceTone ? side(colors.divider, 1) : null;
+  };
+  set('cardBorder', borderCss(cardBorder(true, false)));
+  set('cardBorderTinted', borderCss(cardBorder(false, false)));
+  set('cardBorderEmphasised', borderCss(cardBorder(true, true)));
+  set('cardBorderTintedEmphasised', borderCss(cardBorder(false, true)));
+  set('cardShadow', f === 'clay' ? shadowCss(style.raised(colors)) : 'none');
+
+  // Chips and choice tiles.
+  set('chipRadius', style.controlRadius < 8 ? style.controlRadius : 999);
+  const selectable = (selected: boolean, solidIdle: number): OvBorderSide | null => {
+    if (f === 'glass' || f === 'terminal') return style.edge(colors, { strong: selected });
+    if (f === 'brutal') return style.edge(colors);
+    if (f === 'clay') return side(selected ? colors.primary : colors.divider, 1);
+    return selected ? side(colors.onSurface, 2) : side(solidIdle, 1);
+  };
+  set('chipBorder', borderCss(selectable(false, colors.outline)));
+  set('chipBorderSelected', borderCss(selectable(true, colors.outline)));
+  set('tileBorder', borderCss(selectable(false, colors.divider)));
+  set('tileBorderSelected', borderCss(selectable(true, colors.divider)));
+
+  // Text fields.
+  const w = f === 'brutal' ? style.borderWidth : 1.5;
+  const clay = f === 'clay';
+  set('fieldFill', cssColor(clay ? colors.surfaceHigh : style.fill(colors.surfaceLow)));
+  set('fieldBorder', clay ? borderCss(null) : borderCss(side(colors.outline, w)));
+  set('fieldBorderDisabled', clay ? borderCss(null) : borderCss(side(colors.divider, w)));
+  set('fieldBorderError', clay ? borderCss(null) : borderCss(side(colors.error, w)));
+  set('fieldBorderFocused', borderCss(side(colors.onSurface, 2)));
+  set('fieldBorderFocusedError', borderCss(side(colors.error, 2)));
+  set('caret', cssColor(f === 'terminal' ? colors.primary : colors.onSurface));
+
+  // Chat bubbles.
+  for (const mine of [true, false]) {
+    const d = style.bubbleDecoration(colors, mine);
+    const who = mine ? 'bubbleOwn' : 'bubbleOther';
+    set(`${who}Fill`, cssColor(d.color));
+    set(`${who}Gradient`, gradientCss(d.gradient));
+    set(`${who}Border`, borderCss(d.border));
+    set(`${who}Radius`, cornersCss(d.radius));
+    set(`${who}Shadow`, shadowCss(d.shadows));
+  }
+
+  // Dialogs, sheets, app bars, navigation bar, frosted bars.
+  set('dialogBorder', borderCss(style.outlined ? outlinedBorder : side(colors.divider, 1)));
+  set('logoBorder', borderCss(style.outlined ? outlinedBorder : null));
+  set('appBarBackground', cssColor(colors.surface));
+  set('glassTint', cssColor(withAlpha(colors.surface, 0.7)));
+  set('focusRing', `0 0 0 3px ${cssColor(colors.primary)}`);
+  return v;
+}
+
+const cache = new Map<OvThemeId, OvThemeData>();
+
+/** The page theme of a look. Pure; built once per look. */
+export function buildOvTheme(theme: OvThemeEntry | OvThemeId): OvThemeData {
+  const entry = typeof theme === 'string' ? OvTheme[theme] : theme;
+  const hit = cache.get(entry.id);
+  if (hit) return hit;
+  const onSurface = cssColor(entry.colors.onSurface);
+  const base = ovTextTheme(entry.style);
+  const text = Object.fromEntries(
+    ovTextStyleNames.map((name) => [name, { ...base[name], color: onSurface }]),
+  ) as unknown as OvTextTheme;
+  const data: OvThemeData = Object.freeze({
+    id: entry.id,
+    brightness: entry.brightness,
+    colors: entry.colors,
+    style: entry.style,
+    text,
+    cssVars: Object.freeze(cssVarsOf(entry.colors, entry.style, entry.brightness)),
+  });
+  cache.set(entry.id, data);
+  return data;
+}
