@@ -46,6 +46,7 @@ export interface EndpointDecl<
   Q extends QueryShape | undefined = QueryShape | undefined,
   B extends BodySpec | undefined = BodySpec | undefined,
   R extends ResultSpec = ResultSpec,
+  H extends string | undefined = string | undefined,
 > {
   readonly name: string;
   readonly method: HttpMethod;
@@ -54,11 +55,17 @@ export interface EndpointDecl<
   readonly query?: Q;
   readonly body?: B;
   /** The one request header an operation may carry, left out when its value is none. */
-  readonly header?: string;
+  readonly header?: H;
   readonly result: R;
 }
 
-export type AnyEndpoint = EndpointDecl<string, QueryShape | undefined, BodySpec | undefined, ResultSpec>;
+export type AnyEndpoint = EndpointDecl<
+  string,
+  QueryShape | undefined,
+  BodySpec | undefined,
+  ResultSpec,
+  string | undefined
+>;
 
 /** Declares an endpoint; the declaration is plain data that the client and the local service share. */
 export function endpoint<
@@ -66,7 +73,8 @@ export function endpoint<
   const Q extends QueryShape | undefined = undefined,
   B extends BodySpec | undefined = undefined,
   R extends ResultSpec = ResultSpec,
->(decl: EndpointDecl<P, Q, B, R>): EndpointDecl<P, Q, B, R> {
+  const H extends string | undefined = undefined,
+>(decl: EndpointDecl<P, Q, B, R, H>): EndpointDecl<P, Q, B, R, H> {
   if (!decl.path.startsWith('/api/v1/')) throw new Error(`${decl.name}: path must begin with /api/v1/`);
   return Object.freeze(decl);
 }
@@ -100,14 +108,12 @@ type BodyInput<B> = B extends typeof multipartFile
   : B extends AnyModelDef
     ? { readonly body: Model<B> }
     : unknown;
-type HeaderInput<E> = E extends { readonly header: string }
-  ? { readonly header?: string | undefined }
-  : unknown;
+type HeaderInput<H> = [H] extends [string] ? { readonly header?: string | undefined } : unknown;
 
 /** The inputs of one call, typed from the declaration. */
 export type InputOf<E extends AnyEndpoint> =
-  E extends EndpointDecl<infer P, infer Q, infer B, ResultSpec>
-    ? PathInput<P> & QueryInput<Q> & BodyInput<B> & HeaderInput<E>
+  E extends EndpointDecl<infer P, infer Q, infer B, ResultSpec, infer H>
+    ? PathInput<P> & QueryInput<Q> & BodyInput<B> & HeaderInput<H>
     : never;
 
 /** The result of one call, typed from the declaration. */

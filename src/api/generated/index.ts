@@ -1,0 +1,11 @@
+export * from './models/auth.ts';
+export * from './models/users.ts';
+export * from './models/account.ts';
+export * from './models/safety.ts';
+export * from './clients/account_client.ts';
+export * from './clients/auth_client.ts';
+export * from './clients/profiles_client.ts';
+export * from './clients/safety_client.ts';
+export * from './clients/users_client.ts';
+export { OrlavoApi, apiProvider } from './orlavo_api.ts';
+export { clearAutoTranslateLanguage, fetchAccountExport, speakTranslation } from './direct_requests.ts';
