@@ -1,0 +1,118 @@
+/** Build-time settings by name ("ORLAVO_FLAVOR", "ORLAVO_API_URL", ...). */
+export type BuildSettings = Readonly<Record<string, string | boolean | undefined>>;
+
+/** The settings compiled into this build. */
+export function buildSettings(): BuildSettings {
+  return import.meta.env;
+}
+
+/** A configuration that cannot run; raised before anything else has started. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+/** In declaration order. */
+export const appFlavors = ['local', 'production'] as const;
+export type AppFlavor = (typeof appFlavors)[number];
+
+const localHosts = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
+
+function setting(settings: BuildSettings, name: string): string {
+  const value = settings[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export interface FirebaseConfig {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly senderId: string;
+  readonly projectId: string;
+}
+
+export const FirebaseConfig = {
+  /** The four Firebase settings, none when all are empty; a state error when only some are. */
+  parse(settings: BuildSettings = buildSettings()): FirebaseConfig | undefined {
+    const values = ['API_KEY', 'APP_ID', 'SENDER_ID', 'PROJECT_ID'].map((s) =>
+      setting(settings, `ORLAVO_FIREBASE_${s}`),
+    );
+    const empty = values.filter((v) => v === '').length;
+    if (empty === values.length) return undefined;
+    if (empty > 0) {
+      throw new StateError('ORLAVO_FIREBASE_API_KEY, _APP_ID, _SENDER_ID and _PROJECT_ID go together');
+    }
+    const [apiKey = '', appId = '', senderId = '', projectId = ''] = values;
+    return Object.freeze({ apiKey, appId, senderId, projectId });
+  },
+};
+
+function siteGateSwitch(settings: BuildSettings): boolean {
+  const raw = settings.ORLAVO_SITE_GATE;
+  if (typeof raw === 'boolean') return raw;
+  const value = setting(settings, 'ORLAVO_SITE_GATE');
+  if (value === '' || value === 'on') return true;
+  if (value === 'off') return false;
+  throw new StateError('ORLAVO_SITE_GATE must be "on" or "off"');
+}
+
+/** The build-time configuration, built once at start-up. */
+export class AppConfig {
+  private constructor(
+    /** Scheme, host and port, no path: "https://host[:port]". */
+    readonly apiOrigin: string,
+    readonly siteGateEnabled: boolean,
+    /** One-time codes that the local service hands out are shown only in a local build. */
+    readonly showDebugCodes: boolean,
+    readonly firebase: FirebaseConfig | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The origin with "wss" for https and "ws" otherwise. */
+  get socketBaseUrl(): string {
+    return this.apiOrigin.replace(/^https:/, 'wss:').replace(/^http:/, 'ws:');
+  }
+
+  static create(opts: {
+    apiOrigin: string;
+    siteGateEnabled: boolean;
+    showDebugCodes?: boolean;
+    firebase?: FirebaseConfig | undefined;
+  }): AppConfig {
+    return new AppConfig(opts.apiOrigin, opts.siteGateEnabled, opts.showDebugCodes ?? false, opts.firebase);
+  }
+
+  static fromEnvironment(settings: BuildSettings = buildSettings()): AppConfig {
+    return AppConfig.parse(FirebaseConfig.parse(settings), settings);
+  }
+
+  /** Validates the flavor, the API origin and the gate switch; a bad setting raises a state error. */
+  static parse(firebase: FirebaseConfig | undefined, settings: BuildSettings = buildSettings()): AppConfig {
+    const flavorValue = setting(settings, 'ORLAVO_FLAVOR');
+    const flavor = appFlavors.find((f) => f === flavorValue);
+    if (!flavor) {
+      throw new StateError(
+        `ORLAVO_FLAVOR must be one of (${appFlavors.join(', ')}); build with ORLAVO_FLAVOR=<flavor>`,
+      );
+    }
+    const raw = setting(settings, 'ORLAVO_API_URL');
+    let url: URL | undefined;
+    try {
+      url = new URL(raw);
+    } catch {
+      url = undefined;
+    }
+    const path = url?.pathname ?? '';
+    if (!url || url.hostname === '' || path.length > 1) {
+      throw new StateError('ORLAVO_API_URL must be an origin such as https://api.orlavo.example');
+    }
+    const scheme = url.protocol.slice(0, -1);
+    const plainAllowed = scheme === 'http' && flavor === 'local' && localHosts.has(url.hostname);
+    if (scheme !== 'https' && !plainAllowed) {
+      throw new StateError('ORLAVO_API_URL must use https (http only for a local API)');
+    }
+    return new AppConfig(`${scheme}://${url.host}`, siteGateSwitch(settings), flavor === 'local', firebase);
+  }
+}

@@ -1,0 +1,126 @@
+import type { SecureStore } from './secure_store.ts';
+
+const databaseName = 'orlavo-secure';
+const keyStore = 'keys';
+const valueStore = 'values';
+const masterKeyId = 'master';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/**
+ * Secure storage in IndexedDB: every value is sealed with AES-GCM under one non-extractable key kept in
+ * the same database, with the entry's name as associated data. Works in the page, workers and the
+ * service worker of the same origin.
+ */
+export class SealedSecureStore implements SecureStore {
+  private db: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly factory: IDBFactory = globalThis.indexedDB,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  async read(name: string): Promise<string | undefined> {
+    const db = await this.open();
+    const tx = db.transaction(valueStore, 'readonly');
+    const sealed = (await requestResult(tx.objectStore(valueStore).get(name))) as SealedValue | undefined;
+    if (!sealed) return undefined;
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+      await this.masterKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
+    const db = await this.open();
+    const tx = db.transaction(valueStore, 'readwrite');
+    tx.objectStore(valueStore).put({ iv, data } satisfies SealedValue, name);
+    await transactionDone(tx);
+  }
+
+  async delete(name: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(valueStore, 'readwrite');
+    tx.objectStore(valueStore).delete(name);
+    await transactionDone(tx);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.factory.open(databaseName, 1);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(keyStore)) db.createObjectStore(keyStore);
+        if (!db.objectStoreNames.contains(valueStore)) db.createObjectStore(valueStore);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('Secure storage could not open'));
+    }).catch((error: unknown) => {
+      this.db = undefined;
+      throw error;
+    });
+    return this.db;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const existing = await this.storedKey();
+    if (existing) return existing;
+    const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const db = await this.open();
+    const tx = db.transaction(keyStore, 'readwrite');
+    // `add` fails when another context stored its key first; that key wins.
+    tx.objectStore(keyStore).add(fresh, masterKeyId);
+    try {
+      await transactionDone(tx);
+      return fresh;
+    } catch {
+      const winner = await this.storedKey();
+      if (!winner) throw new Error('Secure storage key could not be stored');
+      return winner;
+    }
+  }
+
+  private async storedKey(): Promise<CryptoKey | undefined> {
+    const db = await this.open();
+    const tx = db.transaction(keyStore, 'readonly');
+    return (await requestResult(tx.objectStore(keyStore).get(masterKeyId))) as CryptoKey | undefined;
+  }
+}
