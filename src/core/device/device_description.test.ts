@@ -26,7 +26,7 @@ describe('DeviceDescription', () => {
   ])('cuts at a code-point boundary', (text, length) => {
     const cut = cutAtCodePoint(text, 100);
     expect(cut).toHaveLength(length);
-    expect(cut.isWellFormed()).toBe(true);
+    expect(cut).not.toMatch(/[\uD800-\uDBFF]$/);
   });
 
   it('reads the model and platform version from client hints', async () => {
