@@ -13,3 +13,5 @@ export { ensureIntlLocaleData, hasIntlLocaleData } from './intl_data.ts';
 export { formatDate, formatNumber } from './intl_format.ts';
 export { L10nProvider, useBrowserLocale, useL10n } from './l10n_provider.tsx';
 export { formatMessage, plural, pluralCategory, select } from './message_format.ts';
+export { describeError, errorMessageFor, genericErrorCodes } from './describe_error.ts';
+export type { ErrorKey } from './errors/errors_en.ts';
