@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { LocalService } from './server.ts';
+import { startTestService } from './test_client.ts';
+
+interface Opened {
+  ws: WebSocket;
+  frames: Array<{ type: string; data: unknown }>;
+  closed: Promise<number>;
+}
+
+function open(service: LocalService, ticket: string, headers: Record<string, string> = {}): Promise<Opened> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${service.url.replace('http', 'ws')}/api/v1/ws?ticket=${ticket}&device=d1`, {
+      headers,
+    });
+    const frames: Opened['frames'] = [];
+    ws.on('message', (raw: Buffer) => frames.push(JSON.parse(raw.toString('utf8'))));
+    const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+    ws.on('open', () => resolve({ ws, frames, closed }));
+    ws.on('unexpected-response', (req, res) => {
+      req.destroy();
+      reject(new Error(`refused ${res.statusCode}`));
+    });
+    ws.on('error', reject);
+  });
+}
+
+async function post(
+  service: LocalService,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  const res = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+async function ticket(service: LocalService, userId = 'u1'): Promise<string> {
+  return (await post(service, '/_test/realtime/ticket', { user_id: userId })).body.ticket as string;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('realtime hub', () => {
+  let service: LocalService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(async () => service.close());
+  beforeEach(async () => {
+    await post(service, '/_test/reset', {});
+  });
+
+  it('issues a ticket to a bearer of a live session only', async () => {
+    const session = service.store.openSession('u7', 'auth-device');
+    const ok = await post(
+      service,
+      '/api/v1/realtime/ticket',
+      {},
+      { authorization: `Bearer ${session.accessToken}` },
+    );
+    expect(ok.status).toBe(200);
+    expect(Object.keys(ok.body).sort()).toEqual(['expires_in', 'path', 'ticket']);
+    expect(ok.body).toMatchObject({ expires_in: 60, path: '/api/v1/ws' });
+    const link = await open(service, ok.body.ticket as string);
+    link.ws.close();
+
+    const refused = await post(service, '/api/v1/realtime/ticket', {}, { authorization: 'Bearer nope' });
+    expect(refused.status).toBe(401);
+    expect(refused.body).toMatchObject({ error: { code: 'unauthorized' } });
+  });
+
+  it('refuses a used ticket with 401', async () => {
+    const t = await ticket(service);
+    const first = await open(service, t);
+    await expect(open(service, t)).rejects.toThrow('refused 401');
+    first.ws.close();
+  });
+
+  it('sends "ready" with the heartbeat it is told, late or not at all', async () => {
+    await post(service, '/_test/realtime/settings', { heartbeat_seconds: 2 });
+    const a = await open(service, await ticket(service));
+    await sleep(50);
+    expect(a.frames).toEqual([{ type: 'ready', data: { heartbeat_seconds: 2 } }]);
+
+    await post(service, '/_test/realtime/settings', { ready_delay_ms: 150 });
+    const b = await open(service, await ticket(service));
+    await sleep(50);
+    expect(b.frames).toEqual([]);
+    await sleep(200);
+    expect(b.frames).toHaveLength(1);
+
+    await post(service, '/_test/realtime/settings', { omit_ready: true, ready_delay_ms: 0 });
+    const c = await open(service, await ticket(service));
+    await sleep(100);
+    expect(c.frames).toEqual([]);
+    for (const l of [a, b, c]) l.ws.close();
+  });
+
+  it('answers pings unless told to go silent', async () => {
+    const link = await open(service, await ticket(service));
+    link.ws.send('{"type":"ping","data":{}}');
+    await sleep(50);
+    expect(link.frames.map((f) => f.type)).toEqual(['ready', 'pong']);
+    await post(service, '/_test/realtime/silent', { user_id: 'u1', silent: true });
+    link.ws.send('{"type":"ping","data":{}}');
+    await sleep(50);
+    expect(link.frames).toHaveLength(2);
+    const { body } = await post(service, '/_test/realtime/push', { user_id: 'u2', type: 'x', data: {} });
+    expect(body).toEqual({ delivered: 0 });
+    link.ws.close();
+  });
+
+  it.each([1000, 4000, 4001])('closes a person’s links with %i', async (code) => {
+    const link = await open(service, await ticket(service));
+    const { body } = await post(service, '/_test/realtime/close', { user_id: 'u1', code });
+    expect(body).toEqual({ closed: 1 });
+    expect(await link.closed).toBe(code);
+  });
+
+  it('a drop ends the link without a close frame', async () => {
+    const link = await open(service, await ticket(service));
+    await post(service, '/_test/realtime/close', { user_id: 'u1', drop: true });
+    expect(await link.closed).toBe(1006);
+  });
+});
+
+describe('realtime hub behind the gate', () => {
+  let service: LocalService;
+  beforeAll(async () => {
+    service = await startTestService({ gate: { enabled: true, username: 'u', password: 'p' } });
+  });
+  afterAll(async () => service.close());
+
+  it('lets a socket through with the gate cookie only', async () => {
+    await expect(open(service, await ticket(service))).rejects.toThrow('refused 401');
+    const unlock = await fetch(`${service.url}/`, {
+      headers: { authorization: `Basic ${Buffer.from('u:p').toString('base64')}` },
+    });
+    const cookie = (unlock.headers.get('set-cookie') ?? '').split(';')[0]!;
+    expect(cookie).toMatch(/^orlavo_gate=./);
+    const link = await open(service, await ticket(service), { cookie });
+    link.ws.close();
+  });
+});

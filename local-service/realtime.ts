@@ -1,0 +1,317 @@
+// The realtime hub: one-time tickets, the WebSocket at /api/v1/ws and its test controls.
+import websocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Duplex } from 'node:stream';
+import type { RawData, WebSocket } from 'ws';
+import type { ServiceContext } from './context.ts';
+import { requireSession, sendError } from './errors.ts';
+import { randomToken, type ServiceStore } from './store.ts';
+
+export const SOCKET_PATH = '/api/v1/ws';
+export const TICKET_TTL_SECONDS = 60;
+/** The service's close that ends a session. */
+export const REVOKED_CLOSE_CODE = 4001;
+
+interface Ticket {
+  userId: string;
+  sessionId: string | undefined;
+  expiresAt: number;
+  used: boolean;
+}
+
+export interface ClientFrameRecord {
+  user_id: string;
+  device_id: string;
+  type: string;
+  data: unknown;
+  at: number;
+}
+
+export interface RealtimeLink {
+  userId: string;
+  sessionId: string | undefined;
+  deviceId: string;
+  socket: WebSocket;
+  /** Chat ids from the last "chat.watch". */
+  watching: string[];
+}
+
+interface RealtimeState {
+  tickets: Map<string, Ticket>;
+  links: Set<RealtimeLink>;
+  received: ClientFrameRecord[];
+  heartbeatSeconds: number;
+  readyDelayMs: number;
+  omitReady: boolean;
+  /** People (or everyone) whose pings go unanswered: for tests of a silent link. */
+  silentUsers: Set<string>;
+  silentAll: boolean;
+}
+
+const states = new WeakMap<ServiceStore, RealtimeState>();
+
+function stateOf(store: ServiceStore): RealtimeState {
+  const state = states.get(store);
+  if (!state) throw new Error('The realtime hub is not registered');
+  return state;
+}
+
+function freshState(): RealtimeState {
+  return {
+    tickets: new Map(),
+    links: new Set(),
+    received: [],
+    heartbeatSeconds: 25,
+    readyDelayMs: 0,
+    omitReady: false,
+    silentUsers: new Set(),
+    silentAll: false,
+  };
+}
+
+/** Issues a one-time ticket for a person. */
+export function mintTicket(store: ServiceStore, userId: string, sessionId?: string) {
+  const ticket = randomToken(24);
+  stateOf(store).tickets.set(ticket, {
+    userId,
+    sessionId,
+    expiresAt: store.now() + TICKET_TTL_SECONDS * 1000,
+    used: false,
+  });
+  return { expires_in: TICKET_TTL_SECONDS, path: SOCKET_PATH, ticket };
+}
+
+/** The open links of a person (every device). */
+export function linksOf(store: ServiceStore, userId: string): RealtimeLink[] {
+  return [...stateOf(store).links].filter((l) => l.userId === userId);
+}
+
+function sendText(link: RealtimeLink, text: string): boolean {
+  if (link.socket.readyState !== link.socket.OPEN) return false;
+  link.socket.send(text);
+  return true;
+}
+
+/** Sends one frame to every open link of a person; gives how many links it reached. */
+export function pushFrame(store: ServiceStore, userId: string, type: string, data: unknown = {}): number {
+  const text = JSON.stringify({ type, data });
+  let sent = 0;
+  for (const link of linksOf(store, userId)) if (sendText(link, text)) sent += 1;
+  return sent;
+}
+
+/** Closes a person's links (all, or one session's) with a code; 4001 revokes. */
+export function closeLinks(
+  store: ServiceStore,
+  userId: string,
+  code: number,
+  reason = '',
+  sessionId?: string,
+): number {
+  let closed = 0;
+  for (const link of linksOf(store, userId)) {
+    if (sessionId !== undefined && link.sessionId !== sessionId) continue;
+    link.socket.close(code, reason);
+    closed += 1;
+  }
+  return closed;
+}
+
+function textOf(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  return Buffer.isBuffer(raw) ? raw.toString('utf8') : Buffer.from(raw).toString('utf8');
+}
+
+function queryText(request: FastifyRequest, key: string): string | undefined {
+  const value = (request.query as Record<string, unknown>)[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function isSilent(state: RealtimeState, link: RealtimeLink): boolean {
+  return state.silentAll || state.silentUsers.has(link.userId);
+}
+
+function onClientMessage(store: ServiceStore, state: RealtimeState, link: RealtimeLink, raw: string): void {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(raw);
+  } catch {
+    return;
+  }
+  if (typeof frame !== 'object' || frame === null) return;
+  const { type, data } = frame as { type?: unknown; data?: unknown };
+  if (typeof type !== 'string') return;
+  state.received.push({ user_id: link.userId, device_id: link.deviceId, type, data, at: store.now() });
+  if (type === 'ping') {
+    if (!isSilent(state, link)) sendText(link, JSON.stringify({ type: 'pong', data: {} }));
+  } else if (type === 'chat.watch') {
+    const ids = (data as { chat_ids?: unknown } | undefined)?.chat_ids;
+    link.watching = Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  }
+}
+
+/**
+ * Registers the realtime ticket route, the socket and (with control on) its test controls. The socket
+ * takes a one-time ticket; the site gate's request hook refuses it without the gate cookie.
+ */
+export async function registerRealtime(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { store, options } = ctx;
+  states.set(store, freshState());
+  store.onReset(() => {
+    const old = states.get(store);
+    if (old) for (const link of old.links) link.socket.terminate();
+    states.set(store, freshState());
+  });
+
+  await app.register(websocket);
+
+  // A refused upgrade leaves its socket half open after the client ends it, which would keep the server
+  // from closing; sockets that never became a link are destroyed then.
+  const upgraded = new WeakSet<object>();
+  app.server.on('upgrade', (request: object, socket: Duplex) => {
+    socket.once('end', () => {
+      if (!upgraded.has(request)) socket.destroy();
+    });
+  });
+
+  app.post('/api/v1/realtime/ticket', async (request, reply) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    return mintTicket(store, session.userId, session.sessionId);
+  });
+
+  app.get(
+    SOCKET_PATH,
+    {
+      websocket: true,
+      preValidation: async (request, reply) => {
+        const state = stateOf(store);
+        const value = queryText(request, 'ticket');
+        const ticket = value === undefined ? undefined : state.tickets.get(value);
+        if (!ticket || ticket.used || ticket.expiresAt <= store.now()) {
+          return sendError(reply, 401, 'invalid_ticket');
+        }
+        ticket.used = true;
+      },
+    },
+    (socket, request) => {
+      upgraded.add(request.raw);
+      const state = stateOf(store);
+      const ticket = state.tickets.get(queryText(request, 'ticket') ?? '')!;
+      const link: RealtimeLink = {
+        userId: ticket.userId,
+        sessionId: ticket.sessionId,
+        deviceId: queryText(request, 'device') ?? '',
+        socket,
+        watching: [],
+      };
+      state.links.add(link);
+      socket.on('message', (raw, isBinary) => {
+        if (!isBinary) onClientMessage(store, state, link, textOf(raw));
+      });
+      socket.on('close', () => state.links.delete(link));
+      socket.on('error', () => state.links.delete(link));
+      if (state.omitReady) return;
+      const ready = JSON.stringify({ type: 'ready', data: { heartbeat_seconds: state.heartbeatSeconds } });
+      if (state.readyDelayMs > 0) setTimeout(() => sendText(link, ready), state.readyDelayMs);
+      else sendText(link, ready);
+    },
+  );
+
+  if (options.control) registerControls(app, store);
+}
+
+type Body = Record<string, unknown>;
+
+function userOf(body: Body): string | undefined {
+  return typeof body.user_id === 'string' && body.user_id !== '' ? body.user_id : undefined;
+}
+
+function registerControls(app: FastifyInstance, store: ServiceStore): void {
+  // { user_id } → a ticket without a bearer token.
+  app.post<{ Body: Body }>('/_test/realtime/ticket', async (request, reply) => {
+    const userId = userOf(request.body ?? {});
+    if (!userId) return sendError(reply, 400, 'validation_error', { field: 'user_id' });
+    return mintTicket(store, userId);
+  });
+
+  // { user_id, type, data } → that frame to every link of the person.
+  app.post<{ Body: Body }>('/_test/realtime/push', async (request, reply) => {
+    const body = request.body ?? {};
+    const userId = userOf(body);
+    if (!userId || typeof body.type !== 'string') {
+      return sendError(reply, 400, 'validation_error', { field: userId ? 'type' : 'user_id' });
+    }
+    return { delivered: pushFrame(store, userId, body.type, body.data ?? {}) };
+  });
+
+  // { user_id, text } → the text as it is, for malformed frames.
+  app.post<{ Body: Body }>('/_test/realtime/raw', async (request, reply) => {
+    const body = request.body ?? {};
+    const userId = userOf(body);
+    if (!userId || typeof body.text !== 'string') {
+      return sendError(reply, 400, 'validation_error', { field: userId ? 'text' : 'user_id' });
+    }
+    let delivered = 0;
+    for (const link of linksOf(store, userId)) if (sendText(link, body.text)) delivered += 1;
+    return { delivered };
+  });
+
+  // { heartbeat_seconds?, ready_delay_ms?, omit_ready? } for links opened from now on.
+  app.post<{ Body: Body }>('/_test/realtime/settings', async (request) => {
+    const body = request.body ?? {};
+    const state = stateOf(store);
+    if (body.heartbeat_seconds !== undefined) state.heartbeatSeconds = body.heartbeat_seconds as number;
+    if (typeof body.ready_delay_ms === 'number') state.readyDelayMs = body.ready_delay_ms;
+    if (typeof body.omit_ready === 'boolean') state.omitReady = body.omit_ready;
+    return {
+      heartbeat_seconds: state.heartbeatSeconds,
+      ready_delay_ms: state.readyDelayMs,
+      omit_ready: state.omitReady,
+    };
+  });
+
+  // { user_id?, silent } → stop (or resume) answering pings, for one person or everyone.
+  app.post<{ Body: Body }>('/_test/realtime/silent', async (request) => {
+    const body = request.body ?? {};
+    const state = stateOf(store);
+    const silent = body.silent !== false;
+    const userId = userOf(body);
+    if (userId === undefined) state.silentAll = silent;
+    else if (silent) state.silentUsers.add(userId);
+    else state.silentUsers.delete(userId);
+    return { ok: true };
+  });
+
+  // { user_id, code?, reason?, drop? } → close the person's links with the code, or cut them.
+  app.post<{ Body: Body }>('/_test/realtime/close', async (request, reply) => {
+    const body = request.body ?? {};
+    const userId = userOf(body);
+    if (!userId) return sendError(reply, 400, 'validation_error', { field: 'user_id' });
+    if (body.drop === true) {
+      const links = linksOf(store, userId);
+      for (const link of links) link.socket.terminate();
+      return { closed: links.length };
+    }
+    const code = typeof body.code === 'number' ? body.code : 1000;
+    const reason = typeof body.reason === 'string' ? body.reason : '';
+    return { closed: closeLinks(store, userId, code, reason) };
+  });
+
+  // ?user_id= → frames the clients sent, oldest first.
+  app.get<{ Querystring: { user_id?: string; type?: string } }>('/_test/realtime/frames', async (request) => {
+    const { user_id: userId, type } = request.query;
+    const frames = stateOf(store).received.filter(
+      (f) => (userId === undefined || f.user_id === userId) && (type === undefined || f.type === type),
+    );
+    return { frames };
+  });
+
+  app.get('/_test/realtime/links', async () => ({
+    links: [...stateOf(store).links].map((l) => ({
+      user_id: l.userId,
+      device_id: l.deviceId,
+      watching: l.watching,
+    })),
+  }));
+}
