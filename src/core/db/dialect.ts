@@ -16,7 +16,8 @@ import type { DbSession, Lease } from './session.ts';
 export function toSqlValue(v: unknown): SqlValue {
   if (v === undefined || v === null) return null;
   if (typeof v === 'boolean') return v ? 1 : 0;
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array)
+    return v;
   throw new TypeError(`A value of type ${typeof v} cannot be stored in SQLite`);
 }
 

@@ -1,5 +1,13 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DbErrorInfo, DbRequest, DbResponse, SqlRow, SqlStatement, SqlValue, StatementResult } from './protocol.ts';
+import type {
+  DbErrorInfo,
+  DbRequest,
+  DbResponse,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  StatementResult,
+} from './protocol.ts';
 
 interface Prepared {
   readonly stmt: PreparedStatement;
@@ -152,7 +160,13 @@ export class SqliteEngine {
     } finally {
       this.collector = undefined;
     }
-    const p: Prepared = { stmt, reads: [...c.reads], writes: [...c.writes], ddl: c.ddl, rollback: c.rollback };
+    const p: Prepared = {
+      stmt,
+      reads: [...c.reads],
+      writes: [...c.writes],
+      ddl: c.ddl,
+      rollback: c.rollback,
+    };
     // Schema statements run once and are finalized after running (see run).
     if (!p.ddl) {
       this.cache.set(sql, p);

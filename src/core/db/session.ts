@@ -1,5 +1,11 @@
 import { Mutex } from './mutex.ts';
-import { type DbPort, type DbRequest, type SqlStatement, type StatementResult, SqliteError } from './protocol.ts';
+import {
+  type DbPort,
+  type DbRequest,
+  type SqlStatement,
+  type StatementResult,
+  SqliteError,
+} from './protocol.ts';
 
 export type TablesListener = (tables: ReadonlySet<string>) => void;
 

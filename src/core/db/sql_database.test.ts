@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPort } from './memory_port.ts';
 import type { DbPort, DbRequest } from './protocol.ts';
@@ -12,7 +12,12 @@ interface Db {
 const migration: Migration = {
   onCreate: async (m) => {
     await m.run('CREATE TABLE a (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
-    await m.run(m.schema.createTable('b').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('v', 'text'));
+    await m.run(
+      m.schema
+        .createTable('b')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('v', 'text'),
+    );
   },
   onUpgrade: async () => {},
 };
@@ -164,7 +169,10 @@ describe('query streams', () => {
       'a failed batch',
       async (db: SqlDatabase<Db>) => {
         await db
-          .batch([db.kysely.insertInto('a').values({ id: 1, v: 'x' }), sql`INSERT INTO nowhere VALUES (1)`])
+          .batch([
+            db.kysely.insertInto('a').values({ id: 1, v: 'x' }),
+            CompiledQuery.raw('INSERT INTO nowhere VALUES (1)'),
+          ])
           .catch(() => undefined);
       },
     ],

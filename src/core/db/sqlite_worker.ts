@@ -1,0 +1,42 @@
+// The database worker: SQLite with the opfs-sahpool storage, answering the requests of one WorkerPort.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine } from './engine.ts';
+import type { FromWorker, ToWorker } from './worker_protocol.ts';
+
+interface WorkerScope {
+  onmessage: ((e: MessageEvent<ToWorker>) => void) | null;
+  postMessage(message: FromWorker): void;
+}
+
+const scope = self as unknown as WorkerScope;
+let engine: SqliteEngine | undefined;
+// Messages are handled one after another, opening included.
+let queue: Promise<void> = Promise.resolve();
+
+async function open(fileName: string): Promise<void> {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'orlavo-sahpool', directory: '.orlavo-sahpool' });
+  const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  engine = new SqliteEngine(sqlite3, db);
+}
+
+scope.onmessage = (e) => {
+  const msg = e.data;
+  queue = queue.then(async () => {
+    if ('open' in msg) {
+      try {
+        await open(msg.open.fileName);
+        scope.postMessage({ id: msg.id, opened: true });
+      } catch (err) {
+        const error = err instanceof Error ? err : new Error(String(err));
+        scope.postMessage({ id: msg.id, failed: { name: error.name, message: error.message } });
+      }
+      return;
+    }
+    if (!engine) {
+      scope.postMessage({ id: msg.id, failed: { name: 'Error', message: 'The database is not open' } });
+      return;
+    }
+    scope.postMessage({ id: msg.id, res: engine.handle(msg.req) });
+  });
+};

@@ -1,0 +1,666 @@
+import { CompiledQuery } from 'kysely';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPort } from '../../../core/db/memory_port.ts';
+import type { Stream } from '../../../core/db/stream.ts';
+import { ConfirmedItem, PendingItem, type TimelineItem } from '../domain/timeline_item.ts';
+import { ChatDatabase } from './chat_database.ts';
+import { at, chatOut, lastMessage, messageOut, pendingMessage, person } from './chat_fixtures.ts';
+import { chatMigration } from './chat_schema.ts';
+
+const opened: ChatDatabase[] = [];
+
+async function openStore(port?: MemoryPort): Promise<ChatDatabase> {
+  const p = port ?? (await MemoryPort.open());
+  const db = ChatDatabase.open({ openPort: async () => p });
+  opened.push(db);
+  return db;
+}
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const db of opened.splice(0)) await db.close();
+});
+
+async function raw(port: MemoryPort, ...statements: string[]): Promise<void> {
+  for (const sql of statements) {
+    const res = await port.request({ op: 'exec', statement: { sql, params: [] } });
+    if (!res.ok) throw new Error(res.error.message);
+  }
+}
+
+async function rows(db: ChatDatabase, table: 'chats' | 'messages' | 'people' | 'meta') {
+  return (
+    await db.db.kysely.executeQuery<Record<string, unknown>>(CompiledQuery.raw(`SELECT * FROM "${table}"`))
+  ).rows;
+}
+
+async function columns(db: ChatDatabase, table: string): Promise<string[]> {
+  const info = await db.db.kysely.executeQuery<{ name: string }>(
+    CompiledQuery.raw(`PRAGMA table_info("${table}")`),
+  );
+  return info.rows.map((r) => r.name);
+}
+
+async function userVersion(db: ChatDatabase): Promise<number> {
+  const r = await db.db.kysely.executeQuery<{ user_version: number }>(
+    CompiledQuery.raw('PRAGMA user_version'),
+  );
+  return r.rows[0]!.user_version;
+}
+
+function record<T>(stream: Stream<T>) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const waiters = new Set<() => void>();
+  const sub = stream.subscribe({
+    next: (v) => {
+      values.push(v);
+      for (const w of [...waiters]) w();
+    },
+    error: (e) => errors.push(e),
+  });
+  const emission = (n: number) =>
+    new Promise<T>((resolve) => {
+      const check = () => {
+        if (values.length >= n) {
+          waiters.delete(check);
+          resolve(values[n - 1] as T);
+        }
+      };
+      waiters.add(check);
+      check();
+    });
+  return { values, errors, sub, emission };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+const messageColumns = [
+  'id',
+  'chat_id',
+  'seq',
+  'client_message_id',
+  'created_at',
+  'state',
+  'attempts',
+  'json',
+  'media',
+  'reply_to_id',
+  'sticker',
+  'mentions',
+  'status_post',
+];
+
+// The tables as a version-1 file had them: "messages" without the columns added later.
+const v1Tables = [
+  'CREATE TABLE "chats" ("id" TEXT NOT NULL PRIMARY KEY, "json" TEXT NOT NULL, "activity_at" INTEGER NOT NULL, ' +
+    '"pinned" INTEGER NOT NULL DEFAULT 0 CHECK ("pinned" IN (0, 1)))',
+  'CREATE TABLE "people" ("id" TEXT NOT NULL PRIMARY KEY, "json" TEXT NOT NULL)',
+  'CREATE TABLE "meta" ("key" TEXT NOT NULL PRIMARY KEY, "value" TEXT NOT NULL)',
+];
+const v1Messages =
+  'CREATE TABLE "messages" ("id" TEXT NOT NULL PRIMARY KEY, "chat_id" TEXT NOT NULL, "seq" INTEGER NULL, ' +
+  '"client_message_id" TEXT NULL UNIQUE, "created_at" INTEGER NOT NULL, "state" INTEGER NOT NULL, ' +
+  '"attempts" INTEGER NOT NULL DEFAULT 0, "json" TEXT NOT NULL';
+const oldRows = [
+  `INSERT INTO "messages" ("id", "chat_id", "seq", "client_message_id", "created_at", "state", "json") VALUES ` +
+    `('m1', 'c1', 1, NULL, 1000, 0, '{}'), ('local:q1', 'c1', NULL, 'q1', 2000, 1, 'queued')`,
+  `INSERT INTO "meta" VALUES ('owner_user_id', 'u1')`,
+];
+
+describe('schema', () => {
+  it('creates a new file at version 6 with every column and the index, without an upgrade step', async () => {
+    const upgrade = vi.spyOn(chatMigration, 'onUpgrade');
+    const db = await openStore();
+    expect(await userVersion(db)).toBe(6);
+    expect(upgrade).not.toHaveBeenCalled();
+    expect(await columns(db, 'chats')).toEqual(['id', 'json', 'activity_at', 'pinned']);
+    expect(await columns(db, 'messages')).toEqual(messageColumns);
+    expect(await columns(db, 'people')).toEqual(['id', 'json']);
+    expect(await columns(db, 'meta')).toEqual(['key', 'value']);
+    const index = await db.db.kysely.executeQuery<{ name: string }>(
+      CompiledQuery.raw('PRAGMA index_info("messages_by_chat")'),
+    );
+    expect(index.rows.map((r) => r.name)).toEqual(['chat_id', 'seq']);
+  });
+
+  it.each([
+    [1, ''],
+    [5, ', "media" TEXT, "reply_to_id" TEXT, "sticker" TEXT, "mentions" TEXT'],
+  ])('upgrades a version-%i file, keeping its rows with the new columns NULL', async (version, extra) => {
+    const port = await MemoryPort.open();
+    await raw(
+      port,
+      ...v1Tables,
+      `${v1Messages}${extra})`,
+      'CREATE INDEX "messages_by_chat" ON "messages" ("chat_id", "seq")',
+      ...oldRows,
+      `PRAGMA user_version = ${version}`,
+    );
+    const db = await openStore(port);
+    expect(await userVersion(db)).toBe(6);
+    expect(await columns(db, 'messages')).toEqual(messageColumns);
+    const stored = await rows(db, 'messages');
+    expect(stored.map((r) => r['id'])).toEqual(['m1', 'local:q1']);
+    for (const r of stored) {
+      for (const c of ['media', 'reply_to_id', 'sticker', 'mentions', 'status_post']) expect(r[c]).toBeNull();
+    }
+    expect(await rows(db, 'meta')).toEqual([{ key: 'owner_user_id', value: 'u1' }]);
+    expect((await db.pending()).map((p) => p.clientMessageId)).toEqual(['q1']);
+  });
+
+  it('runs no step on a file of a later version', async () => {
+    const port = await MemoryPort.open();
+    await raw(port, ...v1Tables, `${v1Messages})`, 'PRAGMA user_version = 7');
+    const upgrade = vi.spyOn(chatMigration, 'onUpgrade');
+    const db = await openStore(port);
+    expect(await userVersion(db)).toBe(7);
+    expect(upgrade).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a second row with a stored client message id', `('local:b', 'c1', NULL, 'same', 1, 1, 'x')`, /UNIQUE/],
+    ['a row without json', `('local:c', 'c1', NULL, 'c', 1, 1, NULL)`, /NOT NULL/],
+  ])('refuses %s', async (_name, values, error) => {
+    const db = await openStore();
+    await db.enqueue(pendingMessage('same'));
+    const insert = CompiledQuery.raw(
+      `INSERT INTO "messages" ("id", "chat_id", "seq", "client_message_id", "created_at", "state", "json") VALUES ${values}`,
+    );
+    await expect(db.db.kysely.executeQuery(insert)).rejects.toThrow(error);
+  });
+
+  it.each([2, -1])('refuses pinned = %i', async (pinned) => {
+    const db = await openStore();
+    await expect(
+      db.db.kysely.executeQuery(
+        CompiledQuery.raw(
+          `INSERT INTO "chats" ("id", "json", "activity_at", "pinned") VALUES ('c', '{}', 0, ?)`,
+          [pinned],
+        ),
+      ),
+    ).rejects.toThrow(/CHECK/);
+  });
+});
+
+describe('owner claim and wipe', () => {
+  async function filled(): Promise<ChatDatabase> {
+    const db = await openStore();
+    await db.claimFor('u1');
+    await db.upsertChats([chatOut('c1', { kind: 'direct', peer: { id: 'p1' } })]);
+    await db.upsertMessages([messageOut('m1', 'c1', 1)], { people: [person('p2')] });
+    await db.enqueue(pendingMessage('q1'));
+    return db;
+  }
+
+  it('keeps every row, queued ones included, for the same person', async () => {
+    const db = await filled();
+    await db.claimFor('u1');
+    expect((await rows(db, 'messages')).map((r) => r['id']).sort()).toEqual(['local:q1', 'm1']);
+    expect(await rows(db, 'people')).toHaveLength(2);
+    expect(await rows(db, 'chats')).toHaveLength(1);
+  });
+
+  it.each([
+    ['another person', async (db: ChatDatabase) => db.claimFor('u2')],
+    [
+      'no recorded owner',
+      async (db: ChatDatabase) => {
+        await db.db.kysely.deleteFrom('meta').execute();
+        await db.claimFor('u2');
+      },
+    ],
+  ])('empties every table for %s and records the new owner', async (_name, act) => {
+    const db = await filled();
+    await act(db);
+    for (const t of ['chats', 'messages', 'people'] as const) expect(await rows(db, t)).toEqual([]);
+    expect(await rows(db, 'meta')).toEqual([{ key: 'owner_user_id', value: 'u2' }]);
+  });
+
+  it('wipes every table, the owner claim included', async () => {
+    const db = await filled();
+    await db.wipe();
+    for (const t of ['chats', 'messages', 'people', 'meta'] as const) expect(await rows(db, t)).toEqual([]);
+    await db.claimFor('u1');
+    expect(await rows(db, 'meta')).toEqual([{ key: 'owner_user_id', value: 'u1' }]);
+  });
+
+  it('rolls a failing claim back', async () => {
+    const db = await filled();
+    const original = db.db.transaction.bind(db.db);
+    vi.spyOn(db.db, 'transaction').mockImplementation((fn) =>
+      original(async (trx) => {
+        await fn(trx);
+        throw new Error('disk full');
+      }),
+    );
+    await expect(db.claimFor('u2')).rejects.toThrow('disk full');
+    vi.restoreAllMocks();
+    expect(await rows(db, 'meta')).toEqual([{ key: 'owner_user_id', value: 'u1' }]);
+    expect(await rows(db, 'messages')).toHaveLength(2);
+  });
+});
+
+describe('chats', () => {
+  it('replaces the whole row; pinned and activity follow the given chat, the peer is stored', async () => {
+    const db = await openStore();
+    await db.upsertChats([chatOut('c1', { pinned: true, title: 'Old', last_message: lastMessage(30) })]);
+    await db.upsertChats([chatOut('c1', { kind: 'direct', peer: { id: 'p1', display_name: 'Asha' } })]);
+    expect(await rows(db, 'chats')).toEqual([
+      { id: 'c1', json: expect.any(String), activity_at: Date.parse(at(0)), pinned: 0 },
+    ]);
+    const chat = await db.chat('c1');
+    expect(chat?.title).toBeUndefined();
+    expect(chat?.peer?.displayName).toBe('Asha');
+    expect(await rows(db, 'people')).toEqual([{ id: 'p1', json: '{"display_name":"Asha","id":"p1"}' }]);
+  });
+
+  it('orders the chat list by pinned, then newest activity, and leaves channels out', async () => {
+    const db = await openStore();
+    await db.upsertChats([
+      chatOut('old', { last_message: lastMessage(5) }),
+      chatOut('channel', { kind: 'channel', pinned: true, last_message: lastMessage(59) }),
+      chatOut('new', { last_message: lastMessage(40) }),
+      chatOut('empty', { created_at: at(20) }),
+      chatOut('pinned-old', { pinned: true, last_message: lastMessage(1) }),
+    ]);
+    const list = record(db.watchChats());
+    expect((await list.emission(1)).map((c) => c.id)).toEqual(['pinned-old', 'new', 'empty', 'old']);
+    expect((await db.allChats()).map((c) => c.id).sort()).toEqual([
+      'channel',
+      'empty',
+      'new',
+      'old',
+      'pinned-old',
+    ]);
+    expect((await db.chat('channel'))?.id).toBe('channel');
+    const some = record(db.watchChatsIn(['channel', 'new', 'missing']));
+    expect([...(await some.emission(1)).keys()].sort()).toEqual(['channel', 'new']);
+    list.sub.unsubscribe();
+    some.sub.unsubscribe();
+  });
+
+  it('deletes a chat with all its rows, queued ones included, and keeps people', async () => {
+    const db = await openStore();
+    await db.upsertChats([chatOut('c1', { kind: 'direct', peer: { id: 'p1' } }), chatOut('c2')]);
+    await db.upsertMessages([messageOut('m1', 'c1', 1), messageOut('m2', 'c2', 1)]);
+    await db.enqueue(pendingMessage('q1', { state: 'failed' }));
+    await db.deleteChat('c1');
+    expect((await rows(db, 'chats')).map((r) => r['id'])).toEqual(['c2']);
+    expect((await rows(db, 'messages')).map((r) => r['id'])).toEqual(['m2']);
+    expect(await rows(db, 'people')).toHaveLength(1);
+  });
+
+  it('fails a read whose stored JSON does not decode; the stream reports it and goes on', async () => {
+    const db = await openStore();
+    await db.db.kysely
+      .insertInto('chats')
+      .values({ id: 'bad', json: '{"id":"bad"}', activity_at: 0 })
+      .execute();
+    await expect(db.chat('bad')).rejects.toThrow(TypeError);
+    const one = record(db.watchChat('bad'));
+    await settle();
+    expect(one.errors).toHaveLength(1);
+    await db.upsertChats([chatOut('bad')]);
+    expect((await one.emission(1))?.id).toBe('bad');
+    one.sub.unsubscribe();
+  });
+});
+
+describe('messages', () => {
+  type Case = [string, (db: ChatDatabase) => Promise<void>, string[], Record<string, unknown>];
+  // Each case starts from one queued row "local:q1" and one stored message "m1" (seq 1) in chat c1.
+  const cases: Case[] = [
+    [
+      "the server's copy replaces the queued row with its client message id",
+      (db) => db.upsertMessages([messageOut('m2', 'c1', 2, { client_message_id: 'q1' })]),
+      ['m1', 'm2'],
+      { id: 'm2', state: 0, seq: 2, client_message_id: 'q1', attempts: 0, media: null },
+    ],
+    [
+      'storing the same message twice leaves one row with the later copy',
+      async (db) => {
+        await db.upsertMessages([messageOut('m1', 'c1', 1, { body: 'edited' })]);
+        await db.upsertMessages([messageOut('m1', 'c1', 1, { body: 'edited' })]);
+      },
+      ['local:q1', 'm1'],
+      { id: 'm1', json: expect.stringContaining('"edited"') },
+    ],
+    [
+      'a message without client message id deletes nothing',
+      (db) => db.upsertMessages([messageOut('m3', 'c1', 3)]),
+      ['local:q1', 'm1', 'm3'],
+      { id: 'm3', client_message_id: null },
+    ],
+    [
+      'a queued copy never replaces a stored message',
+      async (db) => {
+        await db.upsertMessages([messageOut('m4', 'c1', 4, { client_message_id: 'q4' })]);
+        await expect(db.enqueue(pendingMessage('q4'))).rejects.toThrow(/UNIQUE/);
+      },
+      ['local:q1', 'm1', 'm4'],
+      { id: 'm4', state: 0, seq: 4 },
+    ],
+    [
+      'outbox changes leave a stored message alone',
+      async (db) => {
+        await db.upsertMessages([messageOut('m5', 'c1', 5, { client_message_id: 'q5' })]);
+        await db.markAttempt('q5', 'failed');
+        await db.updateMedia('q5', '{"x":1}');
+        await db.requeue('q5');
+        await db.discard('q5');
+      },
+      ['local:q1', 'm1', 'm5'],
+      { id: 'm5', state: 0, attempts: 0, media: null },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, act, ids, expected) => {
+    const db = await openStore();
+    await db.upsertMessages([messageOut('m1', 'c1', 1)]);
+    await db.enqueue(pendingMessage('q1'));
+    await act(db);
+    const stored = await rows(db, 'messages');
+    expect(stored.map((r) => r['id']).sort()).toEqual(ids);
+    expect(stored.find((r) => r['id'] === expected['id'])).toMatchObject(expected);
+  });
+
+  it('keeps the outbox columns of a row when its message is stored again', async () => {
+    const db = await openStore();
+    await db.upsertMessages([messageOut('m1', 'c1', 1)]);
+    await db.db.kysely.updateTable('messages').set({ media: 'kept', attempts: 3 }).execute();
+    await db.upsertMessages([messageOut('m1', 'c1', 7)]);
+    expect(await rows(db, 'messages')).toMatchObject([{ id: 'm1', seq: 7, media: 'kept', attempts: 3 }]);
+  });
+
+  it('stores people, replacing a known person', async () => {
+    const db = await openStore();
+    await db.upsertMessages([], { people: [person('p1', 'Old')] });
+    await db.upsertMessages([messageOut('m1', 'c1', 1)], { people: [person('p1', 'New'), person('p2')] });
+    const people = record(db.watchPeople());
+    const map = await people.emission(1);
+    expect([...map.values()].map((p) => p.displayName)).toEqual(['New', 'Person p2']);
+    people.sub.unsubscribe();
+  });
+
+  it('rolls back every message of a failing upsert', async () => {
+    const db = await openStore();
+    await db.enqueue(pendingMessage('q1'));
+    const bad = messageOut('m2', 'c1', 2);
+    await expect(
+      db.upsertMessages([
+        messageOut('m1', 'c1', 1, { client_message_id: 'q1' }),
+        { ...bad, chatId: null as never },
+      ]),
+    ).rejects.toThrow();
+    expect((await rows(db, 'messages')).map((r) => r['id'])).toEqual(['local:q1']);
+  });
+
+  it('answers message, maxSeq and minSeq over sent and queued rows', async () => {
+    const db = await openStore();
+    await db.enqueue(pendingMessage('q1'));
+    expect(await db.maxSeq('c1')).toBe(0);
+    expect(await db.minSeq('c1')).toBeUndefined();
+    await db.upsertMessages([messageOut('m5', 'c1', 5), messageOut('m3', 'c1', 3), messageOut('x', 'c2', 9)]);
+    expect(await db.maxSeq('c1')).toBe(5);
+    expect(await db.minSeq('c1')).toBe(3);
+    expect((await db.message('m3'))?.seq).toBe(3);
+    expect(await db.message('local:q1')).toBeUndefined();
+    await db.resetHistory('c1');
+    expect((await rows(db, 'messages')).map((r) => r['id']).sort()).toEqual(['local:q1', 'x']);
+  });
+});
+
+describe('timeline', () => {
+  const describeItem = (i: TimelineItem) =>
+    i instanceof ConfirmedItem
+      ? `${i.message.id}#${i.message.seq}`
+      : `${i.message.clientMessageId}:${i.message.state}`;
+
+  it('lists sent rows by seq, then queued and failed ones oldest first', async () => {
+    const db = await openStore();
+    const late = new Date(Date.UTC(2030, 0, 1));
+    await db.enqueue(pendingMessage('q2', { createdAt: new Date(Date.UTC(2000, 0, 2)), state: 'failed' }));
+    await db.enqueue(pendingMessage('q1', { createdAt: new Date(Date.UTC(2000, 0, 1)) }));
+    await db.upsertMessages([
+      messageOut('m2', 'c1', 2, { created_at: late.toISOString() }),
+      messageOut('m1', 'c1', 1),
+    ]);
+    await db.upsertMessages([messageOut('other', 'c2', 1)]);
+    const timeline = record(db.watchTimeline('c1'));
+    expect((await timeline.emission(1)).map(describeItem)).toEqual([
+      'm1#1',
+      'm2#2',
+      'q1:pending',
+      'q2:failed',
+    ]);
+    timeline.sub.unsubscribe();
+  });
+
+  it("shows the server's copy in place of the queued one in the next emission", async () => {
+    const db = await openStore();
+    await db.enqueue(pendingMessage('q1'));
+    const timeline = record(db.watchTimeline('c1'));
+    const first = await timeline.emission(1);
+    expect(first[0]).toBeInstanceOf(PendingItem);
+    await db.upsertMessages([messageOut('m1', 'c1', 1, { client_message_id: 'q1' })]);
+    expect((await timeline.emission(2)).map(describeItem)).toEqual(['m1#1']);
+    await settle();
+    expect(timeline.values).toHaveLength(2);
+    timeline.sub.unsubscribe();
+  });
+
+  it('re-emits once per committed write to messages, not for other tables', async () => {
+    const db = await openStore();
+    const timeline = record(db.watchTimeline('c1'));
+    await timeline.emission(1);
+    await db.enqueue(pendingMessage('q1'));
+    await db.markAttempt('q1', 'pending');
+    await db.upsertChats([chatOut('c1')]);
+    await db.upsertMessages([], { people: [person('p1')] });
+    await db.discard('q1');
+    await settle();
+    expect(timeline.values.map((v) => v.length)).toEqual([0, 1, 1, 0]);
+    timeline.sub.unsubscribe();
+  });
+});
+
+describe('outbox rows', () => {
+  it('stores a queued row as the outbox gave it and reads it back', async () => {
+    const db = await openStore();
+    const message = pendingMessage('q1', {
+      chatId: 'c9',
+      text: '',
+      sticker: 'pack/wave',
+      replyToId: 'm7',
+      media: '{"request":{}}',
+      statusPost: '{"kind":"text"}',
+      mentions: [{ start: 0, length: 4, userId: 'u2' }],
+    });
+    await db.enqueue(message);
+    expect(await rows(db, 'messages')).toEqual([
+      {
+        id: 'local:q1',
+        chat_id: 'c9',
+        seq: null,
+        client_message_id: 'q1',
+        created_at: message.createdAt.getTime(),
+        state: 1,
+        attempts: 0,
+        json: '',
+        media: '{"request":{}}',
+        reply_to_id: 'm7',
+        sticker: 'pack/wave',
+        mentions: '[{"length":4,"start":0,"user_id":"u2"}]',
+        status_post: '{"kind":"text"}',
+      },
+    ]);
+    expect(await db.pending()).toEqual([message]);
+  });
+
+  it('stores an empty mentions list as NULL and reads it back empty', async () => {
+    const db = await openStore();
+    await db.enqueue(pendingMessage('q1'));
+    expect((await rows(db, 'messages'))[0]?.['mentions']).toBeNull();
+    expect((await db.pending())[0]?.mentions).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['not a list', '{"start":0}'],
+    ['elements that are not objects', '[1, "x", null, {"start":1,"length":2,"user_id":"u"}]'],
+  ])('reads stored mentions that are %s tolerantly', async (_name, text) => {
+    const db = await openStore();
+    await db.enqueue(pendingMessage('q1'));
+    await db.db.kysely.updateTable('messages').set({ mentions: text }).execute();
+    const mentions = (await db.pending())[0]?.mentions;
+    expect(mentions).toEqual(text.includes('user_id') ? [{ start: 1, length: 2, userId: 'u' }] : []);
+  });
+
+  it('lists pending rows oldest first, leaves failed ones out of pending and counts them as unsent', async () => {
+    const db = await openStore();
+    const t = (h: number) => new Date(Date.UTC(2025, 0, 1, h));
+    await db.enqueue(pendingMessage('late', { createdAt: t(5) }));
+    await db.enqueue(pendingMessage('failed', { createdAt: t(1), state: 'failed' }));
+    await db.enqueue(pendingMessage('status', { createdAt: t(3), chatId: 'status' }));
+    await db.enqueue(pendingMessage('early', { createdAt: t(2) }));
+    await db.upsertMessages([messageOut('m1', 'c1', 1)]);
+    expect((await db.pending()).map((p) => p.clientMessageId)).toEqual(['early', 'status', 'late']);
+    expect(await db.unsentCount()).toBe(4);
+    const queue = record(db.watchStatusQueue());
+    expect((await queue.emission(1)).map((p) => p.clientMessageId)).toEqual(['status']);
+    queue.sub.unsubscribe();
+  });
+
+  it.each([
+    [
+      'markAttempt with pending counts an attempt',
+      'pending',
+      (db: ChatDatabase) => db.markAttempt('q', 'pending'),
+      { state: 1, attempts: 3 },
+    ],
+    [
+      'markAttempt with failed fails the row',
+      'pending',
+      (db: ChatDatabase) => db.markAttempt('q', 'failed'),
+      { state: 2, attempts: 3 },
+    ],
+    [
+      'requeue makes a failed row pending with no attempts',
+      'failed',
+      (db: ChatDatabase) => db.requeue('q'),
+      { state: 1, attempts: 0 },
+    ],
+    [
+      'requeue leaves a pending row alone',
+      'pending',
+      (db: ChatDatabase) => db.requeue('q'),
+      { state: 1, attempts: 2 },
+    ],
+    [
+      'updateMedia sets the upload record',
+      'pending',
+      (db: ChatDatabase) => db.updateMedia('q', '{"a":1}'),
+      { media: '{"a":1}' },
+    ],
+    [
+      'updateMedia with none clears it',
+      'pending',
+      (db: ChatDatabase) => db.updateMedia('q', undefined),
+      { media: null },
+    ],
+    [
+      'an unknown client message id changes nothing',
+      'pending',
+      (db: ChatDatabase) => db.markAttempt('nope', 'failed'),
+      { state: 1, attempts: 2 },
+    ],
+  ] as const)('%s', async (_name, state, act, expected) => {
+    const db = await openStore();
+    await db.enqueue(pendingMessage('q', { state, attempts: 2, media: 'm' }));
+    await act(db);
+    expect((await rows(db, 'messages'))[0]).toMatchObject(expected);
+  });
+
+  it('discards a queued row', async () => {
+    const db = await openStore();
+    await db.enqueue(pendingMessage('q', { state: 'failed' }));
+    await db.discard('q');
+    await db.discard('unknown');
+    expect(await rows(db, 'messages')).toEqual([]);
+  });
+});
+
+describe('export and import', () => {
+  async function filled(): Promise<ChatDatabase> {
+    const db = await openStore();
+    await db.claimFor('u1');
+    await db.upsertChats([chatOut('c1', { kind: 'direct', pinned: true, peer: { id: 'p1' } })]);
+    await db.upsertMessages([messageOut('m1', 'c1', 1)], { people: [person('p2')] });
+    await db.enqueue(pendingMessage('q1', { mentions: [{ start: 0, length: 1, userId: 'p1' }] }));
+    return db;
+  }
+
+  it('exports the four tables of an empty store as empty lists', async () => {
+    const db = await openStore();
+    expect(await db.exportRows()).toEqual({ chats: [], messages: [], people: [], meta: [] });
+  });
+
+  it('reproduces every row in a fresh store', async () => {
+    const source = await filled();
+    const exported = await source.exportRows();
+    const target = await openStore();
+    const count = await target.importRows(JSON.parse(JSON.stringify(exported)));
+    expect(count).toBe(6);
+    expect(await target.exportRows()).toEqual(exported);
+  });
+
+  it('replaces rows with the same key and keeps the others', async () => {
+    const db = await filled();
+    const count = await db.importRows({
+      people: [{ id: 'p2', json: '{"id":"p2","username":"new"}' }],
+      messages: [
+        { id: 'local:other', chat_id: 'c1', client_message_id: 'q1', created_at: 5, state: 1, json: 'x' },
+      ],
+    });
+    expect(count).toBe(2);
+    expect((await rows(db, 'messages')).map((r) => r['id']).sort()).toEqual(['local:other', 'm1']);
+    expect((await rows(db, 'people')).find((r) => r['id'] === 'p2')?.['json']).toContain('new');
+  });
+
+  it('ignores unknown tables and columns and skips elements that are not objects or have no known column', async () => {
+    const db = await openStore();
+    const count = await db.importRows({
+      secrets: [{ id: 'x' }],
+      meta: [{ key: 'k', value: 'v', extra: 'dropped' }, 'text', null, [1], { unknown: 1 }],
+      people: 'not a list',
+    });
+    expect(count).toBe(1);
+    expect(await rows(db, 'meta')).toEqual([{ key: 'k', value: 'v' }]);
+  });
+
+  it('gives defaults to missing columns and keeps names out of the SQL text', async () => {
+    const db = await openStore();
+    await db.importRows({
+      chats: [{ id: 'c"; DROP TABLE chats; --', json: '{}', activity_at: 1, 'pinned" = 1': 1 }],
+    });
+    expect(await rows(db, 'chats')).toEqual([
+      { id: 'c"; DROP TABLE chats; --', json: '{}', activity_at: 1, pinned: 0 },
+    ]);
+  });
+
+  it('writes nothing when one row lacks a required column', async () => {
+    const db = await openStore();
+    await expect(
+      db.importRows({ people: [{ id: 'p1', json: '{}' }], meta: [{ key: 'no value' }] }),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await rows(db, 'people')).toEqual([]);
+  });
+
+  it('carries byte values as {"$b": Base64}', async () => {
+    const db = await openStore();
+    await db.importRows({ meta: [{ key: 'bytes', value: { $b: 'AAH/' } }] });
+    expect((await rows(db, 'meta'))[0]?.['value']).toEqual(new Uint8Array([0, 1, 255]));
+    expect((await db.exportRows())['meta']).toEqual([{ key: 'bytes', value: { $b: 'AAH/' } }]);
+  });
+});
