@@ -1,6 +1,9 @@
 // The provider container: lazily built, dependency-tracked values with overrides, families,
 // auto-dispose, notifiers and async values. State is replaced, never mutated; changes are detected
-// by identity (Object.is).
+// by identity (Object.is), so a `select` function should return a primitive or an existing object.
+//
+// A change rebuilds the dependents that something listens to at once; the others are rebuilt on their
+// next read. Auto-dispose providers go a microtask after their last listener or watcher leaves.
 
 // ---------------------------------------------------------------------------------------------
 // Public types
@@ -176,7 +179,8 @@ export function streamProvider<T>(
       if (building) first = next;
       else el.commit({ ok: true, value: next });
     };
-    const fail = (error: unknown): void => emit(AsyncValue.error(error, el.previousAsync<T>() ?? prev));
+    const fail = (error: unknown): void =>
+      emit(AsyncValue.error(error, building ? (first ?? prev) : el.previousAsync<T>()));
     try {
       const source = build(ref);
       if (isAsyncIterable(source)) {
@@ -445,9 +449,7 @@ class RefImpl implements Ref {
 
   invalidateSelf(): void {
     this.check();
-    const el = this.el;
-    if (el.building) queueMicrotask(() => el.invalidate());
-    else el.invalidate();
+    this.el.invalidate();
   }
 
   dispose(): void {
@@ -546,6 +548,11 @@ class Element {
 
   invalidate(): void {
     if (!this.mounted) return;
+    // Asked while building (e.g. invalidateSelf in build): drop the value once the build is done.
+    if (this.building) {
+      queueMicrotask(() => this.invalidate());
+      return;
+    }
     this.ref?.dispose();
     this.ref = undefined;
     this.dirty = true;
