@@ -2,14 +2,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import control, { failureHook } from './control.ts';
 import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.ts';
+import gate from './gate.ts';
 import { registerRealtime } from './realtime.ts';
+import auth from './routes/auth.ts';
 import { serveApp } from './static.ts';
 import { ServiceStore } from './store.ts';
 
 export type { LocalServiceOptions } from './context.ts';
 
 /** The API's route groups, one file per client group. */
-const routeGroups: RouteGroup[] = [registerRealtime];
+const routeGroups: RouteGroup[] = [gate, auth, registerRealtime];
 
 /** Route groups of the object-storage origin (pre-signed forms and downloads). */
 const storageGroups: RouteGroup[] = [];
