@@ -1,0 +1,342 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OvThemeProvider } from '../theme/theme_context.tsx';
+import type { OvThemeId } from '../tokens/looks.ts';
+import { OvNavigationContext } from './navigation.tsx';
+import { OvAccentHeading } from './ov_accent_heading.tsx';
+import { OvAvatar } from './ov_avatar.tsx';
+import { OvButton } from './ov_button.tsx';
+import { OvChip } from './ov_chip.tsx';
+import { OvChoiceGroup, OvChoiceTile } from './ov_choice_tile.tsx';
+import { OvOtpField } from './ov_otp_field.tsx';
+import { OvScreen } from './ov_screen.tsx';
+import { OvSearchField } from './ov_search_field.tsx';
+import { OvStatusView } from './ov_status_view.tsx';
+import { OvStepIndicator } from './ov_step_indicator.tsx';
+import { OvTextField } from './ov_text_field.tsx';
+import { clearOvToasts, OvToastHost, showOvToast } from './ov_toast.tsx';
+import { OvTextController } from './text_controller.ts';
+
+afterEach(() => {
+  cleanup();
+  clearOvToasts();
+  vi.useRealTimers();
+});
+
+const inLook = (ui: ReactNode, look: OvThemeId = 'sage') =>
+  render(<OvThemeProvider look={look}>{ui}</OvThemeProvider>);
+
+describe('OvButton', () => {
+  it('shows the label cased by the look and keeps the written label for accessibility', () => {
+    inLook(<OvButton label="Send" onPressed={() => undefined} />, 'terminal');
+    const button = screen.getByRole('button', { name: 'Send' });
+    expect(button).toHaveTextContent('[ SEND ]');
+  });
+
+  it.each([
+    ['loading', { loading: true, onPressed: true }],
+    ['without an action', { loading: false, onPressed: false }],
+  ])('ignores taps and keyboard activation when %s', async (_, opts) => {
+    const onPressed = vi.fn();
+    inLook(<OvButton label="Go" loading={opts.loading} onPressed={opts.onPressed ? onPressed : undefined} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    const user = userEvent.setup();
+    await user.click(button);
+    button.focus();
+    await user.keyboard('{Enter} ');
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(button).toHaveAttribute('aria-disabled', 'true');
+    expect(button.classList.contains('ov-button--pressed')).toBe(false);
+  });
+
+  it('dims a button without an action but not a loading one', () => {
+    inLook(
+      <>
+        <OvButton label="A" />
+        <OvButton label="B" loading onPressed={() => undefined} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'A' })).toHaveClass('ov-button--disabled');
+    const loading = screen.getByRole('button', { name: 'B' });
+    expect(loading).not.toHaveClass('ov-button--disabled');
+    expect(loading).toHaveAttribute('aria-busy', 'true');
+  });
+
+  it('calls onPressed on tap and on keyboard activation, and tracks the pressed flag', async () => {
+    const onPressed = vi.fn();
+    inLook(<OvButton label="Go" onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    fireEvent.pointerDown(button);
+    expect(button).toHaveClass('ov-button--pressed');
+    fireEvent.pointerUp(button);
+    expect(button).not.toHaveClass('ov-button--pressed');
+    const user = userEvent.setup();
+    await user.click(button);
+    await user.keyboard('{Enter}');
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the vector picture instead of the icon when both are given', () => {
+    inLook(
+      <OvButton
+        label="Google"
+        onPressed={() => undefined}
+        icon={<i data-testid="icon" />}
+        svgIcon="/g.svg"
+      />,
+    );
+    expect(screen.queryByTestId('icon')).toBeNull();
+    expect(document.querySelector('.ov-button__svg')).toHaveAttribute('src', '/g.svg');
+  });
+});
+
+describe('selection controls', () => {
+  it('chip reports the opposite state and swaps its leading text for a check when selected', async () => {
+    const onTap = vi.fn();
+    const { rerender } = inLook(<OvChip label="Music" leading="🎵" selected={false} onTap={onTap} />);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Music' }));
+    expect(onTap).toHaveBeenCalledWith(true);
+    expect(screen.getByRole('button', { name: 'Music' })).toHaveTextContent('🎵');
+    rerender(
+      <OvThemeProvider look="sage">
+        <OvChip label="Music" leading="🎵" selected onTap={onTap} />
+      </OvThemeProvider>,
+    );
+    const chip = screen.getByRole('button', { name: 'Music' });
+    expect(chip).toHaveAttribute('aria-pressed', 'true');
+    expect(chip).not.toHaveTextContent('🎵');
+  });
+
+  it('choice tiles are radios of a group, labelled with title and subtitle', async () => {
+    const onTap = vi.fn();
+    inLook(
+      <OvChoiceGroup label="Language">
+        <OvChoiceTile title="English" selected onTap={() => undefined} />
+        <OvChoiceTile title="Hindi" subtitle="हिन्दी" selected={false} onTap={onTap} />
+      </OvChoiceGroup>,
+    );
+    expect(screen.getByRole('radiogroup', { name: 'Language' })).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+    await userEvent.setup().click(screen.getByRole('radio', { name: 'Hindi, हिन्दी' }));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [0, 4, 0],
+    [2, 4, 2],
+    [4, 4, 4],
+  ])('step %i of %i reaches %i segments and reads only its label', (step, count, reached) => {
+    inLook(<OvStepIndicator step={step} count={count} label="Step two of four" />);
+    const el = screen.getByRole('img', { name: 'Step two of four' });
+    expect(el.children).toHaveLength(count);
+    expect(el.querySelectorAll('.ov-steps__segment--reached')).toHaveLength(reached);
+  });
+});
+
+describe('headings and avatars', () => {
+  it('draws accent runs in the accent style of the look', () => {
+    inLook(<OvAccentHeading text="Add your *email*" />, 'sage');
+    const heading = screen.getByRole('heading', { name: 'Add your email' });
+    const accent = heading.querySelector('.ov-heading__accent') as HTMLElement;
+    expect(accent.textContent).toBe('email');
+    expect(accent.style.fontStyle).toBe('italic');
+  });
+
+  it('shows initials in the seed colours and hides itself from accessibility', () => {
+    inLook(<OvAvatar name="asha devi rao" seed="abc" size={40} online />);
+    const avatar = document.querySelector('.ov-avatar')!;
+    expect(avatar).toHaveAttribute('aria-hidden', 'true');
+    expect(avatar).toHaveTextContent('AR');
+    // Seed "abc" picks the fifth pair.
+    expect((avatar.querySelector('.ov-avatar__clip') as HTMLElement).style.background).toBe(
+      'var(--ov-surface-high)',
+    );
+    expect(avatar.querySelector('.ov-avatar__dot')).not.toBeNull();
+  });
+
+  it('falls back to initials when the picture does not load', async () => {
+    const fetch = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    inLook(<OvAvatar name="Ravi" seed="a" size={40} image={{ version: 'v1', url: '/a.png', fetch }} />);
+    await act(async () => undefined);
+    expect(fetch).toHaveBeenCalledWith('/a.png');
+    expect(document.querySelector('.ov-avatar')).toHaveTextContent('R');
+    expect(document.querySelector('.ov-avatar__image')).toBeNull();
+  });
+});
+
+describe('OvOtpField', () => {
+  function setup(hasError = false) {
+    const controller = new OvTextController();
+    const onChanged = vi.fn();
+    const onCompleted = vi.fn();
+    inLook(
+      <OvOtpField
+        label="Code"
+        controller={controller}
+        onChanged={onChanged}
+        onCompleted={onCompleted}
+        hasError={hasError}
+      />,
+    );
+    return { controller, onChanged, onCompleted, input: screen.getByLabelText('Code') };
+  }
+  const boxes = () => [...document.querySelectorAll('.ov-otp__box')];
+
+  it('reduces a pasted code to its digits and completes it', async () => {
+    const { controller, onChanged, onCompleted, input } = setup();
+    const user = userEvent.setup();
+    await user.click(input);
+    await user.paste('12-34-56');
+    expect(controller.value).toBe('123456');
+    expect(onChanged).toHaveBeenCalledWith('123456');
+    expect(onCompleted).toHaveBeenCalledWith('123456');
+    expect(onChanged.mock.invocationCallOrder[0]).toBeLessThan(onCompleted.mock.invocationCallOrder[0]!);
+    expect(boxes().map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(boxes()[5]).toHaveClass('ov-otp__box--active');
+  });
+
+  it('refuses a seventh digit and does not complete again after a deletion', async () => {
+    const { controller, onChanged, onCompleted, input } = setup();
+    const user = userEvent.setup();
+    await user.click(input);
+    await user.keyboard('1234567');
+    expect(controller.value).toBe('123456');
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    await user.keyboard('{Backspace}');
+    expect(onChanged).toHaveBeenLastCalledWith('12345');
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('highlights no box without focus and ignores text the caller sets', () => {
+    const { controller, onChanged } = setup();
+    act(() => controller.setValue('12'));
+    expect(boxes()[0]).toHaveTextContent('1');
+    expect(document.querySelector('.ov-otp__box--active')).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('draws every box in the error state', () => {
+    setup(true);
+    expect(boxes().every((b) => b.classList.contains('ov-otp__box--error'))).toBe(true);
+    expect(document.querySelector('.ov-otp__boxes')).toHaveAttribute('aria-hidden', 'true');
+  });
+});
+
+describe('text fields', () => {
+  it.each([
+    [{}, 'text', 'INPUT'],
+    [{ maxLines: 3 }, 'text', 'TEXTAREA'],
+    [{ keyboardType: 'email' as const }, 'email', 'INPUT'],
+    [{ keyboardType: 'phone' as const }, 'tel', 'INPUT'],
+  ])('%j gets input mode %s', (props, inputMode, tag) => {
+    inLook(<OvTextField label="Name" controller={new OvTextController()} {...props} />);
+    const field = screen.getByLabelText('Name');
+    expect(field.tagName).toBe(tag);
+    expect(field).toHaveAttribute('inputmode', inputMode);
+  });
+
+  it('hides a password, keeps typing within maxLength and shows no counter', async () => {
+    const controller = new OvTextController();
+    const onChanged = vi.fn();
+    inLook(
+      <OvTextField
+        label="Password"
+        controller={controller}
+        obscureText
+        maxLength={4}
+        onChanged={onChanged}
+      />,
+    );
+    const field = screen.getByLabelText('Password');
+    expect(field).toHaveAttribute('type', 'password');
+    expect(field).toHaveAttribute('spellcheck', 'false');
+    await userEvent.setup().type(field, 'secret');
+    expect(controller.value).toBe('secr');
+    expect(onChanged).toHaveBeenLastCalledWith('secr');
+    expect(document.body).not.toHaveTextContent('4');
+  });
+
+  it('marks the error state and describes the field with the error text', () => {
+    inLook(
+      <OvTextField
+        label="Email"
+        controller={new OvTextController()}
+        errorText="Bad address"
+        helperText="x"
+      />,
+    );
+    const field = screen.getByLabelText('Email');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('Bad address');
+  });
+
+  it('search field clears once and has no clear button without a tooltip', async () => {
+    const onChanged = vi.fn();
+    const controller = new OvTextController('abc');
+    const { rerender } = inLook(
+      <OvSearchField hint="Search" onChanged={onChanged} controller={controller} />,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(
+      <OvThemeProvider look="sage">
+        <OvSearchField hint="Search" onChanged={onChanged} controller={controller} clearTooltip="Clear" />
+      </OvThemeProvider>,
+    );
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Clear' }));
+    expect(controller.value).toBe('');
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onChanged).toHaveBeenCalledWith('');
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+  });
+});
+
+describe('frames and toasts', () => {
+  it.each([
+    [false, undefined, false],
+    [true, undefined, true],
+    [false, <button key="x">Close</button>, true],
+  ])('screen with canPop %s and leading %s has an app bar: %s', (canPop, leading, bar) => {
+    inLook(
+      <OvNavigationContext.Provider value={{ canPop, pop: () => undefined, backLabel: 'Back' }}>
+        <OvScreen title="Hi" leading={leading} />
+      </OvNavigationContext.Provider>,
+    );
+    expect(document.querySelector('.ov-appbar') !== null).toBe(bar);
+    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(canPop);
+    expect(document.querySelector('.ov-screen__actions')).toBeNull();
+  });
+
+  it('status view shows no button without an action callback', () => {
+    inLook(<OvStatusView title="Nothing *here*" body="Empty" actionLabel="Retry" />);
+    expect(screen.getByRole('heading', { name: 'Nothing here' })).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('a second toast replaces the first and stays four seconds', () => {
+    vi.useFakeTimers();
+    inLook(<OvToastHost />);
+    act(() => showOvToast('First'));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    act(() => showOvToast('Second'));
+    expect(screen.getAllByRole('status').map((t) => t.textContent)).toEqual(['Second']);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(screen.queryByText('First')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(3400);
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Second');
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+});

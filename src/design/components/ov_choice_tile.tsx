@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { CheckCircleIcon } from './icons.tsx';
+
+export interface OvChoiceTileProps {
+  readonly title: string;
+  readonly subtitle?: string | undefined;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+/** One choice of a mutually exclusive set; place the tiles in an `OvChoiceGroup`. */
+export function OvChoiceTile({ title, subtitle, selected, onTap }: OvChoiceTileProps) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      aria-label={subtitle !== undefined ? `${title}, ${subtitle}` : title}
+      className={selected ? 'ov-tile ov-tile--selected' : 'ov-tile'}
+      onClick={onTap}
+    >
+      <span className="ov-tile__text" aria-hidden="true">
+        <span className="ov-tile__title ov-t-titleMedium">{title}</span>
+        {subtitle !== undefined && <span className="ov-tile__subtitle ov-t-bodySmall">{subtitle}</span>}
+      </span>
+      {selected && (
+        <span className="ov-tile__check" aria-hidden="true">
+          <CheckCircleIcon />
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** The radio group around choice tiles. */
+export function OvChoiceGroup({
+  label,
+  children,
+}: {
+  readonly label: string;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <div role="radiogroup" aria-label={label} className="ov-choice-group">
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { OvTextStyle } from '../tokens/typography.ts';
+
+export interface OvFitTextProps {
+  readonly text: string;
+  /** None inherits the surrounding text style. */
+  readonly style?: OvTextStyle | undefined;
+  readonly className?: string | undefined;
+}
+
+/** One line of text, scaled down (never up) to fit the available width. */
+export function OvFitText({ text, style, className }: OvFitTextProps) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  const scaleRef = useRef(scale);
+
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const n = inner.current;
+    if (!o || !n) return;
+    const fit = () => {
+      const available = o.clientWidth;
+      const natural = n.scrollWidth / scaleRef.current;
+      if (available <= 0 || natural <= 0) return;
+      const next = Math.min(1, available / natural);
+      if (Math.abs(next - scaleRef.current) > 0.005) {
+        scaleRef.current = next;
+        setScale(next);
+      }
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(o);
+    return () => observer.disconnect();
+  }, [text, style]);
+
+  const base = style?.fontSize;
+  return (
+    <span ref={outer} className={['ov-fit', className].filter(Boolean).join(' ')} style={style}>
+      <span
+        ref={inner}
+        className="ov-fit__inner"
+        style={{ fontSize: base !== undefined ? base * scale : `${scale}em` }}
+      >
+        {text}
+      </span>
+    </span>
+  );
+}

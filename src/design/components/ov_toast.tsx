@@ -1,0 +1,103 @@
+import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { useOvTheme } from '../theme/theme_context.tsx';
+
+export const toastDurationMs = 4000;
+const exitMs = 180;
+
+interface ToastEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly leaving: boolean;
+}
+
+// One toast on screen at a time; a leaving one may still be animating out.
+let entries: readonly ToastEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+function publish(next: readonly ToastEntry[]) {
+  entries = next;
+  for (const l of [...listeners]) l();
+}
+
+function schedule(id: number, ms: number, run: () => void) {
+  const old = timers.get(id);
+  if (old !== undefined) clearTimeout(old);
+  timers.set(
+    id,
+    setTimeout(() => {
+      timers.delete(id);
+      run();
+    }, ms),
+  );
+}
+
+function dismiss(id: number) {
+  if (!entries.some((e) => e.id === id && !e.leaving)) return;
+  publish(entries.map((e) => (e.id === id ? { ...e, leaving: true } : e)));
+  schedule(id, exitMs, () => publish(entries.filter((e) => e.id !== id)));
+}
+
+/**
+ * Shows `message` briefly at the bottom of the screen; the toast on screen, if any, leaves first.
+ * Returns at once. The toasts are drawn by the one `OvToastHost` of the app.
+ */
+export function showOvToast(message: string): void {
+  for (const e of entries) if (!e.leaving) dismiss(e.id);
+  const id = nextId++;
+  publish([...entries, { id, message, leaving: false }]);
+  schedule(id, toastDurationMs, () => dismiss(id));
+}
+
+/** Removes every toast at once (tests and sign-out). */
+export function clearOvToasts(): void {
+  for (const t of timers.values()) clearTimeout(t);
+  timers.clear();
+  publish([]);
+}
+
+function subscribe(cb: () => void) {
+  listeners.add(cb);
+  return () => {
+    listeners.delete(cb);
+  };
+}
+
+/** The overlay element shared by toasts and other overlays, made on first use. */
+export function ovOverlayRoot(): HTMLElement {
+  const existing = document.getElementById('ov-overlay-root');
+  if (existing) return existing;
+  const el = document.createElement('div');
+  el.id = 'ov-overlay-root';
+  document.body.appendChild(el);
+  return el;
+}
+
+/** Draws the toasts; mount it once, inside the app's theme. */
+export function OvToastHost() {
+  const list = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
+  const theme = useOvTheme();
+  if (list.length === 0) return null;
+  return createPortal(
+    <div className="ov-toasts" style={theme.cssVars}>
+      {list.map((t) => (
+        <div
+          key={t.id}
+          className={t.leaving ? 'ov-toast ov-toast--leaving ov-t-bodyMedium' : 'ov-toast ov-t-bodyMedium'}
+          role={t.leaving ? undefined : 'status'}
+          aria-live={t.leaving ? undefined : 'polite'}
+          aria-hidden={t.leaving || undefined}
+        >
+          {t.message}
+        </div>
+      ))}
+    </div>,
+    ovOverlayRoot(),
+  );
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { parseAccent } from './accent.ts';
+import { accentIndexFor, initialsOf } from './initials.ts';
+
+const plain = (text: string) => ({ accent: false, text });
+const accent = (text: string) => ({ accent: true, text });
+
+describe('parseAccent', () => {
+  it.each([
+    ['Say *hello* to', [plain('Say '), accent('hello'), plain(' to')]],
+    ['5 * 3', [plain('5 * 3')]],
+    ['a ** b', [plain('a * b')]],
+    ['*a*b*', [accent('a'), plain('b*')]],
+    ['*a**b*', [accent('a*b')]],
+    ['', []],
+    ['Add your *email*', [plain('Add your '), accent('email')]],
+    ['*open', [plain('*open')]],
+    ['**', [plain('*')]],
+    ['*x* and *y*', [accent('x'), plain(' and '), accent('y')]],
+  ])('%j', (text, runs) => {
+    expect(parseAccent(text)).toEqual(runs);
+  });
+});
+
+describe('initialsOf', () => {
+  it.each([
+    ['   ', ''],
+    ['', ''],
+    ['asha', 'A'],
+    ['asha devi rao', 'AR'],
+    ['  asha \t rao  ', 'AR'],
+    ['👩🏽‍💻 dev', '👩🏽‍💻D'],
+    ['🇮🇳', '🇮🇳'],
+    ['किरण शर्मा', 'कि' + 'श'],
+    ['ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ', 'ਗੁ' + 'ਸਿੰ'],
+    ['élodie', 'É'],
+  ])('%j → %j', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+});
+
+describe('accentIndexFor', () => {
+  it.each([
+    ['', 0],
+    ['a', 2],
+    ['abc', 4],
+  ])('%j → %i', (seed, index) => {
+    expect(accentIndexFor(seed, 5)).toBe(index);
+  });
+
+  it('stays within 31 bits for long seeds', () => {
+    const seed = 'user-'.repeat(400) + '\uffff'.repeat(50);
+    let h = 0;
+    for (const ch of seed) h = Number((BigInt(31) * BigInt(h) + BigInt(ch.charCodeAt(0))) % 2n ** 31n);
+    expect(accentIndexFor(seed, 5)).toBe(h % 5);
+    expect(accentIndexFor(seed, 1_000_000_007)).toBe(h % 1_000_000_007);
+  });
+});
