@@ -14,6 +14,12 @@ export const appLocalizationsEn = {
   siteGateUnlock: 'Unlock',
   siteGateWrongCredentials: "That username or password isn't right.",
 
+  // ── Disappearing messages ────────────────────────────────────────────────
+  disappearOff: 'Off',
+  disappear24Hours: '24 hours',
+  disappear7Days: '7 days',
+  disappear90Days: '90 days',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${plural('en', count, { one: `${count} message hasn't`, other: `${count} messages haven't` })}` +

@@ -13,6 +13,12 @@ export const appLocalizationsHi: AppLocalizations = {
   siteGateUnlock: 'खोलें',
   siteGateWrongCredentials: 'यूज़रनेम या पासवर्ड सही नहीं है।',
 
+  // ── Disappearing messages ────────────────────────────────────────────────
+  disappearOff: 'बंद',
+  disappear24Hours: '24 घंटे',
+  disappear7Days: '7 दिन',
+  disappear90Days: '90 दिन',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${count} मैसेज अभी तक नहीं भेजे गए हैं। अगर आप अभी लॉग आउट करते हैं, तो वे खो जाएँगे।`,

@@ -13,6 +13,12 @@ export const appLocalizationsPa: AppLocalizations = {
   siteGateUnlock: 'ਖੋਲ੍ਹੋ',
   siteGateWrongCredentials: 'ਯੂਜ਼ਰਨੇਮ ਜਾਂ ਪਾਸਵਰਡ ਸਹੀ ਨਹੀਂ ਹੈ।',
 
+  // ── Disappearing messages ────────────────────────────────────────────────
+  disappearOff: 'ਬੰਦ',
+  disappear24Hours: '24 ਘੰਟੇ',
+  disappear7Days: '7 ਦਿਨ',
+  disappear90Days: '90 ਦਿਨ',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${count} ਸੁਨੇਹੇ ਅਜੇ ਤੱਕ ਨਹੀਂ ਭੇਜੇ ਗਏ। ਜੇ ਤੁਸੀਂ ਹੁਣ ਲੌਗ ਆਊਟ ਕਰਦੇ ਹੋ, ਤਾਂ ਉਹ ਗੁਆਚ ਜਾਣਗੇ।`,
