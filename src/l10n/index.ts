@@ -9,7 +9,7 @@ export {
 } from './app_localizations.ts';
 export { boldSpans, plainArg, type TextSpan } from './bold_spans.ts';
 export { BoldText } from './bold_text.tsx';
-export { ensureIntlLocaleData, hasIntlLocaleData } from './intl_data.ts';
+export { ensureIntlLocaleData, hasIntlLocaleData, installIntlPolyfills } from './intl_data.ts';
 export { formatDate, formatNumber } from './intl_format.ts';
 export { L10nProvider, useBrowserLocale, useL10n } from './l10n_provider.tsx';
 export { formatMessage, plural, pluralCategory, select } from './message_format.ts';
