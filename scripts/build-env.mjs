@@ -7,5 +7,5 @@ export function localBuildEnv(port) {
 }
 
 export function e2eBuildEnv() {
-  return localBuildEnv(E2E_PORT);
+  return { ...localBuildEnv(E2E_PORT), ORLAVO_GALLERY: '1' };
 }
