@@ -1,0 +1,236 @@
+import { Component, createElement, StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { OrlavoApp } from './app/orlavo_app.tsx';
+import { AppConfig, FirebaseConfig, buildSettings, type BuildSettings } from './core/config/app_config.ts';
+import { DeviceDescription } from './core/device/device_description.ts';
+import { Container, type Override } from './core/di/index.ts';
+import { ContainerScope } from './core/di/react.tsx';
+import { Log, stackOf } from './core/log.ts';
+import { siteGateProvider, siteGateStatusProvider } from './core/network/providers.ts';
+import { configProvider, deviceProvider, secureStoreProvider } from './core/providers.ts';
+import {
+  accessTokenSourceProvider,
+  noAccessTokenSource,
+} from './features/auth/application/access_token_source.ts';
+import { playbackFilesProvider } from './features/media/application/playback_files.ts';
+import { declineByToken } from './features/push/application/decline_by_token.ts';
+import {
+  pushPlatformProvider,
+  type NotificationResponse,
+  type PushPlatform,
+} from './features/push/application/push_platform.ts';
+import { PushTap } from './features/push/application/push_tap.ts';
+import { pushTapsProvider } from './features/push/application/push_taps.ts';
+
+/** The tag of failures that React reports. */
+export const frameworkTag = 'react';
+
+/** Starts push with the Firebase settings; raises when it cannot. */
+export type PushStarter = (
+  firebase: FirebaseConfig,
+  onResponse: (response: NotificationResponse) => void,
+) => Promise<PushPlatform>;
+
+/** What start-up uses of the outside world; tests replace parts. */
+export interface StartupHooks {
+  settings: BuildSettings;
+  /** None while the app has no push platform to start. */
+  startPush: PushStarter | undefined;
+  readDevice: () => Promise<DeviceDescription>;
+  showRootView: (container: Container) => void;
+  installErrorHooks: () => void;
+  decline: typeof declineByToken;
+  /** Added after start-up's own overrides. */
+  overrides: Override[];
+}
+
+/** Makes the one container of the run. */
+export function createAppContainer(
+  config: AppConfig,
+  device: DeviceDescription,
+  extraOverrides: Override[] = [],
+): Container {
+  return new Container({
+    overrides: [
+      configProvider.overrideWithValue(config),
+      deviceProvider.overrideWithValue(device),
+      // No session yet: requests go out without a bearer token.
+      accessTokenSourceProvider.overrideWithValue(noAccessTokenSource),
+      ...extraOverrides,
+    ],
+  });
+}
+
+/** The loads that finish before the first frame. */
+export async function startApp(container: Container): Promise<void> {
+  await container.read(siteGateProvider).load();
+  try {
+    await container.read(playbackFilesProvider).clear();
+  } catch (error) {
+    Log.warning('media', 'Could not clear old playback files', error);
+  }
+  container.invalidate(siteGateStatusProvider);
+  container.read(siteGateStatusProvider);
+  // The session is restored here, unless the gate is locked, once the app has a session controller.
+}
+
+/** Handles one notification response while the app runs. */
+export function openFromNotification(
+  container: Container,
+  response: NotificationResponse,
+  decline: typeof declineByToken = declineByToken,
+): void {
+  const tap = PushTap.decode(response.payload);
+  if (!tap) return;
+  if (response.actionId === 'decline') {
+    if (tap.callId !== undefined && tap.declineToken !== undefined) {
+      void decline(
+        container.read(configProvider),
+        container.read(secureStoreProvider),
+        tap.callId,
+        tap.declineToken,
+      );
+    }
+    return;
+  }
+  container.notifier(pushTapsProvider).open(tap, response.actionId === 'accept');
+}
+
+async function startPush(
+  config: AppConfig,
+  start: PushStarter | undefined,
+  onResponse: (response: NotificationResponse) => void,
+): Promise<PushPlatform | undefined> {
+  if (!config.firebase || !start) return undefined;
+  try {
+    return await start(config.firebase, onResponse);
+  } catch (error) {
+    Log.error('push', 'Push notifications could not start', error, stackOf(error));
+    return undefined;
+  }
+}
+
+/** Logs uncaught errors and unhandled rejections and marks them handled. */
+export function installWindowErrorHooks(target: Window = window): void {
+  target.addEventListener('error', (event: ErrorEvent) => {
+    const error: unknown = event.error ?? event.message;
+    Log.error('platform', 'Uncaught error', error, stackOf(error));
+    event.preventDefault();
+  });
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    const error: unknown = event.reason;
+    Log.error('platform', 'Uncaught error', error, stackOf(error));
+    event.preventDefault();
+  });
+}
+
+function logFrameworkError(error: unknown, info: { componentStack?: string | undefined }): void {
+  Log.error(frameworkTag, 'Framework error', error, info.componentStack ?? stackOf(error));
+}
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+/** Keeps a failure in one render from blanking the page without a word. */
+class RootErrorBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return createElement(
+      'div',
+      { role: 'alert', style: { padding: 24, fontFamily: 'system-ui, sans-serif' } },
+      'Something went wrong. Close and reopen the app.',
+    );
+  }
+}
+
+function showRootView(container: Container): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  const root = createRoot(element, {
+    onCaughtError: (error, info) => {
+      logFrameworkError(error, info);
+      console.error(error);
+    },
+    onUncaughtError: (error, info) => {
+      logFrameworkError(error, info);
+      console.error(error);
+    },
+    onRecoverableError: (error, info) => {
+      logFrameworkError(error, info);
+    },
+  });
+  root.render(
+    createElement(
+      StrictMode,
+      null,
+      createElement(
+        ContainerScope,
+        { container },
+        createElement(RootErrorBoundary, null, createElement(OrlavoApp)),
+      ),
+    ),
+  );
+}
+
+/** A build that cannot start says why instead of leaving an empty page. */
+function showStartFailure(error: unknown): void {
+  const element = typeof document === 'undefined' ? null : document.getElementById('root');
+  if (element) element.textContent = error instanceof Error ? error.message : String(error);
+}
+
+const browserHooks = (): StartupHooks => ({
+  settings: buildSettings(),
+  startPush: undefined,
+  readDevice: () => DeviceDescription.read(),
+  showRootView,
+  installErrorHooks: () => installWindowErrorHooks(),
+  decline: declineByToken,
+  overrides: [],
+});
+
+/** The start-up sequence; resolves with the container once the root view is shown. */
+export async function bootstrap(hooks: Partial<StartupHooks> = {}): Promise<Container> {
+  const h: StartupHooks = { ...browserHooks(), ...hooks };
+  h.installErrorHooks();
+
+  let config: AppConfig;
+  try {
+    config = AppConfig.parse(FirebaseConfig.parse(h.settings), h.settings);
+  } catch (error) {
+    showStartFailure(error);
+    throw error;
+  }
+
+  // Responses can arrive before the container exists: hold them, in order, until it does.
+  const ready: { container?: Container } = {};
+  const held: NotificationResponse[] = [];
+  const onResponse = (response: NotificationResponse) => {
+    if (ready.container) openFromNotification(ready.container, response, h.decline);
+    else held.push(response);
+  };
+  const push = await startPush(config, h.startPush, onResponse);
+  const device = await h.readDevice();
+
+  const container = createAppContainer(config, device, [
+    pushPlatformProvider.overrideWithValue(push),
+    ...h.overrides,
+  ]);
+  ready.container = container;
+  for (const response of held.splice(0)) openFromNotification(container, response, h.decline);
+
+  await startApp(container);
+  h.showRootView(container);
+
+  if (push) {
+    const tap = await push.launchTap();
+    if (tap) container.notifier(pushTapsProvider).open(tap);
+  }
+  return container;
+}
