@@ -70,6 +70,40 @@ export class ChatDatabase {
     return this.db.kysely;
   }
 
+  private sqlTemplates:
+    { deleteOtherCopies: string; upsertMessage: string; upsertPerson: string } | undefined;
+
+  /** The SQL of the sync's hot statements, built once; their values are bound in the order shown. */
+  private templates() {
+    this.sqlTemplates ??= {
+      deleteOtherCopies: this.k
+        .deleteFrom('messages')
+        .where('client_message_id', '=', '')
+        .where('id', '!=', '')
+        .compile().sql,
+      upsertMessage: this.k
+        .insertInto('messages')
+        .values({ id: '', chat_id: '', seq: 0, client_message_id: '', created_at: 0, state: 0, json: '' })
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            chat_id: eb.ref('excluded.chat_id'),
+            seq: eb.ref('excluded.seq'),
+            client_message_id: eb.ref('excluded.client_message_id'),
+            created_at: eb.ref('excluded.created_at'),
+            state: eb.ref('excluded.state'),
+            json: eb.ref('excluded.json'),
+          })),
+        )
+        .compile().sql,
+      upsertPerson: this.k
+        .insertInto('people')
+        .values({ id: '', json: '' })
+        .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ json: eb.ref('excluded.json') })))
+        .compile().sql,
+    };
+    return this.sqlTemplates;
+  }
+
   // Chats and people
 
   async chat(chatId: string): Promise<ChatOut | undefined> {
@@ -182,47 +216,26 @@ export class ChatDatabase {
   ): Promise<void> {
     const people = opts.people ?? [];
     if (messages.length === 0 && people.length === 0) return;
-    const queries = [];
+    const sqlText = this.templates();
+    const queries: CompiledQuery[] = [];
     for (const m of messages) {
       if (m.clientMessageId !== undefined) {
-        queries.push(
-          this.k
-            .deleteFrom('messages')
-            .where('client_message_id', '=', m.clientMessageId)
-            .where('id', '!=', m.id),
-        );
+        queries.push(CompiledQuery.raw(sqlText.deleteOtherCopies, [m.clientMessageId, m.id]));
       }
       queries.push(
-        this.k
-          .insertInto('messages')
-          .values({
-            id: m.id,
-            chat_id: m.chatId,
-            seq: m.seq,
-            client_message_id: m.clientMessageId ?? null,
-            created_at: m.createdAt.epochMs,
-            state: sent,
-            json: JSON.stringify(MessageOut.toJson(m)),
-          })
-          .onConflict((oc) =>
-            oc.column('id').doUpdateSet((eb) => ({
-              chat_id: eb.ref('excluded.chat_id'),
-              seq: eb.ref('excluded.seq'),
-              client_message_id: eb.ref('excluded.client_message_id'),
-              created_at: eb.ref('excluded.created_at'),
-              state: eb.ref('excluded.state'),
-              json: eb.ref('excluded.json'),
-            })),
-          ),
+        CompiledQuery.raw(sqlText.upsertMessage, [
+          m.id,
+          m.chatId,
+          m.seq,
+          m.clientMessageId ?? null,
+          m.createdAt.epochMs,
+          sent,
+          JSON.stringify(MessageOut.toJson(m)),
+        ]),
       );
     }
     for (const p of people) {
-      queries.push(
-        this.k
-          .insertInto('people')
-          .values({ id: p.id, json: JSON.stringify(PublicUser.toJson(p)) })
-          .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ json: eb.ref('excluded.json') }))),
-      );
+      queries.push(CompiledQuery.raw(sqlText.upsertPerson, [p.id, JSON.stringify(PublicUser.toJson(p))]));
     }
     await this.db.batch(queries);
   }
