@@ -1,8 +1,14 @@
+import type { Observer } from '../di/index.ts';
 import { Log } from '../log.ts';
+
+interface Entry<T> {
+  next: (value: T) => void;
+  complete?: () => void;
+}
 
 /** A broadcast stream: every value reaches every current listener synchronously, in order. */
 export class Broadcast<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly entries = new Set<Entry<T>>();
   private closed = false;
 
   constructor(private readonly tag: string) {}
@@ -13,24 +19,21 @@ export class Broadcast<T> {
 
   /** Adds a listener; gives the function that removes it. A closed stream never calls it. */
   listen(listener: (value: T) => void): () => void {
-    if (this.closed) return () => {};
-    // Wrapped so the same function can listen twice and be removed once per subscription.
-    const entry = (value: T) => listener(value);
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.add({ next: listener });
   }
 
-  /** Alias of `listen`, for code that expects a subscribable. */
-  subscribe(listener: (value: T) => void): () => void {
-    return this.listen(listener);
+  /** The same for an observer, which also hears the end of the stream (a container stream source). */
+  subscribe(observer: Observer<T>): () => void {
+    const complete = observer.complete?.bind(observer);
+    return this.add({ next: (v) => observer.next(v), ...(complete ? { complete } : {}) });
   }
 
   emit(value: T): void {
     if (this.closed) return;
-    for (const listener of [...this.listeners]) {
-      if (!this.listeners.has(listener)) continue;
+    for (const entry of [...this.entries]) {
+      if (!this.entries.has(entry)) continue;
       try {
-        listener(value);
+        entry.next(value);
       } catch (error) {
         // One failing listener must not keep the value from the others.
         Log.error(this.tag, 'Listener failed', error);
@@ -39,7 +42,16 @@ export class Broadcast<T> {
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
-    this.listeners.clear();
+    const entries = [...this.entries];
+    this.entries.clear();
+    for (const entry of entries) entry.complete?.();
+  }
+
+  private add(entry: Entry<T>): () => void {
+    if (this.closed) return () => {};
+    this.entries.add(entry);
+    return () => this.entries.delete(entry);
   }
 }
