@@ -4,17 +4,21 @@ import control, { failureHook } from './control.ts';
 import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.ts';
 import gate from './gate.ts';
 import { registerRealtime } from './realtime.ts';
+import account from './routes/account.ts';
 import auth from './routes/auth.ts';
+import profiles from './routes/profiles.ts';
+import safety from './routes/safety.ts';
+import users, { usersStorage } from './routes/users.ts';
 import { serveApp } from './static.ts';
 import { ServiceStore } from './store.ts';
 
 export type { LocalServiceOptions } from './context.ts';
 
 /** The API's route groups, one file per client group. */
-const routeGroups: RouteGroup[] = [gate, auth, registerRealtime];
+const routeGroups: RouteGroup[] = [gate, auth, registerRealtime, users, profiles, account, safety];
 
 /** Route groups of the object-storage origin (pre-signed forms and downloads). */
-const storageGroups: RouteGroup[] = [];
+const storageGroups: RouteGroup[] = [usersStorage];
 
 export interface LocalService {
   app: FastifyInstance;

@@ -102,13 +102,23 @@ export interface UploadFile {
 type PathInput<P extends string> = [PathParams<P>] extends [never]
   ? unknown
   : { readonly path: Record<PathParams<P>, string> };
-type QueryInput<Q> = Q extends QueryShape ? { readonly query: QueryOf<Q> } : unknown;
-type BodyInput<B> = B extends typeof multipartFile
-  ? { readonly file: UploadFile }
-  : B extends AnyModelDef
-    ? { readonly body: Model<B> }
+type QueryInput<Q> = [NonNullable<Q>] extends [never]
+  ? unknown
+  : NonNullable<Q> extends QueryShape
+    ? { readonly query: QueryOf<NonNullable<Q>> }
     : unknown;
-type HeaderInput<H> = [H] extends [string] ? { readonly header?: string | undefined } : unknown;
+type BodyInput<B> = [NonNullable<B>] extends [never]
+  ? unknown
+  : [NonNullable<B>] extends [typeof multipartFile]
+    ? { readonly file: UploadFile }
+    : NonNullable<B> extends AnyModelDef
+      ? { readonly body: Model<NonNullable<B>> }
+      : unknown;
+type HeaderInput<H> = [NonNullable<H>] extends [never]
+  ? unknown
+  : [NonNullable<H>] extends [string]
+    ? { readonly header?: string | undefined }
+    : unknown;
 
 /** The inputs of one call, typed from the declaration. */
 export type InputOf<E extends AnyEndpoint> =
