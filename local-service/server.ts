@@ -5,20 +5,43 @@ import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.
 import gate from './gate.ts';
 import { registerRealtime } from './realtime.ts';
 import account from './routes/account.ts';
+import ai from './routes/ai.ts';
 import auth from './routes/auth.ts';
+import backups from './routes/backups.ts';
+import chats from './routes/chats.ts';
+import media from './routes/media.ts';
+import meta from './routes/meta.ts';
+import push from './routes/push.ts';
+import speech from './routes/speech.ts';
 import profiles from './routes/profiles.ts';
 import safety from './routes/safety.ts';
 import users, { usersStorage } from './routes/users.ts';
 import { serveApp } from './static.ts';
+import storage from './storage.ts';
 import { ServiceStore } from './store.ts';
 
 export type { LocalServiceOptions } from './context.ts';
 
 /** The API's route groups, one file per client group. */
-const routeGroups: RouteGroup[] = [gate, auth, registerRealtime, users, profiles, account, safety];
+const routeGroups: RouteGroup[] = [
+  gate,
+  auth,
+  registerRealtime,
+  users,
+  profiles,
+  account,
+  safety,
+  chats,
+  media,
+  push,
+  backups,
+  meta,
+  speech,
+  ai,
+];
 
 /** Route groups of the object-storage origin (pre-signed forms and downloads). */
-const storageGroups: RouteGroup[] = [usersStorage];
+const storageGroups: RouteGroup[] = [usersStorage, storage];
 
 export interface LocalService {
   app: FastifyInstance;
