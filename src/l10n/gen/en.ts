@@ -2,7 +2,11 @@ import { plural, select } from '../message_format.ts';
 
 const people = (count: number) => plural('en', count, { one: `${count} person`, other: `${count} people` });
 
-/** English texts: the reference that the other languages follow. */
+/**
+ * English texts: the reference that the other languages follow. Each feature keeps its texts in a
+ * section of its own, in the same place in hi.ts and pa.ts; the compiler refuses a language that
+ * lacks an entry. Headings mark their accent with *stars*; names in bold go between <b> and </b>.
+ */
 export const appLocalizationsEn = {
   localeName: 'en' as const,
 
