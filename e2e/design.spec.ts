@@ -13,6 +13,11 @@ test.describe('design gallery', () => {
       await openGallery(page, look);
       await expect(page.locator('html')).toHaveAttribute('data-ov-look', look);
       await page.screenshot({ path: `test-results/design/${look}.png`, fullPage: true });
+      // The sheet in parts, at a size a person can look at.
+      for (const section of await page.locator('section.gallery__section').all()) {
+        const name = (await section.getAttribute('aria-label'))!.toLowerCase();
+        await section.screenshot({ path: `test-results/design/${look}-${name}.png` });
+      }
     });
   }
 

@@ -60,12 +60,12 @@ function Buttons() {
       <div className="gallery__stack">
         <OvButton label="Continue" onPressed={tap} expand />
         <OvButton label="Secondary" variant="secondary" onPressed={tap} expand />
-        <div className="gallery__row">
+        <div className="gallery__row gallery__wrap">
           <OvButton label="Medium" size="medium" onPressed={tap} />
           <OvButton label="Ghost" variant="ghost" size="medium" onPressed={tap} />
           <OvButton label="Icon" size="medium" icon={star} onPressed={tap} />
         </div>
-        <div className="gallery__row">
+        <div className="gallery__row gallery__wrap">
           <OvButton label="Disabled" size="medium" />
           <OvButton label="Disabled" variant="secondary" size="medium" />
           <OvButton
