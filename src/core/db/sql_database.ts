@@ -93,16 +93,26 @@ export class SqlDatabase<DB> {
           sink.error(e);
           return;
         }
-        sink.next(value);
+        try {
+          sink.next(value);
+        } catch (e) {
+          // A failing listener must not stop the stream; its error is still reported.
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
       };
       const pump = async () => {
         if (running) return;
         running = true;
-        while (queued > 0 && !sink.closed) {
-          queued--;
-          await runOnce();
+        try {
+          while (queued > 0 && !sink.closed) {
+            queued--;
+            await runOnce();
+          }
+        } finally {
+          running = false;
         }
-        running = false;
       };
       const off = this.session.onCommit((tables) => {
         // Before the first run has answered, that run itself sees the write.
