@@ -150,9 +150,8 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, BoundaryStat
   }
 }
 
-function showRootView(container: Container): void {
-  const element = document.getElementById('root');
-  if (!element) throw new Error('The page has no #root element');
+/** Renders `app` in `element` with React's failures logged and the boundary around it. */
+export function renderRoot(element: Element, container: Container, app: ReactNode): void {
   const root = createRoot(element, {
     onCaughtError: (error, info) => {
       logFrameworkError(error, info);
@@ -170,13 +169,15 @@ function showRootView(container: Container): void {
     createElement(
       StrictMode,
       null,
-      createElement(
-        ContainerScope,
-        { container },
-        createElement(RootErrorBoundary, null, createElement(OrlavoApp)),
-      ),
+      createElement(ContainerScope, { container }, createElement(RootErrorBoundary, null, app)),
     ),
   );
+}
+
+function showRootView(container: Container): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  renderRoot(element, container, createElement(OrlavoApp));
 }
 
 /** A build that cannot start says why instead of leaving an empty page. */
