@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { useOvTheme } from '../theme/theme_context.tsx';
 import { BackIcon } from './icons.tsx';
 import { useOvNavigation } from './navigation.tsx';
@@ -51,7 +51,13 @@ export function OvScreen({
             )}
           </div>
           <div className="ov-appbar__spacer" />
-          {appBarActions.length > 0 && <div className="ov-appbar__actions">{appBarActions}</div>}
+          {appBarActions.length > 0 && (
+            <div className="ov-appbar__actions">
+              {appBarActions.map((a, i) => (
+                <Fragment key={i}>{a}</Fragment>
+              ))}
+            </div>
+          )}
         </header>
       )}
       <main className="ov-screen__scroll" onTouchMove={blurFocused}>
