@@ -75,9 +75,15 @@ export default async function gate(app: FastifyInstance, ctx: ServiceContext): P
       if (canned.location !== undefined) reply.header('location', canned.location);
       return reply.code(canned.status).type('text/plain; charset=utf-8').send('');
     }
-    const credentials = state.enabled ? basicCredentials(request) : undefined;
+    // Credentials are checked even while the gate is off, so an app built with the gate on can unlock.
+    const credentials = basicCredentials(request);
     if (credentials) {
-      if (credentials.username !== settings.username || credentials.password !== settings.password) {
+      const known = settings.username !== '' || settings.password !== '';
+      if (
+        !known ||
+        credentials.username !== settings.username ||
+        credentials.password !== settings.password
+      ) {
         return refuse(reply);
       }
       const cookie = randomToken();

@@ -83,6 +83,21 @@ describe('site gate of the service', () => {
     expect(api.status).toBe(404);
   });
 
+  it('still hands out cookies while switched off, and then lets every request through', async () => {
+    await fetch(`${service.url}/_test/gate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ enabled: false }),
+    });
+    const auth = { authorization: `Basic ${Buffer.from('u:p').toString('base64')}` };
+    expect((await fetch(`${service.url}/`, { headers: auth })).headers.get('set-cookie')).toMatch(
+      /^orlavo_gate=/,
+    );
+    expect((await fetch(`${service.url}/api/v1/nothing`)).status).toBe(404);
+    await fetch(`${service.url}/_test/reset`, { method: 'POST' });
+    expect((await fetch(`${service.url}/api/v1/nothing`)).status).toBe(401);
+  });
+
   it('lets the app itself load without a cookie', async () => {
     expect((await fetch(`${service.url}/`)).status).toBe(200);
   });
