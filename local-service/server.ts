@@ -16,6 +16,7 @@ import speech from './routes/speech.ts';
 import profiles from './routes/profiles.ts';
 import safety from './routes/safety.ts';
 import users, { usersStorage } from './routes/users.ts';
+import seed from './seed.ts';
 import { serveApp } from './static.ts';
 import storage from './storage.ts';
 import { ServiceStore } from './store.ts';
@@ -38,6 +39,7 @@ const routeGroups: RouteGroup[] = [
   meta,
   speech,
   ai,
+  seed,
 ];
 
 /** Route groups of the object-storage origin (pre-signed forms and downloads). */
