@@ -206,7 +206,11 @@ export function normalEmail(email: string): string | undefined {
 
 function unavailable(reply: FastifyReply, person: Person): FastifyReply | undefined {
   return person.status === 'banned' || person.status === 'suspended'
-    ? sendError(reply, 403, 'account_unavailable', { status: person.status })
+    ? sendError(reply, 403, 'account_unavailable', {
+        status: person.status,
+        ...(person.unavailableUntil !== undefined ? { until: person.unavailableUntil } : {}),
+        ...(person.unavailableCategory !== undefined ? { category: person.unavailableCategory } : {}),
+      })
     : undefined;
 }
 
@@ -380,6 +384,20 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
       .sort((a, b) => b.sentAt - a.sentAt)
       .map((c) => ({ purpose: c.purpose, to: c.to, code: c.code, verification_id: c.verificationId }));
     return { codes };
+  });
+
+  // Body: { to }. Lets the codes sent to `to` run out now, as they would after their lifetime; a new
+  // code may then be asked for at once.
+  app.post<{ Body: { to?: unknown } | undefined }>('/_test/auth/expire', async (request) => {
+    const to = typeof request.body?.to === 'string' ? request.body.to.trim().toLowerCase() : undefined;
+    let expired = 0;
+    for (const c of auth.challenges.values()) {
+      if (to !== undefined && c.to.toLowerCase() !== to) continue;
+      c.expiresAt = store.now();
+      c.sentAt = Math.min(c.sentAt, store.now() - resendAfterSeconds * 1000);
+      expired += 1;
+    }
+    return { expired };
   });
 
   // Body: { enabled, client_id?, tokens?: { [id_token]: email } }.

@@ -41,17 +41,17 @@ export const languages: LanguageOut[] = [
 
 export const interests: InterestOut[] = [
   { emoji: '🏏', slug: 'cricket' },
-  { emoji: '🎬', slug: 'movies' },
+  { emoji: '🎮', slug: 'gaming' },
   { emoji: '🎵', slug: 'music' },
+  { emoji: '🎬', slug: 'movies' },
+  { emoji: '😂', slug: 'memes' },
+  { emoji: '💻', slug: 'technology' },
+  { emoji: '💼', slug: 'business' },
+  { emoji: '🎓', slug: 'college' },
   { emoji: '🍲', slug: 'food' },
   { emoji: '✈️', slug: 'travel' },
-  { emoji: '💻', slug: 'technology' },
-  { emoji: '📚', slug: 'books' },
-  { emoji: '🧘', slug: 'wellness' },
-  { emoji: '🎮', slug: 'gaming' },
+  { emoji: '⚽', slug: 'football' },
   { emoji: '📷', slug: 'photography' },
-  { emoji: '🌱', slug: 'gardening' },
-  { emoji: '💼', slug: 'careers' },
 ];
 
 export const stickerPacks: StickerPackOut[] = [

@@ -44,6 +44,10 @@ export interface Person {
   avatar?: { url: string; version: string } | undefined;
   onboardingCompleted: boolean;
   status: PersonStatus;
+  /** End of a suspension (ISO-8601), told to a refused sign-in. */
+  unavailableUntil?: string | undefined;
+  /** Report category behind a ban or suspension. */
+  unavailableCategory?: string | undefined;
   settings: UserSettingsOut;
   blocked: Set<string>;
   createdAt: number;
@@ -117,6 +121,8 @@ export class People {
       avatar: fields.avatar,
       onboardingCompleted: fields.onboardingCompleted ?? false,
       status: fields.status ?? 'active',
+      unavailableUntil: fields.unavailableUntil,
+      unavailableCategory: fields.unavailableCategory,
       settings: defaultSettings(),
       blocked: new Set(),
       createdAt: fields.createdAt ?? Date.now(),
@@ -426,13 +432,16 @@ export default async function users(app: FastifyInstance, ctx: ServiceContext): 
 
   if (!ctx.options.control) return;
 
-  // Body: { email?, phone?, display_name?, username?, languages?, interests?, onboarded? }.
+  // Body: { email?, phone?, display_name?, username?, languages?, interests?, onboarded?, status?,
+  // until?, category? }.
   app.post<{ Body: Record<string, unknown> | undefined }>('/_test/users', async (request) => {
     const b = request.body ?? {};
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
     const list = (v: unknown) =>
       Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : undefined;
     const onboarded = b.onboarded === true;
+    const statuses: readonly PersonStatus[] = ['active', 'restricted', 'suspended', 'banned', 'deleted'];
+    const status = statuses.find((s) => s === b.status);
     const person = all.create({
       email: text(b.email),
       phone: text(b.phone),
@@ -441,6 +450,9 @@ export default async function users(app: FastifyInstance, ctx: ServiceContext): 
       languages: list(b.languages) ?? (onboarded ? ['en'] : []),
       interests: list(b.interests) ?? [],
       onboardingCompleted: onboarded,
+      status,
+      unavailableUntil: text(b.until),
+      unavailableCategory: text(b.category),
     });
     return { id: person.id, me: usersEndpoints.getMe.result.model.toJson(all.me(person)) };
   });
