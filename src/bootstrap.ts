@@ -8,10 +8,7 @@ import { ContainerScope } from './core/di/react.tsx';
 import { Log, stackOf } from './core/log.ts';
 import { siteGateProvider, siteGateStatusProvider } from './core/network/providers.ts';
 import { configProvider, deviceProvider, secureStoreProvider } from './core/providers.ts';
-import {
-  accessTokenSourceProvider,
-  noAccessTokenSource,
-} from './features/auth/application/access_token_source.ts';
+import { sessionProvider, sessionTokenSource } from './features/auth/application/session_controller.ts';
 import { playbackFilesProvider } from './features/media/application/playback_files.ts';
 import { declineByToken } from './features/push/application/decline_by_token.ts';
 import {
@@ -54,8 +51,8 @@ export function createAppContainer(
     overrides: [
       configProvider.overrideWithValue(config),
       deviceProvider.overrideWithValue(device),
-      // No session yet: requests go out without a bearer token.
-      accessTokenSourceProvider.overrideWithValue(noAccessTokenSource),
+      // The session controller hands out the bearer tokens.
+      sessionTokenSource,
       ...extraOverrides,
     ],
   });
@@ -71,7 +68,13 @@ export async function startApp(container: Container): Promise<void> {
   }
   container.invalidate(siteGateStatusProvider);
   container.read(siteGateStatusProvider);
-  // The session is restored here, unless the gate is locked, once the app has a session controller.
+  // A locked gate restores the session once it is unlocked.
+  if (container.read(siteGateStatusProvider) !== 'locked') {
+    container
+      .notifier(sessionProvider)
+      .restore()
+      .catch((error: unknown) => Log.error('auth', 'Could not restore the session', error, stackOf(error)));
+  }
 }
 
 /** Handles one notification response while the app runs. */

@@ -1,0 +1,31 @@
+// The public names of sign-in and the session.
+export { accessTokenSourceProvider, type AccessTokenSource } from './application/access_token_source.ts';
+export {
+  googleClientIdProvider,
+  LoginFlow,
+  loginFlowProvider,
+} from './application/login_flow.ts';
+export { RestoreOffer, restoreOfferProvider } from './application/restore_offer.ts';
+export {
+  accessExpiryFor,
+  SessionController,
+  sessionProvider,
+  sessionTokenSource,
+} from './application/session_controller.ts';
+export {
+  authDeviceIdKey,
+  AuthRepository,
+  authRepositoryProvider,
+  refreshTokenKey,
+} from './data/auth_repository.ts';
+export { EmailChallenge, PendingLogin, PhoneChallenge, type LoginChallenge } from './domain/login_challenge.ts';
+export {
+  AccountUnavailable,
+  sameSession,
+  SessionRestoring,
+  SessionUnreachable,
+  SignedIn,
+  SignedOut,
+  UnavailableInfo,
+  type SessionState,
+} from './domain/session_state.ts';
