@@ -237,6 +237,11 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
       if (state.rotated.has(token)) return sendError(reply, 401, 'refresh_token_rotated');
       return sendError(reply, 401, 'invalid_refresh_token');
     }
+    const person = people(store).get(session.userId);
+    if (person) {
+      const refused = unavailable(reply, person);
+      if (refused) return refused;
+    }
     state.rotated.add(session.refreshToken);
     return tokenResponse(store, store.rotate(session));
   });
@@ -427,4 +432,20 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
   );
 
   app.get('/_test/auth/refreshes', async () => ({ count: state.refreshes, opened: state.openedRefreshes }));
+
+  // Body: { user_id?, session_id? }. Revokes the matching sessions (all when neither is given).
+  app.post<{ Body: { user_id?: unknown; session_id?: unknown } | undefined }>(
+    '/_test/auth/revoke',
+    async (request) => {
+      const b = request.body ?? {};
+      let revoked = 0;
+      for (const s of store.sessions.values()) {
+        if (typeof b.user_id === 'string' && s.userId !== b.user_id) continue;
+        if (typeof b.session_id === 'string' && s.sessionId !== b.session_id) continue;
+        s.revoked = true;
+        revoked += 1;
+      }
+      return { revoked };
+    },
+  );
 }
