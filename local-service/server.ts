@@ -5,14 +5,21 @@ import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.
 import gate from './gate.ts';
 import { registerRealtime } from './realtime.ts';
 import account from './routes/account.ts';
+import activity from './routes/activity.ts';
 import ai from './routes/ai.ts';
 import auth from './routes/auth.ts';
 import backups from './routes/backups.ts';
+import calls from './routes/calls.ts';
 import chats from './routes/chats.ts';
+import communities from './routes/communities.ts';
+import groupCalls from './routes/group_calls.ts';
+import groups from './routes/groups.ts';
 import media from './routes/media.ts';
 import meta from './routes/meta.ts';
 import push from './routes/push.ts';
+import search from './routes/search.ts';
 import speech from './routes/speech.ts';
+import statuses from './routes/statuses.ts';
 import profiles from './routes/profiles.ts';
 import safety from './routes/safety.ts';
 import users, { usersStorage } from './routes/users.ts';
@@ -39,6 +46,13 @@ const routeGroups: RouteGroup[] = [
   meta,
   speech,
   ai,
+  groups,
+  communities,
+  activity,
+  search,
+  statuses,
+  calls,
+  groupCalls,
   seed,
 ];
 

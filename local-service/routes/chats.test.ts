@@ -11,53 +11,15 @@ import { speakTranslation } from '../../src/api/generated/direct_requests.ts';
 import { AttachmentKind } from '../../src/api/generated/models/chats.ts';
 import type { CreateUploadRequest } from '../../src/api/generated/models/media.ts';
 import { ApiException } from '../../src/core/network/api_exception.ts';
-import { AxiosHttpClient } from '../../src/core/network/http_client.ts';
 import type { LocalService } from '../server.ts';
 import { startTestService } from '../test_client.ts';
+import { control, failureOf, httpFor, signedInPerson } from './testing.ts';
 
 let service: LocalService;
-
-async function post<T = Record<string, unknown>>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as T;
-}
-
-function http(token?: string): AxiosHttpClient {
-  return new AxiosHttpClient({
-    baseUrl: service.url,
-    connectTimeoutMs: 5000,
-    receiveTimeoutMs: 5000,
-    sendTimeoutMs: 5000,
-    headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  });
-}
-
-/** A signed-in person: their id and an HTTP client with their bearer token. */
-async function person(name: string): Promise<{ id: string; http: AxiosHttpClient }> {
-  const { id } = await post<{ id: string }>('/_test/users', {
-    display_name: name,
-    username: name.toLowerCase(),
-    onboarded: true,
-  });
-  const tokens = await post<{ access_token: string }>('/_test/auth/session', {
-    user_id: id,
-    device_id: `d-${id}`,
-  });
-  return { id, http: http(tokens.access_token) };
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
+const post = <T = Record<string, unknown>>(path: string, body: unknown) => control<T>(service, path, body);
+const http = (token?: string) => httpFor(service, token);
+const person = (name: string) => signedInPerson(service, name);
+const failure = failureOf;
 
 beforeAll(async () => {
   service = await startTestService();

@@ -473,6 +473,7 @@ export function appendMessage(store: ServiceStore, chat: ChatRecord, input: NewM
       sender.markedUnread = false;
     }
   }
+  if (input.senderId) hooks.get(store)?.onMessage?.(chat, m);
   const people = peopleOfMessages(store, [m]);
   for (const id of chat.members.keys()) {
     frame(store, id, 'message.new', {
@@ -574,6 +575,10 @@ const pinMs: Record<string, number> = {
 export interface ChatHooks {
   attachment?: (userId: string, attachmentId: string) => AttachmentOut | undefined;
   statusQuote?: (userId: string, statusId: string) => StatusQuote | undefined;
+  /** After a message from a person was stored. */
+  onMessage?: (chat: ChatRecord, message: MessageRecord) => void;
+  /** After a person reacted to a message. */
+  onReaction?: (chat: ChatRecord, message: MessageRecord, userId: string, emoji: string) => void;
 }
 const hooks = new WeakMap<ServiceStore, ChatHooks>();
 export function setChatHooks(store: ServiceStore, more: ChatHooks): void {
@@ -852,6 +857,7 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
       ...(user.displayName !== undefined ? { userName: user.displayName } : {}),
     };
     reactionChanged(chat, m, session.userId, emoji);
+    hooks.get(store)?.onReaction?.(chat, m, session.userId, emoji);
     return reactionsOf(chat, m, session.userId);
   });
 

@@ -1,0 +1,215 @@
+// Group calls under /api/v1/group-calls: one live call per chat, held in a room of a media server
+// whose address and access token joining hands out.
+import type { FastifyInstance } from 'fastify';
+import { createHmac, randomBytes } from 'node:crypto';
+import { groupCallsEndpoints as ops } from '../../src/api/generated/clients/group_calls_client.ts';
+import { CallKind } from '../../src/api/generated/models/calls.ts';
+import { GroupCallOut, GroupCallStatus } from '../../src/api/generated/models/group_calls.ts';
+import { MemberState } from '../../src/api/generated/models/groups.ts';
+import type { ServiceContext } from '../context.ts';
+import { requireSession, sendError } from '../errors.ts';
+import type { ServiceStore } from '../store.ts';
+import { route } from '../wire.ts';
+import { callStateOf } from './calls.ts';
+import { chatStateOf, frame, knownPerson, newId, time, type ChatRecord } from './chats.ts';
+
+type State = 'invited' | 'joined' | 'left' | 'declined' | 'missed';
+
+interface GroupCallRecord {
+  id: string;
+  chatId: string;
+  kind: 'voice' | 'video';
+  startedBy: string;
+  createdAt: number;
+  connectedAt: number | undefined;
+  endedAt: number | undefined;
+  status: 'live' | 'ended';
+  members: Map<string, State>;
+}
+
+interface GroupCallState {
+  calls: Map<string, GroupCallRecord>;
+  secret: Buffer;
+  roomUrl: string | undefined;
+}
+
+const states = new WeakMap<ServiceStore, GroupCallState>();
+
+function stateOf(store: ServiceStore): GroupCallState {
+  let state = states.get(store);
+  if (!state) {
+    const s: GroupCallState = { calls: new Map(), secret: randomBytes(32), roomUrl: undefined };
+    states.set(store, s);
+    store.onReset(() => Object.assign(s, { calls: new Map(), roomUrl: undefined }));
+    state = s;
+  }
+  return state;
+}
+
+function out(store: ServiceStore, c: GroupCallRecord): GroupCallOut {
+  return {
+    chatId: c.chatId,
+    connectedAt: c.connectedAt !== undefined ? time(c.connectedAt) : undefined,
+    createdAt: time(c.createdAt),
+    endedAt: c.endedAt !== undefined ? time(c.endedAt) : undefined,
+    id: c.id,
+    kind: CallKind[c.kind],
+    maxMembers: callStateOf(store).config.groupCallMax,
+    members: [...c.members].map(([userId, s]) => ({ state: MemberState[s], userId })),
+    startedBy: c.startedBy,
+    status: GroupCallStatus[c.status],
+  };
+}
+
+function b64url(text: string): string {
+  return Buffer.from(text).toString('base64url');
+}
+
+/** A signed room token naming the room and the person, shaped like the media server's. */
+function roomToken(state: GroupCallState, c: GroupCallRecord, userId: string, device: string): string {
+  const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const body = b64url(
+    JSON.stringify({ sub: userId, room: c.id, device, video: { roomJoin: true, room: c.id } }),
+  );
+  const sig = createHmac('sha256', state.secret).update(`${header}.${body}`).digest('base64url');
+  return `${header}.${body}.${sig}`;
+}
+
+export default async function groupCalls(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { store } = ctx;
+  const state = stateOf(store);
+  const roomUrl = () => state.roomUrl ?? `${ctx.urls.api.replace(/^http/, 'ws')}/rtc`;
+  const joined = (c: GroupCallRecord) => [...c.members.values()].filter((s) => s === 'joined').length;
+
+  const tell = (c: GroupCallRecord, chat: ChatRecord | undefined) => {
+    const json = GroupCallOut.toJson(out(store, c));
+    const ids = new Set([...(chat?.members.keys() ?? []), ...c.members.keys()]);
+    for (const id of ids) frame(store, id, 'group_call.updated', { call: json });
+  };
+
+  const liveIn = (chatId: string) =>
+    [...state.calls.values()].find((c) => c.chatId === chatId && c.status === 'live');
+
+  /** The caller and a live group call of a chat they are in, or the reply already sent. */
+  const callFor = (userId: string, id: string | undefined) => {
+    const c = state.calls.get(id ?? '');
+    const chat = c ? chatStateOf(store).chats.get(c.chatId) : undefined;
+    if (!c || !chat || (!chat.members.has(userId) && !c.members.has(userId))) return undefined;
+    return { c, chat };
+  };
+
+  const join = (c: GroupCallRecord, userId: string, device: string) => {
+    c.members.set(userId, 'joined');
+    if (c.connectedAt === undefined && joined(c) >= 2) c.connectedAt = store.now();
+    return { call: out(store, c), token: roomToken(state, c, userId, device), url: roomUrl() };
+  };
+
+  const endIfEmpty = (c: GroupCallRecord) => {
+    if (joined(c) > 0) return;
+    c.status = 'ended';
+    c.endedAt = store.now();
+    for (const [id, s] of c.members) if (s === 'invited') c.members.set(id, 'missed');
+  };
+
+  route(app, ops.startGroupCall, async ({ request, reply, body }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    const me = session.userId;
+    const config = callStateOf(store).config;
+    if (!config.groupCalls) return sendError(reply, 403, 'group_calls_disabled');
+    if (!body.kind.known) return sendError(reply, 422, 'validation_error', { field: 'kind' });
+    const chat = chatStateOf(store).chats.get(body.chatId);
+    if (!chat || chat.kind === 'channel' || !chat.members.has(me))
+      return sendError(reply, 404, 'chat_not_found');
+    const extra = body.userIds.filter((id) => id !== me);
+    if (extra.some((id) => !knownPerson(store, id)))
+      return sendError(reply, 422, 'validation_error', { field: 'user_ids' });
+    const live = liveIn(chat.id);
+    if (live) {
+      if (joined(live) >= config.groupCallMax && live.members.get(me) !== 'joined') {
+        return sendError(reply, 409, 'call_full');
+      }
+      const answer = join(live, me, body.device);
+      tell(live, chat);
+      return answer;
+    }
+    const invited = new Set([...chat.members.keys(), ...extra]);
+    invited.delete(me);
+    if (invited.size + 1 > config.groupCallMax && chat.kind === 'direct') {
+      return sendError(reply, 422, 'validation_error', { field: 'user_ids', max: config.groupCallMax });
+    }
+    const c: GroupCallRecord = {
+      id: newId(store, 'gc'),
+      chatId: chat.id,
+      kind: body.kind.wire === 'video' ? 'video' : 'voice',
+      startedBy: me,
+      createdAt: store.now(),
+      connectedAt: undefined,
+      endedAt: undefined,
+      status: 'live',
+      members: new Map([...invited].map((id) => [id, 'invited'])),
+    };
+    state.calls.set(c.id, c);
+    const answer = join(c, me, body.device);
+    tell(c, chat);
+    return answer;
+  });
+
+  route(app, ops.joinGroupCall, async ({ request, reply, params, body }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    const found = callFor(session.userId, params.group_call_id);
+    if (!found) return sendError(reply, 404, 'call_not_found');
+    const { c, chat } = found;
+    if (c.status !== 'live') return sendError(reply, 409, 'call_ended');
+    if (joined(c) >= callStateOf(store).config.groupCallMax && c.members.get(session.userId) !== 'joined') {
+      return sendError(reply, 409, 'call_full');
+    }
+    const answer = join(c, session.userId, body.device);
+    tell(c, chat);
+    return answer;
+  });
+
+  const leaveOrDecline = (op: typeof ops.leaveGroupCall | typeof ops.declineGroupCall, next: State) =>
+    route(app, op, async ({ request, reply, params }) => {
+      const session = requireSession(store, request, reply);
+      if (!session) return reply;
+      const found = callFor(session.userId, params.group_call_id);
+      if (!found) return sendError(reply, 404, 'call_not_found');
+      const { c, chat } = found;
+      const current = c.members.get(session.userId);
+      if (c.status === 'live' && (next === 'left' ? current === 'joined' : current === 'invited')) {
+        c.members.set(session.userId, next);
+        endIfEmpty(c);
+        tell(c, chat);
+      }
+      return out(store, c);
+    });
+  leaveOrDecline(ops.leaveGroupCall, 'left');
+  leaveOrDecline(ops.declineGroupCall, 'declined');
+
+  route(app, ops.inviteToGroupCall, async ({ request, reply, params, body }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    const found = callFor(session.userId, params.group_call_id);
+    if (!found) return sendError(reply, 404, 'call_not_found');
+    const { c, chat } = found;
+    if (c.status !== 'live' || c.members.get(session.userId) !== 'joined')
+      return sendError(reply, 403, 'not_allowed');
+    const allowed = (id: string) => (chat.kind === 'group' ? chat.members.has(id) : knownPerson(store, id));
+    if (body.userIds.some((id) => !allowed(id)))
+      return sendError(reply, 422, 'validation_error', { field: 'user_ids' });
+    for (const id of body.userIds) if (c.members.get(id) !== 'joined') c.members.set(id, 'invited');
+    tell(c, chat);
+    return out(store, c);
+  });
+
+  route(app, ops.currentGroupCall, async ({ request, reply, params }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    const chat = chatStateOf(store).chats.get(params.chat_id ?? '');
+    if (!chat || !chat.members.has(session.userId)) return sendError(reply, 404, 'chat_not_found');
+    const live = liveIn(chat.id);
+    return live ? out(store, live) : undefined;
+  });
+}

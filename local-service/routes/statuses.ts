@@ -1,0 +1,328 @@
+// Status updates under /api/v1/statuses: audience, views, reactions, mutes and the audience setting.
+// A person's contacts are the people they have a direct chat with.
+import type { FastifyInstance } from 'fastify';
+import { statusesEndpoints as ops } from '../../src/api/generated/clients/statuses_client.ts';
+import {
+  StatusQuoteKind,
+  type AttachmentOut,
+  type StatusQuote,
+} from '../../src/api/generated/models/chats.ts';
+import {
+  StatusAudience,
+  StatusKind,
+  type MyStatusOut,
+  type StatusOut,
+} from '../../src/api/generated/models/statuses.ts';
+import type { ServiceContext } from '../context.ts';
+import { requireSession, sendError } from '../errors.ts';
+import type { ServiceStore } from '../store.ts';
+import { route } from '../wire.ts';
+import { addActivity } from './activity.ts';
+import { chatStateOf, frame, knownPerson, newId, personOf, setChatHooks, time } from './chats.ts';
+import { addAttachmentAccess, ownAttachment } from './media.ts';
+import { setStatusTextLookup } from './speech.ts';
+
+const LIFETIME_MS = 24 * 3600_000;
+const MAX_TEXT = 700;
+
+type Audience = 'contacts' | 'except' | 'only';
+
+interface Privacy {
+  audience: Audience;
+  except: string[];
+  only: string[];
+}
+
+interface StatusRecord {
+  id: string;
+  authorId: string;
+  clientId: string;
+  kind: 'text' | 'image' | 'video';
+  body: string | undefined;
+  background: number | undefined;
+  font: number | undefined;
+  attachment: AttachmentOut | undefined;
+  createdAt: number;
+  expiresAt: number;
+  /** The audience when it was posted. */
+  privacy: Privacy;
+  views: Map<string, { at: number; reaction: string | undefined }>;
+}
+
+interface StatusState {
+  statuses: Map<string, StatusRecord>;
+  privacy: Map<string, Privacy>;
+  /** Viewer → muted authors. */
+  mutes: Map<string, Set<string>>;
+}
+
+const states = new WeakMap<ServiceStore, StatusState>();
+
+function stateOf(store: ServiceStore): StatusState {
+  let state = states.get(store);
+  if (!state) {
+    const s: StatusState = { statuses: new Map(), privacy: new Map(), mutes: new Map() };
+    states.set(store, s);
+    store.onReset(() => Object.assign(s, { statuses: new Map(), privacy: new Map(), mutes: new Map() }));
+    state = s;
+  }
+  return state;
+}
+
+/** The people someone chats with one to one. */
+export function contactsOf(store: ServiceStore, userId: string): string[] {
+  const out = new Set<string>();
+  for (const chat of chatStateOf(store).chats.values()) {
+    if (chat.kind !== 'direct' || !chat.members.has(userId)) continue;
+    for (const id of chat.members.keys()) if (id !== userId) out.add(id);
+  }
+  return [...out];
+}
+
+function privacyOf(state: StatusState, userId: string): Privacy {
+  return state.privacy.get(userId) ?? { audience: 'contacts', except: [], only: [] };
+}
+
+function canSee(store: ServiceStore, s: StatusRecord, viewerId: string): boolean {
+  if (s.expiresAt <= store.now()) return false;
+  if (s.authorId === viewerId) return true;
+  if (!contactsOf(store, s.authorId).includes(viewerId)) return false;
+  switch (s.privacy.audience) {
+    case 'except':
+      return !s.privacy.except.includes(viewerId);
+    case 'only':
+      return s.privacy.only.includes(viewerId);
+    default:
+      return true;
+  }
+}
+
+function statusOut(s: StatusRecord, viewerId: string): StatusOut {
+  return {
+    attachment: s.attachment,
+    authorId: s.authorId,
+    background: s.background,
+    body: s.body,
+    createdAt: time(s.createdAt),
+    expiresAt: time(s.expiresAt),
+    font: s.font,
+    id: s.id,
+    kind: StatusKind[s.kind],
+    myReaction: s.views.get(viewerId)?.reaction,
+    viewed: s.authorId === viewerId || s.views.has(viewerId),
+  };
+}
+
+function myStatusOut(s: StatusRecord): MyStatusOut {
+  return {
+    ...statusOut(s, s.authorId),
+    audience: StatusAudience[s.privacy.audience],
+    viewCount: s.views.size,
+  };
+}
+
+/** Tells the people who may see an author's statuses (and the author) that they changed. */
+function statusChanged(store: ServiceStore, s: StatusRecord, type: string): void {
+  const ids = new Set([s.authorId, ...contactsOf(store, s.authorId).filter((id) => canSee(store, s, id))]);
+  for (const id of ids) frame(store, id, type, { status_id: s.id, author_id: s.authorId });
+}
+
+export default async function statuses(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { store } = ctx;
+  const state = stateOf(store);
+  const visibleStatus = (viewerId: string, id: string) => {
+    const s = state.statuses.get(id);
+    return s && canSee(store, s, viewerId) ? s : undefined;
+  };
+
+  setChatHooks(store, {
+    statusQuote: (userId, statusId): StatusQuote | undefined => {
+      const s = visibleStatus(userId, statusId);
+      if (!s) return undefined;
+      const placeholder = s.attachment?.placeholder;
+      return {
+        authorId: s.authorId,
+        background: s.background,
+        expiresAt: time(s.expiresAt),
+        font: s.font,
+        key: s.attachment?.encryption.key,
+        kind: StatusQuoteKind[s.kind],
+        placeholder: placeholder?.data,
+        placeholderIv: placeholder?.iv,
+        statusId: s.id,
+        text: s.kind === 'text' ? s.body : undefined,
+      };
+    },
+  });
+  addAttachmentAccess(store, (userId, attachmentId) =>
+    [...state.statuses.values()].some((s) => s.attachment?.id === attachmentId && canSee(store, s, userId)),
+  );
+  setStatusTextLookup(store, (userId, statusId) => visibleStatus(userId, statusId)?.body);
+
+  route(app, ops.listStatuses, async ({ request, reply }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    const me = session.userId;
+    const live = [...state.statuses.values()]
+      .filter((s) => canSee(store, s, me))
+      .sort((a, b) => a.createdAt - b.createdAt);
+    const byAuthor = new Map<string, StatusRecord[]>();
+    for (const s of live) {
+      if (s.authorId === me) continue;
+      byAuthor.set(s.authorId, [...(byAuthor.get(s.authorId) ?? []), s]);
+    }
+    const muted = state.mutes.get(me) ?? new Set<string>();
+    const updates = [...byAuthor]
+      .map(([authorId, list]) => ({
+        author: personOf(store, authorId),
+        lastAt: time(list.at(-1)!.createdAt),
+        muted: muted.has(authorId),
+        statuses: list.map((s) => statusOut(s, me)),
+        unseen: list.filter((s) => !s.views.has(me)).length,
+      }))
+      .sort((a, b) => b.lastAt.epochMs - a.lastAt.epochMs);
+    return { mine: live.filter((s) => s.authorId === me).map(myStatusOut), updates };
+  });
+
+  route(app, ops.postStatus, async ({ request, reply, body }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    const me = session.userId;
+    const again = [...state.statuses.values()].find((s) => s.authorId === me && s.clientId === body.clientId);
+    if (again) return myStatusOut(again);
+    if (!body.kind.known) return sendError(reply, 422, 'validation_error', { field: 'kind' });
+    const kind = body.kind.wire;
+    const text = body.body?.trim();
+    if (text !== undefined && [...text].length > MAX_TEXT)
+      return sendError(reply, 422, 'validation_error', { field: 'body' });
+    let attachment: AttachmentOut | undefined;
+    if (kind === 'text') {
+      if (!text) return sendError(reply, 422, 'validation_error', { field: 'body' });
+      if (body.attachmentId !== undefined)
+        return sendError(reply, 422, 'validation_error', { field: 'attachment_id' });
+    } else {
+      attachment = body.attachmentId === undefined ? undefined : ownAttachment(store, me, body.attachmentId);
+      if (!attachment) return sendError(reply, 404, 'attachment_not_found');
+      if (attachment.kind.wire !== kind)
+        return sendError(reply, 422, 'validation_error', { field: 'attachment_id' });
+    }
+    const now = store.now();
+    const p = privacyOf(state, me);
+    const s: StatusRecord = {
+      id: newId(store, 'st'),
+      authorId: me,
+      clientId: body.clientId,
+      kind,
+      body: text === '' ? undefined : text,
+      background: kind === 'text' ? body.background : undefined,
+      font: kind === 'text' ? body.font : undefined,
+      attachment,
+      createdAt: now,
+      expiresAt: now + LIFETIME_MS,
+      privacy: { audience: p.audience, except: [...p.except], only: [...p.only] },
+      views: new Map(),
+    };
+    state.statuses.set(s.id, s);
+    statusChanged(store, s, 'status.new');
+    return myStatusOut(s);
+  });
+
+  route(app, ops.deleteStatus, async ({ request, reply, params }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    const s = state.statuses.get(params.status_id ?? '');
+    if (!s || s.authorId !== session.userId) return sendError(reply, 404, 'status_not_found');
+    statusChanged(store, s, 'status.deleted');
+    state.statuses.delete(s.id);
+  });
+
+  route(app, ops.viewStatus, async ({ request, reply, params }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    const s = visibleStatus(session.userId, params.status_id ?? '');
+    if (!s) return sendError(reply, 404, 'status_not_found');
+    if (s.authorId === session.userId || s.views.has(session.userId)) return;
+    s.views.set(session.userId, { at: store.now(), reaction: undefined });
+    frame(store, s.authorId, 'status.viewed', { status_id: s.id, user_id: session.userId });
+  });
+
+  route(app, ops.setReaction, async ({ request, reply, params, body }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    const s = visibleStatus(session.userId, params.status_id ?? '');
+    if (!s || s.authorId === session.userId) return sendError(reply, 404, 'status_not_found');
+    const emoji = body.emoji.trim();
+    if (emoji === '' || [...emoji].length > 16)
+      return sendError(reply, 422, 'validation_error', { field: 'emoji' });
+    const view = s.views.get(session.userId);
+    s.views.set(session.userId, { at: view?.at ?? store.now(), reaction: emoji });
+    frame(store, s.authorId, 'status.reaction', { status_id: s.id, user_id: session.userId, emoji });
+    addActivity(store, s.authorId, {
+      kind: 'status_reaction',
+      actorId: session.userId,
+      emoji,
+      status: { id: s.id, kind: s.kind, preview: s.body?.slice(0, 120) },
+    });
+  });
+
+  route(app, ops.listViewers, async ({ request, reply, params }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    const s = state.statuses.get(params.status_id ?? '');
+    if (!s || s.authorId !== session.userId) return sendError(reply, 404, 'status_not_found');
+    const items = [...s.views]
+      .sort(([, a], [, b]) => b.at - a.at)
+      .map(([id, v]) => ({ reaction: v.reaction, user: personOf(store, id), viewedAt: time(v.at) }));
+    return { count: items.length, items };
+  });
+
+  const muteRoute = (op: typeof ops.mute, mute: boolean) =>
+    route(app, op, async ({ request, reply, params }) => {
+      const session = requireSession(store, request, reply);
+      if (!session) return reply;
+      const authorId = params.user_id ?? '';
+      if (authorId === session.userId || !knownPerson(store, authorId))
+        return sendError(reply, 404, 'user_not_found');
+      const set = state.mutes.get(session.userId) ?? new Set<string>();
+      if (mute) set.add(authorId);
+      else set.delete(authorId);
+      state.mutes.set(session.userId, set);
+    });
+  muteRoute(ops.mute, true);
+  muteRoute(ops.unmute, false);
+
+  const privacyOut = (userId: string) => {
+    const p = privacyOf(state, userId);
+    return {
+      audience: StatusAudience[p.audience],
+      exceptUsers: p.except.map((id) => personOf(store, id)),
+      onlyUsers: p.only.map((id) => personOf(store, id)),
+    };
+  };
+
+  route(app, ops.getPrivacy, async ({ request, reply }) => {
+    const session = requireSession(store, request, reply);
+    return session ? privacyOut(session.userId) : reply;
+  });
+
+  route(app, ops.setPrivacy, async ({ request, reply, body }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    if (!body.audience.known) return sendError(reply, 422, 'validation_error', { field: 'audience' });
+    const unknown = [...body.exceptIds, ...body.onlyIds].find((id) => !knownPerson(store, id));
+    if (unknown !== undefined)
+      return sendError(reply, 422, 'validation_error', { field: 'ids', user_id: unknown });
+    state.privacy.set(session.userId, {
+      audience: body.audience.wire,
+      except: [...new Set(body.exceptIds)],
+      only: [...new Set(body.onlyIds)],
+    });
+    return privacyOut(session.userId);
+  });
+
+  route(app, ops.listContacts, async ({ request, reply }) => {
+    const session = requireSession(store, request, reply);
+    if (!session) return reply;
+    return contactsOf(store, session.userId).map((id) => personOf(store, id));
+  });
+}

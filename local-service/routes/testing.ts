@@ -1,0 +1,68 @@
+// Helpers for tests that drive the route groups through the app's own clients.
+import { AxiosHttpClient } from '../../src/core/network/http_client.ts';
+import type { LocalService } from '../server.ts';
+
+export async function control<T = Record<string, unknown>>(
+  service: LocalService,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(`${service.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    ...(body === undefined
+      ? {}
+      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as T;
+}
+
+/** An HTTP client for the service, with a bearer token when given. */
+export function httpFor(service: LocalService, token?: string): AxiosHttpClient {
+  return new AxiosHttpClient({
+    baseUrl: service.url,
+    connectTimeoutMs: 5000,
+    receiveTimeoutMs: 5000,
+    sendTimeoutMs: 5000,
+    headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
+}
+
+export interface TestPerson {
+  id: string;
+  http: AxiosHttpClient;
+}
+
+/** A signed-in, onboarded person. */
+export async function signedInPerson(
+  service: LocalService,
+  name: string,
+  more: Record<string, unknown> = {},
+): Promise<TestPerson> {
+  const { id } = await control<{ id: string }>(service, '/_test/users', {
+    display_name: name,
+    username: name.toLowerCase(),
+    onboarded: true,
+    ...more,
+  });
+  const tokens = await control<{ access_token: string }>(service, '/_test/auth/session', {
+    user_id: id,
+    device_id: `d-${id}`,
+  });
+  return { id, http: httpFor(service, tokens.access_token) };
+}
+
+/** The failure a promise ends with; fails the test when it succeeds. */
+export async function failureOf(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+/** The error code of a failed call's envelope. */
+export function errorCode(e: unknown): string | undefined {
+  const data = (e as { response?: { data?: { error?: { code?: string } } } }).response?.data;
+  return data?.error?.code;
+}
