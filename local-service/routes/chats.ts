@@ -341,7 +341,7 @@ function removedByOf(wire: 'moderation' | 'expired'): NonNullable<MessageOut['re
 }
 
 export function chatOut(store: ServiceStore, chat: ChatRecord, viewerId: string): ChatOut {
-  const member = chat.members.get(viewerId) ?? newMember(store, 'member');
+  const member = chat.members.get(viewerId) ?? newMember(store, 'member', chat);
   const now = store.now();
   const peerId = chat.kind === 'direct' ? [...chat.members.keys()].find((id) => id !== viewerId) : undefined;
   const peers = peerPositions(chat, viewerId);

@@ -314,13 +314,18 @@ describe('calls', () => {
     expect(wrong).toBeInstanceOf(ApiException);
     expect((wrong as ApiException).code).toBe('invalid_token');
 
-    await declineCallByToken({ apiOrigin: service.url }, started.call.id, token);
+    await declineCallByToken(
+      { apiOrigin: service.url, cookieHeader: 'orlavo_gate=g1' },
+      started.call.id,
+      token,
+    );
     const log = await control<{ requests: Array<{ path: string; headers: Record<string, unknown> }> }>(
       service,
       '/_test/log',
     );
     const decline = log.requests.filter((r) => r.path.endsWith('/decline-by-token')).at(-1)!;
     expect(decline.headers.authorization).toBeUndefined();
+    expect(decline.headers.cookie).toBe('orlavo_gate=g1');
     const current = await new CallsClient(asha.http).currentCall();
     expect(current.call).toBeUndefined();
   });
