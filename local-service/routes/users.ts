@@ -466,6 +466,8 @@ export async function usersStorage(app: FastifyInstance, ctx: ServiceContext): P
     return reply
       .type(avatar.contentType)
       .header('cache-control', 'public, max-age=31536000, immutable')
+      // Public pictures, fetched by the app from its own origin.
+      .header('access-control-allow-origin', '*')
       .send(avatar.bytes);
   });
 }

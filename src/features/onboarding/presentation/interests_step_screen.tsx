@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState } from 'react';
+import { useContainer, useWatch } from '../../../core/di/react.tsx';
+import { ApiException } from '../../../core/network/api_exception.ts';
+import { OvButton } from '../../../design/index.ts';
+import { describeError } from '../../../l10n/describe_error.ts';
+import { useL10n } from '../../../l10n/l10n_provider.tsx';
+import { useAppNavigator } from '../../auth/presentation/app_navigator.tsx';
+import { useMounted } from '../../auth/presentation/use_mounted.ts';
+import { meProvider } from '../../profile/application/me_controller.ts';
+import { profileRepositoryProvider } from '../../profile/data/profile_repository.ts';
+import { interestsProvider } from '../application/reference_lists.ts';
+import { onboardingRepositoryProvider } from '../data/onboarding_repository.ts';
+import { toggled } from '../domain/language_choice.ts';
+import { onboardingRoutes } from '../domain/onboarding_steps.ts';
+import { FormError } from './form_error.tsx';
+import { InterestPicker } from './interest_picker.tsx';
+import { ListStatus } from './list_status.tsx';
+import { continueOnboarding, OnboardingScaffold } from './onboarding_scaffold.tsx';
+import { listView } from './use_list.ts';
+
+/** Step 3: interests; its button ends onboarding. */
+export function InterestsStepScreen() {
+  const l10n = useL10n();
+  const nav = useAppNavigator();
+  const container = useContainer();
+  const interests = listView(useWatch(interestsProvider));
+  const [selected, setSelected] = useState<readonly string[]>(() => [
+    ...new Set(container.read(meProvider).value?.profile.interests ?? []),
+  ]);
+  const [saving, setSaving] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const mounted = useMounted();
+  const busy = useRef(false);
+  const latest = useRef(l10n);
+  useEffect(() => {
+    latest.current = l10n;
+  });
+
+  const finish = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    setErrorText(undefined);
+    try {
+      await container.read(profileRepositoryProvider).update({ interests: [...selected] });
+      const me = await container.read(onboardingRepositoryProvider).complete();
+      container.notifier(meProvider).set(me);
+      if (mounted.current) continueOnboarding(nav, me);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setErrorText(describeError(latest.current, e));
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <OnboardingScaffold
+      step={3}
+      title={l10n.interestsStepTitle}
+      subtitle={l10n.interestsStepSubtitle}
+      backRoute={onboardingRoutes.language}
+      body={
+        interests.kind === 'loaded' ? (
+          <InterestPicker
+            interests={interests.list}
+            selected={selected}
+            onChanged={(slug, { selected: on }) => setSelected((s) => toggled(s, slug, on))}
+          />
+        ) : (
+          <ListStatus view={interests} onRetry={() => container.invalidate(interestsProvider)} />
+        )
+      }
+      actions={[
+        ...(errorText !== undefined ? [<FormError key="error" message={errorText} />] : []),
+        <OvButton
+          key="finish"
+          label={l10n.interestsFinish}
+          variant="primary"
+          size="large"
+          expand
+          loading={saving}
+          onPressed={selected.length === 0 ? null : () => void finish()}
+        />,
+      ]}
+    />
+  );
+}

@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from 'react';
+import { useContainer, useWatch } from '../../../core/di/react.tsx';
+import { ApiException } from '../../../core/network/api_exception.ts';
+import { OvButton } from '../../../design/index.ts';
+import { describeError } from '../../../l10n/describe_error.ts';
+import { useL10n } from '../../../l10n/l10n_provider.tsx';
+import { useAppNavigator } from '../../auth/presentation/app_navigator.tsx';
+import { useMounted } from '../../auth/presentation/use_mounted.ts';
+import { meProvider } from '../../profile/application/me_controller.ts';
+import { profileRepositoryProvider } from '../../profile/data/profile_repository.ts';
+import { languagesProvider, reloadLanguages } from '../application/reference_lists.ts';
+import {
+  choosePrimary,
+  languageChoiceOf,
+  toggleOther,
+  type LanguageChoice,
+} from '../domain/language_choice.ts';
+import { onboardingRoutes } from '../domain/onboarding_steps.ts';
+import { FormError } from './form_error.tsx';
+import { LanguagePicker } from './language_picker.tsx';
+import { ListStatus } from './list_status.tsx';
+import { continueOnboarding, OnboardingScaffold } from './onboarding_scaffold.tsx';
+import { listView } from './use_list.ts';
+
+/** Step 2: the primary language and the others the person understands. */
+export function LanguageStepScreen() {
+  const l10n = useL10n();
+  const nav = useAppNavigator();
+  const container = useContainer();
+  const languages = listView(useWatch(languagesProvider));
+  const [choice, setChoice] = useState<LanguageChoice>(() => {
+    const me = container.read(meProvider).value;
+    return me ? languageChoiceOf(me.profile) : { primary: undefined, others: [] };
+  });
+  const [saving, setSaving] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const mounted = useMounted();
+  const busy = useRef(false);
+  const latest = useRef(l10n);
+  useEffect(() => {
+    latest.current = l10n;
+  });
+
+  const save = async () => {
+    const primary = choice.primary;
+    if (primary === undefined || busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    setErrorText(undefined);
+    try {
+      const me = await container
+        .read(profileRepositoryProvider)
+        .update({ languages: [...choice.others], primaryLanguage: primary });
+      container.notifier(meProvider).set(me);
+      if (mounted.current) continueOnboarding(nav, me);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setErrorText(describeError(latest.current, e));
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <OnboardingScaffold
+      step={2}
+      title={l10n.languageStepTitle}
+      backRoute={onboardingRoutes.profile}
+      body={
+        languages.kind === 'loaded' ? (
+          <LanguagePicker
+            languages={languages.list}
+            primary={choice.primary}
+            others={choice.others}
+            onPrimary={(code) => setChoice((c) => choosePrimary(c, code))}
+            onOther={(code, { selected }) => setChoice((c) => toggleOther(c, code, selected))}
+          />
+        ) : (
+          <ListStatus view={languages} onRetry={() => reloadLanguages(container)} />
+        )
+      }
+      actions={[
+        ...(errorText !== undefined ? [<FormError key="error" message={errorText} />] : []),
+        <OvButton
+          key="continue"
+          label={l10n.onboardingContinue}
+          variant="primary"
+          size="large"
+          expand
+          loading={saving}
+          onPressed={choice.primary === undefined ? null : () => void save()}
+        />,
+      ]}
+    />
+  );
+}

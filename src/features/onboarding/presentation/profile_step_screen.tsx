@@ -1,0 +1,223 @@
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import type { MeResponse } from '../../../api/generated/models/users.ts';
+import { useContainer, useWatch } from '../../../core/di/react.tsx';
+import { imageFetcherProvider } from '../../../core/images/providers.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
+import {
+  OvAvatar,
+  OvButton,
+  OvTextController,
+  OvTextField,
+  showOvToast,
+  useControllerValue,
+  type OvImageSource,
+} from '../../../design/index.ts';
+import { describeError } from '../../../l10n/describe_error.ts';
+import { useL10n } from '../../../l10n/l10n_provider.tsx';
+import { useAppNavigator } from '../../auth/presentation/app_navigator.tsx';
+import { phoneCharacters } from '../../auth/presentation/keep_only.ts';
+import { useMounted } from '../../auth/presentation/use_mounted.ts';
+import { meProvider } from '../../profile/application/me_controller.ts';
+import { UsernameChecker } from '../../profile/application/username_checker.ts';
+import { profileRepositoryProvider } from '../../profile/data/profile_repository.ts';
+import { needsPhone, phoneToSend, photoMimeType } from '../domain/profile_step.ts';
+import { fitPhoto } from './fit_photo.ts';
+import { continueOnboarding, OnboardingScaffold } from './onboarding_scaffold.tsx';
+import { UsernameField } from './username_field.tsx';
+import './onboarding.css';
+
+function CameraIcon() {
+  return (
+    <svg
+      width="20"
+      height="20"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      aria-hidden="true"
+    >
+      <path d="M4 8h3l1.6-2.2h6.8L17 8h3v11H4z" strokeLinejoin="round" />
+      <circle cx="12" cy="13.2" r="3.4" />
+    </svg>
+  );
+}
+
+/** Step 1: photo, name, username and, when the account has none, a phone number. */
+export function ProfileStepScreen() {
+  const l10n = useL10n();
+  const nav = useAppNavigator();
+  const container = useContainer();
+  const live = useWatch(meProvider).value;
+  const fetchImage = useWatch(imageFetcherProvider);
+  const [initial] = useState<MeResponse | undefined>(() => container.read(meProvider).value);
+  const [name] = useState(() => new OvTextController(initial?.profile.displayName ?? ''));
+  const [username] = useState(() => new OvTextController(initial?.profile.username ?? ''));
+  const [phone] = useState(() => new OvTextController());
+  const [checker] = useState(
+    () =>
+      new UsernameChecker(
+        (u) => container.read(profileRepositoryProvider).checkUsername(u),
+        initial?.profile.username,
+      ),
+  );
+  useEffect(() => () => checker.dispose(), [checker]);
+  const nameText = useControllerValue(name).text;
+  const usernameText = useControllerValue(username).text;
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [nameError, setNameError] = useState(false);
+  const [phoneError, setPhoneError] = useState(false);
+  const [saveError, setSaveError] = useState<ApiException | undefined>(undefined);
+  const picker = useRef<HTMLInputElement>(null);
+  const mounted = useMounted();
+  const busy = useRef(false);
+  const latest = useRef(l10n);
+  useEffect(() => {
+    latest.current = l10n;
+  });
+
+  if (!initial) return <div className="ov-screen" />;
+  const askPhone = needsPhone(initial);
+  const person = live ?? initial;
+  const avatar = person.profile.avatar;
+  const image: OvImageSource | undefined = avatar
+    ? {
+        version: avatar.version,
+        url: avatar.url,
+        fetch: async (url) => (await fetchImage(url)) ?? new Uint8Array(),
+      }
+    : undefined;
+  const blocked = (status: { kind: string }) => status.kind === 'invalid' || status.kind === 'unavailable';
+
+  const save = async () => {
+    if (busy.current) return;
+    const trimmed = name.value.trim();
+    const phoneValue = phoneToSend(initial, phone.value);
+    const missingName = trimmed === '';
+    const badPhone = askPhone && phoneValue === undefined;
+    setNameError(missingName);
+    setPhoneError(badPhone);
+    setSaveError(undefined);
+    if (missingName || badPhone || blocked(checker.statusOf(username.value))) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      const me = await container.read(profileRepositoryProvider).update({
+        displayName: trimmed,
+        username: username.value,
+        ...(phoneValue !== undefined ? { phone: phoneValue } : {}),
+      });
+      container.notifier(meProvider).set(me);
+      if (mounted.current) continueOnboarding(nav, me);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) {
+        setSaveError(e);
+        if (e.code !== 'username_unavailable') showOvToast(describeError(latest.current, e));
+      }
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const choosePhoto = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const picked = input.files?.[0];
+    input.value = '';
+    if (!picked || !mounted.current) return;
+    setUploading(true);
+    try {
+      const file = await fitPhoto(picked);
+      await container.read(profileRepositoryProvider).setAvatar(photoMimeType(file.type, file.name), file);
+      container.invalidate(meProvider);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) showOvToast(describeError(latest.current, e));
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
+
+  const photoLabel = uploading
+    ? l10n.profileUploading
+    : avatar === undefined
+      ? l10n.profileChoosePhoto
+      : l10n.profileChangePhoto;
+  const usernameStatus = checker.statusOf(usernameText, saveError);
+
+  return (
+    <OnboardingScaffold
+      step={1}
+      title={l10n.profileStepTitle}
+      body={
+        <div className="onboarding__stack">
+          <div className="onboarding__centre">
+            <OvAvatar name={nameText === '' ? '?' : nameText} seed={person.id} image={image} size={96} />
+          </div>
+          <div className="onboarding__centre">
+            <OvButton
+              label={photoLabel}
+              variant="secondary"
+              size="medium"
+              icon={<CameraIcon />}
+              loading={uploading}
+              onPressed={() => picker.current?.click()}
+            />
+            <input
+              ref={picker}
+              type="file"
+              accept="image/*"
+              hidden
+              data-testid="photo-input"
+              onChange={(e) => void choosePhoto(e)}
+            />
+          </div>
+          <OvTextField
+            label={l10n.profileNameLabel}
+            hint={l10n.profileNameHint}
+            controller={name}
+            errorText={nameError ? l10n.profileNameError : undefined}
+            textInputAction="next"
+            autofillHints={['name']}
+            maxLength={50}
+            textCapitalization="words"
+            onChanged={() => setNameError(false)}
+          />
+          <UsernameField
+            controller={username}
+            checker={checker}
+            saveError={saveError}
+            textInputAction={askPhone ? 'next' : 'done'}
+          />
+          {askPhone && (
+            <OvTextField
+              label={l10n.phoneLabel}
+              hint={l10n.phoneHint}
+              helperText={l10n.profilePhoneHelper}
+              controller={phone}
+              errorText={phoneError ? l10n.phoneInvalid : undefined}
+              keyboardType="phone"
+              autofillHints={['telephoneNumber']}
+              inputFormatters={[phoneCharacters]}
+              maxLength={20}
+              onChanged={() => setPhoneError(false)}
+            />
+          )}
+        </div>
+      }
+      actions={[
+        <OvButton
+          key="continue"
+          label={l10n.onboardingContinue}
+          variant="primary"
+          size="large"
+          expand
+          loading={saving}
+          onPressed={uploading || blocked(usernameStatus) ? null : () => void save()}
+        />,
+      ]}
+    />
+  );
+}
