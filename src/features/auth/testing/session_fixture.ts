@@ -1,4 +1,4 @@
-import type { Container } from '../../../core/di/index.ts';
+import type { Container, Override } from '../../../core/di/index.ts';
 import { clockProvider } from '../../../core/providers.ts';
 import { control, networkContainer } from '../../../core/network/testing.ts';
 import type { MemorySecureStore } from '../../../core/secure_store/secure_store.ts';
@@ -23,7 +23,11 @@ export interface SessionFixture {
 }
 
 /** A container whose session controller serves the HTTP stack, against the service at `origin`. */
-export function sessionContainer(origin: string, store?: MemorySecureStore): SessionFixture {
+export function sessionContainer(
+  origin: string,
+  store?: MemorySecureStore,
+  overrides: Override[] = [],
+): SessionFixture {
   const clock = new TestClock();
   const google = new FakeGoogleAccount();
   const made = networkContainer({
@@ -33,6 +37,7 @@ export function sessionContainer(origin: string, store?: MemorySecureStore): Ses
       sessionTokenSource,
       clockProvider.overrideWithValue(clock.read),
       googleAccountProvider.overrideWithValue(google),
+      ...overrides,
     ],
   });
   return { ...made, clock, google };
