@@ -1,10 +1,6 @@
 // The public names of sign-in and the session.
 export { accessTokenSourceProvider, type AccessTokenSource } from './application/access_token_source.ts';
-export {
-  googleClientIdProvider,
-  LoginFlow,
-  loginFlowProvider,
-} from './application/login_flow.ts';
+export { googleClientIdProvider, LoginFlow, loginFlowProvider } from './application/login_flow.ts';
 export { RestoreOffer, restoreOfferProvider } from './application/restore_offer.ts';
 export {
   accessExpiryFor,
@@ -18,7 +14,12 @@ export {
   authRepositoryProvider,
   refreshTokenKey,
 } from './data/auth_repository.ts';
-export { EmailChallenge, PendingLogin, PhoneChallenge, type LoginChallenge } from './domain/login_challenge.ts';
+export {
+  EmailChallenge,
+  PendingLogin,
+  PhoneChallenge,
+  type LoginChallenge,
+} from './domain/login_challenge.ts';
 export {
   AccountUnavailable,
   sameSession,

@@ -168,7 +168,8 @@ class GisSignInPlatform implements GoogleSignInPlatform {
       client.requestAccessToken({ prompt: '' });
     });
     if (response.error === 'access_denied') throw new GoogleSignInCancelled();
-    if (!response.access_token) throw new Error(`Google authorisation failed: ${response.error ?? 'no token'}`);
+    if (!response.access_token)
+      throw new Error(`Google authorisation failed: ${response.error ?? 'no token'}`);
     this.granted = {
       token: response.access_token,
       scopes: scope,

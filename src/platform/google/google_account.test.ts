@@ -41,7 +41,9 @@ class FakePlatform implements GoogleSignInPlatform {
   }
   signOut(): Promise<void> {
     this.signOuts += 1;
-    return this.signOutFailure === undefined ? Promise.resolve() : Promise.reject(this.signOutFailure as Error);
+    return this.signOutFailure === undefined
+      ? Promise.resolve()
+      : Promise.reject(this.signOutFailure as Error);
   }
 }
 

@@ -35,9 +35,7 @@ export class AuthRepository {
   async refresh(opening: boolean): Promise<TokenResponse | undefined> {
     const refreshToken = await this.storedRefreshToken();
     if (refreshToken === undefined) return undefined;
-    const answer = await apiCall(() =>
-      this.client.refresh({ refreshToken }, opening ? '1' : undefined),
-    );
+    const answer = await apiCall(() => this.client.refresh({ refreshToken }, opening ? '1' : undefined));
     await this.keep(answer.refreshToken, answer.deviceId);
     return answer;
   }

@@ -28,7 +28,9 @@ export class ProfileRepository {
   /** Uploads a picked file; its name (without any folder) goes along, else "photo". */
   async setAvatar(mimeType: string, file: Blob & { readonly name?: string }): Promise<ImageRef> {
     const fileName = file.name?.split(/[\\/]/).pop() || 'photo';
-    const answer = await apiCall(() => this.users.setAvatar({ bytes: file, fileName, contentType: mimeType }));
+    const answer = await apiCall(() =>
+      this.users.setAvatar({ bytes: file, fileName, contentType: mimeType }),
+    );
     return answer.avatar;
   }
 
@@ -44,6 +46,9 @@ export class ProfileRepository {
   }
 }
 
-export const profileRepositoryProvider = provider((ref) => new ProfileRepository(ref.watch(apiProvider).users), {
-  name: 'profileRepositoryProvider',
-});
+export const profileRepositoryProvider = provider(
+  (ref) => new ProfileRepository(ref.watch(apiProvider).users),
+  {
+    name: 'profileRepositoryProvider',
+  },
+);
