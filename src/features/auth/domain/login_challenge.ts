@@ -29,7 +29,8 @@ export class PhoneChallenge extends ChallengeBase {
     resendAfterMs: number,
     /** The number as the service returned it. */
     readonly phone: string,
-    readonly debugCode: string,
+    /** The code itself, from a development service only. */
+    readonly debugCode: string | undefined,
   ) {
     super(verificationId, resendAfterMs);
     Object.freeze(this);
