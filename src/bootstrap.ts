@@ -9,6 +9,7 @@ import { Log, stackOf } from './core/log.ts';
 import { siteGateProvider, siteGateStatusProvider } from './core/network/providers.ts';
 import { configProvider, deviceProvider, secureStoreProvider } from './core/providers.ts';
 import { sessionProvider, sessionTokenSource } from './features/auth/application/session_controller.ts';
+import { lookProvider } from './features/look/application/look_controller.ts';
 import { playbackFilesProvider } from './features/media/application/playback_files.ts';
 import { declineByToken } from './features/push/application/decline_by_token.ts';
 import {
@@ -61,6 +62,7 @@ export function createAppContainer(
 /** The loads that finish before the first frame. */
 export async function startApp(container: Container): Promise<void> {
   await container.read(siteGateProvider).load();
+  await container.notifier(lookProvider).load();
   try {
     await container.read(playbackFilesProvider).clear();
   } catch (error) {

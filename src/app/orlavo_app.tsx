@@ -1,34 +1,41 @@
-import { useWatch } from '../core/di/react.tsx';
-import { siteGateStatusProvider } from '../core/network/providers.ts';
-import { OvThemeProvider } from '../design/index.ts';
-import { SiteGateScreen } from '../features/startup/presentation/site_gate_screen.tsx';
+import { useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { useContainer, useWatch } from '../core/di/react.tsx';
+import { configProvider } from '../core/providers.ts';
+import { OvThemeProvider, OvToastHost } from '../design/index.ts';
+import { autoBackupProvider } from '../features/backup/application/auto_backup.ts';
+import { CallLayer, GroupCallLayer } from '../features/calls/presentation/call_layer.tsx';
+import { lookProvider } from '../features/look/application/look_controller.ts';
+import { LookSheetHost } from '../features/look/presentation/look_sheets.tsx';
 import { L10nProvider } from '../l10n/l10n_provider.tsx';
+import './app.css';
+import { installLocalTestSeams } from './local_test_seams.ts';
+import { routerProvider } from './router/router_provider.tsx';
+import { sessionWipeProvider } from './session_wipe.ts';
 
-const gateText = {
-  open: 'Site gate: open',
-  locked: 'Site gate: locked',
-  unlocked: 'Site gate: unlocked',
-} as const;
-
-/** The root view: for now the gate's status and the session's place. */
+/** The top of the view tree: the look's theme, the three languages, the call layers and the router. */
 export function OrlavoApp() {
-  const gate = useWatch(siteGateStatusProvider);
-  if (gate === 'locked') {
-    return (
-      <OvThemeProvider look="sage" root>
-        <L10nProvider>
-          <SiteGateScreen />
-        </L10nProvider>
-      </OvThemeProvider>
-    );
-  }
+  const container = useContainer();
+  useWatch(sessionWipeProvider);
+  useWatch(autoBackupProvider);
+  const look = useWatch(lookProvider).look;
+  const { router } = useWatch(routerProvider);
+  const local = container.read(configProvider).showDebugCodes;
+  useEffect(() => (local ? installLocalTestSeams(container) : undefined), [container, local]);
+  useEffect(() => {
+    document.title = 'Orlavo';
+  }, []);
   return (
-    <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
-      <h1 style={{ fontSize: 24, margin: '0 0 16px' }}>Orlavo</h1>
-      <p data-testid="gate-status" data-status={gate}>
-        {gateText[gate]}
-      </p>
-      <p data-testid="session-status">Session: not signed in</p>
-    </main>
+    <OvThemeProvider look={look} root>
+      <L10nProvider>
+        <CallLayer>
+          <GroupCallLayer>
+            <RouterProvider router={router} />
+          </GroupCallLayer>
+        </CallLayer>
+        <LookSheetHost />
+        <OvToastHost />
+      </L10nProvider>
+    </OvThemeProvider>
   );
 }

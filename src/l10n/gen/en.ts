@@ -74,6 +74,7 @@ export const appLocalizationsEn = {
   unreachableBody: 'Check your internet connection and try again.',
   unreachableRetry: 'Try again',
   screenOnItsWay: 'This part of *Orlavo* is on its way',
+  pageBack: 'Back',
 
   // ── Sign-in and onboarding ───────────────────────────────────────────────
   welcomeHeading: 'Speak your language. *Everyone understands.*',

@@ -65,6 +65,7 @@ export const appLocalizationsHi: AppLocalizations = {
   unreachableBody: 'अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
   unreachableRetry: 'फिर से कोशिश करें',
   screenOnItsWay: '*Orlavo* का यह हिस्सा जल्द आ रहा है',
+  pageBack: 'वापस',
 
   // ── Sign-in and onboarding ───────────────────────────────────────────────
   welcomeHeading: 'अपनी भाषा में बोलिए। *सब समझेंगे।*',

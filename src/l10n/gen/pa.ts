@@ -70,6 +70,7 @@ export const appLocalizationsPa: AppLocalizations = {
   unreachableBody: 'ਆਪਣਾ ਇੰਟਰਨੈੱਟ ਕਨੈਕਸ਼ਨ ਜਾਂਚੋ ਅਤੇ ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   unreachableRetry: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
   screenOnItsWay: '*Orlavo* ਦਾ ਇਹ ਹਿੱਸਾ ਜਲਦ ਆ ਰਿਹਾ ਹੈ',
+  pageBack: 'ਵਾਪਸ',
 
   // ── Sign-in and onboarding ───────────────────────────────────────────────
   welcomeHeading: 'ਆਪਣੀ ਬੋਲੀ ਵਿੱਚ ਬੋਲੋ। *ਹਰ ਕੋਈ ਸਮਝੇਗਾ।*',

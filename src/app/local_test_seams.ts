@@ -1,0 +1,42 @@
+import { AsyncValue, type Container } from '../core/di/index.ts';
+import { secureStoreProvider } from '../core/providers.ts';
+import { ActivityCounts } from '../api/generated/models/activity.ts';
+import { activityCountsProvider } from '../features/activity/application/activity_counts.ts';
+import { showLookSheet, showWallpaperSheet } from '../features/look/presentation/look_sheets.tsx';
+import { pushTapsProvider } from '../features/push/application/push_taps.ts';
+import { routerProvider } from './router/router_provider.tsx';
+
+/** What browser tests may drive in a build of flavor local; never installed in production builds. */
+export interface LocalTestSeams {
+  setActivityCounts(requests: number, unseen: number): void;
+  writeSecure(key: string, value: string): Promise<void>;
+  showLookSheet(): Promise<void>;
+  showWallpaperSheet(): Promise<void>;
+  /** The route of the pending notification tap or held link. */
+  pendingTap(): string | undefined;
+  push(location: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    orlavoTest?: LocalTestSeams;
+  }
+}
+
+export function installLocalTestSeams(container: Container): () => void {
+  window.orlavoTest = {
+    setActivityCounts(requests, unseen) {
+      container.notifier(activityCountsProvider).state = AsyncValue.data(
+        ActivityCounts.fromJson({ requests, unseen }),
+      );
+    },
+    writeSecure: (key, value) => container.read(secureStoreProvider).write(key, value),
+    showLookSheet,
+    showWallpaperSheet,
+    pendingTap: () => container.read(pushTapsProvider)?.route,
+    push: (location) => container.read(routerProvider).router.navigate(location),
+  };
+  return () => {
+    delete window.orlavoTest;
+  };
+}

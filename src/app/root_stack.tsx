@@ -1,0 +1,142 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { OvNavigationContext, type OvNavigation } from '../design/index.ts';
+import { AppNavigatorContext, type AppNavigator } from '../features/auth/presentation/app_navigator.tsx';
+import { useL10n } from '../l10n/index.ts';
+import { HomeShell, type NavigationShell } from './home_shell.tsx';
+import { onboardingPages, signInPages, startPages } from './router/redirect.ts';
+import { matchRoute, shellBranches } from './router/route_table.tsx';
+
+interface ShellState {
+  /** Each branch's last location, its root until it is first shown. */
+  readonly locations: readonly string[];
+  readonly visited: readonly boolean[];
+  readonly current: number;
+}
+
+const entryPages: readonly string[] = [...startPages, ...signInPages, ...onboardingPages];
+
+/** The history position of the current entry, as the browser router records it. */
+function historyIndex(): number {
+  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
+  const idx = typeof state === 'object' && state !== null ? (state as { idx?: unknown }).idx : undefined;
+  return typeof idx === 'number' ? idx : 0;
+}
+
+/**
+ * The page stack: the home shell stays mounted under full-screen pages once it has been shown, and each
+ * of its tabs keeps its page and location. Start, sign-in and onboarding pages end the shell.
+ */
+export function RootStack() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const l10n = useL10n();
+  const match = matchRoute(location.pathname);
+  const branch = match?.branch;
+  const here = location.pathname + location.search;
+
+  const shellRef = useRef<ShellState | undefined>(undefined);
+  if (branch !== undefined) {
+    const prev = shellRef.current ?? {
+      locations: shellBranches.map((b) => b.path),
+      visited: shellBranches.map(() => false),
+      current: branch,
+    };
+    if (prev.current !== branch || prev.locations[branch] !== here || prev.visited[branch] !== true) {
+      shellRef.current = {
+        locations: prev.locations.map((l, i) => (i === branch ? here : l)),
+        visited: prev.visited.map((v, i) => v || i === branch),
+        current: branch,
+      };
+    } else {
+      shellRef.current = prev;
+    }
+  } else if (entryPages.includes(location.pathname)) {
+    shellRef.current = undefined;
+  }
+  const shell = shellRef.current;
+
+  // Pages pushed with `push` settle once the history goes back below them.
+  const pushed = useRef<{ idx: number; done: () => void }[]>([]);
+  useEffect(() => {
+    const idx = historyIndex();
+    const still: { idx: number; done: () => void }[] = [];
+    for (const p of pushed.current) {
+      if (idx < p.idx) p.done();
+      else still.push(p);
+    }
+    pushed.current = still;
+  }, [location.key]);
+
+  const appNavigator = useMemo<AppNavigator>(
+    () => ({
+      go: (to) => void navigate(to, { replace: true }),
+      push: (to) =>
+        new Promise<void>((resolve) => {
+          pushed.current.push({ idx: historyIndex() + 1, done: resolve });
+          void navigate(to);
+        }),
+      pop: () => {
+        if (historyIndex() > 0) void navigate(-1);
+      },
+      canPop: () => historyIndex() > 0,
+    }),
+    [navigate],
+  );
+  const ovNavigation: OvNavigation = {
+    canPop: historyIndex() > 0,
+    pop: () => appNavigator.pop(),
+    backLabel: l10n.pageBack,
+  };
+
+  const shellView = useMemo(() => {
+    if (!shell) return undefined;
+    const navigationShell: NavigationShell = {
+      currentIndex: shell.current,
+      goBranch: (index, opts = {}) => {
+        const target = opts.initialLocation ? shellBranches[index]?.path : shell.locations[index];
+        if (target !== undefined) void navigate(target, { replace: true });
+      },
+      branches: shell.locations.map((loc, i): ReactNode | undefined => {
+        if (shell.visited[i] !== true) return undefined;
+        const url = new URL(loc, 'http://app');
+        const m = matchRoute(url.pathname);
+        return m?.route.build({ params: m.params, query: url.searchParams });
+      }),
+    };
+    return <HomeShell navigationShell={navigationShell} />;
+  }, [shell, navigate]);
+
+  const page =
+    branch === undefined && match
+      ? match.route.build({ params: match.params, query: new URLSearchParams(location.search) })
+      : undefined;
+
+  return (
+    <AppNavigatorContext.Provider value={appNavigator}>
+      <OvNavigationContext.Provider value={ovNavigation}>
+        <div className="ov-stack">
+          {shellView !== undefined && (
+            <div
+              className="ov-stack__layer"
+              inert={branch === undefined}
+              aria-hidden={branch === undefined}
+              data-testid="home-shell"
+            >
+              {shellView}
+            </div>
+          )}
+          {page !== undefined && (
+            <div
+              className="ov-stack__layer ov-stack__page"
+              key={location.pathname}
+              data-screen={match?.route.screen}
+            >
+              {page}
+            </div>
+          )}
+        </div>
+      </OvNavigationContext.Provider>
+    </AppNavigatorContext.Provider>
+  );
+}
