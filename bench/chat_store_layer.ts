@@ -1,0 +1,58 @@
+// The chat store's part of the benchmark, run the same way in Node and in the browser page.
+import { MessageOut } from '../src/api/generated/models/chats.ts';
+import type { ChatDatabase } from '../src/features/chats/data/chat_database.ts';
+import { bigChat, message, pageReads, pageSize, people, syncPages } from './chat_store_data.ts';
+
+export interface LayerResult {
+  readonly layerInsertMs: number;
+  readonly layerPageMs: number;
+  readonly portPageMs: number;
+  readonly timelineMs: number;
+}
+
+export async function measureLayer(db: ChatDatabase): Promise<LayerResult> {
+  await db.claimFor('bench');
+  await db.wipe();
+  const pages = syncPages();
+  let t0 = performance.now();
+  for (const page of pages) await db.upsertMessages(page, { people });
+  const layerInsertMs = performance.now() - t0;
+
+  await db.wipe();
+  for (let s = 1; s <= bigChat; s += 500) {
+    await db.upsertMessages(Array.from({ length: 500 }, (_, i) => message(0, s + i)));
+  }
+  const newest = () =>
+    db.db.kysely
+      .selectFrom('messages')
+      .select('json')
+      .where('chat_id', '=', 'c-0')
+      .orderBy('seq', 'desc')
+      .limit(pageSize);
+  t0 = performance.now();
+  for (let i = 0; i < pageReads; i++) {
+    (await newest().execute()).map((r) => MessageOut.fromJson(JSON.parse(r.json)));
+  }
+  const layerPageMs = (performance.now() - t0) / pageReads;
+
+  const compiled = newest().compile();
+  t0 = performance.now();
+  for (let i = 0; i < pageReads; i++) {
+    (await db.db.kysely.executeQuery(compiled)).rows.map((r) => MessageOut.fromJson(JSON.parse(r.json)));
+  }
+  const portPageMs = (performance.now() - t0) / pageReads;
+
+  t0 = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    const sub = db.watchTimeline('c-0').subscribe({
+      next: () => {
+        sub.unsubscribe();
+        resolve();
+      },
+      error: reject,
+    });
+  });
+  const timelineMs = performance.now() - t0;
+  await db.wipe();
+  return { layerInsertMs, layerPageMs, portPageMs, timelineMs };
+}
