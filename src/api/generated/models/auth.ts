@@ -64,9 +64,9 @@ export const SendOtpResponse = responseModel('SendOtpResponse', {
 });
 export type SendOtpResponse = Model<typeof SendOtpResponse>;
 
-/** Unlike the e-mail answer, "debug_code" must be present. */
+/** "debug_code" comes only from test servers. */
 export const PhoneLoginSent = responseModel('PhoneLoginSent', {
-  debug_code: t.string,
+  debug_code: t.optional(t.string),
   expires_in: t.int,
   phone: t.string,
   resend_after: t.int,

@@ -87,6 +87,10 @@ describe('answers that read and answers that fail', () => {
     ['UserProfile with no groups in common', () => UserProfile.fromJson(profile)],
     ['SendOtpResponse without debug_code', () => SendOtpResponse.fromJson(sentOtp)],
     [
+      'PhoneLoginSent without debug_code',
+      () => PhoneLoginSent.fromJson({ ...phoneSent, debug_code: undefined }),
+    ],
+    [
       'EmailCodesOut without current',
       () =>
         EmailCodesOut.fromJson({
@@ -102,10 +106,6 @@ describe('answers that read and answers that fail', () => {
     [
       'UserProfile without groups_in_common',
       () => UserProfile.fromJson({ ...profile, groups_in_common: undefined }),
-    ],
-    [
-      'PhoneLoginSent without debug_code',
-      () => PhoneLoginSent.fromJson({ ...phoneSent, debug_code: undefined }),
     ],
   ])('%s fails', (_, read) => {
     expect(read).toThrow(DecodeError);

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestService } from '../../../../local-service/test_client.ts';
 import type { LocalService } from '../../../../local-service/server.ts';
 import { apiProvider } from '../../../api/generated/orlavo_api.ts';
+import { AppConfig } from '../../../core/config/app_config.ts';
 import { apiCall } from '../../../core/network/api_call.ts';
+import { configProvider } from '../../../core/providers.ts';
 import { MemorySecureStore } from '../../../core/secure_store/secure_store.ts';
 import { authDeviceIdKey, refreshTokenKey } from '../data/auth_repository.ts';
 import {
@@ -61,18 +63,20 @@ describe('SessionController against the local service', () => {
   });
 
   /** A person with a live session whose refresh token is stored on the phone. */
-  async function stored(opts: { status?: string; until?: string; category?: string } = {}) {
+  async function stored(opts: { status?: string; until?: string; category?: string; gate?: boolean } = {}) {
+    const { gate, ...personOpts } = opts;
     const person = (await control(service.url, '/_test/users', {
       email: 'asha@example.com',
       onboarded: true,
-      ...opts,
+      ...personOpts,
     })) as { id: string };
     const tokens = (await control(service.url, '/_test/auth/session', {
       user_id: person.id,
       device_id: 'dev-1',
     })) as { refresh_token: string; session_id: string };
     const store = new MemorySecureStore({ [refreshTokenKey]: tokens.refresh_token });
-    f = sessionContainer(service.url, store);
+    const config = AppConfig.create({ apiOrigin: service.url, siteGateEnabled: gate ?? false });
+    f = sessionContainer(service.url, store, [configProvider.overrideWithValue(config)]);
     return { person, tokens, store };
   }
 
@@ -112,18 +116,24 @@ describe('SessionController against the local service', () => {
       expect(state()).toBeInstanceOf(SignedIn);
     });
 
-    it('stays restoring and keeps the token when the site gate refuses the refresh', async () => {
-      const { tokens, store } = await stored();
-      await control(service.url, '/_test/fail', {
-        path: '/api/v1/auth/refresh',
-        status: 401,
-        body: 'Enter the site password first',
-      });
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await session().restore();
-      expect(state()).toBe(SessionRestoring.instance);
-      expect(await store.read(refreshTokenKey)).toBe(tokens.refresh_token);
-    });
+    it.each([
+      ['on, stays restoring for the gate screen', true, SessionRestoring.instance],
+      ['off, is unreachable', false, SessionUnreachable.instance],
+    ])(
+      'when the site gate refuses the refresh with the gate switch %s, and keeps the token',
+      async (_, gate, after) => {
+        const { tokens, store } = await stored({ gate });
+        await control(service.url, '/_test/fail', {
+          path: '/api/v1/auth/refresh',
+          status: 401,
+          body: 'Enter the site password first',
+        });
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        await session().restore();
+        expect(state()).toBe(after);
+        expect(await store.read(refreshTokenKey)).toBe(tokens.refresh_token);
+      },
+    );
 
     it.each([
       [

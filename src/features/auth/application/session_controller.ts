@@ -2,7 +2,7 @@ import type { TokenResponse, VerifyOtpResponse } from '../../../api/generated/mo
 import { Notifier, notifierProvider, type Ref } from '../../../core/di/index.ts';
 import { Log } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
-import { clockProvider } from '../../../core/providers.ts';
+import { clockProvider, configProvider } from '../../../core/providers.ts';
 import { googleAccountProvider } from '../../../platform/google/google_account.ts';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository.ts';
 import {
@@ -62,8 +62,9 @@ export class SessionController extends Notifier<SessionState> implements AccessT
       if (token === undefined && this.state === SessionRestoring.instance) this.state = SignedOut.instance;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      // A locked site gate takes over the screen; unlocking it restores again.
-      if (error.code === 'site_locked') return;
+      // A locked site gate takes over the screen and unlocking it restores again; with the gate switched
+      // off no screen can unlock it, so the service counts as unreachable.
+      if (error.code === 'site_locked' && this.ref.read(configProvider).siteGateEnabled) return;
       this.state = SessionUnreachable.instance;
     }
   }
