@@ -137,6 +137,21 @@ export interface RouteMatch {
   readonly params: Readonly<Record<string, string | undefined>>;
 }
 
+function decodeSegment(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** Path values arrive as written in the location; each was encoded as one segment. */
+function decodeParams(params: Readonly<Record<string, string | undefined>>) {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(params)) out[k] = v === undefined ? undefined : decodeSegment(v);
+  return out;
+}
+
 /** The first route of the table that matches `pathname`; none for an unknown location. */
 export function matchRoute(pathname: string): RouteMatch | undefined {
   for (const row of routeTable) {
@@ -145,7 +160,7 @@ export function matchRoute(pathname: string): RouteMatch | undefined {
       const m = matchPath({ path: route.path, end: true }, pathname);
       if (m) {
         const branch = row === 'shell' ? shellBranches.indexOf(route) : undefined;
-        return { route, branch, params: m.params };
+        return { route, branch, params: decodeParams(m.params) };
       }
     }
   }

@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Container, Notifier } from '../core/di/index.ts';
+import type { SessionController } from '../features/auth/application/session_controller.ts';
+import { sessionProvider } from '../features/auth/application/session_controller.ts';
+import {
+  AccountUnavailable,
+  SessionRestoring,
+  SessionUnreachable,
+  SignedIn,
+  SignedOut,
+  UnavailableInfo,
+  type SessionState,
+} from '../features/auth/domain/session_state.ts';
+import type { ChatDatabase } from '../features/chats/data/chat_database.ts';
+import { chatDatabaseProvider } from '../features/chats/data/chat_database_provider.ts';
+import { outboxFilesProvider } from '../features/media/application/outbox_files.ts';
+import { playbackFilesProvider } from '../features/media/application/playback_files.ts';
+import { sessionWipeProvider } from './session_wipe.ts';
+
+class FakeSession extends Notifier<SessionState> {
+  build(): SessionState {
+    return SessionRestoring.instance;
+  }
+  set(s: SessionState) {
+    this.state = s;
+  }
+}
+
+const signedIn = new SignedIn('s1', 'd1');
+const out = SignedOut.instance;
+const unavailable = new AccountUnavailable(new UnavailableInfo(true, undefined, undefined));
+const restoring = SessionRestoring.instance;
+const unreachable = SessionUnreachable.instance;
+
+function setup(owner: string | undefined) {
+  const calls: string[] = [];
+  const db = {
+    wipe: vi.fn(async () => void calls.push('db')),
+    owner: vi.fn(async () => owner),
+  } as unknown as ChatDatabase;
+  const container = new Container({
+    overrides: [
+      sessionProvider.overrideWith(() => new FakeSession() as unknown as SessionController),
+      chatDatabaseProvider.overrideWithValue(db),
+      playbackFilesProvider.overrideWithValue({ clear: async () => void calls.push('playback') }),
+      outboxFilesProvider.overrideWithValue({ clear: async () => void calls.push('outbox') }),
+    ],
+  });
+  container.read(sessionWipeProvider);
+  const go = async (...states: SessionState[]) => {
+    for (const s of states) {
+      (container.notifier(sessionProvider) as unknown as FakeSession).set(s);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  return { calls, go };
+}
+
+const all = ['db', 'playback', 'outbox'];
+
+describe('the wipe when a session ends', () => {
+  it.each<[string, SessionState[], string | undefined, string[]]>([
+    ['signed in, then signed out', [signedIn, out], 'u1', all],
+    ['signed in, then account unavailable', [signedIn, unavailable], 'u1', all],
+    ['signed in, then signed out, store without owner', [signedIn, out], undefined, all],
+    ['one signed-in value to another', [signedIn, new SignedIn('s2', 'd1')], 'u1', []],
+    ['through restoring and back, as after the gate', [signedIn, restoring, signedIn], 'u1', []],
+    ['through restoring and unreachable', [signedIn, restoring, unreachable, signedIn], 'u1', []],
+    ['restoring settles signed out with an owned store', [out], 'u1', all],
+    ['restoring settles signed out with an empty store', [out], undefined, []],
+    ['restoring settles unavailable with an owned store', [unavailable], 'u1', all],
+    ['signed out, then unavailable: once', [out, unavailable], 'u1', all],
+  ])('%s', async (_name, states, owner, wiped) => {
+    const { calls, go } = setup(owner);
+    await go(...states);
+    expect(calls).toEqual(wiped);
+  });
+});
