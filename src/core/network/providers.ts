@@ -3,7 +3,7 @@ import {
   accessTokenSourceProvider,
   type AccessTokenSource,
 } from '../../features/auth/application/access_token_source.ts';
-import { notifierProvider, provider, streamProvider } from '../di/index.ts';
+import { notifierProvider, provider, streamProvider, type Ref } from '../di/index.ts';
 import { Log } from '../log.ts';
 import { configProvider, deviceProvider, secureStoreProvider } from '../providers.ts';
 import { baseOptions, currentNetworkForm, type NetworkForm } from './base_options.ts';
@@ -23,20 +23,22 @@ export const httpClientAdapterProvider = provider<AxiosAdapter | undefined>(() =
   name: 'httpClientAdapterProvider',
 });
 
+/** A client with the base options and the transport override, closed with its provider. */
+function baseClient(ref: Ref): AxiosHttpClient {
+  const options = baseOptions(
+    ref.watch(configProvider),
+    ref.watch(deviceProvider),
+    ref.watch(networkFormProvider),
+  );
+  const client = new AxiosHttpClient(options, ref.watch(httpClientAdapterProvider));
+  ref.onDispose(() => client.close());
+  return client;
+}
+
 /** The client without interceptors: gate unlock, image bytes, pre-signed transfers. */
-export const plainHttpProvider = provider<HttpClient>(
-  (ref) => {
-    const options = baseOptions(
-      ref.watch(configProvider),
-      ref.watch(deviceProvider),
-      ref.watch(networkFormProvider),
-    );
-    const client = new AxiosHttpClient(options, ref.watch(httpClientAdapterProvider));
-    ref.onDispose(() => client.close());
-    return client;
-  },
-  { name: 'plainHttpProvider' },
-);
+export const plainHttpProvider = provider<HttpClient>((ref) => baseClient(ref), {
+  name: 'plainHttpProvider',
+});
 
 export const siteGateProvider = provider<SiteGate>(
   (ref) =>
@@ -56,12 +58,7 @@ export const siteGateStatusProvider = notifierProvider(() => new SiteGateControl
 /** The API client: gate cookie, bearer token with one refresh-and-retry, errors as `ApiException`. */
 export const httpProvider = provider<HttpClient>(
   (ref) => {
-    const options = baseOptions(
-      ref.watch(configProvider),
-      ref.watch(deviceProvider),
-      ref.watch(networkFormProvider),
-    );
-    const client = new AxiosHttpClient(options, ref.watch(httpClientAdapterProvider));
+    const client = baseClient(ref);
     const gate = ref.watch(siteGateProvider);
     // Read at each call, so building the client never builds the session.
     const tokens: AccessTokenSource = {
@@ -80,7 +77,6 @@ export const httpProvider = provider<HttpClient>(
       new AuthInterceptor(tokens, () => client),
       new ApiErrorInterceptor(),
     );
-    ref.onDispose(() => client.close());
     return client;
   },
   { name: 'httpProvider' },
