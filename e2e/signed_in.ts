@@ -8,9 +8,10 @@ const gatePassword = process.env.ORLAVO_GATE_PASSWORD ?? 'open-sesame';
 export async function openPastGate(page: Page, path = '/'): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/gate$/);
-  await page.getByLabel('Username').fill(gateUser);
-  await page.getByLabel('Password').fill(gatePassword);
-  await page.getByRole('button', { name: 'Unlock' }).click();
+  // By the fields' kinds, so that it works in every language.
+  await page.locator('input:not([type="password"])').first().fill(gateUser);
+  await page.locator('input[type="password"]').fill(gatePassword);
+  await page.locator('input[type="password"]').press('Enter');
   await expect(page).not.toHaveURL(/\/gate$/);
   if (path !== '/') await page.goto(path);
 }
