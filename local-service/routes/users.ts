@@ -466,8 +466,10 @@ export async function usersStorage(app: FastifyInstance, ctx: ServiceContext): P
     return reply
       .type(avatar.contentType)
       .header('cache-control', 'public, max-age=31536000, immutable')
-      // Public pictures, fetched by the app from its own origin.
-      .header('access-control-allow-origin', '*')
+      // Public pictures, fetched by the app (with credentials) from its own origin.
+      .header('access-control-allow-origin', request.headers.origin ?? '*')
+      .header('access-control-allow-credentials', 'true')
+      .header('vary', 'origin')
       .send(avatar.bytes);
   });
 }

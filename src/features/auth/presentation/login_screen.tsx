@@ -7,6 +7,7 @@ import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { googleClientIdProvider, loginFlowProvider } from '../application/login_flow.ts';
 import { useAppNavigator } from './app_navigator.tsx';
+import { signInDraftsProvider } from './sign_in_drafts.ts';
 import googleG from './google_g.svg';
 import { useMounted } from './use_mounted.ts';
 import './sign_in.css';
@@ -25,7 +26,9 @@ export function LoginScreen() {
   const nav = useAppNavigator();
   const flow = useNotifier(loginFlowProvider);
   const clientId = useWatch(googleClientIdProvider);
-  const [address] = useState(() => new OvTextController());
+  const drafts = useWatch(signInDraftsProvider);
+  const [address] = useState(() => new OvTextController(drafts.email));
+  useEffect(() => address.addListener(() => (drafts.email = address.value)), [address, drafts]);
   const [sending, setSending] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNotifier } from '../../../core/di/react.tsx';
+import { useNotifier, useWatch } from '../../../core/di/react.tsx';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { toE164 } from '../../../core/validation/validation.ts';
 import { OvButton, OvScreen, OvTextController, OvTextField } from '../../../design/index.ts';
@@ -7,6 +7,7 @@ import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { loginFlowProvider } from '../application/login_flow.ts';
 import { useAppNavigator } from './app_navigator.tsx';
+import { signInDraftsProvider } from './sign_in_drafts.ts';
 import { phoneCharacters } from './keep_only.ts';
 import { useMounted } from './use_mounted.ts';
 
@@ -15,7 +16,9 @@ export function PhoneLoginScreen() {
   const l10n = useL10n();
   const nav = useAppNavigator();
   const flow = useNotifier(loginFlowProvider);
-  const [number] = useState(() => new OvTextController());
+  const drafts = useWatch(signInDraftsProvider);
+  const [number] = useState(() => new OvTextController(drafts.phone));
+  useEffect(() => number.addListener(() => (drafts.phone = number.value)), [number, drafts]);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const mounted = useMounted();
