@@ -1,5 +1,5 @@
 import { useNotifier, useWatch } from '../../../core/di/react.tsx';
-import { OvButton, OvScreen } from '../../../design/index.ts';
+import { OvButton, OvNavigationContext, OvScreen } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { sessionProvider } from '../application/session_controller.ts';
 import { AccountUnavailable } from '../domain/session_state.ts';
@@ -30,29 +30,35 @@ export function AccountUnavailableScreen() {
   if (!(session instanceof AccountUnavailable)) return <div className="ov-screen" />;
   const { info } = session;
   const texts = unavailableTexts(l10n, info);
+  // The page stays until "Back to start": no way back into the sign-in pages below it.
+  const noStack = { canPop: false, pop: () => undefined, backLabel: l10n.onboardingBack };
   return (
-    <OvScreen
-      title={texts.title}
-      subtitle={texts.subtitle}
-      body={
-        <div className="unavailable" role="status" aria-live="polite">
-          <span className={info.banned ? 'unavailable__icon unavailable__icon--banned' : 'unavailable__icon'}>
-            {info.banned ? <NoEntryIcon /> : <ClockIcon />}
-          </span>
-          <p className="unavailable__text ov-t-bodyLarge">{texts.explanation}</p>
-          <p className="unavailable__muted ov-t-bodyMedium">{l10n.unavailableContact}</p>
-        </div>
-      }
-      actions={[
-        <OvButton
-          key="back"
-          label={l10n.unavailableBack}
-          variant="secondary"
-          size="large"
-          expand
-          onPressed={() => controller.dismissUnavailable()}
-        />,
-      ]}
-    />
+    <OvNavigationContext.Provider value={noStack}>
+      <OvScreen
+        title={texts.title}
+        subtitle={texts.subtitle}
+        body={
+          <div className="unavailable" role="status" aria-live="polite">
+            <span
+              className={info.banned ? 'unavailable__icon unavailable__icon--banned' : 'unavailable__icon'}
+            >
+              {info.banned ? <NoEntryIcon /> : <ClockIcon />}
+            </span>
+            <p className="unavailable__text ov-t-bodyLarge">{texts.explanation}</p>
+            <p className="unavailable__muted ov-t-bodyMedium">{l10n.unavailableContact}</p>
+          </div>
+        }
+        actions={[
+          <OvButton
+            key="back"
+            label={l10n.unavailableBack}
+            variant="secondary"
+            size="large"
+            expand
+            onPressed={() => controller.dismissUnavailable()}
+          />,
+        ]}
+      />
+    </OvNavigationContext.Provider>
   );
 }
