@@ -71,6 +71,8 @@ for (const lang of languages) {
       await page.getByLabel(lang.password).press('Enter');
       await expect(page.getByText(lang.wrong)).toHaveCount(0);
       await expect(page.getByRole('button', { name: lang.unlock })).toHaveCount(0);
+      // The unlock restores the session start-up skipped: signed out, so on to the welcome page.
+      await expect(page).toHaveURL(/\/welcome$/);
       await page.screenshot({ path: `test-results/site_gate/${lang.locale}-unlocked.png` });
 
       // The gate handed out its cookie: a reload does not ask again.

@@ -9,11 +9,15 @@ import {
   OvTextField,
   useControllerValue,
 } from '../../../design/index.ts';
+import { sessionProvider } from '../../auth/index.ts';
 import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 
 export interface SiteGateScreenProps {
-  /** Runs after the gate let us in: restores the session that start-up skipped while it was locked. */
+  /**
+   * Runs after the gate let us in; by default it restores the session that start-up skipped while the
+   * gate was locked.
+   */
   readonly onUnlocked?: (() => Promise<void> | void) | undefined;
 }
 
@@ -21,6 +25,7 @@ export interface SiteGateScreenProps {
 export function SiteGateScreen({ onUnlocked }: SiteGateScreenProps) {
   const l10n = useL10n();
   const gate = useNotifier(siteGateStatusProvider);
+  const session = useNotifier(sessionProvider);
   const [username] = useState(() => new OvTextController());
   const [password] = useState(() => new OvTextController());
   const usernameText = useControllerValue(username).text;
@@ -30,9 +35,10 @@ export function SiteGateScreen({ onUnlocked }: SiteGateScreenProps) {
   const form = useRef<HTMLFormElement>(null);
   const shown = useRef(false);
   const running = useRef(false);
-  const latest = useRef({ l10n, onUnlocked });
+  const restore = onUnlocked ?? (() => session.restore());
+  const latest = useRef({ l10n, restore });
   useEffect(() => {
-    latest.current = { l10n, onUnlocked };
+    latest.current = { l10n, restore };
   });
 
   useEffect(() => {
@@ -52,7 +58,7 @@ export function SiteGateScreen({ onUnlocked }: SiteGateScreenProps) {
     try {
       const accepted = await gate.unlock(username.value.trim(), password.value);
       if (!shown.current) return;
-      if (accepted) await latest.current.onUnlocked?.();
+      if (accepted) await latest.current.restore();
       else setError(latest.current.l10n.siteGateWrongCredentials);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
