@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap, openFromNotification, type StartupHooks } from './bootstrap.ts';
 import { StateError } from './core/config/app_config.ts';
 import { DeviceDescription } from './core/device/device_description.ts';
+import type { Container } from './core/di/index.ts';
 import { networkFormProvider, siteGateStatusProvider } from './core/network/providers.ts';
 import { secureStoreProvider } from './core/providers.ts';
 import { MemorySecureStore } from './core/secure_store/secure_store.ts';
+import { lookKey, lookProvider } from './features/look/application/look_controller.ts';
 import { playbackFilesProvider, type PlaybackFiles } from './features/media/application/playback_files.ts';
 import type { NotificationResponse, PushPlatform } from './features/push/application/push_platform.ts';
 import { pushPlatformProvider } from './features/push/application/push_platform.ts';
@@ -28,6 +30,8 @@ function hooks(over: Partial<StartupHooks> & { store?: MemorySecureStore; playba
     startPush: undefined,
     readDevice: async () => device,
     showRootView: vi.fn(),
+    storeLock: { claim: async () => true, wait: vi.fn(async () => undefined) },
+    showOpenElsewhere: vi.fn(() => () => undefined),
     installErrorHooks: vi.fn(),
     decline: vi.fn(async () => undefined),
     overrides: [
@@ -124,6 +128,60 @@ describe('startApp', () => {
     expect(container.read(siteGateStatusProvider)).toBe('unlocked');
     expect(warn.mock.calls[0]?.[0]).toBe(
       'orlavo.media WARN: Could not clear old playback files (Error: locked file)',
+    );
+  });
+});
+
+describe('the chat store held by another tab', () => {
+  it('starts at once in the tab that holds the store', async () => {
+    const h = hooks();
+    const container = await bootstrap(h);
+    expect(h.showRootView).toHaveBeenCalledWith(container);
+    expect(h.showOpenElsewhere).not.toHaveBeenCalled();
+    expect(h.storeLock.wait).not.toHaveBeenCalled();
+  });
+
+  it('shows the open-elsewhere page in the look, and starts only once the other tab lets go', async () => {
+    let release: () => void = () => undefined;
+    const freed = new Promise<void>((resolve) => (release = resolve));
+    const hide = vi.fn();
+    const clear = vi.fn(async () => undefined);
+    const h = hooks({
+      store: new MemorySecureStore({ [lookKey]: 'ocean' }),
+      playback: { clear },
+      storeLock: { claim: async () => false, wait: () => freed },
+      showOpenElsewhere: vi.fn((container: Container) => {
+        expect(container.read(lookProvider).look).toBe('ocean');
+        return hide;
+      }),
+    });
+    const started = bootstrap(h);
+    await vi.waitFor(() => expect(h.showOpenElsewhere).toHaveBeenCalledTimes(1));
+    expect(clear).not.toHaveBeenCalled();
+    expect(h.showRootView).not.toHaveBeenCalled();
+
+    release();
+    const container = await started;
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(h.showRootView).toHaveBeenCalledWith(container);
+    expect(hide.mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(h.showRootView).mock.invocationCallOrder[0] ?? 0,
+    );
+  });
+
+  const noLocks = () => Promise.reject(new Error('no locks'));
+  it.each([
+    ['the claim', { claim: noLocks, wait: async () => undefined }, 0, 'claim'],
+    ['the wait', { claim: async () => false, wait: noLocks }, 1, 'wait for'],
+  ])('logs a failure of %s and starts the app', async (_name, storeLock, shown, verb) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = hooks({ storeLock });
+    const container = await bootstrap(h);
+    expect(h.showRootView).toHaveBeenCalledWith(container);
+    expect(h.showOpenElsewhere).toHaveBeenCalledTimes(shown);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toContain(
+      `orlavo.db WARN: Could not ${verb} the chat store (Error: no locks)`,
     );
   });
 });

@@ -1,7 +1,9 @@
 import { Component, createElement, StrictMode, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { OpenElsewhereApp } from './app/open_elsewhere_screen.tsx';
 import { OrlavoApp } from './app/orlavo_app.tsx';
 import { AppConfig, FirebaseConfig, buildSettings, type BuildSettings } from './core/config/app_config.ts';
+import { claimStoreLock, waitForStoreLock } from './core/db/store_lock.ts';
 import { DeviceDescription } from './core/device/device_description.ts';
 import { Container, type Override } from './core/di/index.ts';
 import { ContainerScope } from './core/di/react.tsx';
@@ -29,6 +31,14 @@ export type PushStarter = (
   onResponse: (response: NotificationResponse) => void,
 ) => Promise<PushPlatform>;
 
+/** One tab of the browser owns the chat store. */
+export interface StoreLock {
+  /** True when this tab holds it now, false while another tab does. */
+  claim: () => Promise<boolean>;
+  /** Resolves once this tab holds it. */
+  wait: () => Promise<void>;
+}
+
 /** What start-up uses of the outside world; tests replace parts. */
 export interface StartupHooks {
   settings: BuildSettings;
@@ -36,6 +46,10 @@ export interface StartupHooks {
   startPush: PushStarter | undefined;
   readDevice: () => Promise<DeviceDescription>;
   showRootView: (container: Container) => void;
+  /** Whether this tab holds the chat store, and a wait until it does. */
+  storeLock: StoreLock;
+  /** Shown instead of the app while another tab holds the chat store; gives a function that removes it. */
+  showOpenElsewhere: (container: Container) => () => void;
   installErrorHooks: () => void;
   decline: typeof declineByToken;
   /** Added after start-up's own overrides. */
@@ -156,7 +170,7 @@ class RootErrorBoundary extends Component<{ children?: ReactNode }, BoundaryStat
 }
 
 /** Renders `app` in `element` with React's failures logged and the boundary around it. */
-export function renderRoot(element: Element, container: Container, app: ReactNode): void {
+export function renderRoot(element: Element, container: Container, app: ReactNode): Root {
   const root = createRoot(element, {
     onCaughtError: (error, info) => {
       logFrameworkError(error, info);
@@ -177,12 +191,22 @@ export function renderRoot(element: Element, container: Container, app: ReactNod
       createElement(ContainerScope, { container }, createElement(RootErrorBoundary, null, app)),
     ),
   );
+  return root;
+}
+
+function rootElement(): Element {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  return element;
 }
 
 function showRootView(container: Container): void {
-  const element = document.getElementById('root');
-  if (!element) throw new Error('The page has no #root element');
-  renderRoot(element, container, createElement(OrlavoApp));
+  renderRoot(rootElement(), container, createElement(OrlavoApp));
+}
+
+function showOpenElsewhere(container: Container): () => void {
+  const root = renderRoot(rootElement(), container, createElement(OpenElsewhereApp));
+  return () => root.unmount();
 }
 
 /** A build that cannot start says why instead of leaving an empty page. */
@@ -196,6 +220,8 @@ const browserHooks = (): StartupHooks => ({
   startPush: undefined,
   readDevice: () => DeviceDescription.read(),
   showRootView,
+  storeLock: { claim: () => claimStoreLock(), wait: () => waitForStoreLock() },
+  showOpenElsewhere,
   installErrorHooks: () => installWindowErrorHooks(),
   decline: declineByToken,
   overrides: [],
@@ -214,6 +240,12 @@ export async function bootstrap(hooks: Partial<StartupHooks> = {}): Promise<Cont
     throw error;
   }
 
+  // Claimed alongside the rest of start-up; a failed claim leaves the store to report its own failure.
+  const ownsStore = h.storeLock.claim().catch((error: unknown) => {
+    Log.warning('db', 'Could not claim the chat store', error);
+    return true;
+  });
+
   // Responses can arrive before the container exists: hold them, in order, until it does.
   const ready: { container?: Container } = {};
   const held: NotificationResponse[] = [];
@@ -230,6 +262,16 @@ export async function bootstrap(hooks: Partial<StartupHooks> = {}): Promise<Cont
   ]);
   ready.container = container;
   for (const response of held.splice(0)) openFromNotification(container, response, h.decline);
+
+  if (!(await ownsStore)) {
+    // Another tab holds the store: say so, and start for real once that tab lets go of it.
+    await container.notifier(lookProvider).load();
+    const hide = h.showOpenElsewhere(container);
+    await h.storeLock.wait().catch((error: unknown) => {
+      Log.warning('db', 'Could not wait for the chat store', error);
+    });
+    hide();
+  }
 
   await startApp(container);
   h.showRootView(container);

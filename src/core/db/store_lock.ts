@@ -48,3 +48,26 @@ export function claimStoreLock(name = 'orlavo-chat-store'): Promise<boolean> {
   );
   return claim;
 }
+
+/**
+ * Waits until this page holds the lock `name`, then keeps it for as long as the page lives; later claims
+ * of this page resolve true. Resolves at once when the page already holds it or the browser has no Web
+ * Locks.
+ */
+export function waitForStoreLock(name = 'orlavo-chat-store'): Promise<void> {
+  const current = held.get(name);
+  if (current) return current.then((ok) => (ok ? undefined : waitForStoreLock(name)));
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  if (!locks) return Promise.resolve();
+  const claim = new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(name, { ifAvailable: false }, () => {
+        resolve(true);
+        return new Promise<void>(() => undefined);
+      })
+      .catch(reject);
+  });
+  held.set(name, claim);
+  void claim.catch(() => held.delete(name));
+  return claim.then(() => undefined);
+}

@@ -76,6 +76,11 @@ export const appLocalizationsEn = {
   screenOnItsWay: 'This part of *Orlavo* is on its way',
   pageBack: 'Back',
 
+  // ── Open in another tab ──────────────────────────────────────────────────
+  openElsewhereTitle: '*Orlavo* is open in another tab',
+  openElsewhereBody:
+    'Close it there to use it here. This page carries on by itself once the other tab is closed.',
+
   // ── Sign-in and onboarding ───────────────────────────────────────────────
   welcomeHeading: 'Speak your language. *Everyone understands.*',
   welcomeBody: 'Talk naturally. Connect with your people. Discover your circle.',

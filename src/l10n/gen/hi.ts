@@ -67,6 +67,10 @@ export const appLocalizationsHi: AppLocalizations = {
   screenOnItsWay: '*Orlavo* का यह हिस्सा जल्द आ रहा है',
   pageBack: 'वापस',
 
+  // ── Open in another tab ──────────────────────────────────────────────────
+  openElsewhereTitle: '*Orlavo* दूसरे टैब में खुला है',
+  openElsewhereBody: 'इसे यहाँ इस्तेमाल करने के लिए वहाँ बंद कर दें। दूसरा टैब बंद होते ही यह पेज अपने-आप खुल जाएगा।',
+
   // ── Sign-in and onboarding ───────────────────────────────────────────────
   welcomeHeading: 'अपनी भाषा में बोलिए। *सब समझेंगे।*',
   welcomeBody: 'खुलकर बात करें। अपने लोगों से जुड़ें। अपना दायरा खोजें।',

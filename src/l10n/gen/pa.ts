@@ -72,6 +72,10 @@ export const appLocalizationsPa: AppLocalizations = {
   screenOnItsWay: '*Orlavo* ਦਾ ਇਹ ਹਿੱਸਾ ਜਲਦ ਆ ਰਿਹਾ ਹੈ',
   pageBack: 'ਵਾਪਸ',
 
+  // ── Open in another tab ──────────────────────────────────────────────────
+  openElsewhereTitle: '*Orlavo* ਕਿਸੇ ਹੋਰ ਟੈਬ ਵਿੱਚ ਖੁੱਲ੍ਹਾ ਹੈ',
+  openElsewhereBody: 'ਇਸ ਨੂੰ ਇੱਥੇ ਵਰਤਣ ਲਈ ਉੱਥੇ ਬੰਦ ਕਰ ਦਿਓ। ਦੂਜੀ ਟੈਬ ਬੰਦ ਹੁੰਦੇ ਹੀ ਇਹ ਪੰਨਾ ਆਪਣੇ-ਆਪ ਖੁੱਲ੍ਹ ਜਾਵੇਗਾ।',
+
   // ── Sign-in and onboarding ───────────────────────────────────────────────
   welcomeHeading: 'ਆਪਣੀ ਬੋਲੀ ਵਿੱਚ ਬੋਲੋ। *ਹਰ ਕੋਈ ਸਮਝੇਗਾ।*',
   welcomeBody: 'ਖੁੱਲ੍ਹ ਕੇ ਗੱਲ ਕਰੋ। ਆਪਣੇ ਲੋਕਾਂ ਨਾਲ ਜੁੜੋ। ਆਪਣਾ ਘੇਰਾ ਲੱਭੋ।',
