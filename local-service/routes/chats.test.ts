@@ -120,6 +120,23 @@ describe('chats against the local service', () => {
     )) as { response?: { status: number; data: unknown } };
     expect(empty.response?.status).toBe(422);
   });
+
+  it.each([
+    ['notify', { level: 'loud' }, 'level'],
+    ['disappearing', { after: '1y' }, 'after'],
+  ])('refuses a %s value it does not know and keeps the setting', async (name, data, field) => {
+    const asha = await person('Asha');
+    const ravi = await person('Ravi');
+    const chats = new ChatsClient(asha.http);
+    const chat = await chats.createChat({ userId: ravi.id });
+    const refused = (await failure(
+      asha.http.request({ method: 'PUT', url: `/api/v1/chats/${chat.id}/${name}`, data }),
+    )) as { response?: { status: number; data: { error: { code: string; details: unknown } } } };
+    expect(refused.response?.status).toBe(422);
+    expect(refused.response?.data.error.details).toEqual({ field });
+    const after = await chats.getChat(chat.id);
+    expect([after.notify?.wire, after.disappearing.wire]).toEqual([undefined, 'off']);
+  });
 });
 
 const sealed = new Uint8Array(Array.from({ length: 48 }, (_, i) => i));

@@ -983,12 +983,14 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
   route(app, ops.setNotifyLevel, async ({ request, reply, params, body }) => {
     const c = memberCall(request, reply, params.chat_id);
     if (isReply(c)) return c;
+    if (!body.level.known) return sendError(reply, 422, 'validation_error', { field: 'level' });
     c.member.notify = body.level.wire === 'mentions' ? 'mentions' : 'all';
     changedForMe(c.me, c.chat);
   });
   route(app, ops.setDisappearing, async ({ request, reply, params, body }) => {
     const c = memberCall(request, reply, params.chat_id);
     if (isReply(c)) return c;
+    if (!body.after.known) return sendError(reply, 422, 'validation_error', { field: 'after' });
     if (!canSetDisappearing(c.chat, c.me))
       return sendError(reply, 403, 'not_allowed', { reason: 'disappearing' });
     c.chat.disappearing = body.after;
