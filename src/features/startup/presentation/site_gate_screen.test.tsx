@@ -10,6 +10,7 @@ import type { SiteGate } from '../../../core/network/site_gate.ts';
 import { OvThemeProvider } from '../../../design/index.ts';
 import type { LocaleCode } from '../../../l10n/app_localizations.ts';
 import { L10nProvider } from '../../../l10n/l10n_provider.tsx';
+import { SessionController, sessionProvider } from '../../auth/index.ts';
 import { SiteGateScreen } from './site_gate_screen.tsx';
 
 /** A gate whose unlock answers are given by the test. */
@@ -43,9 +44,20 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** A session whose restore only counts its calls. */
+class CountingSession extends SessionController {
+  restores = 0;
+  override async restore(): Promise<void> {
+    this.restores += 1;
+  }
+}
+
 function setup(opts: { locale?: LocaleCode; onUnlocked?: () => Promise<void> } = {}) {
   const gate = new FakeGate();
-  const container = new Container({ overrides: [siteGateProvider.overrideWithValue(gate)] });
+  const session = new CountingSession();
+  const container = new Container({
+    overrides: [siteGateProvider.overrideWithValue(gate), sessionProvider.overrideWith(() => session)],
+  });
   const view = render(
     <ContainerScope container={container}>
       <OvThemeProvider look="sage">
@@ -57,7 +69,7 @@ function setup(opts: { locale?: LocaleCode; onUnlocked?: () => Promise<void> } =
   );
   const user = userEvent.setup();
   const button = () => screen.getByRole('button', { name: /unlock|खोलें|ਖੋਲ੍ਹੋ/i });
-  return { gate, container, view, user, button };
+  return { gate, session, container, view, user, button };
 }
 
 const usernameField = () => screen.getByLabelText(/username|यूज़रनेम|ਯੂਜ਼ਰਨੇਮ/i);
@@ -94,14 +106,13 @@ describe('SiteGateScreen', () => {
   });
 
   it('sends the username trimmed and the password as typed, then restores the session', async () => {
-    const onUnlocked = vi.fn(async () => undefined);
-    const { gate, user, button, container } = setup({ onUnlocked });
+    const { gate, session, user, button, container } = setup();
     gate.answer = async () => true;
     await user.type(usernameField(), '  asha ');
     await user.type(passwordField(), ' open sesame ');
     await user.click(button());
     expect(gate.calls).toEqual([['asha', ' open sesame ']]);
-    expect(onUnlocked).toHaveBeenCalledTimes(1);
+    expect(session.restores).toBe(1);
     expect(container.read(siteGateStatusProvider)).toBe('unlocked');
   });
 
