@@ -8,6 +8,7 @@ import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import type { ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
+import { cutText } from '../text.ts';
 import { frame, newId, personOf, setChatHooks, time, type ChatRecord, type MessageRecord } from './chats.ts';
 import { communityStateOf } from './communities.ts';
 
@@ -124,7 +125,12 @@ function chatRef(chat: ChatRecord): NonNullable<ActivityInput['chat']> {
 }
 
 function messageRef(m: MessageRecord): NonNullable<ActivityInput['message']> {
-  return { id: m.id, kind: m.kind, preview: m.body?.slice(0, 120), seq: m.seq };
+  return {
+    id: m.id,
+    kind: m.kind,
+    preview: m.body === undefined ? undefined : cutText(m.body, 120),
+    seq: m.seq,
+  };
 }
 
 export default async function activity(app: FastifyInstance, ctx: ServiceContext): Promise<void> {

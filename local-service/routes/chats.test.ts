@@ -121,6 +121,22 @@ describe('chats against the local service', () => {
     expect(empty.response?.status).toBe(422);
   });
 
+  it('cuts previews and snippets between characters, never inside one', async () => {
+    const asha = await person('Asha');
+    const ravi = await person('Ravi');
+    const chats = new ChatsClient(asha.http);
+    const chat = await chats.createChat({ userId: ravi.id });
+    const text = 'a'.repeat(199) + '😀'.repeat(40) + ' needle ' + '😀'.repeat(80);
+    await chats.sendMessage(chat.id, { body: text, clientMessageId: 'c1' });
+    const preview = (await chats.getChat(chat.id)).lastMessage?.preview ?? '';
+    const found = await chats.searchMessages(chat.id, 'needle');
+    const snippet = found.items[0]?.snippet ?? '';
+    expect(preview).toBe('a'.repeat(199));
+    expect(snippet).toContain('needle');
+    const lone = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+    for (const cut of [preview, snippet]) expect(cut).not.toMatch(lone);
+  });
+
   it.each([
     ['notify', { level: 'loud' }, 'level'],
     ['disappearing', { after: '1y' }, 'after'],

@@ -23,6 +23,7 @@ import { requireSession, sendError } from '../errors.ts';
 import { pushFrame } from '../realtime.ts';
 import type { ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
+import { cutText } from '../text.ts';
 import { people } from './users.ts';
 
 export type ChatKind = 'direct' | 'group' | 'channel';
@@ -323,7 +324,7 @@ export function messageOut(store: ServiceStore, m: MessageRecord, viewerId: stri
             id: reply.id,
             kind: kindOf(reply.kind),
             ...(reply.body !== undefined && visible(store, reply)
-              ? { preview: reply.body.slice(0, 200) }
+              ? { preview: cutText(reply.body, 200) }
               : {}),
             ...(reply.senderId !== undefined ? { senderId: reply.senderId } : {}),
             seq: reply.seq,
@@ -358,7 +359,7 @@ export function chatOut(store: ServiceStore, chat: ChatRecord, viewerId: string)
           kind: kindOf(m.kind),
           messageId: m.id,
           pinnedBy: p.pinnedBy,
-          ...(m.body !== undefined ? { preview: m.body.slice(0, 200) } : {}),
+          ...(m.body !== undefined ? { preview: cutText(m.body, 200) } : {}),
           ...(m.senderId !== undefined ? { senderId: m.senderId } : {}),
           seq: m.seq,
         },
@@ -390,7 +391,7 @@ export function chatOut(store: ServiceStore, chat: ChatRecord, viewerId: string)
             createdAt: time(last.createdAt),
             id: last.id,
             kind: kindOf(last.kind),
-            ...(last.body !== undefined && !last.removed ? { preview: last.body.slice(0, 200) } : {}),
+            ...(last.body !== undefined && !last.removed ? { preview: cutText(last.body, 200) } : {}),
             ...(last.removed ? { removed: removedByOf(last.removed) } : {}),
             ...(last.senderId !== undefined ? { senderId: last.senderId } : {}),
             ...(sender?.displayName !== undefined ? { senderName: sender.displayName } : {}),
@@ -852,7 +853,7 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
       createdAt: time(store.now()),
       emoji,
       messageKind: kindOf(m.kind),
-      ...(m.body !== undefined ? { messagePreview: m.body.slice(0, 200) } : {}),
+      ...(m.body !== undefined ? { messagePreview: cutText(m.body, 200) } : {}),
       userId: session.userId,
       ...(user.displayName !== undefined ? { userName: user.displayName } : {}),
     };
@@ -1037,7 +1038,7 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
 
 function snippet(body: string, q: string): string {
   const at = body.toLowerCase().indexOf(q);
-  if (body.length <= 120 || at < 0) return body.slice(0, 120);
+  if (body.length <= 120 || at < 0) return cutText(body, 120);
   const start = Math.max(0, at - 40);
-  return (start > 0 ? '…' : '') + body.slice(start, start + 120);
+  return (start > 0 ? '…' : '') + cutText(body, 120, start);
 }

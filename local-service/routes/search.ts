@@ -6,6 +6,7 @@ import { MessageKind } from '../../src/api/generated/models/chats.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { route } from '../wire.ts';
+import { cutText } from '../text.ts';
 import { chatOut, chatStateOf, peopleOfMessages, time, type MessageRecord } from './chats.ts';
 import { communityCard, communityStateOf } from './communities.ts';
 import { people } from './users.ts';
@@ -78,7 +79,7 @@ export default async function search(app: FastifyInstance, ctx: ServiceContext):
         kind: MessageKind.fromJson(m.kind),
         senderId: m.senderId,
         seq: m.seq,
-        snippet: (m.body ?? '').slice(0, 120),
+        snippet: cutText(m.body ?? '', 120),
       })),
       nextCursor: offset + PAGE < hits.length ? (offset + PAGE).toString(36) : undefined,
       people: peopleOfMessages(store, page),

@@ -17,6 +17,7 @@ import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import type { ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
+import { cutText } from '../text.ts';
 import { addActivity } from './activity.ts';
 import { chatStateOf, frame, knownPerson, newId, personOf, setChatHooks, time } from './chats.ts';
 import { addAttachmentAccess, ownAttachment } from './media.ts';
@@ -261,7 +262,7 @@ export default async function statuses(app: FastifyInstance, ctx: ServiceContext
       kind: 'status_reaction',
       actorId: session.userId,
       emoji,
-      status: { id: s.id, kind: s.kind, preview: s.body?.slice(0, 120) },
+      status: { id: s.id, kind: s.kind, preview: s.body === undefined ? undefined : cutText(s.body, 120) },
     });
   });
 
