@@ -34,19 +34,7 @@ interface PolyfilledDateTimeFormat {
 export async function installIntlPolyfills(): Promise<boolean> {
   const hostTimeZone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
   // The forced polyfills replace the whole constructors, so every language needs its data.
-  await import('@formatjs/intl-numberformat/polyfill-force.js');
-  await Promise.all([
-    import('@formatjs/intl-numberformat/locale-data/en.js'),
-    import('@formatjs/intl-numberformat/locale-data/hi.js'),
-    import('@formatjs/intl-numberformat/locale-data/pa.js'),
-  ]);
-  await import('@formatjs/intl-datetimeformat/polyfill-force.js');
-  await Promise.all([
-    import('@formatjs/intl-datetimeformat/add-all-tz.js'),
-    import('@formatjs/intl-datetimeformat/locale-data/en.js'),
-    import('@formatjs/intl-datetimeformat/locale-data/hi.js'),
-    import('@formatjs/intl-datetimeformat/locale-data/pa.js'),
-  ]);
+  await import('./intl_polyfills.ts');
   const polyfilled = Intl.DateTimeFormat as unknown as PolyfilledDateTimeFormat;
   if (hostTimeZone) polyfilled.__setDefaultTimeZone?.(hostTimeZone);
   return true;
