@@ -64,6 +64,7 @@ export function LoginScreen() {
 
   const continueWithGoogle = async () => {
     if (busy.current) return;
+    busy.current = true;
     setGoogleBusy(true);
     setError(undefined);
     try {
@@ -75,6 +76,7 @@ export function LoginScreen() {
         );
       }
     } finally {
+      busy.current = false;
       if (mounted.current) setGoogleBusy(false);
     }
   };
@@ -89,7 +91,7 @@ export function LoginScreen() {
       size="large"
       expand
       loading={sending}
-      onPressed={() => void submit()}
+      onPressed={googleBusy ? null : () => void submit()}
     />,
     <OvButton
       key="phone"
