@@ -9,8 +9,6 @@ import { randomToken, type ServiceStore } from './store.ts';
 
 export const SOCKET_PATH = '/api/v1/ws';
 export const TICKET_TTL_SECONDS = 60;
-/** The service's close that ends a session. */
-export const REVOKED_CLOSE_CODE = 4001;
 
 interface Ticket {
   userId: string;
