@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { EmailChangedOut, EmailCodesOut, SentCodeOut } from '../../../api/generated/models/account.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
-import { ApiException } from '../../../core/network/api_exception.ts';
 import { configProvider } from '../../../core/providers.ts';
+import { useSubmit } from '../../../core/ui/use_submit.ts';
 import { isEmail } from '../../../core/validation/validation.ts';
 import {
   OvButton,
@@ -12,9 +12,7 @@ import {
   OvTextField,
   useControllerValue,
 } from '../../../design/index.ts';
-import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
-import { useMounted } from '../../auth/presentation/use_mounted.ts';
 import { FormError } from '../../onboarding/presentation/form_error.tsx';
 import { meProvider } from '../../profile/application/me_controller.ts';
 import { emailChangeRepositoryProvider } from '../data/email_change_repository.ts';
@@ -39,41 +37,32 @@ export function EmailChange({ page, onDone }: EmailChangeProps) {
   const newText = useControllerValue(newCode).text;
   const currentText = useControllerValue(currentCode).text;
   const [sent, setSent] = useState<{ email: string; codes: EmailCodesOut } | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [addressError, setAddressError] = useState<string | undefined>(undefined);
-  const [codeError, setCodeError] = useState<string | undefined>(undefined);
-  const mounted = useMounted();
-  const running = useRef(false);
-  const latest = useRef({ l10n, onDone });
+  // Sending the codes and confirming them share one busy state; they never run at once.
+  const sending = useSubmit();
+  const confirming = useSubmit();
+  const busy = sending.busy || confirming.busy;
+  const running = () => sending.running() || confirming.running();
+  const latestOnDone = useRef(onDone);
   useEffect(() => {
-    latest.current = { l10n, onDone };
+    latestOnDone.current = onDone;
   });
   const repository = () => container.read(emailChangeRepositoryProvider);
 
   const sendCodes = async () => {
-    if (running.current) return;
+    if (running()) return;
     const email = address.value.trim();
     if (!isEmail(email)) {
-      setAddressError(latest.current.l10n.loginInvalidEmail);
+      sending.setError(l10n.loginInvalidEmail);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setAddressError(undefined);
-    try {
+    await sending.run(async ({ mounted }) => {
       const codes = await repository().sendCodes(email);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       newCode.clear();
       currentCode.clear();
-      setCodeError(undefined);
+      confirming.setError(undefined);
       setSent({ email, codes });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setAddressError(describeError(latest.current.l10n, e));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const ready = (s: typeof sent) =>
@@ -82,12 +71,9 @@ export function EmailChange({ page, onDone }: EmailChangeProps) {
     (s.codes.current === undefined || currentCode.value.length === codeLength);
 
   const confirm = async () => {
-    if (running.current || !ready(sent) || sent === undefined) return;
-    running.current = true;
-    setBusy(true);
-    setCodeError(undefined);
+    if (running() || !ready(sent) || sent === undefined) return;
     const { codes, email } = sent;
-    try {
+    await confirming.run(async ({ mounted }) => {
       const result = await repository().change({
         email,
         new: { code: newCode.value, verificationId: codes.new.verificationId },
@@ -96,14 +82,8 @@ export function EmailChange({ page, onDone }: EmailChangeProps) {
           : {}),
       });
       container.invalidate(meProvider);
-      if (mounted.current) latest.current.onDone(result);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setCodeError(describeError(latest.current.l10n, e));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      if (mounted()) latestOnDone.current(result);
+    });
   };
 
   if (sent === undefined) {
@@ -112,13 +92,13 @@ export function EmailChange({ page, onDone }: EmailChangeProps) {
         label={l10n.loginEmailLabel}
         hint={l10n.loginEmailHint}
         controller={address}
-        errorText={addressError}
+        errorText={sending.error}
         keyboardType="email"
         textInputAction="go"
         autofillHints={['email']}
         autofocus
         maxLength={254}
-        onChanged={() => setAddressError(undefined)}
+        onChanged={() => sending.setError(undefined)}
         onSubmitted={() => void sendCodes()}
       />,
       [
@@ -142,9 +122,9 @@ export function EmailChange({ page, onDone }: EmailChangeProps) {
         length={codeLength}
         label={label}
         controller={controller}
-        hasError={codeError !== undefined}
+        hasError={confirming.error !== undefined}
         enabled={!busy}
-        onChanged={() => setCodeError(undefined)}
+        onChanged={() => confirming.setError(undefined)}
         onCompleted={() => void confirm()}
       />
       {config.showDebugCodes && code.debugCode !== undefined && (
@@ -175,7 +155,7 @@ export function EmailChange({ page, onDone }: EmailChangeProps) {
         )}
     </div>,
     [
-      ...(codeError !== undefined ? [<FormError key="error" message={codeError} />] : []),
+      ...(confirming.error !== undefined ? [<FormError key="error" message={confirming.error} />] : []),
       <OvButton
         key="confirm"
         label={l10n.emailChangeConfirm}

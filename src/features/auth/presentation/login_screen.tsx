@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNotifier, useWatch } from '../../../core/di/react.tsx';
 import { ApiException } from '../../../core/network/api_exception.ts';
+import { useSubmit } from '../../../core/ui/use_submit.ts';
 import { isEmail } from '../../../core/validation/validation.ts';
 import { OvButton, OvScreen, OvTextController, OvTextField, showOvToast } from '../../../design/index.ts';
 import { describeError } from '../../../l10n/describe_error.ts';
@@ -9,7 +10,6 @@ import { googleClientIdProvider, loginFlowProvider } from '../application/login_
 import { useAppNavigator } from './app_navigator.tsx';
 import { signInDraftsProvider } from './sign_in_drafts.ts';
 import googleG from './google_g.svg';
-import { useMounted } from './use_mounted.ts';
 import './sign_in.css';
 
 function QrIcon() {
@@ -29,56 +29,36 @@ export function LoginScreen() {
   const drafts = useWatch(signInDraftsProvider);
   const [address] = useState(() => new OvTextController(drafts.email));
   useEffect(() => address.addListener(() => (drafts.email = address.value)), [address, drafts]);
-  const [sending, setSending] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const mounted = useMounted();
-  const busy = useRef(false);
-  const latest = useRef(l10n);
-  useEffect(() => {
-    latest.current = l10n;
-  });
+  const emailSignIn = useSubmit();
+  const googleSignIn = useSubmit();
+  // The two sign-ins never run at once.
+  const idle = () => !emailSignIn.running() && !googleSignIn.running();
 
   const submit = async () => {
-    if (busy.current) return;
+    if (!idle()) return;
     const text = address.value;
     if (!isEmail(text)) {
-      setError(latest.current.loginInvalidEmail);
+      emailSignIn.setError(l10n.loginInvalidEmail);
       return;
     }
-    busy.current = true;
-    setSending(true);
-    setError(undefined);
-    try {
+    await emailSignIn.run(async ({ mounted }) => {
       await flow.sendEmailCode(text);
-      if (!mounted.current) return;
-      await nav.push('/login/verify');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(describeError(latest.current, e));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSending(false);
-    }
+      if (mounted()) await nav.push('/login/verify');
+    });
   };
 
   const continueWithGoogle = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setGoogleBusy(true);
-    setError(undefined);
-    try {
-      await flow.signInWithGoogle();
-    } catch (e) {
-      if (mounted.current) {
-        showOvToast(
-          e instanceof ApiException ? describeError(latest.current, e) : latest.current.loginGoogleFailed,
-        );
+    if (!idle()) return;
+    emailSignIn.setError(undefined);
+    await googleSignIn.run(async ({ mounted, l10n: texts }) => {
+      try {
+        await flow.signInWithGoogle();
+      } catch (e) {
+        if (mounted()) {
+          showOvToast(e instanceof ApiException ? describeError(texts(), e) : texts().loginGoogleFailed);
+        }
       }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setGoogleBusy(false);
-    }
+    });
   };
 
   const hasGoogle = clientId.status === 'data' && clientId.value !== undefined && clientId.value !== '';
@@ -90,8 +70,8 @@ export function LoginScreen() {
       variant="primary"
       size="large"
       expand
-      loading={sending}
-      onPressed={googleBusy ? null : () => void submit()}
+      loading={emailSignIn.busy}
+      onPressed={googleSignIn.busy ? null : () => void submit()}
     />,
     <OvButton
       key="phone"
@@ -99,7 +79,7 @@ export function LoginScreen() {
       variant="ghost"
       size="medium"
       expand
-      onPressed={sending ? null : () => void nav.push('/login/phone')}
+      onPressed={emailSignIn.busy ? null : () => void nav.push('/login/phone')}
     />,
     <OvButton
       key="link"
@@ -108,7 +88,7 @@ export function LoginScreen() {
       size="medium"
       expand
       icon={<QrIcon />}
-      onPressed={sending ? null : () => void nav.push('/login/link')}
+      onPressed={emailSignIn.busy ? null : () => void nav.push('/login/link')}
     />,
   ];
   if (hasGoogle) {
@@ -123,8 +103,8 @@ export function LoginScreen() {
         size="large"
         expand
         svgIcon={googleG}
-        loading={googleBusy}
-        onPressed={sending ? null : () => void continueWithGoogle()}
+        loading={googleSignIn.busy}
+        onPressed={emailSignIn.busy ? null : () => void continueWithGoogle()}
       />,
     );
   }
@@ -137,7 +117,7 @@ export function LoginScreen() {
           label={l10n.loginEmailLabel}
           hint={l10n.loginEmailHint}
           controller={address}
-          errorText={error}
+          errorText={emailSignIn.error}
           keyboardType="email"
           textInputAction="go"
           autofillHints={['email']}
@@ -145,7 +125,7 @@ export function LoginScreen() {
           maxLength={254}
           textCapitalization="none"
           onChanged={() => {
-            if (error !== undefined) setError(undefined);
+            if (emailSignIn.error !== undefined) emailSignIn.setError(undefined);
           }}
           onSubmitted={() => void submit()}
         />

@@ -1,15 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNotifier, useWatch } from '../../../core/di/react.tsx';
-import { ApiException } from '../../../core/network/api_exception.ts';
+import { useSubmit } from '../../../core/ui/use_submit.ts';
 import { toE164 } from '../../../core/validation/validation.ts';
 import { OvButton, OvScreen, OvTextController, OvTextField } from '../../../design/index.ts';
-import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { loginFlowProvider } from '../application/login_flow.ts';
 import { useAppNavigator } from './app_navigator.tsx';
 import { signInDraftsProvider } from './sign_in_drafts.ts';
 import { phoneCharacters } from './keep_only.ts';
-import { useMounted } from './use_mounted.ts';
 
 /** The phone login of accounts from before e-mail login. */
 export function PhoneLoginScreen() {
@@ -19,36 +17,19 @@ export function PhoneLoginScreen() {
   const drafts = useWatch(signInDraftsProvider);
   const [number] = useState(() => new OvTextController(drafts.phone));
   useEffect(() => number.addListener(() => (drafts.phone = number.value)), [number, drafts]);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const mounted = useMounted();
-  const busy = useRef(false);
-  const latest = useRef(l10n);
-  useEffect(() => {
-    latest.current = l10n;
-  });
+  const sending = useSubmit();
 
   const submit = async () => {
-    if (busy.current) return;
+    if (sending.running()) return;
     const phone = toE164(number.value);
     if (phone === undefined) {
-      setError(latest.current.phoneInvalid);
+      sending.setError(l10n.phoneInvalid);
       return;
     }
-    busy.current = true;
-    setSending(true);
-    setError(undefined);
-    try {
+    await sending.run(async ({ mounted }) => {
       await flow.sendPhoneCode(phone);
-      if (!mounted.current) return;
-      await nav.push('/login/verify');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(describeError(latest.current, e));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSending(false);
-    }
+      if (mounted()) await nav.push('/login/verify');
+    });
   };
 
   return (
@@ -60,7 +41,7 @@ export function PhoneLoginScreen() {
           label={l10n.phoneLabel}
           hint={l10n.phoneHint}
           controller={number}
-          errorText={error}
+          errorText={sending.error}
           keyboardType="phone"
           textInputAction="go"
           autofillHints={['telephoneNumber']}
@@ -68,7 +49,7 @@ export function PhoneLoginScreen() {
           autofocus
           maxLength={20}
           onChanged={() => {
-            if (error !== undefined) setError(undefined);
+            if (sending.error !== undefined) sending.setError(undefined);
           }}
           onSubmitted={() => void submit()}
         />
@@ -80,7 +61,7 @@ export function PhoneLoginScreen() {
           variant="primary"
           size="large"
           expand
-          loading={sending}
+          loading={sending.busy}
           onPressed={() => void submit()}
         />,
       ]}

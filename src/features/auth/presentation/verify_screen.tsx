@@ -16,7 +16,7 @@ import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { loginFlowProvider } from '../application/login_flow.ts';
 import { useAppNavigator } from './app_navigator.tsx';
 import { secondsUntil } from './sign_in_texts.ts';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/ui/use_mounted.ts';
 import './sign_in.css';
 
 const codeLength = 6;

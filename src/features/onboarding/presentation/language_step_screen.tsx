@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
-import { ApiException } from '../../../core/network/api_exception.ts';
+import { useSubmit } from '../../../core/ui/use_submit.ts';
 import { OvButton } from '../../../design/index.ts';
-import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { useAppNavigator } from '../../auth/presentation/app_navigator.tsx';
-import { useMounted } from '../../auth/presentation/use_mounted.ts';
 import { meProvider } from '../../profile/application/me_controller.ts';
 import { profileRepositoryProvider } from '../../profile/data/profile_repository.ts';
 import { languagesProvider, reloadLanguages } from '../application/reference_lists.ts';
@@ -32,34 +30,18 @@ export function LanguageStepScreen() {
     const me = container.read(meProvider).value;
     return me ? languageChoiceOf(me.profile) : { primary: undefined, others: [] };
   });
-  const [saving, setSaving] = useState(false);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const mounted = useMounted();
-  const busy = useRef(false);
-  const latest = useRef(l10n);
-  useEffect(() => {
-    latest.current = l10n;
-  });
+  const saving = useSubmit();
 
   const save = async () => {
     const primary = choice.primary;
-    if (primary === undefined || busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    setErrorText(undefined);
-    try {
+    if (primary === undefined) return;
+    await saving.run(async ({ mounted }) => {
       const me = await container
         .read(profileRepositoryProvider)
         .update({ languages: [...choice.others], primaryLanguage: primary });
       container.notifier(meProvider).set(me);
-      if (mounted.current) continueOnboarding(nav, me);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setErrorText(describeError(latest.current, e));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
+      if (mounted()) continueOnboarding(nav, me);
+    });
   };
 
   return (
@@ -81,14 +63,14 @@ export function LanguageStepScreen() {
         )
       }
       actions={[
-        ...(errorText !== undefined ? [<FormError key="error" message={errorText} />] : []),
+        ...(saving.error !== undefined ? [<FormError key="error" message={saving.error} />] : []),
         <OvButton
           key="continue"
           label={l10n.onboardingContinue}
           variant="primary"
           size="large"
           expand
-          loading={saving}
+          loading={saving.busy}
           onPressed={choice.primary === undefined ? null : () => void save()}
         />,
       ]}

@@ -16,7 +16,7 @@ import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { useAppNavigator } from '../../auth/presentation/app_navigator.tsx';
 import { phoneCharacters } from '../../auth/presentation/keep_only.ts';
-import { useMounted } from '../../auth/presentation/use_mounted.ts';
+import { useMounted } from '../../../core/ui/use_mounted.ts';
 import { meProvider } from '../../profile/application/me_controller.ts';
 import { UsernameChecker } from '../../profile/application/username_checker.ts';
 import { profileRepositoryProvider } from '../../profile/data/profile_repository.ts';
