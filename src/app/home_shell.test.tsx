@@ -11,9 +11,9 @@ import {
   activityCountsProvider,
   activityListProvider,
   activityRequestsProvider,
-} from '../features/activity/application/activity_counts.ts';
-import { chatListProvider, unreadMessages } from '../features/chats/application/chat_list.ts';
-import { myCommunitiesProvider } from '../features/communities/application/my_communities.ts';
+} from '../features/activity/index.ts';
+import { chatListProvider, unreadMessages } from '../features/chats/index.ts';
+import { myCommunitiesProvider } from '../features/communities/index.ts';
 import { L10nProvider } from '../l10n/l10n_provider.tsx';
 import { badgeText, HomeShell, type NavigationShell } from './home_shell.tsx';
 

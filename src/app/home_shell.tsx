@@ -5,15 +5,12 @@ import {
   activityCountsProvider,
   activityListProvider,
   activityRequestsProvider,
-} from '../features/activity/application/activity_counts.ts';
-import { chatListProvider, unreadMessages } from '../features/chats/application/chat_list.ts';
-import {
-  circleUnreadProvider,
-  myCommunitiesProvider,
-} from '../features/communities/application/my_communities.ts';
-import { PushTapsOpener } from '../features/push/presentation/push_taps_opener.tsx';
-import { ModerationNotices } from '../features/safety/presentation/moderation_notices.tsx';
-import { hasNewUpdates, statusFeedProvider } from '../features/status/application/status_feed.ts';
+} from '../features/activity/index.ts';
+import { chatListProvider, unreadMessages } from '../features/chats/index.ts';
+import { circleUnreadProvider, myCommunitiesProvider } from '../features/communities/index.ts';
+import { PushTapsOpener } from '../features/push/index.ts';
+import { ModerationNotices } from '../features/safety/index.ts';
+import { hasNewUpdates, statusFeedProvider } from '../features/status/index.ts';
 import { useL10n } from '../l10n/index.ts';
 import { ActivityIcon, ChatsIcon, CircleIcon, StatusIcon } from './tab_icons.tsx';
 

@@ -1,9 +1,9 @@
 import { AsyncValue, type Container } from '../core/di/index.ts';
 import { secureStoreProvider } from '../core/providers.ts';
 import { ActivityCounts } from '../api/generated/models/activity.ts';
-import { activityCountsProvider } from '../features/activity/application/activity_counts.ts';
-import { showLookSheet, showWallpaperSheet } from '../features/look/presentation/look_sheets.tsx';
-import { pushTapsProvider } from '../features/push/application/push_taps.ts';
+import { activityCountsProvider } from '../features/activity/index.ts';
+import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
+import { pushTapsProvider } from '../features/push/index.ts';
 import { routerProvider } from './router/router_provider.tsx';
 
 /** What browser tests may drive in a build of flavor local; never installed in production builds. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useWatch } from '../core/di/react.tsx';
 import { OvStatusView, OvThemeProvider } from '../design/index.ts';
-import { lookProvider } from '../features/look/application/look_controller.ts';
+import { lookProvider } from '../features/look/index.ts';
 import { L10nProvider } from '../l10n/l10n_provider.tsx';
 import { useL10n } from '../l10n/index.ts';
 import './app.css';

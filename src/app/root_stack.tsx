@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { OvNavigationContext, type OvNavigation } from '../design/index.ts';
-import { AppNavigatorContext, type AppNavigator } from '../features/auth/presentation/app_navigator.tsx';
+import { AppNavigatorContext, type AppNavigator } from '../core/ui/app_navigator.tsx';
 import { useL10n } from '../l10n/index.ts';
 import { HomeShell, type NavigationShell } from './home_shell.tsx';
 import { onboardingPages, signInPages, startPages } from './router/redirect.ts';

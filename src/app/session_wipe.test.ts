@@ -1,20 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Container, Notifier } from '../core/di/index.ts';
-import type { SessionController } from '../features/auth/application/session_controller.ts';
-import { sessionProvider } from '../features/auth/application/session_controller.ts';
 import {
   AccountUnavailable,
+  sessionProvider,
   SessionRestoring,
   SessionUnreachable,
   SignedIn,
   SignedOut,
   UnavailableInfo,
+  type SessionController,
   type SessionState,
-} from '../features/auth/domain/session_state.ts';
-import type { ChatDatabase } from '../features/chats/data/chat_database.ts';
-import { chatDatabaseProvider } from '../features/chats/data/chat_database_provider.ts';
-import { outboxFilesProvider } from '../features/media/application/outbox_files.ts';
-import { playbackFilesProvider } from '../features/media/application/playback_files.ts';
+} from '../features/auth/index.ts';
+import { chatDatabaseProvider, type ChatDatabase } from '../features/chats/index.ts';
+import { outboxFilesProvider, playbackFilesProvider } from '../features/media/index.ts';
 import { sessionWipeProvider } from './session_wipe.ts';
 
 class FakeSession extends Notifier<SessionState> {

@@ -1,10 +1,8 @@
 import { provider, type Ref } from '../core/di/index.ts';
 import { Log } from '../core/log.ts';
-import { sessionProvider } from '../features/auth/application/session_controller.ts';
-import type { SessionState } from '../features/auth/domain/session_state.ts';
-import { chatDatabaseProvider } from '../features/chats/data/chat_database_provider.ts';
-import { outboxFilesProvider } from '../features/media/application/outbox_files.ts';
-import { playbackFilesProvider } from '../features/media/application/playback_files.ts';
+import { sessionProvider, type SessionState } from '../features/auth/index.ts';
+import { chatDatabaseProvider } from '../features/chats/index.ts';
+import { outboxFilesProvider, playbackFilesProvider } from '../features/media/index.ts';
 
 const ended = (s: SessionState) => s.kind === 'signedOut' || s.kind === 'accountUnavailable';
 

@@ -1,45 +1,45 @@
 import type { ReactNode } from 'react';
 import { matchPath } from 'react-router';
-import { AccountUnavailableScreen } from '../../features/auth/presentation/account_unavailable_screen.tsx';
-import { CompanionLinkScreen } from '../../features/auth/presentation/companion_link_screen.tsx';
-import { LinkedDevicesScreen } from '../../features/auth/presentation/linked_devices_screen.tsx';
-import { LoginScreen } from '../../features/auth/presentation/login_screen.tsx';
-import { PhoneLoginScreen } from '../../features/auth/presentation/phone_login_screen.tsx';
-import { VerifyScreen } from '../../features/auth/presentation/verify_screen.tsx';
-import { WelcomeScreen } from '../../features/auth/presentation/welcome_screen.tsx';
-import { AccountScreen } from '../../features/account/presentation/account_screen.tsx';
-import { ChangeEmailScreen } from '../../features/account/presentation/change_email_screen.tsx';
-import { ChangeNumberScreen } from '../../features/account/presentation/change_number_screen.tsx';
-import { ActivityScreen } from '../../features/activity/presentation/activity_screen.tsx';
-import { ChatBackupScreen } from '../../features/backup/presentation/chat_backup_screen.tsx';
-import { ChatListScreen } from '../../features/chats/presentation/chat_list_screen.tsx';
-import { ChatScreen } from '../../features/chats/presentation/chat_screen.tsx';
-import { NewChatScreen } from '../../features/chats/presentation/new_chat_screen.tsx';
-import { CircleScreen } from '../../features/communities/presentation/circle_screen.tsx';
-import { CommunityAboutScreen } from '../../features/communities/presentation/community_about_screen.tsx';
-import { CommunityScreen } from '../../features/communities/presentation/community_screen.tsx';
-import { DiscoverScreen } from '../../features/communities/presentation/discover_screen.tsx';
-import { InviteScreen } from '../../features/communities/presentation/invite_screen.tsx';
-import { NewCommunityScreen } from '../../features/communities/presentation/new_community_screen.tsx';
-import { ChatInfoScreen } from '../../features/groups/presentation/chat_info_screen.tsx';
-import { NewGroupScreen } from '../../features/groups/presentation/new_group_screen.tsx';
-import { EmailStepScreen } from '../../features/onboarding/presentation/email_step_screen.tsx';
-import { InterestsStepScreen } from '../../features/onboarding/presentation/interests_step_screen.tsx';
-import { LanguageStepScreen } from '../../features/onboarding/presentation/language_step_screen.tsx';
-import { ProfileStepScreen } from '../../features/onboarding/presentation/profile_step_screen.tsx';
-import { EditProfileScreen } from '../../features/profile/presentation/edit_profile_screen.tsx';
-import { MyProfileScreen } from '../../features/profile/presentation/my_profile_screen.tsx';
-import { PersonProfileScreen } from '../../features/profile/presentation/person_profile_screen.tsx';
-import { SearchScreen } from '../../features/search/presentation/search_screen.tsx';
-import { AiSettingsScreen } from '../../features/settings/presentation/ai_settings_screen.tsx';
-import { BlockedScreen } from '../../features/settings/presentation/blocked_screen.tsx';
-import { NotificationSettingsScreen } from '../../features/settings/presentation/notification_settings_screen.tsx';
-import { PrivacyScreen } from '../../features/settings/presentation/privacy_screen.tsx';
-import { SettingsScreen } from '../../features/settings/presentation/settings_screen.tsx';
-import { SiteGateScreen } from '../../features/startup/presentation/site_gate_screen.tsx';
-import { StatusPrivacyScreen } from '../../features/status/presentation/status_privacy_screen.tsx';
-import { StatusScreen } from '../../features/status/presentation/status_screen.tsx';
-import { TryItScreen } from '../../features/speech/presentation/try_it_screen.tsx';
+import {
+  AccountUnavailableScreen,
+  CompanionLinkScreen,
+  LinkedDevicesScreen,
+  LoginScreen,
+  PhoneLoginScreen,
+  VerifyScreen,
+  WelcomeScreen,
+} from '../../features/auth/index.ts';
+import { AccountScreen, ChangeEmailScreen, ChangeNumberScreen } from '../../features/account/index.ts';
+import { ActivityScreen } from '../../features/activity/index.ts';
+import { ChatBackupScreen } from '../../features/backup/index.ts';
+import { ChatListScreen, ChatScreen, NewChatScreen } from '../../features/chats/index.ts';
+import {
+  CircleScreen,
+  CommunityAboutScreen,
+  CommunityScreen,
+  DiscoverScreen,
+  InviteScreen,
+  NewCommunityScreen,
+} from '../../features/communities/index.ts';
+import { ChatInfoScreen, NewGroupScreen } from '../../features/groups/index.ts';
+import {
+  EmailStepScreen,
+  InterestsStepScreen,
+  LanguageStepScreen,
+  ProfileStepScreen,
+} from '../../features/onboarding/index.ts';
+import { EditProfileScreen, MyProfileScreen, PersonProfileScreen } from '../../features/profile/index.ts';
+import { SearchScreen } from '../../features/search/index.ts';
+import {
+  AiSettingsScreen,
+  BlockedScreen,
+  NotificationSettingsScreen,
+  PrivacyScreen,
+  SettingsScreen,
+} from '../../features/settings/index.ts';
+import { SiteGateScreen } from '../../features/startup/index.ts';
+import { StatusPrivacyScreen, StatusScreen } from '../../features/status/index.ts';
+import { TryItScreen } from '../../features/speech/index.ts';
 import { SplashScreen } from '../splash_screen.tsx';
 import { UnreachableScreen } from '../unreachable_screen.tsx';
 

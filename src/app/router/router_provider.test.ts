@@ -5,17 +5,14 @@ import { siteGateStatusProvider } from '../../core/network/providers.ts';
 import type { SiteGateController } from '../../core/network/site_gate_controller.ts';
 import {
   sessionProvider,
-  type SessionController,
-} from '../../features/auth/application/session_controller.ts';
-import {
   SessionRestoring,
   SignedIn,
   SignedOut,
+  type SessionController,
   type SessionState,
-} from '../../features/auth/domain/session_state.ts';
-import type { MeController } from '../../features/profile/application/me_controller.ts';
-import { meProvider } from '../../features/profile/application/me_controller.ts';
-import { pushTapsProvider } from '../../features/push/application/push_taps.ts';
+} from '../../features/auth/index.ts';
+import { meProvider, type MeController } from '../../features/profile/index.ts';
+import { pushTapsProvider } from '../../features/push/index.ts';
 import { jumpTarget, matchRoute } from './route_table.tsx';
 import { routerHistoryProvider, routerProvider } from './router_provider.tsx';
 

@@ -8,9 +8,9 @@ import {
 } from 'react-router';
 import { provider, type Ref } from '../../core/di/index.ts';
 import { siteGateStatusProvider } from '../../core/network/providers.ts';
-import { sessionProvider } from '../../features/auth/application/session_controller.ts';
-import { meProvider } from '../../features/profile/application/me_controller.ts';
-import { pushTapsProvider } from '../../features/push/application/push_taps.ts';
+import { sessionProvider } from '../../features/auth/index.ts';
+import { meProvider } from '../../features/profile/index.ts';
+import { pushTapsProvider } from '../../features/push/index.ts';
 import { RootStack } from '../root_stack.tsx';
 import { keepsForLater, meRouteOf, redirectFor, sameMeRoute } from './redirect.ts';
 import { routeTable, shellBranches } from './route_table.tsx';

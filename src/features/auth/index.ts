@@ -30,3 +30,10 @@ export {
   UnavailableInfo,
   type SessionState,
 } from './domain/session_state.ts';
+export { AccountUnavailableScreen } from './presentation/account_unavailable_screen.tsx';
+export { CompanionLinkScreen } from './presentation/companion_link_screen.tsx';
+export { LinkedDevicesScreen } from './presentation/linked_devices_screen.tsx';
+export { LoginScreen } from './presentation/login_screen.tsx';
+export { PhoneLoginScreen } from './presentation/phone_login_screen.tsx';
+export { VerifyScreen } from './presentation/verify_screen.tsx';
+export { WelcomeScreen } from './presentation/welcome_screen.tsx';

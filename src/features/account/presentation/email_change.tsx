@@ -13,10 +13,10 @@ import {
   useControllerValue,
 } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
-import { FormError } from '../../onboarding/presentation/form_error.tsx';
-import { meProvider } from '../../profile/application/me_controller.ts';
+import { FormError } from '../../../core/ui/form_error.tsx';
+import { meProvider } from '../../profile/index.ts';
 import { emailChangeRepositoryProvider } from '../data/email_change_repository.ts';
-import '../../onboarding/presentation/onboarding.css';
+import '../../../core/ui/onboarding.css';
 
 const codeLength = 6;
 

@@ -7,7 +7,7 @@ import { OvButton, OvScreen, OvTextController, OvTextField, showOvToast } from '
 import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { googleClientIdProvider, loginFlowProvider } from '../application/login_flow.ts';
-import { useAppNavigator } from './app_navigator.tsx';
+import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { signInDraftsProvider } from './sign_in_drafts.ts';
 import googleG from './google_g.svg';
 import './sign_in.css';

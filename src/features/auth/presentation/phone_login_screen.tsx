@@ -5,9 +5,9 @@ import { toE164 } from '../../../core/validation/validation.ts';
 import { OvButton, OvScreen, OvTextController, OvTextField } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { loginFlowProvider } from '../application/login_flow.ts';
-import { useAppNavigator } from './app_navigator.tsx';
+import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { signInDraftsProvider } from './sign_in_drafts.ts';
-import { phoneCharacters } from './keep_only.ts';
+import { phoneCharacters } from '../../../core/ui/keep_only.ts';
 
 /** The phone login of accounts from before e-mail login. */
 export function PhoneLoginScreen() {

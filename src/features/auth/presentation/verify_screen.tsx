@@ -14,7 +14,7 @@ import {
 import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { loginFlowProvider } from '../application/login_flow.ts';
-import { useAppNavigator } from './app_navigator.tsx';
+import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { secondsUntil } from './sign_in_texts.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
 import './sign_in.css';

@@ -1,6 +1,6 @@
 import { OvAccentHeading, OvButton, OvCard, OvLogoMark, useOvTheme } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
-import { useAppNavigator } from './app_navigator.tsx';
+import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import './sign_in.css';
 
 const appName = 'Orlavo';

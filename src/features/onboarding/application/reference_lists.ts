@@ -1,6 +1,6 @@
 import type { InterestOut, LanguageOut } from '../../../api/generated/models/meta.ts';
 import { futureProvider, provider, type Ref } from '../../../core/di/index.ts';
-import { meProvider } from '../../profile/application/me_controller.ts';
+import { meProvider } from '../../profile/index.ts';
 import { onboardingRepositoryProvider } from '../data/onboarding_repository.ts';
 import { visibleLanguages } from '../domain/onboarding_steps.ts';
 

@@ -2,7 +2,7 @@ import type { InterestOut } from '../../../api/generated/models/meta.ts';
 import { OvChip } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { interestName } from './interest_name.ts';
-import './onboarding.css';
+import '../../../core/ui/onboarding.css';
 
 export interface InterestPickerProps {
   readonly interests: readonly InterestOut[];

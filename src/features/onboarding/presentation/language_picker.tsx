@@ -1,7 +1,7 @@
 import type { LanguageOut } from '../../../api/generated/models/meta.ts';
 import { OvChip, OvChoiceGroup, OvChoiceTile } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
-import './onboarding.css';
+import '../../../core/ui/onboarding.css';
 
 export interface LanguagePickerProps {
   readonly languages: readonly LanguageOut[];

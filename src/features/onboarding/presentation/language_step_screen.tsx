@@ -3,9 +3,8 @@ import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { useSubmit } from '../../../core/ui/use_submit.ts';
 import { OvButton } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
-import { useAppNavigator } from '../../auth/presentation/app_navigator.tsx';
-import { meProvider } from '../../profile/application/me_controller.ts';
-import { profileRepositoryProvider } from '../../profile/data/profile_repository.ts';
+import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
+import { meProvider, profileRepositoryProvider } from '../../profile/index.ts';
 import { languagesProvider, reloadLanguages } from '../application/reference_lists.ts';
 import {
   choosePrimary,
@@ -14,7 +13,7 @@ import {
   type LanguageChoice,
 } from '../domain/language_choice.ts';
 import { onboardingRoutes } from '../domain/onboarding_steps.ts';
-import { FormError } from './form_error.tsx';
+import { FormError } from '../../../core/ui/form_error.tsx';
 import { LanguagePicker } from './language_picker.tsx';
 import { ListStatus } from './list_status.tsx';
 import { continueOnboarding, OnboardingScaffold } from './onboarding_scaffold.tsx';

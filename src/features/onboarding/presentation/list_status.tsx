@@ -2,7 +2,7 @@ import { OvStatusView } from '../../../design/index.ts';
 import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import type { ListView } from './use_list.ts';
-import './onboarding.css';
+import '../../../core/ui/onboarding.css';
 
 /** The place of a list that is not loaded: progress, or the failure with "Try again". */
 export function ListStatus({

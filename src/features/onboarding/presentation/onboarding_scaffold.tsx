@@ -3,9 +3,9 @@ import type { MeResponse } from '../../../api/generated/models/users.ts';
 import { BackIcon } from '../../../design/components/icons.tsx';
 import { OvNavigationContext, OvScreen, OvStepIndicator } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
-import { useAppNavigator, type AppNavigator } from '../../auth/presentation/app_navigator.tsx';
+import { useAppNavigator, type AppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { routeOfStep } from '../domain/onboarding_steps.ts';
-import './onboarding.css';
+import '../../../core/ui/onboarding.css';
 
 export const onboardingStepCount = 3;
 

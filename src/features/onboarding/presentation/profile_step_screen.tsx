@@ -14,17 +14,15 @@ import {
 } from '../../../design/index.ts';
 import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
-import { useAppNavigator } from '../../auth/presentation/app_navigator.tsx';
-import { phoneCharacters } from '../../auth/presentation/keep_only.ts';
+import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
+import { phoneCharacters } from '../../../core/ui/keep_only.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
-import { meProvider } from '../../profile/application/me_controller.ts';
-import { UsernameChecker } from '../../profile/application/username_checker.ts';
-import { profileRepositoryProvider } from '../../profile/data/profile_repository.ts';
+import { meProvider, profileRepositoryProvider, UsernameChecker } from '../../profile/index.ts';
 import { needsPhone, phoneToSend, photoMimeType } from '../domain/profile_step.ts';
 import { fitPhoto } from './fit_photo.ts';
 import { continueOnboarding, OnboardingScaffold } from './onboarding_scaffold.tsx';
 import { UsernameField } from './username_field.tsx';
-import './onboarding.css';
+import '../../../core/ui/onboarding.css';
 
 function CameraIcon() {
   return (

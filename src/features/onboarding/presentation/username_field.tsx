@@ -8,8 +8,8 @@ import {
   type OvTextInputAction,
 } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
-import { keepOnly } from '../../auth/presentation/keep_only.ts';
-import type { UsernameChecker } from '../../profile/application/username_checker.ts';
+import { keepOnly } from '../../../core/ui/keep_only.ts';
+import type { UsernameChecker } from '../../profile/index.ts';
 
 /** Replaces the text of every edit by its lower-case form, keeping the selection. */
 export const lowerCaseFormatter: OvInputFormatter = (next) => ({ ...next, text: next.text.toLowerCase() });

@@ -2,8 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestService } from '../../../../local-service/test_client.ts';
 import type { LocalService } from '../../../../local-service/server.ts';
 import { MemorySecureStore } from '../../../core/secure_store/secure_store.ts';
-import { sessionProvider } from '../../auth/application/session_controller.ts';
-import { refreshTokenKey } from '../../auth/data/auth_repository.ts';
+import { refreshTokenKey, sessionProvider } from '../../auth/index.ts';
 import { control, sessionContainer, type SessionFixture } from '../../auth/testing/session_fixture.ts';
 import { meProvider } from './me_controller.ts';
 

@@ -1,7 +1,6 @@
 import type { MeResponse } from '../../../api/generated/models/users.ts';
 import { AsyncValue, Notifier, notifierProvider, type Ref } from '../../../core/di/index.ts';
-import { sessionProvider } from '../../auth/application/session_controller.ts';
-import { SignedIn } from '../../auth/domain/session_state.ts';
+import { sessionProvider, SignedIn } from '../../auth/index.ts';
 import { profileRepositoryProvider } from '../data/profile_repository.ts';
 
 /**

@@ -1,4 +1,4 @@
-import type { OvInputFormatter } from '../../../design/index.ts';
+import type { OvInputFormatter } from '../../design/index.ts';
 
 /** An input filter that drops every character not matching `allowed` (one character), moving the selection with the text kept. */
 export function keepOnly(allowed: RegExp): OvInputFormatter {

@@ -1,0 +1,7 @@
+// The public names of chats and the chat database.
+export { chatListProvider, unreadMessages } from './application/chat_list.ts';
+export { type ChatDatabase } from './data/chat_database.ts';
+export { chatDatabaseProvider } from './data/chat_database_provider.ts';
+export { ChatListScreen } from './presentation/chat_list_screen.tsx';
+export { ChatScreen } from './presentation/chat_screen.tsx';
+export { NewChatScreen } from './presentation/new_chat_screen.tsx';

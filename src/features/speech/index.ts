@@ -1,0 +1,2 @@
+// The public names of speech.
+export { TryItScreen } from './presentation/try_it_screen.tsx';

@@ -1,0 +1,2 @@
+// The public names of start-up.
+export { SiteGateScreen } from './presentation/site_gate_screen.tsx';
