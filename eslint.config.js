@@ -2,6 +2,59 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import path from 'node:path';
+
+const featuresDir = path.join(import.meta.dirname, 'src', 'features');
+const appDir = path.join(import.meta.dirname, 'src', 'app');
+
+/** The feature folder a path lies in, and the path inside it; none outside src/features. */
+function featureOf(file) {
+  const rel = path.relative(featuresDir, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
+  const [name, ...rest] = rel.split(path.sep);
+  return { name, inner: rest.join('/') };
+}
+
+// A feature is used from outside only through its index.ts (a test may also use another feature's testing/);
+// its own files import their siblings directly, so that index.ts re-exports make no import cycles.
+const featureBoundary = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      internal: "Import '{{source}}' through its feature's index.ts.",
+      ownIndex: "Import the module itself, not this feature's own index.ts ('{{source}}').",
+    },
+  },
+  create(context) {
+    const file = context.filename;
+    const from = featureOf(file);
+    const inApp = !path.relative(appDir, file).startsWith('..');
+    if (!from && !inApp) return {};
+    const isTest = /\.test\.tsx?$/.test(file);
+    const check = (node) => {
+      const source = node.source?.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const to = featureOf(path.resolve(path.dirname(file), source));
+      if (!to) return;
+      if (to.name === from?.name) {
+        if (to.inner === 'index.ts') {
+          context.report({ node: node.source, messageId: 'ownIndex', data: { source } });
+        }
+        return;
+      }
+      if (to.inner === 'index.ts') return;
+      if (isTest && to.inner.startsWith('testing/')) return;
+      context.report({ node: node.source, messageId: 'internal', data: { source } });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'coverage'] },
@@ -12,7 +65,7 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, orlavo: { rules: { 'feature-boundary': featureBoundary } } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -21,6 +74,7 @@ export default tseslint.config(
       '@typescript-eslint/only-throw-error': 'off',
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unsafe-enum-comparison': 'off',
+      'orlavo/feature-boundary': 'error',
     },
   },
   {
