@@ -1,23 +1,15 @@
 import { useEffect } from 'react';
 import { useWatch } from '../core/di/react.tsx';
-import { OvStatusView, OvThemeProvider } from '../design/index.ts';
+import { OvIcon, OvStatusView, OvThemeProvider } from '../design/index.ts';
 import { lookProvider } from '../features/look/index.ts';
 import { L10nProvider } from '../l10n/l10n_provider.tsx';
 import { useL10n } from '../l10n/index.ts';
 import './app.css';
 
 const TabsIcon = () => (
-  <svg
-    className="ov-icon"
-    width={48}
-    height={48}
-    viewBox="0 0 24 24"
-    fill="currentColor"
-    aria-hidden="true"
-    focusable="false"
-  >
+  <OvIcon size={48}>
     <path d="M4 8h12a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V10a2 2 0 0 1 2-2zm0 4v8h12v-8H4zm4-10h12a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2h-1v-2h1V8H8v-1H6V4a2 2 0 0 1 2-2z" />
-  </svg>
+  </OvIcon>
 );
 
 /** Says that another tab of this browser holds the app; the page carries on once that tab closes. */
