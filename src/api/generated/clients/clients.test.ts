@@ -13,6 +13,7 @@ import { DevicePlatform } from '../models/auth.ts';
 import { ReportCategory, ReportTarget } from '../models/safety.ts';
 import { PublicUser, UpdateUserSettingsRequestLastSeen } from '../models/users.ts';
 import { OrlavoApi } from '../orlavo_api.ts';
+import { control } from '../../../../local-service/routes/testing.ts';
 
 let service: LocalService;
 let token: string | undefined;
@@ -37,16 +38,6 @@ function apiClient(): AxiosHttpClient {
   return client;
 }
 
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    ...(body === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as T;
-}
-
 async function failure(call: () => Promise<unknown>): Promise<ApiException> {
   try {
     await apiCall(call);
@@ -60,7 +51,7 @@ async function failure(call: () => Promise<unknown>): Promise<ApiException> {
 async function requests(): Promise<
   { method: string; path: string; query: string; headers: Record<string, unknown> }[]
 > {
-  return (await control<{ requests: never[] }>('/_test/log')).requests;
+  return (await control<{ requests: never[] }>(service, '/_test/log')).requests;
 }
 
 const device = { name: 'Pixel 7', platform: DevicePlatform.android };
@@ -68,7 +59,7 @@ const device = { name: 'Pixel 7', platform: DevicePlatform.android };
 /** Signs in by e-mail and keeps the access token for the requests that follow. */
 async function signIn(api: OrlavoApi, email: string) {
   const sent = await apiCall(() => api.auth.sendOtp({ email }));
-  const { codes } = await control<{ codes: { code: string }[] }>(`/_test/auth/codes?to=${email}`);
+  const { codes } = await control<{ codes: { code: string }[] }>(service, `/_test/auth/codes?to=${email}`);
   const v = await apiCall(() =>
     api.auth.verifyOtp({
       code: codes[0]!.code,
@@ -86,7 +77,7 @@ beforeAll(async () => {
 });
 afterAll(async () => service.close());
 beforeEach(async () => {
-  await control('/_test/reset', {});
+  await control(service, '/_test/reset', {});
   token = undefined;
   refreshCalls = 0;
 });
@@ -127,7 +118,7 @@ describe('operations against the local service', () => {
   it('does not refresh after a 401 on verify-otp', async () => {
     const api = new OrlavoApi(apiClient());
     token = 'stale';
-    await control('/_test/fail', {
+    await control(service, '/_test/fail', {
       path: '/api/v1/auth/verify-otp',
       status: 401,
       body: { error: { code: 'unauthorized' } },
@@ -214,7 +205,7 @@ describe('sign-in, people and account flows', () => {
 
   it('blocks, finds and reports people, and acknowledges notices', async () => {
     const api = new OrlavoApi(apiClient());
-    const bob = await control<{ id: string }>('/_test/users', {
+    const bob = await control<{ id: string }>(service, '/_test/users', {
       display_name: 'Bob',
       username: 'bob',
       phone: '+15551234567',
@@ -235,7 +226,7 @@ describe('sign-in, people and account flows', () => {
       api.safety.report({ category: ReportCategory.spam, target: ReportTarget.user, targetId: bob.id }),
     );
     expect(report.id).toBeTruthy();
-    await control('/_test/safety/notices', { user_id: v.user.id, kind: 'suspension_warning' });
+    await control(service, '/_test/safety/notices', { user_id: v.user.id, kind: 'suspension_warning' });
     const page = await apiCall(() => api.safety.myNotices());
     expect(page.items.map((n) => n.kind.name)).toEqual(['$unknown']);
     await apiCall(() => api.safety.acknowledgeNotice(page.items[0]!.id));
@@ -272,7 +263,9 @@ describe('sign-in, people and account flows', () => {
 
     const codes = await apiCall(() => api.account.sendEmailCodes({ email: 'ann.new@example.com' }));
     const sent = (to: string) =>
-      control<{ codes: { code: string }[] }>(`/_test/auth/codes?to=${to}`).then((r) => r.codes[0]!.code);
+      control<{ codes: { code: string }[] }>(service, `/_test/auth/codes?to=${to}`).then(
+        (r) => r.codes[0]!.code,
+      );
     const wrong = await failure(() =>
       api.account.changeEmail({
         email: 'ann.new@example.com',
