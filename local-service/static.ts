@@ -37,7 +37,11 @@ async function fileIn(root: string, urlPath: string): Promise<string | undefined
 }
 
 /** Sends the file of the built app at the request's path, or index.html for client-side routes. */
-export async function sendApp(dir: string, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+export async function sendApp(
+  dir: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
   const root = resolve(dir);
   const path = request.url.split('?')[0] ?? '/';
   const file = (await fileIn(root, path)) ?? join(root, 'index.html');
