@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from './context.ts';
-import type { ServiceStore } from './store.ts';
+import { perStore, type ServiceStore } from './store.ts';
 
 export interface StoredObject {
   bytes: Buffer;
@@ -34,22 +34,11 @@ interface StorageState {
   accepted: Array<{ key: string; fieldOrder: string[]; fileName: string | undefined }>;
 }
 
-const states = new WeakMap<ServiceStore, StorageState>();
-
 function fresh(): StorageState {
   return { secret: randomBytes(32), objects: new Map(), overrides: [], accepted: [] };
 }
 
-function stateOf(store: ServiceStore): StorageState {
-  let state = states.get(store);
-  if (!state) {
-    state = fresh();
-    states.set(store, state);
-    const s = state;
-    store.onReset(() => Object.assign(s, fresh()));
-  }
-  return state;
-}
+const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
 
 function sign(secret: Buffer, text: string): string {
   return createHmac('sha256', secret).update(text).digest('base64url');

@@ -106,3 +106,24 @@ export class ServiceStore {
     return session;
   }
 }
+
+/**
+ * The state a route group keeps per store: made on the first call for a store, then the same object
+ * on every call, and handed to `reset` on every reset of that store.
+ */
+export function perStore<T>(
+  make: (store: ServiceStore) => T,
+  reset: (state: T) => void,
+): (store: ServiceStore) => T {
+  const states = new WeakMap<ServiceStore, T>();
+  return (store) => {
+    let state = states.get(store);
+    if (state === undefined) {
+      const made = make(store);
+      states.set(store, made);
+      store.onReset(() => reset(made));
+      state = made;
+    }
+    return state;
+  };
+}

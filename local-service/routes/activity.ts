@@ -6,7 +6,7 @@ import { ConversationKind, MessageKind } from '../../src/api/generated/models/ch
 import { StatusKind } from '../../src/api/generated/models/statuses.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
-import type { ServiceStore } from '../store.ts';
+import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
 import { frame, newId, personOf, setChatHooks, time, type ChatRecord, type MessageRecord } from './chats.ts';
@@ -34,18 +34,10 @@ interface ActivityRecord extends ActivityInput {
   seen: boolean;
 }
 
-const states = new WeakMap<ServiceStore, Map<string, ActivityRecord[]>>();
-
-function feeds(store: ServiceStore): Map<string, ActivityRecord[]> {
-  let state = states.get(store);
-  if (!state) {
-    const s = new Map<string, ActivityRecord[]>();
-    states.set(store, s);
-    store.onReset(() => s.clear());
-    state = s;
-  }
-  return state;
-}
+const feeds = perStore(
+  () => new Map<string, ActivityRecord[]>(),
+  (s) => s.clear(),
+);
 
 function feedOf(store: ServiceStore, userId: string): ActivityRecord[] {
   const all = feeds(store);

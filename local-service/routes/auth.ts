@@ -7,7 +7,7 @@ import { DevicePlatform as Platform, LinkPollOutStatus } from '../../src/api/gen
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import type { ServiceSession, ServiceStore } from '../store.ts';
-import { randomToken } from '../store.ts';
+import { perStore, randomToken } from '../store.ts';
 import { route } from '../wire.ts';
 import type { Person } from './users.ts';
 import { e164Pattern, people } from './users.ts';
@@ -183,19 +183,11 @@ export class AuthRecords {
   }
 }
 
-const records = new WeakMap<ServiceStore, AuthRecords>();
-
 /** The sign-in records of a store; cleared on every reset. */
-export function authRecords(store: ServiceStore): AuthRecords {
-  let state = records.get(store);
-  if (!state) {
-    const created = new AuthRecords(store);
-    records.set(store, created);
-    store.onReset(() => created.clear());
-    state = created;
-  }
-  return state;
-}
+export const authRecords = perStore(
+  (store) => new AuthRecords(store),
+  (records) => records.clear(),
+);
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

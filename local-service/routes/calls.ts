@@ -13,7 +13,7 @@ import {
 } from '../../src/api/generated/models/calls.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
-import { randomToken, type ServiceStore } from '../store.ts';
+import { perStore, randomToken, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { appendMessage, canSend, chatStateOf, frame, newId, time } from './chats.ts';
 
@@ -52,21 +52,13 @@ const defaultConfig: CallConfigOut = {
   video: true,
 };
 
-const states = new WeakMap<ServiceStore, CallState>();
-
-export function callStateOf(store: ServiceStore): CallState {
-  let state = states.get(store);
-  if (!state) {
-    const s: CallState = { calls: new Map(), config: defaultConfig, policy: 'all' };
-    states.set(store, s);
-    store.onReset(() => {
-      for (const c of s.calls.values()) clearTimeout(c.timer);
-      Object.assign(s, { calls: new Map(), config: defaultConfig, policy: 'all' });
-    });
-    state = s;
-  }
-  return state;
-}
+export const callStateOf = perStore<CallState>(
+  () => ({ calls: new Map(), config: defaultConfig, policy: 'all' }),
+  (s) => {
+    for (const c of s.calls.values()) clearTimeout(c.timer);
+    Object.assign(s, { calls: new Map(), config: defaultConfig, policy: 'all' });
+  },
+);
 
 /** The ringing or ongoing call a person takes part in. */
 export function activeCallOf(store: ServiceStore, userId: string): CallRecord | undefined {

@@ -21,7 +21,7 @@ import { PublicUser } from '../../src/api/generated/models/users.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { pushFrame } from '../realtime.ts';
-import type { ServiceStore } from '../store.ts';
+import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
 import { people } from './users.ts';
@@ -100,22 +100,11 @@ interface ChatState {
   nextId: number;
 }
 
-const states = new WeakMap<ServiceStore, ChatState>();
-
 function fresh(): ChatState {
   return { chats: new Map(), directs: new Map(), nextId: 1 };
 }
 
-export function chatStateOf(store: ServiceStore): ChatState {
-  let state = states.get(store);
-  if (!state) {
-    const s = fresh();
-    states.set(store, s);
-    store.onReset(() => Object.assign(s, fresh()));
-    state = s;
-  }
-  return state;
-}
+export const chatStateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
 
 /** A person as others see them; someone unknown (or deleted) shows as a bare id. */
 export function personOf(store: ServiceStore, id: string): PublicUser {

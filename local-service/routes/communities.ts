@@ -13,7 +13,7 @@ import {
 import { Policy } from '../../src/api/generated/models/groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
-import { randomToken, type ServiceStore } from '../store.ts';
+import { perStore, randomToken, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { addActivity, countsChanged } from './activity.ts';
 import {
@@ -54,18 +54,10 @@ export interface CommunityRecord {
   channelIds: string[];
 }
 
-const states = new WeakMap<ServiceStore, { communities: Map<string, CommunityRecord> }>();
-
-export function communityStateOf(store: ServiceStore): { communities: Map<string, CommunityRecord> } {
-  let state = states.get(store);
-  if (!state) {
-    const s = { communities: new Map<string, CommunityRecord>() };
-    states.set(store, s);
-    store.onReset(() => s.communities.clear());
-    state = s;
-  }
-  return state;
-}
+export const communityStateOf = perStore(
+  () => ({ communities: new Map<string, CommunityRecord>() }),
+  (s) => s.communities.clear(),
+);
 
 const milestones = [10, 100, 1000, 10000];
 

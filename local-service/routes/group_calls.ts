@@ -8,7 +8,7 @@ import { GroupCallOut, GroupCallStatus } from '../../src/api/generated/models/gr
 import { MemberState } from '../../src/api/generated/models/groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
-import type { ServiceStore } from '../store.ts';
+import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { callStateOf } from './calls.ts';
 import { chatStateOf, frame, knownPerson, newId, time, type ChatRecord } from './chats.ts';
@@ -33,18 +33,10 @@ interface GroupCallState {
   roomUrl: string | undefined;
 }
 
-const states = new WeakMap<ServiceStore, GroupCallState>();
-
-function stateOf(store: ServiceStore): GroupCallState {
-  let state = states.get(store);
-  if (!state) {
-    const s: GroupCallState = { calls: new Map(), secret: randomBytes(32), roomUrl: undefined };
-    states.set(store, s);
-    store.onReset(() => Object.assign(s, { calls: new Map(), roomUrl: undefined }));
-    state = s;
-  }
-  return state;
-}
+const stateOf = perStore<GroupCallState>(
+  () => ({ calls: new Map(), secret: randomBytes(32), roomUrl: undefined }),
+  (s) => Object.assign(s, { calls: new Map(), roomUrl: undefined }),
+);
 
 function out(store: ServiceStore, c: GroupCallRecord): GroupCallOut {
   return {

@@ -6,7 +6,7 @@ import type { CreateUploadRequest, MediaLimits } from '../../src/api/generated/m
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { downloadUrl, getObject, overrideStorage, presignUpload, acceptedUploads } from '../storage.ts';
-import type { ServiceStore } from '../store.ts';
+import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { chatStateOf, newId, setChatHooks, time } from './chats.ts';
 
@@ -47,18 +47,11 @@ interface MediaState {
   limits: MediaLimits;
 }
 
-const states = new WeakMap<ServiceStore, MediaState>();
-
-function stateOf(store: ServiceStore): MediaState {
-  let state = states.get(store);
-  if (!state) {
-    const s: MediaState = { uploads: new Map(), limits: mediaLimits };
-    states.set(store, s);
-    store.onReset(() => Object.assign(s, { uploads: new Map(), limits: mediaLimits }));
-    state = s;
-  }
-  return state;
+function fresh(): MediaState {
+  return { uploads: new Map(), limits: mediaLimits };
 }
+
+const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
 
 /** Who else may see an attachment: the groups that carry attachments register a check. */
 type AccessCheck = (userId: string, attachmentId: string) => boolean;

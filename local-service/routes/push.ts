@@ -4,7 +4,7 @@ import { pushEndpoints as ops } from '../../src/api/generated/clients/push_clien
 import type { PushSubscriptionIn } from '../../src/api/generated/models/push.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
-import type { ServiceStore } from '../store.ts';
+import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 
 export interface StoredSubscription {
@@ -21,22 +21,11 @@ interface PushState {
   subscriptions: Map<string, StoredSubscription>;
 }
 
-const states = new WeakMap<ServiceStore, PushState>();
-
 function fresh(): PushState {
   return { fcm: false, enabled: true, subscriptions: new Map() };
 }
 
-export function pushStateOf(store: ServiceStore): PushState {
-  let state = states.get(store);
-  if (!state) {
-    const s = fresh();
-    states.set(store, s);
-    store.onReset(() => Object.assign(s, fresh()));
-    state = s;
-  }
-  return state;
-}
+export const pushStateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
 
 /** The subscriptions of a person's devices, for push delivery. */
 export function subscriptionsOf(store: ServiceStore, userId: string): StoredSubscription[] {

@@ -6,7 +6,7 @@ import type { NoticeOut } from '../../src/api/generated/models/safety.ts';
 import { NoticeKind, ReportCategory, ReportRequest } from '../../src/api/generated/models/safety.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
-import type { ServiceStore } from '../store.ts';
+import { perStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { people } from './users.ts';
 
@@ -37,18 +37,10 @@ export class SafetyRecords {
   }
 }
 
-const records = new WeakMap<ServiceStore, SafetyRecords>();
-
-export function safety(store: ServiceStore): SafetyRecords {
-  let state = records.get(store);
-  if (!state) {
-    const created = new SafetyRecords();
-    records.set(store, created);
-    store.onReset(() => created.clear());
-    state = created;
-  }
-  return state;
-}
+export const safety = perStore(
+  () => new SafetyRecords(),
+  (records) => records.clear(),
+);
 
 /** Reports of people and content, and the notices addressed to the person. */
 export default async function safetyRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {

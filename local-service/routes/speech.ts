@@ -13,7 +13,7 @@ import {
 } from '../../src/api/generated/models/speech.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
-import type { ServiceStore } from '../store.ts';
+import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { chatStateOf, newId, time } from './chats.ts';
 import { attachmentFor } from './media.ts';
@@ -39,21 +39,13 @@ interface SpeechState {
   statusText: ((userId: string, statusId: string) => string | undefined) | undefined;
 }
 
-const states = new WeakMap<ServiceStore, SpeechState>();
-
-function stateOf(store: ServiceStore): SpeechState {
-  let state = states.get(store);
-  if (!state) {
-    const s: SpeechState = { transcripts: new Map(), translations: new Map(), statusText: undefined };
-    states.set(store, s);
-    store.onReset(() => {
-      s.transcripts = new Map();
-      s.translations = new Map();
-    });
-    state = s;
-  }
-  return state;
-}
+const stateOf = perStore<SpeechState>(
+  () => ({ transcripts: new Map(), translations: new Map(), statusText: undefined }),
+  (s) => {
+    s.transcripts = new Map();
+    s.translations = new Map();
+  },
+);
 
 /** Lets the statuses group give the text of a status update the person may see. */
 export function setStatusTextLookup(store: ServiceStore, lookup: SpeechState['statusText']): void {

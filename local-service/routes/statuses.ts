@@ -15,7 +15,7 @@ import {
 } from '../../src/api/generated/models/statuses.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
-import type { ServiceStore } from '../store.ts';
+import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
 import { addActivity } from './activity.ts';
@@ -57,18 +57,11 @@ interface StatusState {
   mutes: Map<string, Set<string>>;
 }
 
-const states = new WeakMap<ServiceStore, StatusState>();
-
-function stateOf(store: ServiceStore): StatusState {
-  let state = states.get(store);
-  if (!state) {
-    const s: StatusState = { statuses: new Map(), privacy: new Map(), mutes: new Map() };
-    states.set(store, s);
-    store.onReset(() => Object.assign(s, { statuses: new Map(), privacy: new Map(), mutes: new Map() }));
-    state = s;
-  }
-  return state;
+function fresh(): StatusState {
+  return { statuses: new Map(), privacy: new Map(), mutes: new Map() };
 }
+
+const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
 
 /** The people someone chats with one to one. */
 export function contactsOf(store: ServiceStore, userId: string): string[] {

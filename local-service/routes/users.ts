@@ -24,7 +24,7 @@ import {
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import type { ServiceStore } from '../store.ts';
-import { randomToken } from '../store.ts';
+import { perStore, randomToken } from '../store.ts';
 import { route } from '../wire.ts';
 
 export type PersonStatus = 'active' | 'restricted' | 'suspended' | 'banned' | 'deleted';
@@ -211,19 +211,11 @@ export class People {
   }
 }
 
-const states = new WeakMap<ServiceStore, People>();
-
 /** The people of a store; cleared on every reset. */
-export function people(store: ServiceStore): People {
-  let state = states.get(store);
-  if (!state) {
-    const created = new People();
-    states.set(store, created);
-    store.onReset(() => created.clear());
-    state = created;
-  }
-  return state;
-}
+export const people = perStore(
+  () => new People(),
+  (p) => p.clear(),
+);
 
 /** The signed-in person of a request, or a refusal sent and undefined. */
 export function sessionPerson(
@@ -463,13 +455,15 @@ export async function usersStorage(app: FastifyInstance, ctx: ServiceContext): P
   app.get<{ Params: { key: string } }>('/avatars/:key', async (request, reply) => {
     const avatar = people(ctx.store).avatars.get(request.params.key);
     if (!avatar) return reply.code(404).send();
-    return reply
-      .type(avatar.contentType)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      // Public pictures, fetched by the app (with credentials) from its own origin.
-      .header('access-control-allow-origin', request.headers.origin ?? '*')
-      .header('access-control-allow-credentials', 'true')
-      .header('vary', 'origin')
-      .send(avatar.bytes);
+    return (
+      reply
+        .type(avatar.contentType)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        // Public pictures, fetched by the app (with credentials) from its own origin.
+        .header('access-control-allow-origin', request.headers.origin ?? '*')
+        .header('access-control-allow-credentials', 'true')
+        .header('vary', 'origin')
+        .send(avatar.bytes)
+    );
   });
 }
