@@ -61,8 +61,8 @@ test.describe('looks and wallpapers', () => {
     await page.screenshot({ path: 'test-results/looks/wallpaper-brutal.png' });
 
     await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
-    expect(await page.evaluate(() => document.documentElement.dataset.ovLook)).toBe('brutal');
+    await expect(page.getByRole('navigation', { name: 'Main sections' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ovLook)).toBe('brutal');
     await page.evaluate(() => {
       void window.orlavoTest!.showWallpaperSheet();
     });

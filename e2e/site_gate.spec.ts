@@ -77,6 +77,9 @@ for (const lang of languages) {
 
       // The gate handed out its cookie: a reload does not ask again.
       await page.reload();
+      await expect(page).toHaveURL(/\/welcome$/);
+      await expect(heading).toBeVisible();
+      await expect(heading).not.toHaveText(lang.heading);
       await expect(page.getByRole('button', { name: lang.unlock })).toHaveCount(0);
       expect(errors).toEqual([]);
     });
