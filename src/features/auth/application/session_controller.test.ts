@@ -327,6 +327,38 @@ describe('SessionController against the local service', () => {
       expect(service.store.requestLog.map((r) => r.path)).toEqual([]);
     });
 
+    it.each([
+      ['signed out', () => session().signOut()],
+      ['deleted the account', () => session().accountDeleted()],
+    ])('stays ended when a refresh answers after the person %s', async (_, finish) => {
+      const { store } = await signedIn();
+      // Hold the refresh between the service's answer and keeping its token.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let reached!: () => void;
+      const atWrite = new Promise<void>((resolve) => (reached = resolve));
+      const write = store.write.bind(store);
+      store.write = async (key, value) => {
+        if (key === refreshTokenKey) {
+          reached();
+          await held;
+        }
+        return write(key, value);
+      };
+      const renewing = session().refreshAfterRejection(await session().validAccessToken());
+      await atWrite;
+      // The logout's token was renewed by the held refresh, so signing out waits out its five seconds.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const finishing = finish();
+      await vi.advanceTimersByTimeAsync(5_000);
+      await finishing;
+      release();
+      expect(await renewing).toBeUndefined();
+      expect(state()).toBe(SignedOut.instance);
+      expect(await store.read(refreshTokenKey)).toBeUndefined();
+      expect(await session().validAccessToken()).toBeUndefined();
+    });
+
     it('dismisses only an unavailable account', async () => {
       await signedIn();
       session().dismissUnavailable();

@@ -37,6 +37,8 @@ export class SessionController extends Notifier<SessionState> implements AccessT
   private accessToken: string | undefined;
   private accessExpiry: Date = epoch;
   private refreshing: Promise<string | undefined> | undefined;
+  /** Counts sign-ins and ends, so that a refresh answered after one of them is dropped. */
+  private generation = 0;
 
   build(_ref: Ref): SessionState {
     return SessionRestoring.instance;
@@ -93,9 +95,11 @@ export class SessionController extends Notifier<SessionState> implements AccessT
   }
 
   private async doRefresh(opening: boolean): Promise<string | undefined> {
+    const generation = this.generation;
+    const current = () => generation === this.generation;
     let answer: TokenResponse | undefined;
     try {
-      answer = await this.repository.refresh(opening);
+      answer = await this.repository.refresh(opening, current);
     } catch (error) {
       if (!(error instanceof ApiException) || error.code === 'site_locked') throw error;
       if (error.code === 'account_unavailable') {
@@ -109,6 +113,11 @@ export class SessionController extends Notifier<SessionState> implements AccessT
       throw error;
     }
     if (answer === undefined) return undefined;
+    if (!current()) {
+      // The session ended or was replaced while the answer was on its way.
+      if (!(this.state instanceof SignedIn)) await this.repository.forgetSession();
+      return this.state instanceof SignedIn ? this.accessToken : undefined;
+    }
     this.setAccess(answer.accessToken, answer.expiresIn);
     const next = new SignedIn(answer.sessionId, answer.deviceId);
     // Same ids: no replacement, so nothing that follows the session is rebuilt.
@@ -122,6 +131,7 @@ export class SessionController extends Notifier<SessionState> implements AccessT
   }
 
   private async end(state: SessionState): Promise<void> {
+    this.generation += 1;
     try {
       this.ref
         .read(googleAccountProvider)
@@ -138,6 +148,7 @@ export class SessionController extends Notifier<SessionState> implements AccessT
 
   /** Takes a verified sign-in; its refresh token was kept by the call that produced it. */
   signedIn(response: VerifyOtpResponse): void {
+    this.generation += 1;
     this.setAccess(response.accessToken, response.expiresIn);
     this.state = new SignedIn(response.sessionId, response.deviceId);
   }

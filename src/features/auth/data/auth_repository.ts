@@ -31,12 +31,15 @@ export class AuthRepository {
     return this.store.read(refreshTokenKey);
   }
 
-  /** Renews the tokens with the stored refresh token; none when no token is stored. */
-  async refresh(opening: boolean): Promise<TokenResponse | undefined> {
+  /**
+   * Renews the tokens with the stored refresh token; none when no token is stored. The new tokens are
+   * kept only while `current` holds, so that a session ended meanwhile is not stored again.
+   */
+  async refresh(opening: boolean, current: () => boolean = () => true): Promise<TokenResponse | undefined> {
     const refreshToken = await this.storedRefreshToken();
     if (refreshToken === undefined) return undefined;
     const answer = await apiCall(() => this.client.refresh({ refreshToken }, opening ? '1' : undefined));
-    await this.keep(answer.refreshToken, answer.deviceId);
+    if (current()) await this.keep(answer.refreshToken, answer.deviceId);
     return answer;
   }
 
