@@ -155,13 +155,8 @@ describe('describeError', () => {
       'That photo is too large. Choose one under 5 MB.',
     ],
     [
-      'image_too_large, max_mb 8',
+      'image_too_large keeps its fixed limit whatever the details say',
       api('image_too_large', { max_mb: 8 }),
-      'That photo is too large. Choose one under 8 MB.',
-    ],
-    [
-      'image_too_large, max_mb false',
-      api('image_too_large', { max_mb: false }),
       'That photo is too large. Choose one under 5 MB.',
     ],
   ])('%s', (_name, error, expected) => {

@@ -34,11 +34,6 @@ export const genericErrorCodes: ReadonlySet<string> = new Set([
   'e2ee_key_packages_full',
 ]);
 
-/** Values that messages once fixed in their text; the error's details override them when they carry one. */
-const detailDefaults: Readonly<Partial<Record<ErrorKey, Readonly<Record<string, number>>>>> = {
-  image_too_large: { max_mb: 5 },
-};
-
 function isErrorKey(key: string): key is ErrorKey {
   return Object.hasOwn(errorMessagesEn, key);
 }
@@ -77,10 +72,8 @@ export function errorMessageFor(
             ? raw
             : undefined
           : plainValue(raw);
-    const fallback = detailDefaults[key]?.[name];
-    if (value !== undefined) args[name] = value;
-    else if (fallback !== undefined) args[name] = fallback;
-    else return undefined;
+    if (value === undefined) return undefined;
+    args[name] = value;
   }
   return formatMessage(l10n.localeName, tables[l10n.localeName][key], args);
 }

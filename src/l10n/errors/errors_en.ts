@@ -58,7 +58,7 @@ export const errorMessagesEn = {
   group_calls_disabled: "Group calls aren't available right now.",
   group_full: 'This group is full. A group can have up to {limit} members.',
   group_owner_only: "Only the group's owner can do that.",
-  image_too_large: 'That photo is too large. Choose one under {max_mb} MB.',
+  image_too_large: 'That photo is too large. Choose one under 5 MB.',
   invalid_category: 'Choose one of the listed interests.',
   invalid_email: 'Enter a valid email address.',
   invalid_image: "That file isn't a photo we can use. Try a JPEG, PNG or WebP.",

@@ -56,7 +56,7 @@ export const errorMessagesHi: Readonly<Record<ErrorKey, string>> = {
   group_calls_disabled: 'ग्रुप कॉल अभी उपलब्ध नहीं हैं।',
   group_full: 'यह ग्रुप भर गया है। एक ग्रुप में ज़्यादा से ज़्यादा {limit} सदस्य हो सकते हैं।',
   group_owner_only: 'यह सिर्फ़ ग्रुप का मालिक कर सकता है।',
-  image_too_large: 'यह फ़ोटो बहुत बड़ी है। {max_mb} MB से छोटी फ़ोटो चुनें।',
+  image_too_large: 'यह फ़ोटो बहुत बड़ी है। 5 MB से छोटी फ़ोटो चुनें।',
   invalid_category: 'दी गई रुचियों में से एक चुनें।',
   invalid_email: 'सही ईमेल पता डालें।',
   invalid_image: 'यह फ़ाइल ऐसी फ़ोटो नहीं है जिसे हम इस्तेमाल कर सकें। JPEG, PNG या WebP आज़माएँ।',

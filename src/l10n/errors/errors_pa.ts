@@ -56,7 +56,7 @@ export const errorMessagesPa: Readonly<Record<ErrorKey, string>> = {
   group_calls_disabled: 'ਗਰੁੱਪ ਕਾਲਾਂ ਇਸ ਵੇਲੇ ਉਪਲਬਧ ਨਹੀਂ ਹਨ।',
   group_full: 'ਇਹ ਗਰੁੱਪ ਭਰ ਗਿਆ ਹੈ। ਇੱਕ ਗਰੁੱਪ ਵਿੱਚ ਵੱਧ ਤੋਂ ਵੱਧ {limit} ਮੈਂਬਰ ਹੋ ਸਕਦੇ ਹਨ।',
   group_owner_only: 'ਇਹ ਸਿਰਫ਼ ਗਰੁੱਪ ਦਾ ਮਾਲਕ ਕਰ ਸਕਦਾ ਹੈ।',
-  image_too_large: 'ਇਹ ਫ਼ੋਟੋ ਬਹੁਤ ਵੱਡੀ ਹੈ। {max_mb} MB ਤੋਂ ਛੋਟੀ ਫ਼ੋਟੋ ਚੁਣੋ।',
+  image_too_large: 'ਇਹ ਫ਼ੋਟੋ ਬਹੁਤ ਵੱਡੀ ਹੈ। 5 MB ਤੋਂ ਛੋਟੀ ਫ਼ੋਟੋ ਚੁਣੋ।',
   invalid_category: 'ਦਿੱਤੀਆਂ ਗਈਆਂ ਦਿਲਚਸਪੀਆਂ ਵਿੱਚੋਂ ਇੱਕ ਚੁਣੋ।',
   invalid_email: 'ਸਹੀ ਈਮੇਲ ਪਤਾ ਦਰਜ ਕਰੋ।',
   invalid_image: 'ਇਹ ਫ਼ਾਈਲ ਅਜਿਹੀ ਫ਼ੋਟੋ ਨਹੀਂ ਜੋ ਅਸੀਂ ਵਰਤ ਸਕੀਏ। JPEG, PNG ਜਾਂ WebP ਅਜ਼ਮਾਓ।',
