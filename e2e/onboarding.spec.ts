@@ -57,6 +57,10 @@ test.describe('onboarding', () => {
         await expect(page.getByRole('button', { name: texts.profileChangePhoto })).toBeVisible();
         await expect(page.locator('.ov-avatar__image')).toBeVisible();
         await page.getByRole('textbox', { name: texts.profileNameLabel, exact: true }).fill('Asha Verma');
+        // A name the service refuses keeps the page from going on once its answer is in.
+        await page.getByRole('textbox', { name: texts.usernameLabel }).fill('admin');
+        await expect(page.getByText(texts.usernameReserved)).toBeVisible();
+        await expect(page.getByRole('button', { name: texts.onboardingContinue })).toBeDisabled();
         await page.getByRole('textbox', { name: texts.usernameLabel }).fill('Asha_V');
         await expect(page.getByRole('textbox', { name: texts.usernameLabel })).toHaveValue('asha_v');
         await expect(page.getByText(texts.usernameAvailable('asha_v'))).toBeVisible();

@@ -1,6 +1,7 @@
 // The public names of the signed-in person's profile and of profile pages.
 export { meProvider, type MeController } from './application/me_controller.ts';
 export { UsernameChecker } from './application/username_checker.ts';
+export type { UsernameStatus } from './domain/username_status.ts';
 export { profileRepositoryProvider } from './data/profile_repository.ts';
 export { EditProfileScreen } from './presentation/edit_profile_screen.tsx';
 export { MyProfileScreen } from './presentation/my_profile_screen.tsx';

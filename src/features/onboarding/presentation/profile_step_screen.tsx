@@ -21,7 +21,7 @@ import { meProvider, profileRepositoryProvider, UsernameChecker } from '../../pr
 import { needsPhone, phoneToSend, photoMimeType } from '../domain/profile_step.ts';
 import { fitPhoto } from './fit_photo.ts';
 import { continueOnboarding, OnboardingScaffold } from './onboarding_scaffold.tsx';
-import { UsernameField } from './username_field.tsx';
+import { UsernameField, useUsernameStatus } from './username_field.tsx';
 import '../../../core/ui/onboarding.css';
 
 function CameraIcon() {
@@ -74,6 +74,7 @@ export function ProfileStepScreen() {
   useEffect(() => {
     latest.current = l10n;
   });
+  const usernameStatus = useUsernameStatus(checker, usernameText, saveError);
 
   if (!initial) return <div className="ov-screen" />;
   const askPhone = needsPhone(initial);
@@ -143,7 +144,6 @@ export function ProfileStepScreen() {
     : avatar === undefined
       ? l10n.profileChoosePhoto
       : l10n.profileChangePhoto;
-  const usernameStatus = checker.statusOf(usernameText, saveError);
 
   return (
     <OnboardingScaffold

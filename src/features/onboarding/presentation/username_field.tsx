@@ -9,7 +9,7 @@ import {
 } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { keepOnly } from '../../../core/ui/keep_only.ts';
-import type { UsernameChecker } from '../../profile/index.ts';
+import type { UsernameChecker, UsernameStatus } from '../../profile/index.ts';
 
 /** Replaces the text of every edit by its lower-case form, keeping the selection. */
 export const lowerCaseFormatter: OvInputFormatter = (next) => ({ ...next, text: next.text.toLowerCase() });
@@ -23,17 +23,21 @@ export interface UsernameFieldProps {
   readonly textInputAction?: OvTextInputAction | undefined;
 }
 
+/** The checker's status of `text`, redrawing the caller whenever the checker notifies. */
+export function useUsernameStatus(
+  checker: UsernameChecker,
+  text: string,
+  saveError: ApiException | undefined,
+): UsernameStatus {
+  const snapshot = () => checker.statusOf(text, saveError);
+  return useSyncExternalStore((cb) => checker.subscribe(cb), snapshot, snapshot);
+}
+
 /** The username with its live availability check. */
 export function UsernameField({ controller, checker, saveError, textInputAction }: UsernameFieldProps) {
   const l10n = useL10n();
   const text = useControllerValue(controller).text;
-  // Redraw whenever the checker notifies.
-  useSyncExternalStore(
-    (cb) => checker.subscribe(cb),
-    () => checker.statusOf(text, saveError),
-    () => checker.statusOf(text, saveError),
-  );
-  const status = checker.statusOf(text, saveError);
+  const status = useUsernameStatus(checker, text, saveError);
   const errorText =
     status.kind === 'invalid'
       ? l10n.usernameInvalid
