@@ -459,10 +459,8 @@ export async function usersStorage(app: FastifyInstance, ctx: ServiceContext): P
       reply
         .type(avatar.contentType)
         .header('cache-control', 'public, max-age=31536000, immutable')
-        // Public pictures, fetched by the app (with credentials) from its own origin.
-        .header('access-control-allow-origin', request.headers.origin ?? '*')
-        .header('access-control-allow-credentials', 'true')
-        .header('vary', 'origin')
+        // Public pictures, as an object store serves them: any origin, no credentials.
+        .header('access-control-allow-origin', '*')
         .send(avatar.bytes)
     );
   });

@@ -4,7 +4,7 @@ import type { BaseOptions } from './http_client.ts';
 
 /**
  * 'headers': the app sends its own User-Agent and gate cookie (Node, tests). 'browser': the browser
- * sends its own User-Agent and keeps the gate cookie itself.
+ * sends its own User-Agent and keeps the gate cookie itself, sent where a request asks for credentials.
  */
 export type NetworkForm = 'browser' | 'headers';
 
@@ -26,6 +26,5 @@ export function baseOptions(config: AppConfig, device: DeviceDescription, form: 
     receiveTimeoutMs,
     sendTimeoutMs,
     headers,
-    ...(form === 'browser' ? { withCredentials: true } : {}),
   };
 }

@@ -23,20 +23,23 @@ export const httpClientAdapterProvider = provider<AxiosAdapter | undefined>(() =
   name: 'httpClientAdapterProvider',
 });
 
-/** A client with the base options and the transport override, closed with its provider. */
-function baseClient(ref: Ref): AxiosHttpClient {
-  const options = baseOptions(
-    ref.watch(configProvider),
-    ref.watch(deviceProvider),
-    ref.watch(networkFormProvider),
+/**
+ * A client with the base options and the transport override, closed with its provider. With
+ * `credentials`, the browser sends the gate cookie it keeps even when the API is on another origin.
+ */
+function baseClient(ref: Ref, credentials: boolean): AxiosHttpClient {
+  const form = ref.watch(networkFormProvider);
+  const options = baseOptions(ref.watch(configProvider), ref.watch(deviceProvider), form);
+  const client = new AxiosHttpClient(
+    credentials && form === 'browser' ? { ...options, withCredentials: true } : options,
+    ref.watch(httpClientAdapterProvider),
   );
-  const client = new AxiosHttpClient(options, ref.watch(httpClientAdapterProvider));
   ref.onDispose(() => client.close());
   return client;
 }
 
 /** The client without interceptors: gate unlock, image bytes, pre-signed transfers. */
-export const plainHttpProvider = provider<HttpClient>((ref) => baseClient(ref), {
+export const plainHttpProvider = provider<HttpClient>((ref) => baseClient(ref, false), {
   name: 'plainHttpProvider',
 });
 
@@ -58,7 +61,7 @@ export const siteGateStatusProvider = notifierProvider(() => new SiteGateControl
 /** The API client: gate cookie, bearer token with one refresh-and-retry, errors as `ApiException`. */
 export const httpProvider = provider<HttpClient>(
   (ref) => {
-    const client = baseClient(ref);
+    const client = baseClient(ref, true);
     const gate = ref.watch(siteGateProvider);
     // Read at each call, so building the client never builds the session.
     const tokens: AccessTokenSource = {
