@@ -123,6 +123,29 @@ describe('realtime hub', () => {
     expect(await link.closed).toBe(code);
   });
 
+  it('closes only the links of a session the person revokes, with 4001', async () => {
+    const { body: person } = await post(service, '/_test/users', { display_name: 'Asha', onboarded: true });
+    const bearer = async () => {
+      const { body } = await post(service, '/_test/auth/session', { user_id: person.id, device_id: 'd1' });
+      const session = service.store.sessions.get(body.session_id as string)!;
+      const auth = { authorization: `Bearer ${session.accessToken}` };
+      const { body: t } = await post(service, '/api/v1/realtime/ticket', {}, auth);
+      return { auth, link: await open(service, t.ticket as string) };
+    };
+    const [kept, other] = [await bearer(), await bearer()];
+    const keptCode = kept.link.closed.then((code) => code);
+
+    expect((await post(service, '/api/v1/account/sessions/revoke-others', {}, kept.auth)).body).toEqual({
+      revoked: 1,
+    });
+    expect(await other.link.closed).toBe(4001);
+    const pushed = await post(service, '/_test/realtime/push', { user_id: person.id, type: 'x', data: {} });
+    expect(pushed.body).toEqual({ delivered: 1 });
+
+    await fetch(`${service.url}/api/v1/auth/logout`, { method: 'POST', headers: kept.auth });
+    expect(await keptCode).toBe(4001);
+  });
+
   it('a drop ends the link without a close frame', async () => {
     const link = await open(service, await ticket(service));
     await post(service, '/_test/realtime/close', { user_id: 'u1', drop: true });

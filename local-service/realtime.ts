@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import type { ServiceContext } from './context.ts';
 import { requireSession, sendError } from './errors.ts';
-import { randomToken, type ServiceStore } from './store.ts';
+import { randomToken, type ServiceSession, type ServiceStore } from './store.ts';
 
 export const SOCKET_PATH = '/api/v1/ws';
 export const TICKET_TTL_SECONDS = 60;
@@ -113,6 +113,12 @@ export function closeLinks(
     closed += 1;
   }
   return closed;
+}
+
+/** Revokes a session as the service does: its tokens stop working and its live links close with 4001. */
+export function revokeSession(store: ServiceStore, session: ServiceSession): void {
+  session.revoked = true;
+  closeLinks(store, session.userId, 4001, 'revoked', session.sessionId);
 }
 
 function textOf(raw: RawData): string {

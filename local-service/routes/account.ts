@@ -4,6 +4,7 @@ import { accountEndpoints } from '../../src/api/generated/clients/account_client
 import type { SentCodeOut } from '../../src/api/generated/models/account.ts';
 import { DevicePlatform } from '../../src/api/generated/models/auth.ts';
 import type { ServiceContext } from '../context.ts';
+import { revokeSession } from '../realtime.ts';
 import { requireSession, sendError } from '../errors.ts';
 import type { ServiceSession } from '../store.ts';
 import { route } from '../wire.ts';
@@ -49,7 +50,7 @@ export default async function account(app: FastifyInstance, ctx: ServiceContext)
     let count = 0;
     for (const s of liveSessions(current.userId)) {
       if (s === current) continue;
-      s.revoked = true;
+      revokeSession(store, s);
       count += 1;
     }
     return count;
@@ -78,7 +79,7 @@ export default async function account(app: FastifyInstance, ctx: ServiceContext)
     const target = store.sessions.get(params.session_id ?? '');
     if (!target || target.userId !== me.person.id || target.revoked)
       return sendError(reply, 404, 'session_not_found');
-    target.revoked = true;
+    revokeSession(store, target);
   });
 
   route(app, e.revokeOtherSessions, async ({ request, reply }) => {
@@ -154,7 +155,7 @@ export default async function account(app: FastifyInstance, ctx: ServiceContext)
     if (!me) return reply;
     if (!auth.verify(reply, { ...body, purpose: 'delete', userId: me.person.id })) return reply;
     me.person.status = 'deleted';
-    for (const s of liveSessions(me.person.id)) s.revoked = true;
+    for (const s of liveSessions(me.person.id)) revokeSession(store, s);
   });
 
   // The data export: the person's own data as a JSON document, sent as bytes.

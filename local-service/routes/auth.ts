@@ -5,6 +5,7 @@ import { authEndpoints } from '../../src/api/generated/clients/auth_client.ts';
 import type { DeviceInfo, DevicePlatform, VerifyOtpResponse } from '../../src/api/generated/models/auth.ts';
 import { DevicePlatform as Platform, LinkPollOutStatus } from '../../src/api/generated/models/auth.ts';
 import type { ServiceContext } from '../context.ts';
+import { revokeSession } from '../realtime.ts';
 import { requireSession, sendError } from '../errors.ts';
 import type { ServiceSession, ServiceStore } from '../store.ts';
 import { perStore, randomToken } from '../store.ts';
@@ -319,7 +320,7 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
   route(app, e.logout, async ({ request, reply }) => {
     const session = requireSession(store, request, reply);
     if (!session) return reply;
-    session.revoked = true;
+    revokeSession(store, session);
   });
 
   route(app, e.startLink, async ({ body }) => {
@@ -434,7 +435,7 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
       for (const s of store.sessions.values()) {
         if (typeof b.user_id === 'string' && s.userId !== b.user_id) continue;
         if (typeof b.session_id === 'string' && s.sessionId !== b.session_id) continue;
-        s.revoked = true;
+        revokeSession(store, s);
         revoked += 1;
       }
       return { revoked };
