@@ -12,11 +12,34 @@ interface CredentialResponse {
   credential?: string;
 }
 
-interface PromptMoment {
+export interface PromptMoment {
   isNotDisplayed(): boolean;
   isSkippedMoment(): boolean;
   isDismissedMoment(): boolean;
+  getNotDisplayedReason?(): string;
+  getSkippedReason?(): string;
   getDismissedReason?(): string;
+}
+
+/** Skips that the person made; a skip without a reason (the browser's own dialog gives none) counts too. */
+const skippedByPerson = new Set(['user_cancel', 'tap_outside']);
+
+/**
+ * What a moment of the sign-in prompt means for the waiting sign-in: still open, closed by the person,
+ * or a failure (the prompt could not be shown, or Google gave up on its own).
+ */
+export function promptOutcome(moment: PromptMoment): 'open' | 'cancelled' | Error {
+  if (moment.isNotDisplayed())
+    return new Error(`Google sign-in could not be shown (${moment.getNotDisplayedReason?.() ?? 'unknown'})`);
+  if (moment.isSkippedMoment()) {
+    const reason = moment.getSkippedReason?.();
+    return reason === undefined || skippedByPerson.has(reason)
+      ? 'cancelled'
+      : new Error(`Google sign-in was skipped (${reason})`);
+  }
+  if (moment.isDismissedMoment() && moment.getDismissedReason?.() !== 'credential_returned')
+    return 'cancelled';
+  return 'open';
 }
 
 interface TokenResponse {
@@ -129,13 +152,11 @@ class GisSignInPlatform implements GoogleSignInPlatform {
     return new Promise<GoogleUser>((resolve, reject) => {
       this.waiting = { resolve, reject };
       gis().accounts.id.prompt((moment) => {
-        const dismissed =
-          moment.isDismissedMoment() && moment.getDismissedReason?.() !== 'credential_returned';
-        if (moment.isNotDisplayed() || moment.isSkippedMoment() || dismissed) {
-          const waiting = this.waiting;
-          this.waiting = undefined;
-          waiting?.reject(new GoogleSignInCancelled());
-        }
+        const outcome = promptOutcome(moment);
+        if (outcome === 'open') return;
+        const waiting = this.waiting;
+        this.waiting = undefined;
+        waiting?.reject(outcome === 'cancelled' ? new GoogleSignInCancelled() : outcome);
       });
     });
   }
