@@ -37,8 +37,7 @@ export class SessionController extends Notifier<SessionState> implements AccessT
   private accessToken: string | undefined;
   private accessExpiry: Date = epoch;
   private refreshing: Promise<string | undefined> | undefined;
-  /** Counts sign-ins and ends, so that a refresh answered after one of them is dropped. */
-  private generation = 0;
+  private signIns = 0;
 
   build(_ref: Ref): SessionState {
     return SessionRestoring.instance;
@@ -50,6 +49,14 @@ export class SessionController extends Notifier<SessionState> implements AccessT
 
   private now(): Date {
     return this.ref.read(clockProvider)();
+  }
+
+  /**
+   * Counts sign-ins and ends: a refresh keeps it even when it brings new session ids, so what belongs to
+   * one sign-in can tell the next one apart. A refresh answered after a change of it is dropped.
+   */
+  get generation(): number {
+    return this.signIns;
   }
 
   private fresh(): boolean {
@@ -95,8 +102,8 @@ export class SessionController extends Notifier<SessionState> implements AccessT
   }
 
   private async doRefresh(opening: boolean): Promise<string | undefined> {
-    const generation = this.generation;
-    const current = () => generation === this.generation;
+    const generation = this.signIns;
+    const current = () => generation === this.signIns;
     let answer: TokenResponse | undefined;
     try {
       answer = await this.repository.refresh(opening, current);
@@ -131,7 +138,7 @@ export class SessionController extends Notifier<SessionState> implements AccessT
   }
 
   private async end(state: SessionState): Promise<void> {
-    this.generation += 1;
+    this.signIns += 1;
     try {
       this.ref
         .read(googleAccountProvider)
@@ -148,7 +155,7 @@ export class SessionController extends Notifier<SessionState> implements AccessT
 
   /** Takes a verified sign-in; its refresh token was kept by the call that produced it. */
   signedIn(response: VerifyOtpResponse): void {
-    this.generation += 1;
+    this.signIns += 1;
     this.setAccess(response.accessToken, response.expiresIn);
     this.state = new SignedIn(response.sessionId, response.deviceId);
   }

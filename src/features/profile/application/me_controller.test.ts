@@ -55,6 +55,24 @@ describe('meProvider against the local service', () => {
     expect(me()).toMatchObject({ status: 'error', value: first });
   });
 
+  it('keeps the person while a refresh renews the session ids', async () => {
+    const { person, store } = await signIn('asha@example.com');
+    f = sessionContainer(service.url, store);
+    const session = f.container.notifier(sessionProvider);
+    await session.restore();
+    const first = await f.container.notifier(meProvider).future;
+    // The service answers the next refresh with the tokens of another session of the same person.
+    const renewed = (await control(service.url, '/_test/auth/session', { user_id: person.id })) as {
+      session_id: string;
+    };
+    await control(service.url, '/_test/fail', { path: '/api/v1/auth/refresh', status: 200, body: renewed });
+    f.clock.advance(3_600_000);
+    await session.validAccessToken();
+    expect(f.container.read(sessionProvider)).toMatchObject({ sessionId: renewed.session_id });
+    expect(me()).toEqual({ status: 'loading', value: first });
+    expect((await f.container.notifier(meProvider).future)?.id).toBe(person.id);
+  });
+
   it('set replaces the person without a request', async () => {
     const { store } = await signIn('asha@example.com');
     f = sessionContainer(service.url, store);

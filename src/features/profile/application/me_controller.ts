@@ -4,11 +4,12 @@ import { sessionProvider, SignedIn } from '../../auth/index.ts';
 import { profileRepositoryProvider } from '../data/profile_repository.ts';
 
 /**
- * The signed-in person: none unless signed in. A reload keeps the last value of the same session while
- * it runs and after it fails; a new session never sees the previous one's person.
+ * The signed-in person: none unless signed in. A reload keeps the last value of the same sign-in while
+ * it runs and after it fails (a refresh that renews the session ids included); a new sign-in never sees
+ * the previous one's person.
  */
 export class MeController extends Notifier<AsyncValue<MeResponse | undefined>> {
-  private last: { sessionId: string; me: MeResponse } | undefined;
+  private last: { generation: number; me: MeResponse } | undefined;
   private load: Promise<MeResponse | undefined> = Promise.resolve(undefined);
 
   build(ref: Ref): AsyncValue<MeResponse | undefined> {
@@ -18,7 +19,8 @@ export class MeController extends Notifier<AsyncValue<MeResponse | undefined>> {
       this.load = Promise.resolve(undefined);
       return AsyncValue.data(undefined);
     }
-    const kept = this.last?.sessionId === session.sessionId ? this.last.me : undefined;
+    const generation = this.generation();
+    const kept = this.last?.generation === generation ? this.last.me : undefined;
     if (kept === undefined) this.last = undefined;
     let current = true;
     ref.onDispose(() => (current = false));
@@ -26,23 +28,25 @@ export class MeController extends Notifier<AsyncValue<MeResponse | undefined>> {
     this.load = load;
     load.then(
       (me) => {
-        if (!this.stillFor(current, session)) return;
-        this.last = { sessionId: session.sessionId, me };
+        if (!this.stillFor(current, generation)) return;
+        this.last = { generation, me };
         this.state = AsyncValue.data(me);
       },
       (error: unknown) => {
-        if (!this.stillFor(current, session)) return;
+        if (!this.stillFor(current, generation)) return;
         this.state = kept === undefined ? AsyncValue.error(error) : { status: 'error', error, value: kept };
       },
     );
     return kept === undefined ? { status: 'loading' } : { status: 'loading', value: kept };
   }
 
-  /** Whether an answer loaded for `session` may still be shown. */
-  private stillFor(current: boolean, session: SignedIn): boolean {
-    if (!current) return false;
-    const now = this.ref.read(sessionProvider);
-    return now instanceof SignedIn && now.sessionId === session.sessionId;
+  private generation(): number {
+    return this.ref.notifier(sessionProvider).generation;
+  }
+
+  /** Whether an answer loaded during sign-in `generation` may still be shown. */
+  private stillFor(current: boolean, generation: number): boolean {
+    return current && this.ref.read(sessionProvider) instanceof SignedIn && this.generation() === generation;
   }
 
   /** The person as the current load gives it; fails as the load fails. */
@@ -53,8 +57,8 @@ export class MeController extends Notifier<AsyncValue<MeResponse | undefined>> {
 
   /** Takes the person that a save returned, without a request. */
   set(response: MeResponse): void {
-    const session = this.ref.read(sessionProvider);
-    if (session instanceof SignedIn) this.last = { sessionId: session.sessionId, me: response };
+    if (this.ref.read(sessionProvider) instanceof SignedIn)
+      this.last = { generation: this.generation(), me: response };
     this.state = AsyncValue.data(response);
   }
 }
