@@ -71,7 +71,14 @@ function Dotted({
 }
 
 /** The frame of the four main tabs: the tab content and a frosted bottom bar with badges. */
-export function HomeShell({ navigationShell }: { readonly navigationShell: NavigationShell }) {
+export function HomeShell({
+  navigationShell,
+  onScreen = true,
+}: {
+  readonly navigationShell: NavigationShell;
+  /** False while a full-screen page covers the shell: held taps wait until it shows again. */
+  readonly onScreen?: boolean;
+}) {
   const l10n = useL10n();
   const container = useContainer();
   const chats = valueOf(useWatch(chatListProvider)) ?? [];
@@ -126,7 +133,7 @@ export function HomeShell({ navigationShell }: { readonly navigationShell: Navig
   return (
     <div className="ov-shell">
       <div className="ov-shell__body">
-        <PushTapsOpener>
+        <PushTapsOpener active={onScreen}>
           <ModerationNotices>
             {navigationShell.branches.map((branch, i) =>
               branch === undefined ? null : (

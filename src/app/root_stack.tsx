@@ -104,8 +104,8 @@ export function RootStack() {
         return m?.route.build({ params: m.params, query: url.searchParams });
       }),
     };
-    return <HomeShell navigationShell={navigationShell} />;
-  }, [shell, navigate]);
+    return <HomeShell navigationShell={navigationShell} onScreen={branch !== undefined} />;
+  }, [shell, navigate, branch]);
 
   const page =
     branch === undefined && match

@@ -1,79 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { MeResponse } from '../../api/generated/models/users.ts';
-import { AsyncValue, Container, Notifier } from '../../core/di/index.ts';
-import { siteGateStatusProvider } from '../../core/network/providers.ts';
-import type { SiteGateController } from '../../core/network/site_gate_controller.ts';
-import {
-  sessionProvider,
-  SessionRestoring,
-  SignedIn,
-  SignedOut,
-  type SessionController,
-  type SessionState,
-} from '../../features/auth/index.ts';
-import { meProvider, type MeController } from '../../features/profile/index.ts';
+import { AsyncValue } from '../../core/di/index.ts';
+import { SignedIn, SignedOut } from '../../features/auth/index.ts';
 import { pushTapsProvider } from '../../features/push/index.ts';
 import { jumpTarget, matchRoute } from './route_table.tsx';
-import { routerHistoryProvider, routerProvider } from './router_provider.tsx';
-
-class Settable<S> extends Notifier<S> {
-  constructor(private readonly initial: S) {
-    super();
-  }
-  build(): S {
-    return this.initial;
-  }
-  set(s: S) {
-    this.state = s;
-  }
-}
-
-function me(step: string): MeResponse {
-  return MeResponse.fromJson({
-    id: 'u1',
-    onboarding: { completed: step === 'done', next_step: step },
-    phone: '',
-    profile: { interests: [], languages: [] },
-    role: 'user',
-    status: 'active',
-  });
-}
-
-function setup(start: string) {
-  const container = new Container({
-    overrides: [
-      routerHistoryProvider.overrideWithValue({ kind: 'memory', initialEntries: [start] }),
-      siteGateStatusProvider.overrideWith(() => new Settable('open') as unknown as SiteGateController),
-      sessionProvider.overrideWith(
-        () => new Settable<SessionState>(SessionRestoring.instance) as unknown as SessionController,
-      ),
-      meProvider.overrideWith(
-        () =>
-          new Settable<AsyncValue<MeResponse | undefined>>(
-            AsyncValue.data(undefined),
-          ) as unknown as MeController,
-      ),
-    ],
-  });
-  const { router, refresh } = container.read(routerProvider);
-  const set = {
-    session: (s: SessionState) =>
-      (container.notifier(sessionProvider) as unknown as Settable<SessionState>).set(s),
-    me: (v: AsyncValue<MeResponse | undefined>) =>
-      (container.notifier(meProvider) as unknown as Settable<AsyncValue<MeResponse | undefined>>).set(v),
-    gate: (g: 'open' | 'locked') =>
-      (container.notifier(siteGateStatusProvider) as unknown as Settable<string>).set(g),
-  };
-  const settled = async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    await new Promise((r) => setTimeout(r, 0));
-  };
-  return { container, router, refresh, set, settled, path: () => router.state.location.pathname };
-}
+import { me, routerFixture } from './router_fixture.ts';
 
 describe('routerProvider', () => {
   it('follows the session from the splash to the first tab and re-runs on each change', async () => {
-    const t = setup('/');
+    const t = routerFixture('/');
     await t.settled();
     expect(t.path()).toBe('/splash');
     t.set.session(new SignedIn('s1', 'd1'));
@@ -92,7 +26,7 @@ describe('routerProvider', () => {
   });
 
   it('bumps on a change of the person only when its route changes', async () => {
-    const t = setup('/');
+    const t = routerFixture('/');
     t.set.session(new SignedIn('s1', 'd1'));
     t.set.me(AsyncValue.data(me('done')));
     await t.settled();
@@ -111,7 +45,7 @@ describe('routerProvider', () => {
     ['/communities/k1?invite=a+b', '/communities/k1?invite=a+b'],
     ['/chats/c1', undefined],
   ])('signed out, %s lands on /welcome and holds %s', async (start, held) => {
-    const t = setup(start);
+    const t = routerFixture(start);
     t.set.session(SignedOut.instance);
     await t.settled();
     expect(t.path()).toBe('/welcome');

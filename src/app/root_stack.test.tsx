@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AsyncValue } from '../core/di/index.ts';
+import { ContainerScope } from '../core/di/react.tsx';
+import { OvThemeProvider } from '../design/index.ts';
+import { SignedIn, SignedOut } from '../features/auth/index.ts';
+import { pushTapsProvider } from '../features/push/index.ts';
+import { L10nProvider } from '../l10n/l10n_provider.tsx';
+import { me, routerFixture } from './router/router_fixture.ts';
+
+afterEach(cleanup);
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+describe('the root stack', () => {
+  it.each([
+    ['the gate locks', '/gate', (t: ReturnType<typeof routerFixture>) => t.set.gate('locked')],
+    [
+      'the session ends',
+      '/welcome',
+      (t: ReturnType<typeof routerFixture>) => t.set.session(SignedOut.instance),
+    ],
+  ])(
+    'holds the link of a page that covers the shell when %s, and opens it once the shell shows again',
+    async (_, landing, end) => {
+      const t = routerFixture('/home');
+      t.set.session(new SignedIn('s1', 'd1'));
+      t.set.me(AsyncValue.data(me('done')));
+      render(
+        <ContainerScope container={t.container}>
+          <OvThemeProvider look="sage">
+            <L10nProvider locale="en">
+              <RouterProvider router={t.router} />
+            </L10nProvider>
+          </OvThemeProvider>
+        </ContainerScope>,
+      );
+      await settle();
+      expect(t.path()).toBe('/home');
+      await act(() => t.router.navigate('/communities/k1'));
+      await settle();
+      expect(t.path()).toBe('/communities/k1');
+
+      await act(async () => end(t));
+      await settle();
+      expect(t.path()).toBe(landing);
+      expect(t.container.read(pushTapsProvider)?.route).toBe('/communities/k1');
+
+      // Back in: the shell is on screen again and opens the held link.
+      await act(async () => {
+        t.set.gate('open');
+        t.set.session(new SignedIn('s2', 'd1'));
+      });
+      await settle();
+      expect(t.path()).toBe('/communities/k1');
+      expect(t.container.read(pushTapsProvider)).toBeUndefined();
+      t.container.dispose();
+    },
+  );
+});

@@ -1,0 +1,68 @@
+// A router over settable gate, session and person states, for tests.
+import { MeResponse } from '../../api/generated/models/users.ts';
+import { AsyncValue, Container, Notifier } from '../../core/di/index.ts';
+import { siteGateStatusProvider } from '../../core/network/providers.ts';
+import type { SiteGateController } from '../../core/network/site_gate_controller.ts';
+import {
+  sessionProvider,
+  SessionRestoring,
+  type SessionController,
+  type SessionState,
+} from '../../features/auth/index.ts';
+import { meProvider, type MeController } from '../../features/profile/index.ts';
+import { routerHistoryProvider, routerProvider } from './router_provider.tsx';
+
+class Settable<S> extends Notifier<S> {
+  constructor(private readonly initial: S) {
+    super();
+  }
+  build(): S {
+    return this.initial;
+  }
+  set(s: S) {
+    this.state = s;
+  }
+}
+
+export function me(step: string): MeResponse {
+  return MeResponse.fromJson({
+    id: 'u1',
+    onboarding: { completed: step === 'done', next_step: step },
+    phone: '',
+    profile: { interests: [], languages: [] },
+    role: 'user',
+    status: 'active',
+  });
+}
+
+export function routerFixture(start: string) {
+  const container = new Container({
+    overrides: [
+      routerHistoryProvider.overrideWithValue({ kind: 'memory', initialEntries: [start] }),
+      siteGateStatusProvider.overrideWith(() => new Settable('open') as unknown as SiteGateController),
+      sessionProvider.overrideWith(
+        () => new Settable<SessionState>(SessionRestoring.instance) as unknown as SessionController,
+      ),
+      meProvider.overrideWith(
+        () =>
+          new Settable<AsyncValue<MeResponse | undefined>>(
+            AsyncValue.data(undefined),
+          ) as unknown as MeController,
+      ),
+    ],
+  });
+  const { router, refresh } = container.read(routerProvider);
+  const set = {
+    session: (s: SessionState) =>
+      (container.notifier(sessionProvider) as unknown as Settable<SessionState>).set(s),
+    me: (v: AsyncValue<MeResponse | undefined>) =>
+      (container.notifier(meProvider) as unknown as Settable<AsyncValue<MeResponse | undefined>>).set(v),
+    gate: (g: 'open' | 'locked') =>
+      (container.notifier(siteGateStatusProvider) as unknown as Settable<string>).set(g),
+  };
+  const settled = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { container, router, refresh, set, settled, path: () => router.state.location.pathname };
+}
