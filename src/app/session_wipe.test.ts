@@ -60,14 +60,18 @@ describe('the wipe when a session ends', () => {
   it.each<[string, SessionState[], string | undefined, string[]]>([
     ['signed in, then signed out', [signedIn, out], 'u1', all],
     ['signed in, then account unavailable', [signedIn, unavailable], 'u1', all],
-    ['signed in, then signed out, store without owner', [signedIn, out], undefined, all],
     ['one signed-in value to another', [signedIn, new SignedIn('s2', 'd1')], 'u1', []],
     ['through restoring and back, as after the gate', [signedIn, restoring, signedIn], 'u1', []],
     ['through restoring and unreachable', [signedIn, restoring, unreachable, signedIn], 'u1', []],
-    ['restoring settles signed out with an owned store', [out], 'u1', all],
-    ['restoring settles signed out with an empty store', [out], undefined, []],
-    ['restoring settles unavailable with an owned store', [unavailable], 'u1', all],
-    ['signed out, then unavailable: once', [out, unavailable], 'u1', all],
+    [
+      'through restoring to signed out, as after the gate',
+      [signedIn, restoring, unreachable, out],
+      'u1',
+      all,
+    ],
+    ['signed out, then unavailable: once', [signedIn, out, unavailable], 'u1', all],
+    ['a restore at start-up that ends signed out', [out], 'u1', []],
+    ['a restore at start-up that ends unavailable', [unavailable], 'u1', []],
   ])('%s', async (_name, states, owner, wiped) => {
     const { calls, go } = setup(owner);
     await go(...states);

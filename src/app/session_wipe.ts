@@ -1,5 +1,4 @@
 import { provider, type Ref } from '../core/di/index.ts';
-import { Log } from '../core/log.ts';
 import { sessionProvider, type SessionState } from '../features/auth/index.ts';
 import { chatDatabaseProvider } from '../features/chats/index.ts';
 import { outboxFilesProvider, playbackFilesProvider } from '../features/media/index.ts';
@@ -14,44 +13,32 @@ export function wipeLocalData(ref: Pick<Ref, 'read'>): void {
   void ref.read(outboxFilesProvider).clear();
 }
 
-async function wipeIfOwned(ref: Pick<Ref, 'read'>): Promise<void> {
-  let owner: string | undefined;
-  try {
-    owner = await ref.read(chatDatabaseProvider).owner();
-  } catch (error) {
-    Log.warning('chats', 'Could not read the owner of the chat store', error);
-    return;
-  }
-  // The session may have come back while the store answered.
-  const now = ref.read(sessionProvider);
-  if (owner !== undefined && ended(now)) wipeLocalData(ref);
-}
-
 /**
- * Wipes local data when a signed-in session ends, and when the session settles as ended while the chat
- * store still belongs to someone (a session revoked while the app was closed). Passing through
- * restoring, as after the gate was unlocked again, wipes nothing.
+ * Wipes local data when a session that was signed in during this run ends, straight away or on the way
+ * through restoring (after the site gate locked and was unlocked again). The first state, and a restore
+ * at start-up that ends signed out, wipe nothing: the next sign-in's claim of the chat store clears
+ * another person's rows, and the same person keeps their unsent messages.
  */
-export function onSessionChange(
-  ref: Pick<Ref, 'read'>,
-  prev: SessionState | undefined,
-  next: SessionState,
-): void {
-  if (!ended(next)) return;
-  if (prev?.kind === 'signedIn') {
-    wipeLocalData(ref);
-    return;
+class SessionWipe {
+  private signedIn = false;
+
+  constructor(private readonly ref: Pick<Ref, 'read'>) {}
+
+  changed(next: SessionState): void {
+    if (next.kind === 'signedIn') {
+      this.signedIn = true;
+    } else if (ended(next) && this.signedIn) {
+      this.signedIn = false;
+      wipeLocalData(this.ref);
+    }
   }
-  if (prev !== undefined && ended(prev)) return;
-  void wipeIfOwned(ref);
 }
 
 /** The session listener of the root view; built once, it listens for the life of the container. */
 export const sessionWipeProvider = provider<void>(
   (ref) => {
-    ref.listen(sessionProvider, (prev, next) => onSessionChange(ref, prev, next), {
-      fireImmediately: true,
-    });
+    const wipe = new SessionWipe(ref);
+    ref.listen(sessionProvider, (_prev, next) => wipe.changed(next), { fireImmediately: true });
   },
   { name: 'sessionWipeProvider', autoDispose: false },
 );

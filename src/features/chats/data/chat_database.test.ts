@@ -219,10 +219,9 @@ describe('owner claim and wipe', () => {
 
   it('wipes every table, the owner claim included', async () => {
     const db = await filled();
-    expect(await db.owner()).toBe('u1');
+    expect(await rows(db, 'meta')).toEqual([{ key: 'owner_user_id', value: 'u1' }]);
     await db.wipe();
     for (const t of ['chats', 'messages', 'people', 'meta'] as const) expect(await rows(db, t)).toEqual([]);
-    expect(await db.owner()).toBeUndefined();
     await db.claimFor('u1');
     expect(await rows(db, 'meta')).toEqual([{ key: 'owner_user_id', value: 'u1' }]);
   });

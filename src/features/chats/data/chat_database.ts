@@ -385,16 +385,6 @@ export class ChatDatabase {
     });
   }
 
-  /** The person whose data the file holds; none on a new or wiped file. */
-  async owner(): Promise<string | undefined> {
-    const row = await this.k
-      .selectFrom('meta')
-      .select('value')
-      .where('key', '=', ownerKey)
-      .executeTakeFirst();
-    return row?.value;
-  }
-
   /** Deletes every row of every table, the owner claim included; one transaction. */
   async wipe(): Promise<void> {
     await this.db.batch(tableNames.map((t) => this.k.deleteFrom(t)));
