@@ -30,11 +30,10 @@ const unavailable = new AccountUnavailable(new UnavailableInfo(true, undefined, 
 const restoring = SessionRestoring.instance;
 const unreachable = SessionUnreachable.instance;
 
-function setup(owner: string | undefined) {
+function setup() {
   const calls: string[] = [];
   const db = {
     wipe: vi.fn(async () => void calls.push('db')),
-    owner: vi.fn(async () => owner),
   } as unknown as ChatDatabase;
   const container = new Container({
     overrides: [
@@ -57,23 +56,18 @@ function setup(owner: string | undefined) {
 const all = ['db', 'playback', 'outbox'];
 
 describe('the wipe when a session ends', () => {
-  it.each<[string, SessionState[], string | undefined, string[]]>([
-    ['signed in, then signed out', [signedIn, out], 'u1', all],
-    ['signed in, then account unavailable', [signedIn, unavailable], 'u1', all],
-    ['one signed-in value to another', [signedIn, new SignedIn('s2', 'd1')], 'u1', []],
-    ['through restoring and back, as after the gate', [signedIn, restoring, signedIn], 'u1', []],
-    ['through restoring and unreachable', [signedIn, restoring, unreachable, signedIn], 'u1', []],
-    [
-      'through restoring to signed out, as after the gate',
-      [signedIn, restoring, unreachable, out],
-      'u1',
-      all,
-    ],
-    ['signed out, then unavailable: once', [signedIn, out, unavailable], 'u1', all],
-    ['a restore at start-up that ends signed out', [out], 'u1', []],
-    ['a restore at start-up that ends unavailable', [unavailable], 'u1', []],
-  ])('%s', async (_name, states, owner, wiped) => {
-    const { calls, go } = setup(owner);
+  it.each<[string, SessionState[], string[]]>([
+    ['signed in, then signed out', [signedIn, out], all],
+    ['signed in, then account unavailable', [signedIn, unavailable], all],
+    ['one signed-in value to another', [signedIn, new SignedIn('s2', 'd1')], []],
+    ['through restoring and back, as after the gate', [signedIn, restoring, signedIn], []],
+    ['through restoring and unreachable', [signedIn, restoring, unreachable, signedIn], []],
+    ['through restoring to signed out, as after the gate', [signedIn, restoring, unreachable, out], all],
+    ['signed out, then unavailable: once', [signedIn, out, unavailable], all],
+    ['a restore at start-up that ends signed out', [out], []],
+    ['a restore at start-up that ends unavailable', [unavailable], []],
+  ])('%s', async (_name, states, wiped) => {
+    const { calls, go } = setup();
     await go(...states);
     expect(calls).toEqual(wiped);
   });
