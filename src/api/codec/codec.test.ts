@@ -148,6 +148,13 @@ describe('enums', () => {
     expect(Target.$read('message', 'x')).toBe(Target.message);
     expect(() => Target.$read('MESSAGE', 'x')).toThrow(DecodeError);
   });
+
+  it('names a send-only member by enum and member; only the writer uses the wire value', () => {
+    const Mute = sendEnum('Mute', ['8h', 'always']);
+    expect(String(Mute.value8h)).toBe('Mute.value8h');
+    const Req = requestModel('MuteRequest', { duration: Mute });
+    expect(Req.toJson({ duration: Mute.value8h })).toStrictEqual({ duration: '8h' });
+  });
 });
 
 describe('date-times', () => {

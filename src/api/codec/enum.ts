@@ -10,7 +10,7 @@ export interface EnumMember<N extends string = string, W extends string = string
   readonly wire: W;
   readonly known: true;
   toJson(): W;
-  /** The wire value. */
+  /** The wire value; of an enum that is only sent, "<Enum>.<member>" (the JSON writer alone uses the wire). */
   toString(): string;
 }
 
@@ -70,13 +70,14 @@ const reserved = new Set([
 
 function build(name: string, wires: readonly string[], hasUnknown: boolean): Record<string, unknown> {
   const members: EnumMember[] = wires.map((wire) => {
+    const text = hasUnknown ? wire : `${name}.${memberName(wire)}`;
     const member: EnumMember = {
       enumName: name,
       name: memberName(wire),
       wire,
       known: true,
       toJson: () => wire,
-      toString: () => wire,
+      toString: () => text,
     };
     if (reserved.has(member.name)) throw new Error(`${name}: member name ${member.name} is reserved`);
     return Object.freeze(member);
