@@ -160,7 +160,12 @@ function isJsonType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
 }
 
-function decodeBody(data: unknown, headers: HttpHeaders, responseType: HttpResponseType): unknown {
+function decodeBody(
+  data: unknown,
+  headers: HttpHeaders,
+  responseType: HttpResponseType,
+  failed: boolean,
+): unknown {
   const json = isJsonType(headers['content-type']);
   if (responseType === 'json' && typeof data === 'string') {
     if (!json || data === '') return data;
@@ -170,8 +175,14 @@ function decodeBody(data: unknown, headers: HttpHeaders, responseType: HttpRespo
       return data;
     }
   }
-  // A failed binary download may still carry the JSON error envelope.
-  if (responseType === 'arraybuffer' && json && data instanceof ArrayBuffer) {
+  // A failed binary download may still carry the JSON error envelope; a successful one stays bytes.
+  // Node's transport gives a Buffer, the browser's an ArrayBuffer.
+  if (
+    failed &&
+    responseType === 'arraybuffer' &&
+    json &&
+    (data instanceof ArrayBuffer || ArrayBuffer.isView(data))
+  ) {
     try {
       return JSON.parse(new TextDecoder().decode(data)) as unknown;
     } catch {
@@ -305,15 +316,14 @@ export class AxiosHttpClient implements HttpClient {
       if (error instanceof AxiosError) {
         const kind = failureKindOf(error);
         const raw = error.response;
-        const attached = raw ? this.response(raw, request, responseType) : undefined;
+        const attached = raw ? this.response(raw, request, responseType, true) : undefined;
         throw new HttpFailure(kind, request, { response: attached, error, message: error.message });
       }
       throw new HttpFailure('unknown', request, { error });
     }
-    const result = this.response(response, request, responseType);
-    if (!accept(result.status)) {
-      throw new HttpFailure('badResponse', request, { response: result });
-    }
+    const accepted = accept(response.status);
+    const result = this.response(response, request, responseType, !accepted);
+    if (!accepted) throw new HttpFailure('badResponse', request, { response: result });
     return result;
   }
 
@@ -321,8 +331,10 @@ export class AxiosHttpClient implements HttpClient {
     raw: AxiosResponse<unknown>,
     request: HttpRequest,
     responseType: HttpResponseType,
+    failed: boolean,
   ): HttpResponse {
     const headers = plainHeaders(raw.headers);
-    return { status: raw.status, data: decodeBody(raw.data, headers, responseType), headers, request };
+    const data = decodeBody(raw.data, headers, responseType, failed);
+    return { status: raw.status, data, headers, request };
   }
 }

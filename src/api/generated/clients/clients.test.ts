@@ -289,6 +289,14 @@ describe('sign-in, people and account flows', () => {
 
     const exported = await apiCall(() => fetchAccountExport(api.http));
     expect(JSON.parse(new TextDecoder().decode(exported)).me.email).toBe('ann.new@example.com');
+    // Labelled as JSON, the export still arrives as bytes; a failure labelled so is the error envelope.
+    const labelled = { me: { email: 'ann.new@example.com' } };
+    await control(service, '/_test/fail', { path: '/api/v1/account/export', status: 200, body: labelled });
+    const bytes = await apiCall(() => fetchAccountExport(api.http));
+    expect(JSON.parse(new TextDecoder().decode(bytes))).toEqual(labelled);
+    const refused = { error: { code: 'not_allowed' } };
+    await control(service, '/_test/fail', { path: '/api/v1/account/export', status: 403, body: refused });
+    expect((await failure(() => fetchAccountExport(api.http))).code).toBe('not_allowed');
 
     const del = await apiCall(() => api.account.sendDeleteCode());
     await apiCall(async () =>

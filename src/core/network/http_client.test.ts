@@ -1,0 +1,43 @@
+import type { AxiosAdapter } from 'axios';
+import { describe, expect, it } from 'vitest';
+import { AxiosHttpClient, HttpFailure } from './http_client.ts';
+
+const options = {
+  baseUrl: 'https://api.example',
+  connectTimeoutMs: 10_000,
+  receiveTimeoutMs: 30_000,
+  sendTimeoutMs: 30_000,
+  headers: {},
+};
+
+/** A transport that answers with `status` and `body` as JSON-labelled bytes. */
+const answering =
+  (status: number, body: unknown, asBuffer: boolean): AxiosAdapter =>
+  async (config) => {
+    const bytes = new TextEncoder().encode(JSON.stringify(body));
+    return {
+      status,
+      statusText: '',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      config,
+      data: asBuffer ? Buffer.from(bytes) : bytes.buffer,
+    };
+  };
+
+describe('a download labelled as JSON', () => {
+  it.each([
+    ['an ArrayBuffer', false],
+    ['a Buffer', true],
+  ])('stays bytes on success and reads as the error envelope on failure, from %s', async (_, asBuffer) => {
+    const request = { url: '/export', responseType: 'arraybuffer' as const };
+    const ok = await new AxiosHttpClient(options, answering(200, { me: 1 }, asBuffer)).request(request);
+    expect(JSON.parse(new TextDecoder().decode(ok.data as ArrayBuffer))).toEqual({ me: 1 });
+
+    const envelope = { error: { code: 'not_allowed' } };
+    const failed = await new AxiosHttpClient(options, answering(403, envelope, asBuffer))
+      .request(request)
+      .catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(HttpFailure);
+    expect((failed as HttpFailure).response?.data).toEqual(envelope);
+  });
+});
