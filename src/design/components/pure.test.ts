@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseAccent } from './accent.ts';
 import { accentIndexFor, initialsOf } from './initials.ts';
+import { ovLengthLimit, type OvTextEditValue } from './text_controller.ts';
 
 const plain = (text: string) => ({ accent: false, text });
 const accent = (text: string) => ({ accent: true, text });
@@ -54,5 +55,21 @@ describe('accentIndexFor', () => {
     for (const ch of seed) h = Number((BigInt(31) * BigInt(h) + BigInt(ch.charCodeAt(0))) % 2n ** 31n);
     expect(accentIndexFor(seed, 5)).toBe(h % 5);
     expect(accentIndexFor(seed, 1_000_000_007)).toBe(h % 1_000_000_007);
+  });
+});
+
+describe('ovLengthLimit', () => {
+  const at = (text: string): OvTextEditValue => ({
+    text,
+    selection: { start: [...text].length, end: [...text].length },
+  });
+  it.each([
+    ['an edit within the limit', 'abc', 'abcd', 'abcd'],
+    ['typing into a full text', 'abcde', 'abcdef', 'abcde'],
+    ['a paste past the limit', 'ab', 'abcdefgh', 'abcde'],
+    ['deleting from a text that came in too long', 'abcdefg', 'abcdef', 'abcde'],
+    ['code points, not UTF-16 units', '😀😀', '😀😀😀😀😀😀', '😀😀😀😀😀'],
+  ])('%s', (_, prev, next, kept) => {
+    expect(ovLengthLimit(5)(at(next), at(prev)).text).toBe(kept);
   });
 });

@@ -91,12 +91,15 @@ export const ovDigitsOnly: OvInputFormatter = (next) => {
   };
 };
 
-/** Refuses an edit that would make the text longer than `max` code points; a longer paste is cut. */
+/**
+ * Refuses an edit that would make a full text (`max` code points) longer; any other edit that ends over
+ * `max` is cut to it, so a text that came in too long can still be shortened.
+ */
 export function ovLengthLimit(max: number): OvInputFormatter {
   return (next, prev) => {
     const chars = [...next.text];
     if (chars.length <= max) return next;
-    if ([...prev.text].length >= max) return prev;
+    if ([...prev.text].length === max) return prev;
     const text = chars.slice(0, max).join('');
     return { text, selection: { start: text.length, end: text.length } };
   };
