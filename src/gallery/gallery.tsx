@@ -28,6 +28,7 @@ import {
   useOvTheme,
   type OvThemeId,
 } from '../design/index.ts';
+import { VersionedNetworkImage } from '../core/images/versioned_network_image.ts';
 import samplePicture from './sample_picture.svg';
 import './gallery.css';
 
@@ -166,10 +167,30 @@ function Type() {
   );
 }
 
-const failing = {
-  version: 'missing',
-  url: '/gallery-missing-picture.png',
+const fetchBytes = async (url: string) => {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`${url}: ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
 };
+/** A small raster picture drawn here, as a server's avatar would be. */
+function samplePhoto(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 96;
+  const g = canvas.getContext('2d')!;
+  const fill = g.createLinearGradient(0, 0, 96, 96);
+  fill.addColorStop(0, '#e07a5f');
+  fill.addColorStop(1, '#3d85c6');
+  g.fillStyle = fill;
+  g.fillRect(0, 0, 96, 96);
+  g.fillStyle = '#fff8';
+  g.beginPath();
+  g.arc(48, 38, 18, 0, Math.PI * 2);
+  g.arc(48, 100, 36, 0, Math.PI * 2);
+  g.fill();
+  return canvas.toDataURL('image/png');
+}
+const picture = new VersionedNetworkImage('sample', samplePhoto(), fetchBytes);
+const failing = new VersionedNetworkImage('missing', '/gallery-missing-picture.png', fetchBytes);
 
 function Avatars() {
   return (
@@ -180,6 +201,7 @@ function Avatars() {
         <OvAvatar name="किरण शर्मा" seed="ab" size={48} />
         <OvAvatar name="ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ" seed="abc" size={48} online />
         <OvAvatar name="👩🏽‍💻 Dev" seed="abcd" size={48} />
+        <OvAvatar name="Sample Picture" seed="pic" size={48} image={picture} />
         <OvAvatar name="Broken Picture" seed="xyz" size={48} image={failing} />
         <OvAvatar name="" seed="empty" size={48} />
       </div>

@@ -3,6 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Container } from '../../core/di/index.ts';
+import { ContainerScope } from '../../core/di/react.tsx';
+import { imageCacheProvider } from '../../core/images/providers.ts';
+import {
+  ImageCache,
+  VersionedNetworkImage,
+  type ImageDecoder,
+} from '../../core/images/versioned_network_image.ts';
 import { OvThemeProvider } from '../theme/theme_context.tsx';
 import type { OvThemeId } from '../tokens/looks.ts';
 import { OvNavigationContext } from './navigation.tsx';
@@ -28,6 +36,28 @@ afterEach(() => {
 
 const inLook = (ui: ReactNode, look: OvThemeId = 'sage') =>
   render(<OvThemeProvider look={look}>{ui}</OvThemeProvider>);
+
+/** Decodes the first byte into a recognisable source. */
+const fakeDecoder: ImageDecoder = async (bytes) => ({
+  src: `decoded:${bytes[0]}`,
+  width: 1,
+  height: 1,
+  release: () => undefined,
+});
+
+/** In a container whose image cache decodes with `fakeDecoder`. */
+function withImages(ui: ReactNode) {
+  const container = new Container({
+    overrides: [imageCacheProvider.overrideWithValue(new ImageCache(fakeDecoder))],
+  });
+  const wrap = (node: ReactNode) => (
+    <ContainerScope container={container}>
+      <OvThemeProvider look="sage">{node}</OvThemeProvider>
+    </ContainerScope>
+  );
+  const result = render(wrap(ui));
+  return { rerender: (node: ReactNode) => result.rerender(wrap(node)) };
+}
 
 describe('OvButton', () => {
   it('shows the label cased by the look and keeps the written label for accessibility', () => {
@@ -146,7 +176,7 @@ describe('headings and avatars', () => {
   });
 
   it('shows initials in the seed colours and hides itself from accessibility', () => {
-    inLook(<OvAvatar name="asha devi rao" seed="abc" size={40} online />);
+    withImages(<OvAvatar name="asha devi rao" seed="abc" size={40} online />);
     const avatar = document.querySelector('.ov-avatar')!;
     expect(avatar).toHaveAttribute('aria-hidden', 'true');
     expect(avatar).toHaveTextContent('AR');
@@ -157,15 +187,36 @@ describe('headings and avatars', () => {
     expect(avatar.querySelector('.ov-avatar__dot')).not.toBeNull();
   });
 
-  it('falls back to initials when the picture does not load', async () => {
-    const fetch = vi.fn(async () => {
+  it('keeps the previous picture while a new version loads, shares one load per version, and shows initials on a failure', async () => {
+    const pending = new Map<string, (bytes: Uint8Array) => void>();
+    const fetch = vi.fn((url: string) => new Promise<Uint8Array>((resolve) => pending.set(url, resolve)));
+    const fail = vi.fn(async () => {
       throw new Error('offline');
     });
-    inLook(<OvAvatar name="Ravi" seed="a" size={40} image={{ version: 'v1', url: '/a.png', fetch }} />);
+    const avatar = (image: VersionedNetworkImage) => (
+      <OvAvatar name="Ravi" seed="a" size={40} image={image} />
+    );
+    const shown = () => document.querySelector('.ov-avatar__image')?.getAttribute('src') ?? null;
+    const { rerender } = withImages(avatar(new VersionedNetworkImage('v1', '/a.png?sig=1', fetch)));
+    expect(shown()).toBeNull();
+    await act(async () => pending.get('/a.png?sig=1')!(new Uint8Array([1])));
+    expect(shown()).toBe('decoded:1');
+
+    // A new link to the same version is the same picture: no second load.
+    rerender(avatar(new VersionedNetworkImage('v1', '/a.png?sig=2', fetch)));
     await act(async () => undefined);
-    expect(fetch).toHaveBeenCalledWith('/a.png');
+    expect([fetch.mock.calls.length, shown()]).toEqual([1, 'decoded:1']);
+
+    rerender(avatar(new VersionedNetworkImage('v2', '/b.png', fetch)));
+    await act(async () => undefined);
+    expect(shown()).toBe('decoded:1');
+    await act(async () => pending.get('/b.png')!(new Uint8Array([2])));
+    expect(shown()).toBe('decoded:2');
+
+    rerender(avatar(new VersionedNetworkImage('v3', '/c.png', fail)));
+    await act(async () => undefined);
+    expect(shown()).toBeNull();
     expect(document.querySelector('.ov-avatar')).toHaveTextContent('R');
-    expect(document.querySelector('.ov-avatar__image')).toBeNull();
   });
 });
 

@@ -1,74 +1,36 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useVersionedImage } from '../../core/images/use_versioned_image.ts';
+import type { VersionedNetworkImage } from '../../core/images/versioned_network_image.ts';
 import { ovAccentRoles } from '../tokens/colors.ts';
 import { ovVar } from '../theme/css.ts';
 import { accentIndexFor, initialsOf } from './initials.ts';
-
-/** A server-hosted picture identified by its version; `fetch` loads its bytes when given. */
-export interface OvImageSource {
-  readonly version: string;
-  readonly url: string;
-  readonly fetch?: (url: string) => Promise<ArrayBuffer | Uint8Array | Blob>;
-}
 
 export interface OvAvatarProps {
   readonly name: string;
   /** Picks the colour pair, such as a user id or chat id. */
   readonly seed: string;
-  readonly image?: OvImageSource | null | undefined;
+  readonly image?: VersionedNetworkImage | null | undefined;
   readonly size: number;
   readonly online?: boolean;
 }
 
-async function srcOf(image: OvImageSource): Promise<{ src: string; revoke: boolean }> {
-  if (!image.fetch) return { src: image.url, revoke: false };
-  const bytes = await image.fetch(image.url);
-  const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
-  return { src: URL.createObjectURL(blob), revoke: true };
-}
-
-/** Loads a picture; the previous one stays until the next has loaded, and a failure gives none. */
-function useImage(image: OvImageSource | null | undefined): string | null {
-  const [shown, setShown] = useState<{ version: string; src: string } | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
-  const version = image?.version;
+/**
+ * The picture to draw through the app's image cache: while a new version loads the previous picture stays,
+ * and a failure gives none (the initials show).
+ */
+function useAvatarPicture(image: VersionedNetworkImage | null | undefined): string | null {
+  const state = useVersionedImage(image ?? undefined);
+  const last = useRef<string | null>(null);
+  const src = state.status === 'loaded' ? state.image.src : state.status === 'loading' ? last.current : null;
   useEffect(() => {
-    if (!image) return;
-    let live = true;
-    let made: { src: string; revoke: boolean } | null = null;
-    srcOf(image)
-      .then(
-        (s) =>
-          new Promise<{ src: string; revoke: boolean }>((resolve, reject) => {
-            made = s;
-            const probe = new Image();
-            probe.onload = () => resolve(s);
-            probe.onerror = () => reject(new Error('image did not load'));
-            probe.src = s.src;
-          }),
-      )
-      .then(
-        (s) => {
-          if (live) setShown({ version: image.version, src: s.src });
-        },
-        () => {
-          if (live) setFailed(image.version);
-        },
-      );
-    return () => {
-      live = false;
-      const m: { src: string; revoke: boolean } | null = made;
-      if (m?.revoke) setTimeout(() => URL.revokeObjectURL(m.src), 0);
-    };
-    // The image is identified by its version alone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [version]);
-  if (!image || failed === image.version) return null;
-  return shown?.src ?? null;
+    last.current = src;
+  });
+  return src;
 }
 
 export function OvAvatar({ name, seed, image, size, online = false }: OvAvatarProps) {
   const [bg, fg] = ovAccentRoles[accentIndexFor(seed, ovAccentRoles.length)]!;
-  const src = useImage(image);
+  const src = useAvatarPicture(image);
   return (
     <span className="ov-avatar" aria-hidden="true" style={{ width: size, height: size }}>
       <span className="ov-avatar__clip" style={{ background: ovVar(bg) }}>

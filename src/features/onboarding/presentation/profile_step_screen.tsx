@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import type { MeResponse } from '../../../api/generated/models/users.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { imageFetcherProvider } from '../../../core/images/providers.ts';
+import { VersionedNetworkImage } from '../../../core/images/versioned_network_image.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import {
   OvAvatar,
@@ -10,7 +11,6 @@ import {
   OvTextField,
   showOvToast,
   useControllerValue,
-  type OvImageSource,
 } from '../../../design/index.ts';
 import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
@@ -80,13 +80,7 @@ export function ProfileStepScreen() {
   const askPhone = needsPhone(initial);
   const person = live ?? initial;
   const avatar = person.profile.avatar;
-  const image: OvImageSource | undefined = avatar
-    ? {
-        version: avatar.version,
-        url: avatar.url,
-        fetch: async (url) => (await fetchImage(url)) ?? new Uint8Array(),
-      }
-    : undefined;
+  const image = avatar ? new VersionedNetworkImage(avatar.version, avatar.url, fetchImage) : undefined;
   const blocked = (status: { kind: string }) => status.kind === 'invalid' || status.kind === 'unavailable';
 
   const save = async () => {
