@@ -57,6 +57,20 @@ test.describe('design gallery', () => {
     await expect(button.locator('.ov-spinner')).toBeVisible();
   });
 
+  test('fitted text fits again when its font grows wider, as when a web font replaces its fallback', async ({
+    page,
+  }) => {
+    await openGallery(page, 'sage');
+    const fit = page.locator('.gallery__fit .ov-fit');
+    const overflow = () =>
+      fit.evaluate(
+        (el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width - el.clientWidth,
+      );
+    expect(await overflow()).toBeLessThanOrEqual(1);
+    await fit.evaluate((el) => ((el.firstElementChild as HTMLElement).style.letterSpacing = '0.3em'));
+    await expect.poll(overflow).toBeLessThanOrEqual(1);
+  });
+
   test('the terminal look draws square avatars with round presence dots', async ({ page }) => {
     const radii = async () =>
       page.getByTestId('avatars').evaluate((el) => ({

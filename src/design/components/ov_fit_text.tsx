@@ -33,6 +33,8 @@ export function OvFitText({ text, style, className }: OvFitTextProps) {
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fit);
     observer.observe(o);
+    // The text's own width changes too when a web font replaces its fallback.
+    observer.observe(n);
     return () => observer.disconnect();
   }, [text, style]);
 
