@@ -14,20 +14,10 @@ import {
   type MeRoute,
   type SessionKind,
 } from './redirect.ts';
+import { me } from './router_fixture.ts';
 
 const ready = (wire: string) => MeReady(OnboardingStep.fromJson(wire));
 const s = (kind: SessionKind) => ({ kind });
-
-function me(step: string): MeResponse {
-  return MeResponse.fromJson({
-    id: 'u1',
-    onboarding: { completed: step === 'done', next_step: step },
-    phone: '',
-    profile: { interests: [], languages: [] },
-    role: 'user',
-    status: 'active',
-  });
-}
 
 describe('redirectFor', () => {
   const open: SiteGateStatus = 'open';
