@@ -37,6 +37,25 @@ test.describe('foundation', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the built app holds only the settings it reads, not the rest of its build environment', async ({
+    page,
+  }) => {
+    // The browser tests' build sets ORLAVO_GALLERY, which the app itself never reads.
+    await page.goto('/');
+    const scripts = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+          'script[src], link[rel=modulepreload]',
+        ),
+      ].map((el) => ('src' in el ? el.src : el.href)),
+    );
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const url of scripts) {
+      const text = await page.evaluate(async (u) => (await fetch(u)).text(), url);
+      expect(text.includes('ORLAVO_GALLERY'), url).toBe(false);
+    }
+  });
+
   test('with the gate on, the right password lets the app through and a wrong one does not', async ({
     page,
     request,

@@ -1,9 +1,21 @@
 /** Build-time settings by name ("ORLAVO_FLAVOR", "ORLAVO_API_URL", ...). */
 export type BuildSettings = Readonly<Record<string, string | boolean | undefined>>;
 
-/** The settings compiled into this build. */
+/**
+ * The settings compiled into this build. Each is named on its own, so that the build holds these values
+ * and no other ORLAVO_* variable of the environment it was built in.
+ */
 export function buildSettings(): BuildSettings {
-  return import.meta.env;
+  const env = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  return {
+    ORLAVO_FLAVOR: env(import.meta.env.ORLAVO_FLAVOR),
+    ORLAVO_API_URL: env(import.meta.env.ORLAVO_API_URL),
+    ORLAVO_SITE_GATE: env(import.meta.env.ORLAVO_SITE_GATE),
+    ORLAVO_FIREBASE_API_KEY: env(import.meta.env.ORLAVO_FIREBASE_API_KEY),
+    ORLAVO_FIREBASE_APP_ID: env(import.meta.env.ORLAVO_FIREBASE_APP_ID),
+    ORLAVO_FIREBASE_SENDER_ID: env(import.meta.env.ORLAVO_FIREBASE_SENDER_ID),
+    ORLAVO_FIREBASE_PROJECT_ID: env(import.meta.env.ORLAVO_FIREBASE_PROJECT_ID),
+  };
 }
 
 /** A configuration that cannot run; raised before anything else has started. */

@@ -48,7 +48,7 @@ export class DeviceDescription {
 }
 
 function buildNumber(): string {
-  const value: unknown = (import.meta.env as Record<string, unknown>).ORLAVO_BUILD_NUMBER;
+  const value: unknown = import.meta.env.ORLAVO_BUILD_NUMBER;
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : '1';
 }
 
