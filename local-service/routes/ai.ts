@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { route } from '../wire.ts';
 import { chatStateOf } from './chats.ts';
+import { liveMessageFor } from './live_messages.ts';
 
 function words(text: string): string[] {
   return text.trim().split(/\s+/).filter(Boolean);
@@ -64,11 +65,7 @@ export default async function ai(app: FastifyInstance, ctx: ServiceContext): Pro
     const style: AiStyle | undefined = body.style;
     let text: string | undefined;
     if (body.messageId !== undefined) {
-      for (const chat of chatStateOf(store).chats.values()) {
-        if (!chat.members.has(me)) continue;
-        const m = chat.messages.find((x) => x.id === body.messageId && !x.deleted && !x.removed);
-        if (m) text = m.body;
-      }
+      text = liveMessageFor(store, me, body.messageId)?.body;
       if (text === undefined) return sendError(reply, 404, 'message_not_found');
     } else if (body.draft !== undefined && body.draft.trim() !== '') {
       if (body.chatId !== undefined && !chatStateOf(store).chats.get(body.chatId)?.members.has(me)) {

@@ -8,6 +8,7 @@ import { requireSession, sendError } from '../errors.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
 import { chatOut, chatStateOf, peopleOfMessages, time, type MessageRecord } from './chats.ts';
+import { isLive } from './live_messages.ts';
 import { communityCard, communityStateOf } from './communities.ts';
 import { people } from './users.ts';
 
@@ -61,8 +62,7 @@ export default async function search(app: FastifyInstance, ctx: ServiceContext):
       for (const chat of chatStateOf(store).chats.values()) {
         if (!chat.members.has(me)) continue;
         for (const m of chat.messages) {
-          const live = !m.deleted && !m.removed && (m.expiresAt === undefined || m.expiresAt > store.now());
-          if (live && m.kind !== 'system' && matches(q, m.body)) hits.push(m);
+          if (isLive(store, m) && m.kind !== 'system' && matches(q, m.body)) hits.push(m);
         }
       }
     }

@@ -15,7 +15,8 @@ import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
-import { chatStateOf, newId, time } from './chats.ts';
+import { newId, time } from './chats.ts';
+import { liveMessageFor } from './live_messages.ts';
 import { attachmentFor } from './media.ts';
 import { languages } from './meta.ts';
 
@@ -149,11 +150,7 @@ export default async function speech(app: FastifyInstance, ctx: ServiceContext):
     let source: 'message' | 'transcript' | 'status';
     if (body.messageId !== undefined) {
       source = 'message';
-      for (const chat of chatStateOf(store).chats.values()) {
-        if (!chat.members.has(me)) continue;
-        const m = chat.messages.find((x) => x.id === body.messageId && !x.deleted && !x.removed);
-        if (m) text = m.body;
-      }
+      text = liveMessageFor(store, me, body.messageId)?.body;
       if (text === undefined) return sendError(reply, 404, 'message_not_found');
     } else if (body.attachmentId !== undefined) {
       source = 'transcript';
