@@ -61,7 +61,13 @@ export default async function gate(app: FastifyInstance, ctx: ServiceContext): P
 
   app.addHook('onRequest', async (request, reply) => {
     if (!state.enabled) return;
-    const path = request.url.split('?')[0] ?? '';
+    // The path as the router matches it: "/%61pi/..." is "/api/...".
+    let path: string;
+    try {
+      path = decodeURIComponent(request.url.split('?')[0] ?? '');
+    } catch {
+      return refuse(reply);
+    }
     if (!path.startsWith('/api/')) return;
     const cookie = cookieOf(request);
     if (cookie !== undefined && state.cookies.has(cookie)) return;

@@ -142,8 +142,11 @@ describe('realtime hub', () => {
     const pushed = await post(service, '/_test/realtime/push', { user_id: person.id, type: 'x', data: {} });
     expect(pushed.body).toEqual({ delivered: 1 });
 
+    // A ticket minted before the revocation opens nothing after it.
+    const { body: spare } = await post(service, '/api/v1/realtime/ticket', {}, kept.auth);
     await fetch(`${service.url}/api/v1/auth/logout`, { method: 'POST', headers: kept.auth });
     expect(await keptCode).toBe(4001);
+    await expect(open(service, spare.ticket as string)).rejects.toThrow('refused 401');
   });
 
   it('a drop ends the link without a close frame', async () => {

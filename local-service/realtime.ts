@@ -192,7 +192,10 @@ export async function registerRealtime(app: FastifyInstance, ctx: ServiceContext
         const state = stateOf(store);
         const value = queryText(request, 'ticket');
         const ticket = value === undefined ? undefined : state.tickets.get(value);
-        if (!ticket || ticket.used || ticket.expiresAt <= store.now()) {
+        // A ticket of a session revoked since it was minted opens nothing.
+        const revoked =
+          ticket?.sessionId !== undefined && store.sessions.get(ticket.sessionId)?.revoked !== false;
+        if (!ticket || ticket.used || ticket.expiresAt <= store.now() || revoked) {
           return sendError(reply, 401, 'invalid_ticket');
         }
         ticket.used = true;

@@ -65,12 +65,15 @@ describe('site gate of the service', () => {
   });
   afterAll(async () => service.close());
 
-  it('refuses API requests with a text answer and no browser prompt', async () => {
-    const res = await fetch(`${service.url}/api/v1/auth/refresh`, { method: 'POST' });
-    expect(res.status).toBe(401);
-    expect(res.headers.get('www-authenticate')).toBeNull();
-    expect(await res.text()).toContain('site password');
-  });
+  it.each(['/api/v1/auth/refresh', '/%61pi/v1/auth/refresh', '/api%2Fv1/auth/refresh'])(
+    'refuses the API request %s with a text answer and no browser prompt',
+    async (path) => {
+      const res = await fetch(`${service.url}${path}`, { method: 'POST' });
+      expect(res.status).toBe(401);
+      expect(res.headers.get('www-authenticate')).toBeNull();
+      expect(await res.text()).toContain('site password');
+    },
+  );
 
   it('hands out a cookie for the right credentials only', async () => {
     const basic = (pw: string) => ({ authorization: `Basic ${Buffer.from(`u:${pw}`).toString('base64')}` });
