@@ -204,6 +204,20 @@ export function findDirect(store: ServiceStore, a: string, b: string): ChatRecor
   return id ? state.chats.get(id) : undefined;
 }
 
+/** Whether someone sent a message of their own in a chat; call entries do not count. */
+export function hasSent(chat: ChatRecord, userId: string): boolean {
+  return chat.messages.some((m) => m.senderId === userId && m.kind !== 'call');
+}
+
+/**
+ * Whether two people are contacts: both have sent a message in their direct chat. A message
+ * that later disappeared or was deleted still counts.
+ */
+export function areContacts(store: ServiceStore, a: string, b: string): boolean {
+  const chat = findDirect(store, a, b);
+  return chat !== undefined && hasSent(chat, a) && hasSent(chat, b);
+}
+
 export function lastSeq(chat: ChatRecord): number {
   return chat.messages.length;
 }
@@ -696,6 +710,11 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
     if (body.statusId !== undefined) {
       statusQuote = hooks.get(store)?.statusQuote?.(me, body.statusId);
       if (!statusQuote) return sendError(reply, 404, 'status_not_found');
+      // A status is answered only in the direct chat with the person who shared it.
+      const author = statusQuote.authorId;
+      if (chat.kind !== 'direct' || author === me || !chat.members.has(author)) {
+        return sendError(reply, 422, 'status_reply_wrong_chat');
+      }
     }
     for (const mention of body.mentions ?? []) {
       const len = text?.length ?? 0;

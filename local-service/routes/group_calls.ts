@@ -1,6 +1,6 @@
 // Group calls under /api/v1/group-calls: one live call per chat, held in a room of a media server
 // whose address and access token joining hands out.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 import { groupCallsEndpoints as ops } from '../../src/api/generated/clients/group_calls_client.ts';
 import { CallKind } from '../../src/api/generated/models/calls.ts';
@@ -82,13 +82,21 @@ export default async function groupCalls(app: FastifyInstance, ctx: ServiceConte
   const liveIn = (chatId: string) =>
     [...state.calls.values()].find((c) => c.chatId === chatId && c.status === 'live');
 
-  /** The caller and a live group call of a chat they are in, or the reply already sent. */
+  /** A group call the person is in or may see: a member of its chat, or someone it names. */
   const callFor = (userId: string, id: string | undefined) => {
     const c = state.calls.get(id ?? '');
     const chat = c ? chatStateOf(store).chats.get(c.chatId) : undefined;
     if (!c || !chat || (!chat.members.has(userId) && !c.members.has(userId))) return undefined;
     return { c, chat };
   };
+
+  /**
+   * Who may join or bring people into a call: in a group chat only its current members, so
+   * someone removed or banned while the call is live stays out; in a direct chat anyone it names.
+   */
+  const mayTakePart = (chat: ChatRecord, userId: string) => chat.kind !== 'group' || chat.members.has(userId);
+  const full = (reply: FastifyReply) =>
+    sendError(reply, 409, 'group_call_full', { limit: callStateOf(store).config.groupCallMax });
 
   const join = (c: GroupCallRecord, userId: string, device: string) => {
     c.members.set(userId, 'joined');
@@ -111,16 +119,17 @@ export default async function groupCalls(app: FastifyInstance, ctx: ServiceConte
     if (!config.groupCalls) return sendError(reply, 403, 'group_calls_disabled');
     if (!body.kind.known) return sendError(reply, 422, 'validation_error', { field: 'kind' });
     const chat = chatStateOf(store).chats.get(body.chatId);
-    if (!chat || chat.kind === 'channel' || !chat.members.has(me))
-      return sendError(reply, 404, 'chat_not_found');
+    if (!chat || !chat.members.has(me)) return sendError(reply, 404, 'chat_not_found');
+    if (chat.kind === 'channel') return sendError(reply, 403, 'group_call_not_allowed');
     const extra = body.userIds.filter((id) => id !== me);
     if (extra.some((id) => !knownPerson(store, id)))
       return sendError(reply, 422, 'validation_error', { field: 'user_ids' });
+    // A group's call rings its members and nobody else.
+    const outsider = extra.find((id) => !mayTakePart(chat, id));
+    if (outsider !== undefined) return sendError(reply, 422, 'not_a_member', { user_id: outsider });
     const live = liveIn(chat.id);
     if (live) {
-      if (joined(live) >= config.groupCallMax && live.members.get(me) !== 'joined') {
-        return sendError(reply, 409, 'call_full');
-      }
+      if (joined(live) >= config.groupCallMax && live.members.get(me) !== 'joined') return full(reply);
       const answer = join(live, me, body.device);
       tell(live, chat);
       return answer;
@@ -151,11 +160,12 @@ export default async function groupCalls(app: FastifyInstance, ctx: ServiceConte
     const session = requireSession(store, request, reply);
     if (!session) return reply;
     const found = callFor(session.userId, params.group_call_id);
-    if (!found) return sendError(reply, 404, 'call_not_found');
+    if (!found) return sendError(reply, 404, 'group_call_not_found');
     const { c, chat } = found;
-    if (c.status !== 'live') return sendError(reply, 409, 'call_ended');
+    if (c.status !== 'live') return sendError(reply, 404, 'group_call_not_found');
+    if (!mayTakePart(chat, session.userId)) return sendError(reply, 403, 'not_a_member');
     if (joined(c) >= callStateOf(store).config.groupCallMax && c.members.get(session.userId) !== 'joined') {
-      return sendError(reply, 409, 'call_full');
+      return full(reply);
     }
     const answer = join(c, session.userId, body.device);
     tell(c, chat);
@@ -167,7 +177,7 @@ export default async function groupCalls(app: FastifyInstance, ctx: ServiceConte
       const session = requireSession(store, request, reply);
       if (!session) return reply;
       const found = callFor(session.userId, params.group_call_id);
-      if (!found) return sendError(reply, 404, 'call_not_found');
+      if (!found) return sendError(reply, 404, 'group_call_not_found');
       const { c, chat } = found;
       const current = c.members.get(session.userId);
       if (c.status === 'live' && (next === 'left' ? current === 'joined' : current === 'invited')) {
@@ -184,13 +194,15 @@ export default async function groupCalls(app: FastifyInstance, ctx: ServiceConte
     const session = requireSession(store, request, reply);
     if (!session) return reply;
     const found = callFor(session.userId, params.group_call_id);
-    if (!found) return sendError(reply, 404, 'call_not_found');
+    if (!found) return sendError(reply, 404, 'group_call_not_found');
     const { c, chat } = found;
-    if (c.status !== 'live' || c.members.get(session.userId) !== 'joined')
-      return sendError(reply, 403, 'not_allowed');
-    const allowed = (id: string) => (chat.kind === 'group' ? chat.members.has(id) : knownPerson(store, id));
-    if (body.userIds.some((id) => !allowed(id)))
+    if (c.status !== 'live') return sendError(reply, 404, 'group_call_not_found');
+    if (!mayTakePart(chat, session.userId)) return sendError(reply, 403, 'not_a_member');
+    if (c.members.get(session.userId) !== 'joined') return sendError(reply, 403, 'not_allowed');
+    if (body.userIds.some((id) => !knownPerson(store, id)))
       return sendError(reply, 422, 'validation_error', { field: 'user_ids' });
+    const outsider = body.userIds.find((id) => !mayTakePart(chat, id));
+    if (outsider !== undefined) return sendError(reply, 422, 'not_a_member', { user_id: outsider });
     for (const id of body.userIds) if (c.members.get(id) !== 'joined') c.members.set(id, 'invited');
     tell(c, chat);
     return out(store, c);

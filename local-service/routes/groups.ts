@@ -10,11 +10,11 @@ import { randomToken, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { addActivity } from './activity.ts';
 import {
+  areContacts,
   chatOut,
   chatStateOf,
   chatUpdated,
   createChatRecord,
-  findDirect,
   knownPerson,
   newMember,
   personOf,
@@ -39,7 +39,7 @@ function isAdmin(chat: ChatRecord, userId: string): boolean {
   return role === 'admin' || role === 'owner';
 }
 
-/** Whether `userId` lets `by` add them to groups ("contacts": people they chat with one to one). */
+/** Whether `userId` lets `by` add them to groups ("contacts": both have written in their direct chat). */
 export function mayAddToGroups(store: ServiceStore, by: string, userId: string): boolean {
   const person = people(store).get(userId);
   if (!person) return false;
@@ -48,7 +48,7 @@ export function mayAddToGroups(store: ServiceStore, by: string, userId: string):
     case 'everyone':
       return true;
     case 'contacts':
-      return findDirect(store, by, userId) !== undefined;
+      return areContacts(store, by, userId);
     default:
       return false;
   }
@@ -269,14 +269,19 @@ export default async function groups(app: FastifyInstance, ctx: ServiceContext):
     return result;
   });
 
+  // Any admin may make a member an admin; only the owner may dismiss an admin. Nobody changes the owner.
   route(app, ops.changeRole, async ({ request, reply, params, body }) => {
     const g = memberGroup(request, reply, params.group_id);
     if (isReply(g)) return g;
-    if (!isAdmin(g.chat, g.me)) return sendError(reply, 403, 'not_allowed', { reason: 'admins_only' });
+    if (!isAdmin(g.chat, g.me)) return sendError(reply, 403, 'not_group_admin');
     const target = g.chat.members.get(params.user_id ?? '');
-    if (!target) return sendError(reply, 404, 'member_not_found');
-    if (target.role === 'owner') return sendError(reply, 403, 'not_allowed', { reason: 'owner' });
-    target.role = body.role.wire === 'admin' ? 'admin' : 'member';
+    if (!target) return sendError(reply, 404, 'not_a_member');
+    if (target.role === 'owner') return sendError(reply, 403, 'cannot_change_owner');
+    const role = body.role.wire === 'admin' ? 'admin' : 'member';
+    if (target.role === 'admin' && role === 'member' && g.chat.members.get(g.me)!.role !== 'owner') {
+      return sendError(reply, 403, 'group_owner_only');
+    }
+    target.role = role;
     chatUpdated(store, g.chat);
     return {
       joinedAt: time(target.joinedAt),
@@ -290,11 +295,11 @@ export default async function groups(app: FastifyInstance, ctx: ServiceContext):
     if (isReply(g)) return g;
     const targetId = params.user_id ?? '';
     const target = g.chat.members.get(targetId);
-    if (!target) return sendError(reply, 404, 'member_not_found');
+    if (!target) return sendError(reply, 404, 'not_a_member');
+    // Anyone may leave; an admin may remove anyone but the owner, other admins included.
     if (targetId !== g.me) {
-      if (!isAdmin(g.chat, g.me) || target.role === 'owner') return sendError(reply, 403, 'not_allowed');
-      if (target.role === 'admin' && g.chat.members.get(g.me)!.role !== 'owner')
-        return sendError(reply, 403, 'not_allowed');
+      if (!isAdmin(g.chat, g.me)) return sendError(reply, 403, 'not_group_admin');
+      if (target.role === 'owner') return sendError(reply, 403, 'cannot_change_owner');
     }
     g.chat.members.delete(targetId);
     // An owner who leaves hands the group to the longest-standing admin, else member.
@@ -310,16 +315,17 @@ export default async function groups(app: FastifyInstance, ctx: ServiceContext):
   route(app, ops.listBans, async ({ request, reply, params }) => {
     const g = memberGroup(request, reply, params.group_id);
     if (isReply(g)) return g;
-    if (!isAdmin(g.chat, g.me)) return sendError(reply, 403, 'not_allowed', { reason: 'admins_only' });
+    if (!isAdmin(g.chat, g.me)) return sendError(reply, 403, 'not_group_admin');
     return [...g.chat.bans].map(([id, at]) => ({ createdAt: time(at), user: personOf(store, id) }));
   });
 
   route(app, ops.ban, async ({ request, reply, params, body }) => {
     const g = memberGroup(request, reply, params.group_id);
     if (isReply(g)) return g;
-    if (!isAdmin(g.chat, g.me)) return sendError(reply, 403, 'not_allowed', { reason: 'admins_only' });
+    if (!isAdmin(g.chat, g.me)) return sendError(reply, 403, 'not_group_admin');
     const target = g.chat.members.get(body.userId);
-    if (body.userId === g.me || target?.role === 'owner') return sendError(reply, 403, 'not_allowed');
+    if (body.userId === g.me) return sendError(reply, 403, 'cannot_ban_self');
+    if (target?.role === 'owner') return sendError(reply, 403, 'cannot_change_owner');
     if (!knownPerson(store, body.userId)) return sendError(reply, 404, 'user_not_found');
     g.chat.members.delete(body.userId);
     g.chat.bans.set(body.userId, store.now());
@@ -329,7 +335,7 @@ export default async function groups(app: FastifyInstance, ctx: ServiceContext):
   route(app, ops.unban, async ({ request, reply, params }) => {
     const g = memberGroup(request, reply, params.group_id);
     if (isReply(g)) return g;
-    if (!isAdmin(g.chat, g.me)) return sendError(reply, 403, 'not_allowed', { reason: 'admins_only' });
+    if (!isAdmin(g.chat, g.me)) return sendError(reply, 403, 'not_group_admin');
     g.chat.bans.delete(params.user_id ?? '');
   });
 }

@@ -11,12 +11,14 @@ import { GroupCallsClient } from '../../src/api/generated/clients/group_calls_cl
 import { GroupsClient } from '../../src/api/generated/clients/groups_client.ts';
 import { SearchClient } from '../../src/api/generated/clients/search_client.ts';
 import { StatusesClient } from '../../src/api/generated/clients/statuses_client.ts';
+import { UsersClient } from '../../src/api/generated/clients/users_client.ts';
 import { ActivityTab } from '../../src/api/generated/models/activity.ts';
 import { CallKind, EndCallRequestReason } from '../../src/api/generated/models/calls.ts';
 import { Visibility } from '../../src/api/generated/models/communities.ts';
-import { Policy } from '../../src/api/generated/models/groups.ts';
+import { ChangeRoleRequestRole, Policy } from '../../src/api/generated/models/groups.ts';
 import { SearchScope } from '../../src/api/generated/models/search.ts';
 import { StatusAudience, StatusKind } from '../../src/api/generated/models/statuses.ts';
+import { UpdateUserSettingsRequestAddToGroups } from '../../src/api/generated/models/users.ts';
 import { ApiException } from '../../src/core/network/api_exception.ts';
 import type { LocalService } from '../server.ts';
 import { startTestService } from '../test_client.ts';
@@ -39,6 +41,19 @@ const policies = {
   pinPolicy: Policy.everyone,
   sendPolicy: Policy.everyone,
 };
+
+/** Makes two people contacts: a direct chat in which each has written. */
+async function befriend(a: TestPerson, b: TestPerson) {
+  const chat = await new ChatsClient(a.http).createChat({ userId: b.id });
+  await new ChatsClient(a.http).sendMessage(chat.id, { body: 'Hi', clientMessageId: `hi-${a.id}` });
+  await new ChatsClient(b.http).sendMessage(chat.id, { body: 'Hello', clientMessageId: `hi-${b.id}` });
+  return chat;
+}
+
+/** The details of a failed call's envelope. */
+function errorDetails(e: unknown): unknown {
+  return (e as { response?: { data?: { error?: { details?: unknown } } } }).response?.data?.error?.details;
+}
 
 describe('groups', () => {
   it('creates a group, adds a member and tells the added person', async () => {
@@ -84,6 +99,59 @@ describe('groups', () => {
     expect((await groups.addMembers(g.id, { userIds: [ravi.id] })).notAdded).toEqual([ravi.id]);
     await groups.unban(g.id, ravi.id);
     expect((await groups.addMembers(g.id, { userIds: [ravi.id] })).added).toEqual([ravi.id]);
+  });
+
+  // Owner Asha; admins Ravi and Dev; members Mira and Kiran.
+  type Actor = 'owner' | 'admin' | 'member';
+  type Target = 'owner' | 'admin' | 'member' | 'self';
+  type Action = 'make admin' | 'dismiss' | 'remove' | 'ban';
+  it.each<[Actor, Action, Target, string | undefined]>([
+    ['owner', 'dismiss', 'admin', undefined],
+    ['admin', 'make admin', 'member', undefined],
+    ['admin', 'dismiss', 'admin', 'group_owner_only'],
+    ['admin', 'remove', 'admin', undefined],
+    ['admin', 'ban', 'admin', undefined],
+    ['admin', 'dismiss', 'owner', 'cannot_change_owner'],
+    ['admin', 'remove', 'owner', 'cannot_change_owner'],
+    ['admin', 'ban', 'owner', 'cannot_change_owner'],
+    ['admin', 'ban', 'self', 'cannot_ban_self'],
+    ['member', 'make admin', 'member', 'not_group_admin'],
+    ['member', 'remove', 'member', 'not_group_admin'],
+  ])('lets the %s %s the %s, or refuses with %s', async (actor, action, target, refusal) => {
+    const [asha, ravi, dev, mira, kiran] = await Promise.all(
+      ['Asha', 'Ravi', 'Dev', 'Mira', 'Kiran'].map((n) => person(n)),
+    );
+    const owners = new GroupsClient(asha!.http);
+    const g = await owners.createGroup({
+      ...policies,
+      memberIds: [ravi!.id, dev!.id, mira!.id, kiran!.id],
+      title: 'Trip',
+    });
+    for (const admin of [ravi!, dev!])
+      await owners.changeRole(g.id, admin.id, { role: ChangeRoleRequestRole.admin });
+    const by = { owner: asha!, admin: ravi!, member: mira! }[actor];
+    const on = { owner: asha!, admin: dev!, member: kiran!, self: by }[target];
+    const groups = new GroupsClient(by.http);
+    const act = {
+      'make admin': () => groups.changeRole(g.id, on.id, { role: ChangeRoleRequestRole.admin }),
+      dismiss: () => groups.changeRole(g.id, on.id, { role: ChangeRoleRequestRole.member }),
+      remove: () => groups.removeMember(g.id, on.id),
+      ban: () => groups.ban(g.id, { userId: on.id }),
+    }[action];
+    const roleOf = async () =>
+      (await owners.listMembers(g.id)).items.find((m) => m.user.id === on.id)?.role.wire;
+    const before = await roleOf();
+
+    if (refusal !== undefined) {
+      expect(errorCode(await failureOf(act()))).toBe(refusal);
+      expect(await roleOf()).toBe(before);
+      return;
+    }
+    await act();
+    const expected = { 'make admin': 'admin', dismiss: 'member', remove: undefined, ban: undefined }[action];
+    expect(await roleOf()).toBe(expected);
+    const banned = (await owners.listBans(g.id)).map((b) => b.user.id);
+    expect(banned).toEqual(action === 'ban' ? [on.id] : []);
   });
 });
 
@@ -214,7 +282,7 @@ describe('statuses', () => {
     const asha = await person('Asha');
     const ravi = await person('Ravi');
     const stranger = await person('Mira');
-    await new ChatsClient(asha.http).createChat({ userId: ravi.id });
+    await befriend(asha, ravi);
     const mine = new StatusesClient(asha.http);
     const posted = await mine.postStatus({
       background: 2,
@@ -246,7 +314,7 @@ describe('statuses', () => {
   it('keeps a status from the people left out of its audience', async () => {
     const asha = await person('Asha');
     const ravi = await person('Ravi');
-    await new ChatsClient(asha.http).createChat({ userId: ravi.id });
+    await befriend(asha, ravi);
     const mine = new StatusesClient(asha.http);
     const privacy = await mine.setPrivacy({
       audience: StatusAudience.except,
@@ -257,6 +325,89 @@ describe('statuses', () => {
     expect(privacy.onlyUsers).toEqual([]);
     await mine.postStatus({ body: 'Hidden', clientId: 'p2', kind: StatusKind.text });
     expect((await new StatusesClient(ravi.http).listStatuses()).updates).toEqual([]);
+  });
+
+  // Contacts decide who sees a status under "contacts" and who may add someone to a group.
+  type Step = 'Asha writes' | 'Ravi writes' | 'Ravi calls';
+  it.each<[string, Step[], boolean]>([
+    ['an empty direct chat', [], false],
+    ['only the author wrote', ['Asha writes'], false],
+    ['only the other wrote', ['Ravi writes'], false],
+    ['a call entry stands in for one side', ['Asha writes', 'Ravi calls'], false],
+    ['both wrote', ['Ravi writes', 'Asha writes'], true],
+  ])('makes contacts only of two people who both wrote: %s', async (_, steps, contacts) => {
+    const asha = await person('Asha');
+    const ravi = await person('Ravi');
+    const chat = await new ChatsClient(ravi.http).createChat({ userId: asha.id });
+    for (const [i, step] of steps.entries()) {
+      if (step === 'Ravi calls') {
+        const { call } = await new CallsClient(ravi.http).startCall({
+          chatId: chat.id,
+          device: 'call-r',
+          kind: CallKind.voice,
+          transports: [...callTransports],
+        });
+        await new CallsClient(ravi.http).endCall(call.id, { reason: EndCallRequestReason.hangup });
+      } else {
+        const who = step === 'Asha writes' ? asha : ravi;
+        await new ChatsClient(who.http).sendMessage(chat.id, { body: 'Hi', clientMessageId: `m${i}` });
+      }
+    }
+    const posted = await new StatusesClient(asha.http).postStatus({
+      body: 'Chai?',
+      clientId: 'p1',
+      kind: StatusKind.text,
+    });
+    const contactIds = async (p: TestPerson) =>
+      (await new StatusesClient(p.http).listContacts()).map((u) => u.id);
+    expect(await contactIds(asha)).toEqual(contacts ? [ravi.id] : []);
+    expect(await contactIds(ravi)).toEqual(contacts ? [asha.id] : []);
+    const feed = await new StatusesClient(ravi.http).listStatuses();
+    expect(feed.updates.map((u) => u.author.id)).toEqual(contacts ? [asha.id] : []);
+    const view = new StatusesClient(ravi.http).viewStatus(posted.id);
+    if (contacts) await view;
+    else expect(errorCode(await failureOf(view))).toBe('status_not_found');
+
+    await new UsersClient(ravi.http).updateSettings({
+      addToGroups: UpdateUserSettingsRequestAddToGroups.contacts,
+    });
+    const g = await new GroupsClient(asha.http).createGroup({
+      ...policies,
+      memberIds: [ravi.id],
+      title: 'Trip',
+    });
+    expect(g.notAdded).toEqual(contacts ? [] : [ravi.id]);
+  });
+
+  it('takes a status reply only in the direct chat with its author', async () => {
+    const asha = await person('Asha');
+    const ravi = await person('Ravi');
+    const mira = await person('Mira');
+    const withAsha = await befriend(ravi, asha);
+    const withMira = await befriend(ravi, mira);
+    const group = await new GroupsClient(asha.http).createGroup({
+      ...policies,
+      memberIds: [ravi.id],
+      title: 'Trip',
+    });
+    const posted = await new StatusesClient(asha.http).postStatus({
+      body: 'Chai?',
+      clientId: 'p1',
+      kind: StatusKind.text,
+    });
+    const reply = (p: TestPerson, chatId: string, clientMessageId: string) =>
+      new ChatsClient(p.http).sendMessage(chatId, { body: 'Yes!', clientMessageId, statusId: posted.id });
+
+    const wrong: Array<[string, TestPerson, string]> = [
+      ['the direct chat with someone else', ravi, withMira.id],
+      ['a group the author is in', ravi, group.id],
+      ['the author, to the viewer', asha, withAsha.id],
+    ];
+    for (const [label, who, chatId] of wrong) {
+      expect(errorCode(await failureOf(reply(who, chatId, label))), label).toBe('status_reply_wrong_chat');
+    }
+    const sent = await reply(ravi, withAsha.id, 'right');
+    expect(sent.statusQuote).toMatchObject({ statusId: posted.id, authorId: asha.id, text: 'Chai?' });
   });
 });
 
@@ -363,5 +514,96 @@ describe('group calls', () => {
     const last = await ownerCalls.leaveGroupCall(started.call.id);
     expect(last.status.wire).toBe('ended');
     expect(await raviCalls.currentGroupCall(g.id)).toBeUndefined();
+  });
+
+  const startIn = (p: TestPerson, chatId: string, userIds: string[] = []) =>
+    new GroupCallsClient(p.http).startGroupCall({
+      chatId,
+      device: `dev-${p.id}`,
+      kind: CallKind.voice,
+      userIds,
+    });
+  const states = (c: { members: ReadonlyArray<{ userId: string; state: { wire: string } }> }) =>
+    Object.fromEntries(c.members.map((m) => [m.userId, m.state.wire]));
+
+  it('rings only the group in a group chat, and the added people in a direct chat', async () => {
+    const asha = await person('Asha');
+    const ravi = await person('Ravi');
+    const mira = await person('Mira');
+    const g = await new GroupsClient(asha.http).createGroup({
+      ...policies,
+      memberIds: [ravi.id],
+      title: 'Trip',
+    });
+    const refused = await failureOf(startIn(asha, g.id, [mira.id]));
+    expect([errorCode(refused), errorDetails(refused)]).toEqual(['not_a_member', { user_id: mira.id }]);
+    expect(await new GroupCallsClient(asha.http).currentGroupCall(g.id)).toBeUndefined();
+
+    const direct = await befriend(asha, ravi);
+    const started = await startIn(asha, direct.id, [mira.id]);
+    expect(states(started.call)).toEqual({ [asha.id]: 'joined', [ravi.id]: 'invited', [mira.id]: 'invited' });
+    const joined = await new GroupCallsClient(mira.http).joinGroupCall(started.call.id, { device: 'dev-m' });
+    expect(states(joined.call)[mira.id]).toBe('joined');
+  });
+
+  it('starts no group call in a community channel', async () => {
+    const asha = await person('Asha');
+    const community = await new CommunitiesClient(asha.http).createCommunity({
+      approveNewMembers: false,
+      category: 'music',
+      language: 'en',
+      name: 'Riyaz',
+      visibility: Visibility.public,
+    });
+    const [channel] = await new CommunitiesClient(asha.http).listChannels(community.id);
+    expect(errorCode(await failureOf(startIn(asha, channel!.id)))).toBe('group_call_not_allowed');
+  });
+
+  it.each(['removed', 'banned'])('keeps someone %s from the group out of its live call', async (how) => {
+    const asha = await person('Asha');
+    const ravi = await person('Ravi');
+    const mira = await person('Mira');
+    const groups = new GroupsClient(asha.http);
+    const g = await groups.createGroup({ ...policies, memberIds: [ravi.id, mira.id], title: 'Trip' });
+    const started = await startIn(asha, g.id);
+    await new GroupCallsClient(ravi.http).joinGroupCall(started.call.id, { device: 'dev-r' });
+    if (how === 'banned') await groups.ban(g.id, { userId: mira.id });
+    else await groups.removeMember(g.id, mira.id);
+
+    const miras = new GroupCallsClient(mira.http);
+    expect(errorCode(await failureOf(miras.joinGroupCall(started.call.id, { device: 'dev-m' })))).toBe(
+      'not_a_member',
+    );
+    expect(errorCode(await failureOf(startIn(mira, g.id)))).toBe('chat_not_found');
+    const invite = new GroupCallsClient(ravi.http).inviteToGroupCall(started.call.id, { userIds: [mira.id] });
+    expect(errorCode(await failureOf(invite))).toBe('not_a_member');
+    const current = await new GroupCallsClient(asha.http).currentGroupCall(g.id);
+    expect(states(current!)[mira.id]).toBe('invited');
+  });
+
+  it('says a call is full with its limit, and that an ended call is gone', async () => {
+    await control(service, '/_test/calls/config', { group_call_max: 2 });
+    const asha = await person('Asha');
+    const ravi = await person('Ravi');
+    const mira = await person('Mira');
+    const g = await new GroupsClient(asha.http).createGroup({
+      ...policies,
+      memberIds: [ravi.id, mira.id],
+      title: 'Trip',
+    });
+    const started = await startIn(asha, g.id);
+    await new GroupCallsClient(ravi.http).joinGroupCall(started.call.id, { device: 'dev-r' });
+    const attempts = [
+      () => new GroupCallsClient(mira.http).joinGroupCall(started.call.id, { device: 'dev-m' }),
+      () => startIn(mira, g.id),
+    ];
+    for (const attempt of attempts) {
+      const full = await failureOf(attempt());
+      expect([errorCode(full), errorDetails(full)]).toEqual(['group_call_full', { limit: 2 }]);
+    }
+    await new GroupCallsClient(ravi.http).leaveGroupCall(started.call.id);
+    await new GroupCallsClient(asha.http).leaveGroupCall(started.call.id);
+    const gone = new GroupCallsClient(mira.http).joinGroupCall(started.call.id, { device: 'dev-m' });
+    expect(errorCode(await failureOf(gone))).toBe('group_call_not_found');
   });
 });

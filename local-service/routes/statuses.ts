@@ -1,5 +1,5 @@
 // Status updates under /api/v1/statuses: audience, views, reactions, mutes and the audience setting.
-// A person's contacts are the people they have a direct chat with.
+// A person's contacts are the people they have a direct chat with in which both have sent a message.
 import type { FastifyInstance } from 'fastify';
 import { statusesEndpoints as ops } from '../../src/api/generated/clients/statuses_client.ts';
 import {
@@ -19,7 +19,7 @@ import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
 import { addActivity } from './activity.ts';
-import { chatStateOf, frame, knownPerson, newId, personOf, setChatHooks, time } from './chats.ts';
+import { chatStateOf, frame, hasSent, knownPerson, newId, personOf, setChatHooks, time } from './chats.ts';
 import { addAttachmentAccess, ownAttachment } from './media.ts';
 import { setStatusTextLookup } from './speech.ts';
 
@@ -63,12 +63,12 @@ function fresh(): StatusState {
 
 const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
 
-/** The people someone chats with one to one. */
+/** The people someone has chatted with one to one, each side having sent a message. */
 export function contactsOf(store: ServiceStore, userId: string): string[] {
   const out = new Set<string>();
   for (const chat of chatStateOf(store).chats.values()) {
-    if (chat.kind !== 'direct' || !chat.members.has(userId)) continue;
-    for (const id of chat.members.keys()) if (id !== userId) out.add(id);
+    if (chat.kind !== 'direct' || !chat.members.has(userId) || !hasSent(chat, userId)) continue;
+    for (const id of chat.members.keys()) if (id !== userId && hasSent(chat, id)) out.add(id);
   }
   return [...out];
 }
