@@ -6,6 +6,7 @@ import { ConversationKind, MessageKind } from '../../src/api/generated/models/ch
 import { StatusKind } from '../../src/api/generated/models/statuses.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
+import { offsetPage, pageStart } from '../paging.ts';
 import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
@@ -157,17 +158,13 @@ export default async function activity(app: FastifyInstance, ctx: ServiceContext
     const session = requireSession(store, request, reply);
     if (!session) return reply;
     const limit = Math.min(Math.max(query.limit, 1), 100);
-    const offset = query.cursor ? Number.parseInt(query.cursor, 36) : 0;
-    if (!Number.isFinite(offset) || offset < 0)
-      return sendError(reply, 422, 'validation_error', { field: 'cursor' });
+    const offset = pageStart(query.cursor);
+    if (offset === undefined) return sendError(reply, 422, 'validation_error', { field: 'cursor' });
     const all = [...feedOf(store, session.userId)]
       .reverse()
       .filter((a) => query.tab.wire !== 'mentions' || a.kind === 'mention');
-    const page = all.slice(offset, offset + limit);
-    return {
-      items: page.map((a) => itemOut(store, a)),
-      nextCursor: offset + limit < all.length ? (offset + limit).toString(36) : undefined,
-    };
+    const page = offsetPage(all, offset, limit);
+    return { items: page.items.map((a) => itemOut(store, a)), nextCursor: page.nextCursor };
   });
 
   route(app, ops.activityCounts, async ({ request, reply }) => {

@@ -20,6 +20,7 @@ import {
 import { PublicUser } from '../../src/api/generated/models/users.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
+import { offsetPage, pageStart } from '../paging.ts';
 import { pushFrame } from '../realtime.ts';
 import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
@@ -614,15 +615,10 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
       });
     }
     list.sort((a, b) => activityAt(b) - activityAt(a) || a.id.localeCompare(b.id));
-    const offset = query.cursor ? Number.parseInt(query.cursor, 36) : 0;
-    if (!Number.isFinite(offset) || offset < 0)
-      return sendError(reply, 422, 'validation_error', { field: 'cursor' });
-    const page = list.slice(offset, offset + limit);
-    const next = offset + limit < list.length ? (offset + limit).toString(36) : undefined;
-    return {
-      items: page.map((c) => chatOut(store, c, me)),
-      ...(next !== undefined ? { nextCursor: next } : {}),
-    };
+    const offset = pageStart(query.cursor);
+    if (offset === undefined) return sendError(reply, 422, 'validation_error', { field: 'cursor' });
+    const page = offsetPage(list, offset, limit);
+    return { items: page.items.map((c) => chatOut(store, c, me)), nextCursor: page.nextCursor };
   });
 
   route(app, ops.getChat, async ({ request, reply, params }) => {

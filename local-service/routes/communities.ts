@@ -13,6 +13,7 @@ import {
 import { Policy } from '../../src/api/generated/models/groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
+import { offsetPage, pageStart } from '../paging.ts';
 import { perStore, randomToken, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { addActivity, countsChanged } from './activity.ts';
@@ -231,13 +232,9 @@ export default async function communities(app: FastifyInstance, ctx: ServiceCont
       .map((c) => myCommunity(store, c, session.userId))
       .sort((a, b) => b.lastActivityAt.epochMs - a.lastActivityAt.epochMs);
     const limit = Math.min(Math.max(query.limit, 1), 100);
-    const offset = query.cursor ? Number.parseInt(query.cursor, 36) : 0;
-    if (!Number.isFinite(offset) || offset < 0)
-      return sendError(reply, 422, 'validation_error', { field: 'cursor' });
-    return {
-      items: list.slice(offset, offset + limit),
-      nextCursor: offset + limit < list.length ? (offset + limit).toString(36) : undefined,
-    };
+    const offset = pageStart(query.cursor);
+    if (offset === undefined) return sendError(reply, 422, 'validation_error', { field: 'cursor' });
+    return offsetPage(list, offset, limit);
   });
 
   route(app, ops.createCommunity, async ({ request, reply, body }) => {
@@ -421,16 +418,16 @@ export default async function communities(app: FastifyInstance, ctx: ServiceCont
       ([a, m], [b, n]) => rank[m.role] - rank[n.role] || m.joinedAt - n.joinedAt || a.localeCompare(b),
     );
     const limit = Math.min(Math.max(query.limit, 1), 100);
-    const offset = query.cursor ? Number.parseInt(query.cursor, 36) : 0;
-    if (!Number.isFinite(offset) || offset < 0)
-      return sendError(reply, 422, 'validation_error', { field: 'cursor' });
+    const offset = pageStart(query.cursor);
+    if (offset === undefined) return sendError(reply, 422, 'validation_error', { field: 'cursor' });
+    const page = offsetPage(list, offset, limit);
     return {
-      items: list.slice(offset, offset + limit).map(([id, m]) => ({
+      items: page.items.map(([id, m]) => ({
         joinedAt: time(m.joinedAt),
         role: CommunityRole[m.role],
         user: personOf(store, id),
       })),
-      nextCursor: offset + limit < list.length ? (offset + limit).toString(36) : undefined,
+      nextCursor: page.nextCursor,
     };
   });
 

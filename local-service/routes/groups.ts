@@ -6,6 +6,7 @@ import { MemberRole } from '../../src/api/generated/models/chats.ts';
 import { Policy, type GroupOut } from '../../src/api/generated/models/groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
+import { offsetPage, pageStart } from '../paging.ts';
 import { randomToken, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { addActivity } from './activity.ts';
@@ -244,17 +245,16 @@ export default async function groups(app: FastifyInstance, ctx: ServiceContext):
       ([a, x], [b, y]) => rank[x.role] - rank[y.role] || x.joinedAt - y.joinedAt || a.localeCompare(b),
     );
     const limit = Math.min(Math.max(query.limit, 1), 200);
-    const offset = query.cursor ? Number.parseInt(query.cursor, 36) : 0;
-    if (!Number.isFinite(offset) || offset < 0)
-      return sendError(reply, 422, 'validation_error', { field: 'cursor' });
-    const page = all.slice(offset, offset + limit);
+    const offset = pageStart(query.cursor);
+    if (offset === undefined) return sendError(reply, 422, 'validation_error', { field: 'cursor' });
+    const page = offsetPage(all, offset, limit);
     return {
-      items: page.map(([id, m]) => ({
+      items: page.items.map(([id, m]) => ({
         joinedAt: time(m.joinedAt),
         role: MemberRole[m.role],
         user: personOf(store, id),
       })),
-      nextCursor: offset + limit < all.length ? (offset + limit).toString(36) : undefined,
+      nextCursor: page.nextCursor,
     };
   });
 

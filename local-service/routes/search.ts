@@ -5,6 +5,7 @@ import { CommunityRole } from '../../src/api/generated/models/communities.ts';
 import { MessageKind } from '../../src/api/generated/models/chats.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
+import { offsetPage, pageStart } from '../paging.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
 import { chatOut, chatStateOf, peopleOfMessages, time, type MessageRecord } from './chats.ts';
@@ -54,9 +55,8 @@ export default async function search(app: FastifyInstance, ctx: ServiceContext):
     if (!session) return reply;
     const me = session.userId;
     const q = query.q.trim().toLowerCase();
-    const offset = query.cursor ? Number.parseInt(query.cursor, 36) : 0;
-    if (!Number.isFinite(offset) || offset < 0)
-      return sendError(reply, 422, 'validation_error', { field: 'cursor' });
+    const offset = pageStart(query.cursor);
+    if (offset === undefined) return sendError(reply, 422, 'validation_error', { field: 'cursor' });
     const hits: MessageRecord[] = [];
     if (q !== '') {
       for (const chat of chatStateOf(store).chats.values()) {
@@ -67,7 +67,7 @@ export default async function search(app: FastifyInstance, ctx: ServiceContext):
       }
     }
     hits.sort((a, b) => b.createdAt - a.createdAt || b.seq - a.seq);
-    const page = hits.slice(offset, offset + PAGE);
+    const { items: page, nextCursor } = offsetPage(hits, offset, PAGE);
     const chats = chatStateOf(store).chats;
     const chatIds = [...new Set(page.map((m) => m.chatId))];
     return {
@@ -81,7 +81,7 @@ export default async function search(app: FastifyInstance, ctx: ServiceContext):
         seq: m.seq,
         snippet: cutText(m.body ?? '', 120),
       })),
-      nextCursor: offset + PAGE < hits.length ? (offset + PAGE).toString(36) : undefined,
+      nextCursor,
       people: peopleOfMessages(store, page),
     };
   });
