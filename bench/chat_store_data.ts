@@ -1,7 +1,7 @@
 // Data and the plain-SQLite floor shared by the chat store benchmark in Node and in Chromium.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { MessageOut } from '../src/api/generated/models/chats.ts';
-import { PublicUser } from '../src/api/generated/models/users.ts';
+import { MessageOut } from '../src/api/models/chats.ts';
+import { PublicUser } from '../src/api/models/users.ts';
 import { chatMigration } from '../src/features/chats/data/chat_schema.ts';
 
 export const chats = 200;

@@ -1,5 +1,5 @@
 // The chat store's part of the benchmark, run the same way in Node and in the browser page.
-import { MessageOut } from '../src/api/generated/models/chats.ts';
+import { MessageOut } from '../src/api/models/chats.ts';
 import type { ChatDatabase } from '../src/features/chats/data/chat_database.ts';
 import { bigChat, message, pageReads, pageSize, people, syncPages } from './chat_store_data.ts';
 

@@ -1,5 +1,6 @@
 // Build-time settings for the builds that run against the local service.
-export const E2E_PORT = 4310;
+// ORLAVO_E2E_PORT lets several checkouts run their browser tests side by side.
+export const E2E_PORT = Number(process.env.ORLAVO_E2E_PORT ?? 4310);
 export const START_PORT = 5310;
 
 export function localBuildEnv(port) {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WireTime } from '../../src/api/codec/index.ts';
-import { accountEndpoints } from '../../src/api/generated/clients/account_client.ts';
-import type { SentCodeOut } from '../../src/api/generated/models/account.ts';
-import { DevicePlatform } from '../../src/api/generated/models/auth.ts';
+import { accountEndpoints } from '../../src/api/clients/account_client.ts';
+import type { SentCodeOut } from '../../src/api/models/account.ts';
+import { DevicePlatform } from '../../src/api/models/auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { revokeSession } from '../realtime.ts';
 import { requireSession, sendError } from '../errors.ts';
@@ -12,7 +12,7 @@ import type { Challenge } from './auth.ts';
 import { authRecords, codeTtlSeconds, normalEmail, resendAfterSeconds } from './auth.ts';
 import type { Person } from './users.ts';
 import { e164Pattern, people } from './users.ts';
-import { MeResponse, UserSettingsOut } from '../../src/api/generated/models/users.ts';
+import { MeResponse, UserSettingsOut } from '../../src/api/models/users.ts';
 
 function sent(c: Challenge): SentCodeOut {
   return {

@@ -1,9 +1,9 @@
 // The activity feed under /api/v1/activity: entries other groups add, counts and waiting join requests.
 import type { FastifyInstance } from 'fastify';
-import { activityEndpoints as ops } from '../../src/api/generated/clients/activity_client.ts';
-import { ActivityKind, type ActivityItemOut } from '../../src/api/generated/models/activity.ts';
-import { ConversationKind, MessageKind } from '../../src/api/generated/models/chats.ts';
-import { StatusKind } from '../../src/api/generated/models/statuses.ts';
+import { activityEndpoints as ops } from '../../src/api/clients/activity_client.ts';
+import { ActivityKind, type ActivityItemOut } from '../../src/api/models/activity.ts';
+import { ConversationKind, MessageKind } from '../../src/api/models/chats.ts';
+import { StatusKind } from '../../src/api/models/statuses.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { offsetPage, pageStart } from '../paging.ts';

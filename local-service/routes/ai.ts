@@ -1,7 +1,7 @@
 // The AI assistant under /api/v1/ai. Its options are derived from the input so tests can assert them.
 import type { FastifyInstance } from 'fastify';
-import { aiEndpoints as ops } from '../../src/api/generated/clients/ai_client.ts';
-import type { AiAction, AiStyle } from '../../src/api/generated/models/ai.ts';
+import { aiEndpoints as ops } from '../../src/api/clients/ai_client.ts';
+import type { AiAction, AiStyle } from '../../src/api/models/ai.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { route } from '../wire.ts';

@@ -1,9 +1,9 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { WireTime } from '../../src/api/codec/index.ts';
-import { authEndpoints } from '../../src/api/generated/clients/auth_client.ts';
-import type { DeviceInfo, DevicePlatform, VerifyOtpResponse } from '../../src/api/generated/models/auth.ts';
-import { DevicePlatform as Platform, LinkPollOutStatus } from '../../src/api/generated/models/auth.ts';
+import { authEndpoints } from '../../src/api/clients/auth_client.ts';
+import type { DeviceInfo, DevicePlatform, VerifyOtpResponse } from '../../src/api/models/auth.ts';
+import { DevicePlatform as Platform, LinkPollOutStatus } from '../../src/api/models/auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { revokeSession } from '../realtime.ts';
 import { requireSession, sendError } from '../errors.ts';

@@ -1,7 +1,7 @@
 // The key that seals a person's chat backups, under /api/v1/backups.
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { backupsEndpoints as ops } from '../../src/api/generated/clients/backups_client.ts';
+import { backupsEndpoints as ops } from '../../src/api/clients/backups_client.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession } from '../errors.ts';
 import { route } from '../wire.ts';

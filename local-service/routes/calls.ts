@@ -1,7 +1,7 @@
 // One-to-one calls under /api/v1/calls: ringing, answering, declining (also by the push's decline
 // token, without a bearer token), ending, and a call entry in the chat when a call ends.
 import type { FastifyInstance } from 'fastify';
-import { callsEndpoints as ops } from '../../src/api/generated/clients/calls_client.ts';
+import { callsEndpoints as ops } from '../../src/api/clients/calls_client.ts';
 import {
   CallKind,
   CallOut,
@@ -10,7 +10,7 @@ import {
   JoinInfoIceTransportPolicy,
   type CallConfigOut,
   type JoinInfo,
-} from '../../src/api/generated/models/calls.ts';
+} from '../../src/api/models/calls.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { perStore, randomToken, type ServiceStore } from '../store.ts';

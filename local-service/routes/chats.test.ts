@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ChatsClient } from '../../src/api/generated/clients/chats_client.ts';
+import { ChatsClient } from '../../src/api/clients/chats_client.ts';
 import {
   MediaClient,
   UploadRejectedException,
   downloadSealed,
   postToUploadForm,
-} from '../../src/api/generated/clients/media_client.ts';
-import { SpeechClient } from '../../src/api/generated/clients/speech_client.ts';
-import { speakTranslation } from '../../src/api/generated/direct_requests.ts';
-import { AttachmentKind } from '../../src/api/generated/models/chats.ts';
-import type { CreateUploadRequest } from '../../src/api/generated/models/media.ts';
+} from '../../src/api/clients/media_client.ts';
+import { SpeechClient } from '../../src/api/clients/speech_client.ts';
+import { speakTranslation } from '../../src/api/direct_requests.ts';
+import { AttachmentKind } from '../../src/api/models/chats.ts';
+import type { CreateUploadRequest } from '../../src/api/models/media.ts';
 import { ApiException } from '../../src/core/network/api_exception.ts';
 import type { LocalService } from '../server.ts';
 import { startTestService } from '../test_client.ts';

@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { WireTime } from '../../src/api/codec/index.ts';
-import { chatsEndpoints as ops } from '../../src/api/generated/clients/chats_client.ts';
-import type { DisappearAfter, Mention, StatusQuote } from '../../src/api/generated/models/chats.ts';
+import { chatsEndpoints as ops } from '../../src/api/clients/chats_client.ts';
+import type { DisappearAfter, Mention, StatusQuote } from '../../src/api/models/chats.ts';
 import {
   ChatOut,
   ConversationKind,
@@ -16,8 +16,8 @@ import {
   RemovedBy,
   type AttachmentOut,
   type LastReaction,
-} from '../../src/api/generated/models/chats.ts';
-import { PublicUser } from '../../src/api/generated/models/users.ts';
+} from '../../src/api/models/chats.ts';
+import { PublicUser } from '../../src/api/models/users.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { offsetPage, pageStart } from '../paging.ts';

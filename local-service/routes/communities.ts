@@ -2,15 +2,15 @@
 // Channels are chats of kind "channel" whose members follow the community's.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { communitiesEndpoints as ops } from '../../src/api/generated/clients/communities_client.ts';
+import { communitiesEndpoints as ops } from '../../src/api/clients/communities_client.ts';
 import {
   CommunityRole,
   Visibility,
   type CommunityCard,
   type CommunityOut,
   type MyCommunity,
-} from '../../src/api/generated/models/communities.ts';
-import { Policy } from '../../src/api/generated/models/groups.ts';
+} from '../../src/api/models/communities.ts';
+import { Policy } from '../../src/api/models/groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { offsetPage, pageStart } from '../paging.ts';

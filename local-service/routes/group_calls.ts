@@ -2,10 +2,10 @@
 // whose address and access token joining hands out.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
-import { groupCallsEndpoints as ops } from '../../src/api/generated/clients/group_calls_client.ts';
-import { CallKind } from '../../src/api/generated/models/calls.ts';
-import { GroupCallOut, GroupCallStatus } from '../../src/api/generated/models/group_calls.ts';
-import { MemberState } from '../../src/api/generated/models/groups.ts';
+import { groupCallsEndpoints as ops } from '../../src/api/clients/group_calls_client.ts';
+import { CallKind } from '../../src/api/models/calls.ts';
+import { GroupCallOut, GroupCallStatus } from '../../src/api/models/group_calls.ts';
+import { MemberState } from '../../src/api/models/groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { perStore, type ServiceStore } from '../store.ts';

@@ -1,9 +1,9 @@
 // Groups under /api/v1/groups: a group is a chat of kind "group" with policies, admins and bans.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { groupsEndpoints as ops } from '../../src/api/generated/clients/groups_client.ts';
-import { MemberRole } from '../../src/api/generated/models/chats.ts';
-import { Policy, type GroupOut } from '../../src/api/generated/models/groups.ts';
+import { groupsEndpoints as ops } from '../../src/api/clients/groups_client.ts';
+import { MemberRole } from '../../src/api/models/chats.ts';
+import { Policy, type GroupOut } from '../../src/api/models/groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { offsetPage, pageStart } from '../paging.ts';

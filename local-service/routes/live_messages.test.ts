@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AiClient } from '../../src/api/generated/clients/ai_client.ts';
-import { ChatsClient } from '../../src/api/generated/clients/chats_client.ts';
-import { SpeechClient } from '../../src/api/generated/clients/speech_client.ts';
-import { AiAction } from '../../src/api/generated/models/ai.ts';
-import { DisappearAfter } from '../../src/api/generated/models/chats.ts';
+import { AiClient } from '../../src/api/clients/ai_client.ts';
+import { ChatsClient } from '../../src/api/clients/chats_client.ts';
+import { SpeechClient } from '../../src/api/clients/speech_client.ts';
+import { AiAction } from '../../src/api/models/ai.ts';
+import { DisappearAfter } from '../../src/api/models/chats.ts';
 import type { LocalService } from '../server.ts';
 import { startTestService } from '../test_client.ts';
 import { control, failureOf, signedInPerson } from './testing.ts';

@@ -1,8 +1,8 @@
 // Uploads of sealed media, download links and limits under /api/v1/media.
 import type { FastifyInstance } from 'fastify';
-import { mediaEndpoints as ops } from '../../src/api/generated/clients/media_client.ts';
-import { AttachmentStatus, type AttachmentOut } from '../../src/api/generated/models/chats.ts';
-import type { CreateUploadRequest, MediaLimits } from '../../src/api/generated/models/media.ts';
+import { mediaEndpoints as ops } from '../../src/api/clients/media_client.ts';
+import { AttachmentStatus, type AttachmentOut } from '../../src/api/models/chats.ts';
+import type { CreateUploadRequest, MediaLimits } from '../../src/api/models/media.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { downloadUrl, getObject, overrideStorage, presignUpload, acceptedUploads } from '../storage.ts';

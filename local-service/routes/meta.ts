@@ -1,7 +1,7 @@
 // The languages, interests and sticker packs the service offers, under /api/v1/meta.
 import type { FastifyInstance } from 'fastify';
-import { metaEndpoints as ops } from '../../src/api/generated/clients/meta_client.ts';
-import type { InterestOut, LanguageOut, StickerPackOut } from '../../src/api/generated/models/meta.ts';
+import { metaEndpoints as ops } from '../../src/api/clients/meta_client.ts';
+import type { InterestOut, LanguageOut, StickerPackOut } from '../../src/api/models/meta.ts';
 import type { ServiceContext } from '../context.ts';
 import { route } from '../wire.ts';
 

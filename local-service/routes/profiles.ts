@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { profilesEndpoints } from '../../src/api/generated/clients/profiles_client.ts';
+import { profilesEndpoints } from '../../src/api/clients/profiles_client.ts';
 import type { ServiceContext } from '../context.ts';
 import { sendError } from '../errors.ts';
 import { route } from '../wire.ts';

@@ -1,7 +1,7 @@
 // Push settings and this device's push subscription under /api/v1/push.
 import type { FastifyInstance } from 'fastify';
-import { pushEndpoints as ops } from '../../src/api/generated/clients/push_client.ts';
-import type { PushSubscriptionIn } from '../../src/api/generated/models/push.ts';
+import { pushEndpoints as ops } from '../../src/api/clients/push_client.ts';
+import type { PushSubscriptionIn } from '../../src/api/models/push.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { perStore, type ServiceStore } from '../store.ts';

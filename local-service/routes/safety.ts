@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { WireTime } from '../../src/api/codec/index.ts';
-import { safetyEndpoints } from '../../src/api/generated/clients/safety_client.ts';
-import type { NoticeOut } from '../../src/api/generated/models/safety.ts';
-import { NoticeKind, ReportCategory, ReportRequest } from '../../src/api/generated/models/safety.ts';
+import { safetyEndpoints } from '../../src/api/clients/safety_client.ts';
+import type { NoticeOut } from '../../src/api/models/safety.ts';
+import { NoticeKind, ReportCategory, ReportRequest } from '../../src/api/models/safety.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { perStore } from '../store.ts';

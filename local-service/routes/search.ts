@@ -1,8 +1,8 @@
 // Search under /api/v1/search: people and communities, and messages across the person's chats.
 import type { FastifyInstance } from 'fastify';
-import { searchEndpoints as ops } from '../../src/api/generated/clients/search_client.ts';
-import { CommunityRole } from '../../src/api/generated/models/communities.ts';
-import { MessageKind } from '../../src/api/generated/models/chats.ts';
+import { searchEndpoints as ops } from '../../src/api/clients/search_client.ts';
+import { CommunityRole } from '../../src/api/models/communities.ts';
+import { MessageKind } from '../../src/api/models/chats.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { offsetPage, pageStart } from '../paging.ts';

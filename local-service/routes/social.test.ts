@@ -1,24 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ActivityClient } from '../../src/api/generated/clients/activity_client.ts';
+import { ActivityClient } from '../../src/api/clients/activity_client.ts';
 import {
   CallsClient,
   callTransports,
   declineCallByToken,
-} from '../../src/api/generated/clients/calls_client.ts';
-import { ChatsClient } from '../../src/api/generated/clients/chats_client.ts';
-import { CommunitiesClient } from '../../src/api/generated/clients/communities_client.ts';
-import { GroupCallsClient } from '../../src/api/generated/clients/group_calls_client.ts';
-import { GroupsClient } from '../../src/api/generated/clients/groups_client.ts';
-import { SearchClient } from '../../src/api/generated/clients/search_client.ts';
-import { StatusesClient } from '../../src/api/generated/clients/statuses_client.ts';
-import { UsersClient } from '../../src/api/generated/clients/users_client.ts';
-import { ActivityTab } from '../../src/api/generated/models/activity.ts';
-import { CallKind, EndCallRequestReason } from '../../src/api/generated/models/calls.ts';
-import { Visibility } from '../../src/api/generated/models/communities.ts';
-import { ChangeRoleRequestRole, Policy } from '../../src/api/generated/models/groups.ts';
-import { SearchScope } from '../../src/api/generated/models/search.ts';
-import { StatusAudience, StatusKind } from '../../src/api/generated/models/statuses.ts';
-import { UpdateUserSettingsRequestAddToGroups } from '../../src/api/generated/models/users.ts';
+} from '../../src/api/clients/calls_client.ts';
+import { ChatsClient } from '../../src/api/clients/chats_client.ts';
+import { CommunitiesClient } from '../../src/api/clients/communities_client.ts';
+import { GroupCallsClient } from '../../src/api/clients/group_calls_client.ts';
+import { GroupsClient } from '../../src/api/clients/groups_client.ts';
+import { SearchClient } from '../../src/api/clients/search_client.ts';
+import { StatusesClient } from '../../src/api/clients/statuses_client.ts';
+import { UsersClient } from '../../src/api/clients/users_client.ts';
+import { ActivityTab } from '../../src/api/models/activity.ts';
+import { CallKind, EndCallRequestReason } from '../../src/api/models/calls.ts';
+import { Visibility } from '../../src/api/models/communities.ts';
+import { ChangeRoleRequestRole, Policy } from '../../src/api/models/groups.ts';
+import { SearchScope } from '../../src/api/models/search.ts';
+import { StatusAudience, StatusKind } from '../../src/api/models/statuses.ts';
+import { UpdateUserSettingsRequestAddToGroups } from '../../src/api/models/users.ts';
 import { ApiException } from '../../src/core/network/api_exception.ts';
 import type { LocalService } from '../server.ts';
 import { startTestService } from '../test_client.ts';

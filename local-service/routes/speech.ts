@@ -2,7 +2,7 @@
 // Answers are derived from the input so that tests can assert them.
 import type { FastifyInstance } from 'fastify';
 import { DecodeError, readModel } from '../../src/api/codec/index.ts';
-import { speechEndpoints as ops } from '../../src/api/generated/clients/speech_client.ts';
+import { speechEndpoints as ops } from '../../src/api/clients/speech_client.ts';
 import {
   SpeakRequest,
   TranscriptFailure,
@@ -10,7 +10,7 @@ import {
   TranslationSource,
   type TranscriptOut,
   type TranslationOut,
-} from '../../src/api/generated/models/speech.ts';
+} from '../../src/api/models/speech.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { perStore, type ServiceStore } from '../store.ts';

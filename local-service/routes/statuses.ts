@@ -1,18 +1,18 @@
 // Status updates under /api/v1/statuses: audience, views, reactions, mutes and the audience setting.
 // A person's contacts are the people they have a direct chat with in which both have sent a message.
 import type { FastifyInstance } from 'fastify';
-import { statusesEndpoints as ops } from '../../src/api/generated/clients/statuses_client.ts';
+import { statusesEndpoints as ops } from '../../src/api/clients/statuses_client.ts';
 import {
   StatusQuoteKind,
   type AttachmentOut,
   type StatusQuote,
-} from '../../src/api/generated/models/chats.ts';
+} from '../../src/api/models/chats.ts';
 import {
   StatusAudience,
   StatusKind,
   type MyStatusOut,
   type StatusOut,
-} from '../../src/api/generated/models/statuses.ts';
+} from '../../src/api/models/statuses.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { perStore, type ServiceStore } from '../store.ts';

@@ -1,14 +1,14 @@
 import multipart from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { usersEndpoints } from '../../src/api/generated/clients/users_client.ts';
+import { usersEndpoints } from '../../src/api/clients/users_client.ts';
 import type {
   MeResponse,
   OnboardingStep,
   PublicUser,
   UserProfile,
   UserSettingsOut,
-} from '../../src/api/generated/models/users.ts';
+} from '../../src/api/models/users.ts';
 import {
   OnboardingStep as Step,
   UserRole,
@@ -20,7 +20,7 @@ import {
   UserSettingsOutProfilePhoto,
   UserStatus,
   UsernameProblem,
-} from '../../src/api/generated/models/users.ts';
+} from '../../src/api/models/users.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import type { ServiceStore } from '../store.ts';

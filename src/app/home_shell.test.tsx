@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter } from 'react-router';
-import { ActivityCounts } from '../api/generated/models/activity.ts';
-import type { ChatOut } from '../api/generated/models/chats.ts';
+import { ActivityCounts } from '../api/models/activity.ts';
+import type { ChatOut } from '../api/models/chats.ts';
 import { AsyncValue, Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { OvThemeProvider } from '../design/index.ts';

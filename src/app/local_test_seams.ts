@@ -1,6 +1,6 @@
 import { AsyncValue, type Container } from '../core/di/index.ts';
 import { secureStoreProvider } from '../core/providers.ts';
-import { ActivityCounts } from '../api/generated/models/activity.ts';
+import { ActivityCounts } from '../api/models/activity.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
 import { pushTapsProvider } from '../features/push/index.ts';

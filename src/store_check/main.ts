@@ -1,5 +1,5 @@
 // A page for browser tests only: the chat store in its worker, written and read back through the page.
-import { ChatOut } from '../api/generated/models/chats.ts';
+import { ChatOut } from '../api/models/chats.ts';
 import { claimStoreLock } from '../core/db/store_lock.ts';
 import { ChatDatabase } from '../features/chats/data/chat_database.ts';
 

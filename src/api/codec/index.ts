@@ -47,7 +47,7 @@
  *   }
  *
  * Path values are percent-encoded as one segment; "", "." and ".." are refused before any request.
- * Query entries without a value are left out. Add new models under api/generated/models/: the round-trip
+ * Query entries without a value are left out. Add new models under api/models/: the round-trip
  * test finds every declared response model by itself.
  */
 import { bool, dateTime, int, list, optional, string, stringMap, withDefault } from './types.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MeResponse, OnboardingStep } from '../../api/generated/models/users.ts';
+import { MeResponse, OnboardingStep } from '../../api/models/users.ts';
 import { AsyncValue } from '../../core/di/index.ts';
 import type { SiteGateStatus } from '../../core/network/site_gate_controller.ts';
 import {

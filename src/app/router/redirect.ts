@@ -1,4 +1,4 @@
-import type { MeResponse, OnboardingStep } from '../../api/generated/models/users.ts';
+import type { MeResponse, OnboardingStep } from '../../api/models/users.ts';
 import type { AsyncValue } from '../../core/di/index.ts';
 import type { SiteGateStatus } from '../../core/network/site_gate_controller.ts';
 

@@ -1,5 +1,5 @@
 // A router over settable gate, session and person states, for tests.
-import { MeResponse } from '../../api/generated/models/users.ts';
+import { MeResponse } from '../../api/models/users.ts';
 import { AsyncValue, Container, Notifier } from '../../core/di/index.ts';
 import { siteGateStatusProvider } from '../../core/network/providers.ts';
 import type { SiteGateController } from '../../core/network/site_gate_controller.ts';

@@ -1,4 +1,4 @@
-import type { AccessTokenSource } from '../../features/auth/application/access_token_source.ts';
+import type { AccessTokenSource } from './access_token_source.ts';
 import { Log } from '../log.ts';
 import { ApiException, isSiteLocked } from './api_exception.ts';
 import {

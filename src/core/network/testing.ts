@@ -7,7 +7,7 @@ import {
   accessTokenSourceProvider,
   noAccessTokenSource,
   type AccessTokenSource,
-} from '../../features/auth/application/access_token_source.ts';
+} from './access_token_source.ts';
 import { apiCall } from './api_call.ts';
 import type { ApiException } from './api_exception.ts';
 import { AxiosHttpClient, type HttpClient } from './http_client.ts';

@@ -1,10 +1,10 @@
-import type { AccountClient } from '../../../api/generated/clients/account_client.ts';
+import type { AccountClient } from '../../../api/clients/account_client.ts';
 import type {
   ChangeEmailRequest,
   EmailChangedOut,
   EmailCodesOut,
-} from '../../../api/generated/models/account.ts';
-import { apiProvider } from '../../../api/generated/orlavo_api.ts';
+} from '../../../api/models/account.ts';
+import { apiProvider } from '../../../api/orlavo_api.ts';
 import { provider } from '../../../core/di/index.ts';
 import { apiCall } from '../../../core/network/api_call.ts';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { EmailChangedOut, EmailCodesOut, SentCodeOut } from '../../../api/generated/models/account.ts';
+import type { EmailChangedOut, EmailCodesOut, SentCodeOut } from '../../../api/models/account.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { configProvider } from '../../../core/providers.ts';
 import { useSubmit } from '../../../core/ui/use_submit.ts';

@@ -1,5 +1,5 @@
-import type { ActivityCounts } from '../../../api/generated/models/activity.ts';
-import type { JoinRequestOut } from '../../../api/generated/models/communities.ts';
+import type { ActivityCounts } from '../../../api/models/activity.ts';
+import type { JoinRequestOut } from '../../../api/models/communities.ts';
 import { AsyncValue, family, Notifier, notifierProvider, provider } from '../../../core/di/index.ts';
 
 /** The two badge counts of the Activity tab; none until the activity feed loads them. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService } from '../../../../local-service/test_client.ts';
 import type { LocalService } from '../../../../local-service/server.ts';
-import { apiProvider } from '../../../api/generated/orlavo_api.ts';
+import { apiProvider } from '../../../api/orlavo_api.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
 import { apiCall } from '../../../core/network/api_call.ts';
 import { configProvider } from '../../../core/providers.ts';

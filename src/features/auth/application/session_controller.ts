@@ -1,4 +1,4 @@
-import type { TokenResponse, VerifyOtpResponse } from '../../../api/generated/models/auth.ts';
+import type { TokenResponse, VerifyOtpResponse } from '../../../api/models/auth.ts';
 import { Notifier, notifierProvider, type Ref } from '../../../core/di/index.ts';
 import { Log } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
@@ -15,7 +15,7 @@ import {
   sameSession,
   type SessionState,
 } from '../domain/session_state.ts';
-import { accessTokenSourceProvider, type AccessTokenSource } from './access_token_source.ts';
+import { accessTokenSourceProvider, type AccessTokenSource } from '../../../core/network/access_token_source.ts';
 
 const epoch = new Date(0);
 const logoutWaitMs = 5000;

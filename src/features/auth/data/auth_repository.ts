@@ -1,13 +1,13 @@
-import type { AuthClient } from '../../../api/generated/clients/auth_client.ts';
+import type { AuthClient } from '../../../api/clients/auth_client.ts';
 import type {
   DeviceInfo,
   LinkInfoOut,
   LinkStartOut,
   TokenResponse,
   VerifyOtpResponse,
-} from '../../../api/generated/models/auth.ts';
-import { DevicePlatform, linkedSession } from '../../../api/generated/models/auth.ts';
-import { apiProvider } from '../../../api/generated/orlavo_api.ts';
+} from '../../../api/models/auth.ts';
+import { DevicePlatform, linkedSession } from '../../../api/models/auth.ts';
+import { apiProvider } from '../../../api/orlavo_api.ts';
 import type { DeviceDescription } from '../../../core/device/device_description.ts';
 import { provider } from '../../../core/di/index.ts';
 import { apiCall } from '../../../core/network/api_call.ts';

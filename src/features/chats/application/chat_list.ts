@@ -1,4 +1,4 @@
-import type { ChatOut } from '../../../api/generated/models/chats.ts';
+import type { ChatOut } from '../../../api/models/chats.ts';
 import { AsyncValue, provider } from '../../../core/di/index.ts';
 
 /** The stored chats, pinned first, newest activity first, channels left out. Empty until the store feeds it. */

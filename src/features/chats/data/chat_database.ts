@@ -1,7 +1,7 @@
 import { CompiledQuery, sql, type Selectable } from 'kysely';
 import type { JsonValue } from '../../../api/codec/index.ts';
-import { ChatOut, ConversationKind, MessageOut } from '../../../api/generated/models/chats.ts';
-import { PublicUser } from '../../../api/generated/models/users.ts';
+import { ChatOut, ConversationKind, MessageOut } from '../../../api/models/chats.ts';
+import { PublicUser } from '../../../api/models/users.ts';
 import type { DbPort, SqlValue } from '../../../core/db/protocol.ts';
 import { SqlDatabase } from '../../../core/db/sql_database.ts';
 import type { Stream } from '../../../core/db/stream.ts';

@@ -1,7 +1,7 @@
 // Small wire models for the chat store's tests.
 import type { JsonObject } from '../../../api/codec/index.ts';
-import { ChatOut, MessageOut } from '../../../api/generated/models/chats.ts';
-import { PublicUser } from '../../../api/generated/models/users.ts';
+import { ChatOut, MessageOut } from '../../../api/models/chats.ts';
+import { PublicUser } from '../../../api/models/users.ts';
 import type { PendingMessage } from '../domain/pending_message.ts';
 
 export const at = (minute: number): string => new Date(Date.UTC(2025, 0, 1, 12, minute)).toISOString();

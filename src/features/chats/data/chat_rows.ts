@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { Mention } from '../../../api/generated/models/chats.ts';
+import { Mention } from '../../../api/models/chats.ts';
 import { type DeliveryState, deliveryStateAt } from '../domain/delivery_state.ts';
 import type { PendingMessage } from '../domain/pending_message.ts';
 import type { ChatsTable, MessagesTable, MetaTable, PeopleTable } from './chat_schema.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DisappearAfter } from '../../../api/generated/models/chats.ts';
+import { DisappearAfter } from '../../../api/models/chats.ts';
 import { type Sink, Stream } from '../../../core/db/stream.ts';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
 import { messageOut, pendingMessage } from '../data/chat_fixtures.ts';

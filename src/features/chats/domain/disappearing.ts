@@ -1,4 +1,4 @@
-import type { DisappearAfter } from '../../../api/generated/models/chats.ts';
+import type { DisappearAfter } from '../../../api/models/chats.ts';
 import { Stream } from '../../../core/db/stream.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { ConfirmedItem, type TimelineItem } from './timeline_item.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCreateUploadRequest } from '../../../api/generated/models/media.ts';
+import { readCreateUploadRequest } from '../../../api/models/media.ts';
 import { MediaUpload } from './media_upload.ts';
 
 const requestJson = {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../api/codec/index.ts';
-import { CreateUploadRequest, readCreateUploadRequest } from '../../../api/generated/models/media.ts';
+import { CreateUploadRequest, readCreateUploadRequest } from '../../../api/models/media.ts';
 
 /**
  * The resumable upload of a queued media message or status post, kept as JSON text in its queued row

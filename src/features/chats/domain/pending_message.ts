@@ -1,4 +1,4 @@
-import type { Mention } from '../../../api/generated/models/chats.ts';
+import type { Mention } from '../../../api/models/chats.ts';
 import type { DeliveryState } from './delivery_state.ts';
 
 /** A queued outgoing message or status post (chat id "status"). */

@@ -1,4 +1,4 @@
-import type { MessageOut } from '../../../api/generated/models/chats.ts';
+import type { MessageOut } from '../../../api/models/chats.ts';
 import type { PendingMessage } from './pending_message.ts';
 
 /** One line of a chat's timeline: a queued message, or a message the service has. */

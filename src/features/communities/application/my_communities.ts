@@ -1,4 +1,4 @@
-import type { MyCommunity } from '../../../api/generated/models/communities.ts';
+import type { MyCommunity } from '../../../api/models/communities.ts';
 import { AsyncValue, provider } from '../../../core/di/index.ts';
 
 /** The person's communities; none until the communities load them. */

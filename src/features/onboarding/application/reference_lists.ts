@@ -1,4 +1,4 @@
-import type { InterestOut, LanguageOut } from '../../../api/generated/models/meta.ts';
+import type { InterestOut, LanguageOut } from '../../../api/models/meta.ts';
 import { futureProvider, provider, type Ref } from '../../../core/di/index.ts';
 import { meProvider } from '../../profile/index.ts';
 import { onboardingRepositoryProvider } from '../data/onboarding_repository.ts';

@@ -1,8 +1,8 @@
-import type { MetaClient } from '../../../api/generated/clients/meta_client.ts';
-import type { UsersClient } from '../../../api/generated/clients/users_client.ts';
-import type { InterestOut, LanguageOut } from '../../../api/generated/models/meta.ts';
-import type { MeResponse } from '../../../api/generated/models/users.ts';
-import { apiProvider } from '../../../api/generated/orlavo_api.ts';
+import type { MetaClient } from '../../../api/clients/meta_client.ts';
+import type { UsersClient } from '../../../api/clients/users_client.ts';
+import type { InterestOut, LanguageOut } from '../../../api/models/meta.ts';
+import type { MeResponse } from '../../../api/models/users.ts';
+import { apiProvider } from '../../../api/orlavo_api.ts';
 import { provider } from '../../../core/di/index.ts';
 import { apiCall } from '../../../core/network/api_call.ts';
 

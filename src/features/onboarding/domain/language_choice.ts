@@ -1,4 +1,4 @@
-import type { ProfileOut } from '../../../api/generated/models/users.ts';
+import type { ProfileOut } from '../../../api/models/users.ts';
 
 /** The language step's choice: one primary language and, in the order chosen, the other languages. */
 export interface LanguageChoice {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LanguageOut } from '../../../api/generated/models/meta.ts';
-import { MeResponse, OnboardingStep } from '../../../api/generated/models/users.ts';
+import type { LanguageOut } from '../../../api/models/meta.ts';
+import { MeResponse, OnboardingStep } from '../../../api/models/users.ts';
 import { choosePrimary, languageChoiceOf, toggleOther, toggled } from './language_choice.ts';
 import { routeOfStep, visibleLanguages } from './onboarding_steps.ts';
 import { needsPhone, phoneToSend, photoMimeType } from './profile_step.ts';

@@ -1,5 +1,5 @@
-import type { LanguageOut } from '../../../api/generated/models/meta.ts';
-import type { OnboardingStep } from '../../../api/generated/models/users.ts';
+import type { LanguageOut } from '../../../api/models/meta.ts';
+import type { OnboardingStep } from '../../../api/models/users.ts';
 import { isIndianPhone } from '../../../core/validation/validation.ts';
 
 export const onboardingRoutes = {

@@ -1,4 +1,4 @@
-import type { MeResponse } from '../../../api/generated/models/users.ts';
+import type { MeResponse } from '../../../api/models/users.ts';
 import { toE164 } from '../../../core/validation/validation.ts';
 
 /** A number is asked for only when the account has none. */

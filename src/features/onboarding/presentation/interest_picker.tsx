@@ -1,4 +1,4 @@
-import type { InterestOut } from '../../../api/generated/models/meta.ts';
+import type { InterestOut } from '../../../api/models/meta.ts';
 import { OvChip } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { interestName } from './interest_name.ts';

@@ -1,4 +1,4 @@
-import type { LanguageOut } from '../../../api/generated/models/meta.ts';
+import type { LanguageOut } from '../../../api/models/meta.ts';
 import { OvChip, OvChoiceGroup, OvChoiceTile } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import '../../../core/ui/onboarding.css';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { MeResponse } from '../../../api/generated/models/users.ts';
+import type { MeResponse } from '../../../api/models/users.ts';
 import { BackIcon } from '../../../design/components/icons.tsx';
 import { OvNavigationContext, OvScreen, OvStepIndicator } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';

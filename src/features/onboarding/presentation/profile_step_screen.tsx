@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import type { MeResponse } from '../../../api/generated/models/users.ts';
+import type { MeResponse } from '../../../api/models/users.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { imageFetcherProvider } from '../../../core/images/providers.ts';
 import { VersionedNetworkImage } from '../../../core/images/versioned_network_image.ts';

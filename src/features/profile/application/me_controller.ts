@@ -1,4 +1,4 @@
-import type { MeResponse } from '../../../api/generated/models/users.ts';
+import type { MeResponse } from '../../../api/models/users.ts';
 import { AsyncValue, Notifier, notifierProvider, type Ref } from '../../../core/di/index.ts';
 import { sessionProvider, SignedIn } from '../../auth/index.ts';
 import { profileRepositoryProvider } from '../data/profile_repository.ts';

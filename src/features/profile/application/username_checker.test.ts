@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UsernameCheckResponse } from '../../../api/generated/models/users.ts';
+import type { UsernameCheckResponse } from '../../../api/models/users.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import {
   UsernameAvailable,

@@ -1,4 +1,4 @@
-import type { UsernameCheckResponse } from '../../../api/generated/models/users.ts';
+import type { UsernameCheckResponse } from '../../../api/models/users.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { usernamePattern } from '../../../core/validation/validation.ts';
 import { usernameStatus, type UsernameStatus } from '../domain/username_status.ts';

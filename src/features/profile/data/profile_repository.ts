@@ -3,9 +3,9 @@ import type {
   MeResponse,
   UpdateMeRequest,
   UsernameCheckResponse,
-} from '../../../api/generated/models/users.ts';
-import type { UsersClient } from '../../../api/generated/clients/users_client.ts';
-import { apiProvider } from '../../../api/generated/orlavo_api.ts';
+} from '../../../api/models/users.ts';
+import type { UsersClient } from '../../../api/clients/users_client.ts';
+import { apiProvider } from '../../../api/orlavo_api.ts';
 import { provider } from '../../../core/di/index.ts';
 import { apiCall } from '../../../core/network/api_call.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProfileOut } from '../../../api/generated/models/users.ts';
+import type { ProfileOut } from '../../../api/models/users.ts';
 import { profileChanges } from './profile_changes.ts';
 
 const profile: ProfileOut = {

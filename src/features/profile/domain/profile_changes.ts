@@ -1,4 +1,4 @@
-import type { ProfileOut, UpdateMeRequest } from '../../../api/generated/models/users.ts';
+import type { ProfileOut, UpdateMeRequest } from '../../../api/models/users.ts';
 
 function sameSet(a: Iterable<string>, b: Iterable<string>): boolean {
   const x = new Set(a);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UsernameProblem, type UsernameCheckResponse } from '../../../api/generated/models/users.ts';
+import { UsernameProblem, type UsernameCheckResponse } from '../../../api/models/users.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import {
   UsernameAvailable,

@@ -1,4 +1,4 @@
-import { UsernameProblem, type UsernameCheckResponse } from '../../../api/generated/models/users.ts';
+import { UsernameProblem, type UsernameCheckResponse } from '../../../api/models/users.ts';
 import type { ApiException } from '../../../core/network/api_exception.ts';
 import { usernamePattern } from '../../../core/validation/validation.ts';
 

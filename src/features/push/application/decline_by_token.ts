@@ -1,4 +1,4 @@
-import { declineCallByToken } from '../../../api/generated/clients/calls_client.ts';
+import { declineCallByToken } from '../../../api/clients/calls_client.ts';
 import type { AppConfig } from '../../../core/config/app_config.ts';
 import { Log } from '../../../core/log.ts';
 import { currentNetworkForm } from '../../../core/network/base_options.ts';

@@ -1,4 +1,4 @@
-import type { StatusFeed } from '../../../api/generated/models/statuses.ts';
+import type { StatusFeed } from '../../../api/models/statuses.ts';
 import { AsyncValue, Notifier, notifierProvider } from '../../../core/di/index.ts';
 
 /** The status feed; no feed until the status updates load it. */

@@ -1,0 +1,130 @@
+import { ResourceClient } from '../codec/client.ts';
+import { endpoint, one } from '../codec/index.ts';
+import { ApiException } from '../../core/network/api_exception.ts';
+import type { HttpClient, UploadProgress } from '../../core/network/http_client.ts';
+import { HttpFailure } from '../../core/network/http_client.ts';
+import { AttachmentOut } from '../models/chats.ts';
+import {
+  CreateUploadRequest,
+  CreateUploadResponse,
+  LinksRequest,
+  LinksResponse,
+  MediaLimits,
+  type UploadFormOut,
+} from '../models/media.ts';
+
+export const mediaEndpoints = {
+  createUpload: endpoint({
+    name: 'createUpload',
+    method: 'POST',
+    path: '/api/v1/media/uploads',
+    body: CreateUploadRequest,
+    result: one(CreateUploadResponse),
+  }),
+  completeUpload: endpoint({
+    name: 'completeUpload',
+    method: 'POST',
+    path: '/api/v1/media/uploads/{upload_id}/complete',
+    result: one(AttachmentOut),
+  }),
+  links: endpoint({
+    name: 'links',
+    method: 'POST',
+    path: '/api/v1/media/links',
+    body: LinksRequest,
+    result: one(LinksResponse),
+  }),
+  limits: endpoint({ name: 'limits', method: 'GET', path: '/api/v1/media/limits', result: one(MediaLimits) }),
+} as const;
+
+const e = mediaEndpoints;
+
+/** Reserving and completing uploads of sealed media, download links and the media limits. */
+export class MediaClient extends ResourceClient {
+  createUpload(body: CreateUploadRequest): Promise<CreateUploadResponse> {
+    return this.send(e.createUpload, { body });
+  }
+
+  completeUpload(uploadId: string): Promise<AttachmentOut> {
+    return this.send(e.completeUpload, { path: { upload_id: uploadId } });
+  }
+
+  links(body: LinksRequest): Promise<LinksResponse> {
+    return this.send(e.links, { body });
+  }
+
+  limits(): Promise<MediaLimits> {
+    return this.send(e.limits, {});
+  }
+}
+
+/** Time-out of transfers to and from object storage. */
+export const storageTransferTimeoutMs = 300_000;
+
+/** Object storage refused a form post with a status below 500: the reservation is spent. */
+export class UploadRejectedException extends Error {
+  constructor(readonly status: number) {
+    super(`Upload refused by storage (status ${status})`);
+    this.name = 'UploadRejectedException';
+  }
+}
+
+export interface TransferOptions {
+  signal?: AbortSignal | undefined;
+  onProgress?: ((progress: UploadProgress) => void) | undefined;
+}
+
+/**
+ * Posts sealed bytes to a pre-signed form through the plain client: every entry of "fields" as a plain
+ * field in the form's order, then one file part "file" named "blob". Any 2xx is success. A refusal below
+ * 500 raises `UploadRejectedException`; 500 and above, or no answer, raise `ApiException`
+ * "network_error"; a cancelled post raises "cancelled".
+ */
+export async function postToUploadForm(
+  plain: HttpClient,
+  form: UploadFormOut,
+  sealed: Uint8Array,
+  opts: TransferOptions = {},
+): Promise<void> {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(form.fields)) body.append(name, value);
+  body.append('file', new Blob([sealed as BlobPart], { type: 'application/octet-stream' }), 'blob');
+  try {
+    await plain.request({
+      method: 'POST',
+      url: form.url,
+      data: body,
+      responseType: 'text',
+      timeout: storageTransferTimeoutMs,
+      ...(opts.signal ? { signal: opts.signal } : {}),
+      ...(opts.onProgress ? { onUploadProgress: opts.onProgress } : {}),
+    });
+  } catch (error) {
+    if (!(error instanceof HttpFailure)) throw error;
+    if (error.kind === 'cancel') throw new ApiException('cancelled');
+    const status = error.response?.status;
+    if (status !== undefined && status < 500) throw new UploadRejectedException(status);
+    throw new ApiException('network_error');
+  }
+}
+
+/** Fetches sealed bytes from a pre-signed download link through the plain client. */
+export async function downloadSealed(
+  plain: HttpClient,
+  url: string,
+  opts: Pick<TransferOptions, 'signal'> = {},
+): Promise<Uint8Array> {
+  try {
+    const response = await plain.request<ArrayBuffer>({
+      method: 'GET',
+      url,
+      responseType: 'arraybuffer',
+      timeout: storageTransferTimeoutMs,
+      ...(opts.signal ? { signal: opts.signal } : {}),
+    });
+    return new Uint8Array(response.data);
+  } catch (error) {
+    if (error instanceof HttpFailure) throw ApiException.fromHttpFailure(error);
+    throw error;
+  }
+}
