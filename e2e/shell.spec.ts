@@ -26,13 +26,17 @@ test.describe('routes and the home shell', () => {
       }
     });
     await openPastGate(page);
-    // A stored token that the service refuses, answered late enough for the splash to show.
+    // A stored token that the service refuses, answered once the splash shows.
     await page.evaluate(() => window.orlavoTest!.writeSecure('auth.refresh_token', 'revoked'));
+    let answer!: () => void;
+    const splashShown = new Promise<void>((r) => (answer = r));
     await page.route('**/api/v1/auth/refresh', async (route) => {
-      await new Promise((r) => setTimeout(r, 300));
+      await splashShown;
       await route.continue();
     });
     await page.goto('/');
+    await expect(page).toHaveURL(/\/splash$/);
+    answer();
     await expect(page).toHaveURL(/\/welcome$/);
     expect(await page.evaluate(() => (window as unknown as { paths: string[] }).paths)).toEqual([
       '/splash',

@@ -59,6 +59,10 @@ export function failureHook(app: FastifyInstance, ctx: ServiceContext): void {
     const f = store.failures[index]!;
     f.times -= 1;
     if (f.times <= 0) store.failures.splice(index, 1);
+    if (f.hold) {
+      f.hold.arrived();
+      await f.hold.released;
+    }
     if (f.delayMs > 0) await new Promise((r) => setTimeout(r, f.delayMs));
     if (f.drop) {
       request.raw.socket.destroy();

@@ -28,6 +28,8 @@ export interface InjectedFailure {
   times: number;
   delayMs: number;
   drop: boolean;
+  /** Set by in-process tests: told when a matching request arrives, whose answer waits for `released`. */
+  hold?: { arrived: () => void; released: Promise<void> };
 }
 
 export function randomToken(bytes = 24): string {

@@ -5,3 +5,37 @@ export async function startTestService(options: LocalServiceOptions = {}): Promi
   process.env.ORLAVO_SERVICE_QUIET = '1';
   return createLocalService({ control: true, port: 0, storagePort: 0, ...options });
 }
+
+export interface HeldRequest {
+  /** Settles once the request has reached the service. */
+  readonly arrived: Promise<void>;
+  /** Lets the service answer it. */
+  release(): void;
+}
+
+/**
+ * Holds the next request matching `method` (any when absent) and `path` at the service until `release()`;
+ * it is then answered with `status` and `body` when a status is given, else as its route answers it.
+ */
+export function holdNext(
+  service: LocalService,
+  match: { method?: string; path: string; status?: number; body?: unknown },
+): HeldRequest {
+  let arrived!: () => void;
+  let release!: () => void;
+  const held: HeldRequest = {
+    arrived: new Promise<void>((r) => (arrived = r)),
+    release: () => release(),
+  };
+  service.store.failures.push({
+    method: match.method?.toUpperCase() ?? '*',
+    path: match.path,
+    status: match.status ?? 0,
+    body: match.body,
+    times: 1,
+    delayMs: 0,
+    drop: false,
+    hold: { arrived, released: new Promise<void>((r) => (release = r)) },
+  });
+  return held;
+}

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalService } from '../../../local-service/server.ts';
-import { startTestService } from '../../../local-service/test_client.ts';
+import { holdNext, startTestService } from '../../../local-service/test_client.ts';
 import { ApiException } from './api_exception.ts';
 import { apiCall } from './api_call.ts';
 import type { HttpClient } from './http_client.ts';
 import { noBearerPaths } from './interceptors.ts';
 import { httpProvider, siteGateProvider, siteGateStatusProvider } from './providers.ts';
+import { SiteGateController } from './site_gate_controller.ts';
 import { control, FakeTokenSource, networkContainer } from './testing.ts';
 
 const probe = '/api/v1/probe';
@@ -183,13 +184,16 @@ describe('API client: site gate', () => {
     await gateOn();
     const { container, store } = await unlocked();
     const http = container.read(httpProvider);
-    await inject({ status: 401, body: siteText, delay_ms: 150 });
+    const marked = vi.spyOn(SiteGateController.prototype, 'markLocked');
+    const held = holdNext(service, { path: probe, status: 401, body: siteText });
     const slow = get(http).catch((x: unknown) => x);
-    await new Promise((r) => setTimeout(r, 30));
+    await held.arrived;
     await container.notifier(siteGateStatusProvider).unlock('u', 'p');
     const newer = store.values.get('site_gate.cookie');
+    held.release();
     expect(await slow).toMatchObject({ code: 'site_locked' });
-    await new Promise((r) => setTimeout(r, 20));
+    expect(marked).toHaveBeenCalledTimes(1);
+    await marked.mock.results[0]?.value;
     expect(container.read(siteGateStatusProvider)).toBe('unlocked');
     expect(store.values.get('site_gate.cookie')).toBe(newer);
   });

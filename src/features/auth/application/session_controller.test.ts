@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestService } from '../../../../local-service/test_client.ts';
+import { holdNext, startTestService } from '../../../../local-service/test_client.ts';
 import type { LocalService } from '../../../../local-service/server.ts';
 import { apiProvider } from '../../../api/orlavo_api.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
@@ -212,12 +212,13 @@ describe('SessionController against the local service', () => {
     it('retries a 401 with the token another request renewed, without a second refresh', async () => {
       await signedIn();
       // The first request waits at the service while the token is renewed under it.
-      await control(service.url, '/_test/fail', { method: 'GET', path: '/api/v1/users/me', delay_ms: 300 });
+      const held = holdNext(service, { method: 'GET', path: '/api/v1/users/me' });
       const slow = getMe();
-      await new Promise((r) => setTimeout(r, 50));
+      await held.arrived;
       f.clock.advance(900_000);
       const renewed = await session().validAccessToken();
       expect(renewed).toBeDefined();
+      held.release();
       expect((await slow).email).toBe('asha@example.com');
       expect((await refreshCount(service.url)).count).toBe(2);
       const bearers = service.store.requestLog

@@ -2,6 +2,8 @@ import { CompiledQuery } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPort } from '../../../core/db/memory_port.ts';
 import type { Stream } from '../../../core/db/stream.ts';
+import { streamsCaughtUp } from '../../../core/db/testing.ts';
+import { Arrivals } from '../../../core/testing/arrivals.ts';
 import { ConfirmedItem, PendingItem, type TimelineItem } from '../domain/timeline_item.ts';
 import { ChatDatabase } from './chat_database.ts';
 import { at, chatOut, lastMessage, messageOut, pendingMessage, person } from './chat_fixtures.ts';
@@ -49,31 +51,29 @@ async function userVersion(db: ChatDatabase): Promise<number> {
 }
 
 function record<T>(stream: Stream<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const waiters = new Set<() => void>();
-  const sub = stream.subscribe({
-    next: (v) => {
-      values.push(v);
-      for (const w of [...waiters]) w();
-    },
-    error: (e) => errors.push(e),
-  });
-  const emission = (n: number) =>
-    new Promise<T>((resolve) => {
-      const check = () => {
-        if (values.length >= n) {
-          waiters.delete(check);
-          resolve(values[n - 1] as T);
-        }
-      };
-      waiters.add(check);
-      check();
-    });
-  return { values, errors, sub, emission };
+  const values = new Arrivals<T>();
+  const errors = new Arrivals<unknown>();
+  const sub = stream.subscribe({ next: values.push, error: errors.push });
+  return {
+    values: values.items,
+    errors: errors.items,
+    sub,
+    emission: (n: number) => values.reached(n),
+    failure: (n: number) => errors.reached(n),
+  };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+let marks = 0;
+/** Resolves once the store's streams have run for every commit so far; the marker goes to "meta". */
+function caughtUp(db: ChatDatabase): Promise<void> {
+  const key = `test.marker.${++marks}`;
+  const k = db.db.kysely;
+  return streamsCaughtUp(
+    db.db,
+    k.insertInto('meta').values({ key, value: '' }).compile(),
+    k.selectFrom('meta').select('key').where('key', '=', key),
+  );
+}
 
 const messageColumns = [
   'id',
@@ -300,7 +300,8 @@ describe('chats', () => {
       .execute();
     await expect(db.chat('bad')).rejects.toThrow(TypeError);
     const one = record(db.watchChat('bad'));
-    await settle();
+    await one.failure(1);
+    await caughtUp(db);
     expect(one.errors).toHaveLength(1);
     await db.upsertChats([chatOut('bad')]);
     expect((await one.emission(1))?.id).toBe('bad');
@@ -446,7 +447,7 @@ describe('timeline', () => {
     expect(first[0]).toBeInstanceOf(PendingItem);
     await db.upsertMessages([messageOut('m1', 'c1', 1, { client_message_id: 'q1' })]);
     expect((await timeline.emission(2)).map(describeItem)).toEqual(['m1#1']);
-    await settle();
+    await caughtUp(db);
     expect(timeline.values).toHaveLength(2);
     timeline.sub.unsubscribe();
   });
@@ -460,7 +461,7 @@ describe('timeline', () => {
     await db.upsertChats([chatOut('c1')]);
     await db.upsertMessages([], { people: [person('p1')] });
     await db.discard('q1');
-    await settle();
+    await caughtUp(db);
     expect(timeline.values.map((v) => v.length)).toEqual([0, 1, 1, 0]);
     timeline.sub.unsubscribe();
   });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService } from '../../../../local-service/test_client.ts';
+import { holdNext, startTestService } from '../../../../local-service/test_client.ts';
 import type { LocalService } from '../../../../local-service/server.ts';
 import { MemorySecureStore } from '../../../core/secure_store/secure_store.ts';
 import { refreshTokenKey, sessionProvider } from '../../auth/index.ts';
@@ -104,13 +104,14 @@ describe('meProvider against the local service', () => {
     f = sessionContainer(service.url, store);
     const session = f.container.notifier(sessionProvider);
     await session.restore();
-    await control(service.url, '/_test/fail', { method: 'GET', path: '/api/v1/users/me', delay_ms: 200 });
+    const held = holdNext(service, { method: 'GET', path: '/api/v1/users/me' });
     const seen: unknown[] = [];
     f.container.listen(meProvider, (_p, next) => seen.push(next));
     const loading = f.container.notifier(meProvider).future;
+    await held.arrived;
     await session.signOut();
+    held.release();
     await loading.catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 250));
     expect(me()).toEqual({ status: 'data', value: undefined });
     expect(seen.at(-1)).toEqual({ status: 'data', value: undefined });
   });
