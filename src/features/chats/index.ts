@@ -2,6 +2,18 @@
 export { chatListProvider, unreadMessages } from './application/chat_list.ts';
 export { type ChatDatabase } from './data/chat_database.ts';
 export { chatDatabaseProvider } from './data/chat_database_provider.ts';
+export {
+  type DraftMention,
+  draftMentionsEqual,
+  type InsertedMention,
+  insertMention,
+  mentionQueryAt,
+  type MentionQuery,
+  mentionsToSend,
+  type MessagePart,
+  messageParts,
+  reconcileMentions,
+} from './domain/mentions.ts';
 export { ChatListScreen } from './presentation/chat_list_screen.tsx';
 export { ChatScreen } from './presentation/chat_screen.tsx';
 export { NewChatScreen } from './presentation/new_chat_screen.tsx';
