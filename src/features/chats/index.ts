@@ -2,6 +2,7 @@
 export { chatListProvider, unreadMessages } from './application/chat_list.ts';
 export { type ChatDatabase } from './data/chat_database.ts';
 export { chatDatabaseProvider } from './data/chat_database_provider.ts';
+export { ChatsRepository, chatsRepositoryProvider, type OutgoingMessage } from './data/chats_repository.ts';
 export { ChatListScreen } from './presentation/chat_list_screen.tsx';
 export { ChatScreen } from './presentation/chat_screen.tsx';
 export { NewChatScreen } from './presentation/new_chat_screen.tsx';
