@@ -6,3 +6,18 @@ export { ChatsRepository, chatsRepositoryProvider, type OutgoingMessage } from '
 export { ChatListScreen } from './presentation/chat_list_screen.tsx';
 export { ChatScreen } from './presentation/chat_screen.tsx';
 export { NewChatScreen } from './presentation/new_chat_screen.tsx';
+export {
+  describeSystemEvent,
+  DisappearingChanged,
+  formatNames,
+  GroupCreated,
+  GroupRenamed,
+  MemberLeft,
+  MessagePinned,
+  parseSystemBody,
+  PeopleAdded,
+  PeopleRemoved,
+  previewSystemEvent,
+  type SystemActor,
+  type SystemEvent,
+} from './domain/system_messages.ts';
