@@ -7,6 +7,18 @@ export { ChatListScreen } from './presentation/chat_list_screen.tsx';
 export { ChatScreen } from './presentation/chat_screen.tsx';
 export { NewChatScreen } from './presentation/new_chat_screen.tsx';
 export {
+  chatListPreview,
+  dayLabel,
+  daysBetween,
+  formatDuration,
+  formatSkeleton,
+  listTime,
+  messagePreview,
+  messageTime,
+  type DateSkeleton,
+  type PreviewDetails,
+} from './domain/chat_texts.ts';
+export {
   describeSystemEvent,
   DisappearingChanged,
   formatNames,
