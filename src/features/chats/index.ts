@@ -19,6 +19,16 @@ export {
   type PreviewDetails,
 } from './domain/chat_texts.ts';
 export {
+  countsWith,
+  patchChat,
+  Presence,
+  presenceLabel,
+  tickState,
+  tickStates,
+  withReactions,
+  type TickState,
+} from './domain/message_rules.ts';
+export {
   describeSystemEvent,
   DisappearingChanged,
   formatNames,
