@@ -1,4 +1,5 @@
 import { CallKind, CallOutcome } from '../../../api/models/calls.ts';
+import { readJsonObject } from '../../../core/json.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { formatDuration } from '../../chats/index.ts';
 
@@ -12,23 +13,13 @@ export class CallEntry {
   ) {}
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The entry of a call message's JSON body {"call_id", "outcome", "duration_seconds", "kind"}; none unless
  * the body is an object with a string "call_id" and one of the known outcomes.
  */
 export function parseCallBody(body: string | undefined): CallEntry | undefined {
-  if (!body) return undefined;
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(json) || typeof json.call_id !== 'string' || typeof json.outcome !== 'string') {
+  const json = readJsonObject(body);
+  if (json === undefined || typeof json.call_id !== 'string' || typeof json.outcome !== 'string') {
     return undefined;
   }
   const outcome = CallOutcome.fromJson(json.outcome);

@@ -1,3 +1,4 @@
+import { readJsonObject } from '../../../core/json.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { disappearSecondsLabel } from './disappearing.ts';
 
@@ -12,8 +13,8 @@ export class GroupRenamed {
   constructor(readonly title: string) {}
 }
 
-export class PeopleAdded {
-  readonly type = 'added';
+/** People added or removed: by id, or only counted when the body names no one. */
+abstract class PeopleChanged {
   readonly userIds: readonly string[];
   constructor(
     userIds: readonly string[],
@@ -23,15 +24,12 @@ export class PeopleAdded {
   }
 }
 
-export class PeopleRemoved {
+export class PeopleAdded extends PeopleChanged {
+  readonly type = 'added';
+}
+
+export class PeopleRemoved extends PeopleChanged {
   readonly type = 'removed';
-  readonly userIds: readonly string[];
-  constructor(
-    userIds: readonly string[],
-    readonly count: number,
-  ) {
-    this.userIds = Object.freeze([...userIds]);
-  }
 }
 
 /** The leaver is the message's sender. */
@@ -65,20 +63,10 @@ export interface SystemActor {
   readonly isMe: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The event of a system message's JSON body; none for a body that does not name a known event fully. */
 export function parseSystemBody(body: string | undefined): SystemEvent | undefined {
-  if (!body) return undefined;
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(json)) return undefined;
+  const json = readJsonObject(body);
+  if (json === undefined) return undefined;
   const { title, user_ids: ids, count, seconds, event } = json;
   const userIds =
     Array.isArray(ids) && ids.every((id): id is string => typeof id === 'string') ? ids : undefined;
