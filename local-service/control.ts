@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context.ts';
-import type { InjectedFailure } from './store.ts';
+import type { InjectedFailure, RequestLogEntry } from './store.ts';
 
 /**
  * Test-control API, mounted only for tests and development. Groups add their own controls under
@@ -39,19 +39,25 @@ export default async function control(app: FastifyInstance, { store }: ServiceCo
   });
 }
 
-/** Applies injected failures; registered as an onRequest hook when control is on. */
+/**
+ * Logs every request and applies injected failures; registered as request hooks when control is on. A
+ * JSON body joins its log entry once it is parsed.
+ */
 export function failureHook(app: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
+  const entries = new WeakMap<object, RequestLogEntry>();
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith('/_test/')) return;
-    store.requestLog.push({
+    const entry: RequestLogEntry = {
       method: request.method,
       path,
       query: request.url.slice(path.length),
       headers: { ...request.headers },
       at: store.now(),
-    });
+    };
+    store.requestLog.push(entry);
+    entries.set(request.raw, entry);
     const index = store.failures.findIndex(
       (f) => (f.method === '*' || f.method === request.method) && f.path === path && f.times > 0,
     );
@@ -69,5 +75,12 @@ export function failureHook(app: FastifyInstance, ctx: ServiceContext): void {
       return reply;
     }
     if (f.status > 0) return reply.code(f.status).send(f.body ?? { error: { code: 'injected' } });
+  });
+  app.addHook('preValidation', async (request) => {
+    const entry = entries.get(request.raw);
+    const type = request.headers['content-type'];
+    if (entry && typeof type === 'string' && type.includes('json') && request.body !== undefined) {
+      entry.body = request.body;
+    }
   });
 }

@@ -16,6 +16,8 @@ export interface RequestLogEntry {
   path: string;
   query: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The decoded JSON body, when the request carried one. */
+  body?: unknown;
   at: number;
 }
 

@@ -759,6 +759,7 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
     };
   });
 
+  const memberPageSize = 20;
   route(app, ops.findMembers, async ({ request, reply, params, query }) => {
     const session = requireSession(store, request, reply);
     if (!session) return reply;
@@ -777,8 +778,9 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
             .some((w) => w.startsWith(q)) ||
           (p.displayName ?? '').toLowerCase().startsWith(q) ||
           (p.username ?? '').toLowerCase().startsWith(q),
-      )
-      .slice(0, 20);
+      );
+    // One answer holds 20 members; a query that matches more asks for more letters.
+    if (items.length > memberPageSize) return sendError(reply, 422, 'search_too_broad');
     return { items };
   });
 

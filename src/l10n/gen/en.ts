@@ -24,6 +24,55 @@ export const appLocalizationsEn = {
   disappear7Days: '7 days',
   disappear90Days: '90 days',
 
+  // ── Chat texts and presence ──────────────────────────────────────────────
+  chatsOnline: 'online',
+  chatsLastSeenToday: (time: string): string => `last seen today at ${time}`,
+  chatsLastSeenYesterday: (time: string): string => `last seen yesterday at ${time}`,
+  chatsLastSeenOn: (date: string): string => `last seen ${date}`,
+  chatsToday: 'Today',
+  chatsYesterday: 'Yesterday',
+  chatsPreviewSystem: 'Chat updated',
+  chatsPreviewPhoto: 'Photo',
+  chatsPreviewVideo: 'Video',
+  chatsPreviewVoice: (duration: string): string => `Voice message (${duration})`,
+  chatsPreviewSticker: 'Sticker',
+  chatsPreviewUnknown: 'Update Orlavo to see this message',
+  chatsPreviewRemoved: 'Message removed by Orlavo',
+  chatsPreviewMine: (preview: string): string => `You: ${preview}`,
+  chatsDeletedUser: 'Deleted user',
+
+  // ── System messages ──────────────────────────────────────────────────────
+  groupsSystemUpdated: 'The group was updated',
+  groupsSystemLeft: (who: string, actor: string): string =>
+    select(who, { me: 'You left', other: `${actor} left` }),
+  groupsSystemPinned: (who: string, actor: string): string =>
+    select(who, { me: 'You pinned a message', other: `${actor} pinned a message` }),
+  groupsSystemDisappearingOff: (who: string, actor: string): string =>
+    select(who, {
+      me: 'You turned off disappearing messages',
+      other: `${actor} turned off disappearing messages`,
+    }),
+  groupsNamesAnd: (names: string, last: string): string => `${names} and ${last}`,
+
+  // ── Call entries ─────────────────────────────────────────────────────────
+  callsCall: 'Call',
+  callsIncoming: (kind: string, duration: string): string =>
+    select(kind, { video: `Incoming video call · ${duration}`, other: `Incoming voice call · ${duration}` }),
+  callsOutgoing: (kind: string, duration: string): string =>
+    select(kind, { video: `Outgoing video call · ${duration}`, other: `Outgoing voice call · ${duration}` }),
+  callsMissed: (kind: string): string =>
+    select(kind, { video: 'Missed video call', other: 'Missed voice call' }),
+  callsDeclinedByMe: (kind: string): string =>
+    select(kind, { video: 'Declined video call', other: 'Declined voice call' }),
+  callsDeclinedByPeer: (kind: string): string =>
+    select(kind, { video: 'Video call · Declined', other: 'Voice call · Declined' }),
+  callsBusy: (kind: string): string =>
+    select(kind, { video: 'Video call · Busy', other: 'Voice call · Busy' }),
+  callsNoAnswer: (kind: string): string =>
+    select(kind, { video: 'Video call · No answer', other: 'Voice call · No answer' }),
+  callsFailed: (kind: string): string =>
+    select(kind, { video: "Video call · Couldn't connect", other: "Voice call · Couldn't connect" }),
+
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'Sage',
   lookCream: 'Cream',

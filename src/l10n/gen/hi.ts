@@ -1,6 +1,8 @@
 import type { AppLocalizations } from '../app_localizations.ts';
 import { plural, select } from '../message_format.ts';
 
+const people = (count: number) => plural('hi', count, { one: `${count} व्यक्ति`, other: `${count} लोगों` });
+
 /** Hindi texts. */
 export const appLocalizationsHi: AppLocalizations = {
   localeName: 'hi',
@@ -18,6 +20,53 @@ export const appLocalizationsHi: AppLocalizations = {
   disappear24Hours: '24 घंटे',
   disappear7Days: '7 दिन',
   disappear90Days: '90 दिन',
+
+  // ── Chat texts and presence ──────────────────────────────────────────────
+  chatsOnline: 'ऑनलाइन',
+  chatsLastSeenToday: (time: string): string => `आखिरी बार आज ${time} पर देखा गया`,
+  chatsLastSeenYesterday: (time: string): string => `आखिरी बार कल ${time} पर देखा गया`,
+  chatsLastSeenOn: (date: string): string => `आखिरी बार ${date} को देखा गया`,
+  chatsToday: 'आज',
+  chatsYesterday: 'कल',
+  chatsPreviewSystem: 'चैट अपडेट हुई',
+  chatsPreviewPhoto: 'फ़ोटो',
+  chatsPreviewVideo: 'वीडियो',
+  chatsPreviewVoice: (duration: string): string => `वॉइस मैसेज (${duration})`,
+  chatsPreviewSticker: 'स्टिकर',
+  chatsPreviewUnknown: 'यह मैसेज देखने के लिए Orlavo अपडेट करें',
+  chatsPreviewRemoved: 'Orlavo ने यह मैसेज हटा दिया',
+  chatsPreviewMine: (preview: string): string => `आप: ${preview}`,
+  chatsDeletedUser: 'हटाया गया उपयोगकर्ता',
+
+  // ── System messages ──────────────────────────────────────────────────────
+  groupsSystemUpdated: 'ग्रुप अपडेट किया गया',
+  groupsSystemLeft: (who: string, actor: string): string =>
+    select(who, { me: 'आपने ग्रुप छोड़ा', other: `${actor} ने ग्रुप छोड़ा` }),
+  groupsSystemPinned: (who: string, actor: string): string =>
+    select(who, { me: 'आपने एक मैसेज पिन किया', other: `${actor} ने एक मैसेज पिन किया` }),
+  groupsSystemDisappearingOff: (who: string, actor: string): string =>
+    select(who, {
+      me: 'आपने गायब होने वाले मैसेज बंद किए',
+      other: `${actor} ने गायब होने वाले मैसेज बंद किए`,
+    }),
+  groupsNamesAnd: (names: string, last: string): string => `${names} और ${last}`,
+
+  // ── Call entries ─────────────────────────────────────────────────────────
+  callsCall: 'कॉल',
+  callsIncoming: (kind: string, duration: string): string =>
+    select(kind, { video: `इनकमिंग वीडियो कॉल · ${duration}`, other: `इनकमिंग वॉइस कॉल · ${duration}` }),
+  callsOutgoing: (kind: string, duration: string): string =>
+    select(kind, { video: `आउटगोइंग वीडियो कॉल · ${duration}`, other: `आउटगोइंग वॉइस कॉल · ${duration}` }),
+  callsMissed: (kind: string): string => select(kind, { video: 'मिस्ड वीडियो कॉल', other: 'मिस्ड वॉइस कॉल' }),
+  callsDeclinedByMe: (kind: string): string =>
+    select(kind, { video: 'अस्वीकार की गई वीडियो कॉल', other: 'अस्वीकार की गई वॉइस कॉल' }),
+  callsDeclinedByPeer: (kind: string): string =>
+    select(kind, { video: 'वीडियो कॉल · अस्वीकार की गई', other: 'वॉइस कॉल · अस्वीकार की गई' }),
+  callsBusy: (kind: string): string => select(kind, { video: 'वीडियो कॉल · व्यस्त', other: 'वॉइस कॉल · व्यस्त' }),
+  callsNoAnswer: (kind: string): string =>
+    select(kind, { video: 'वीडियो कॉल · कोई जवाब नहीं', other: 'वॉइस कॉल · कोई जवाब नहीं' }),
+  callsFailed: (kind: string): string =>
+    select(kind, { video: 'वीडियो कॉल · कनेक्ट नहीं हो सकी', other: 'वॉइस कॉल · कनेक्ट नहीं हो सकी' }),
 
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'सेज',
@@ -201,10 +250,10 @@ export const appLocalizationsHi: AppLocalizations = {
     select(who, { me: `आपने ${names} को निकाला`, other: `${actor} ने ${names} को निकाला` }),
 
   groupsSystemAddedCount: (who: string, count: number, actor: string): string =>
-    select(who, { me: `आपने ${count} लोगों को जोड़ा`, other: `${actor} ने ${count} लोगों को जोड़ा` }),
+    select(who, { me: `आपने ${people(count)} को जोड़ा`, other: `${actor} ने ${people(count)} को जोड़ा` }),
 
   groupsSystemRemovedCount: (who: string, count: number, actor: string): string =>
-    select(who, { me: `आपने ${count} लोगों को निकाला`, other: `${actor} ने ${count} लोगों को निकाला` }),
+    select(who, { me: `आपने ${people(count)} को निकाला`, other: `${actor} ने ${people(count)} को निकाला` }),
 
   groupsSystemDisappearingOn: (who: string, duration: string, actor: string): string =>
     select(who, {

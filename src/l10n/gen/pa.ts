@@ -1,6 +1,8 @@
 import type { AppLocalizations } from '../app_localizations.ts';
 import { plural, select } from '../message_format.ts';
 
+const people = (count: number) => plural('pa', count, { one: `${count} ਵਿਅਕਤੀ`, other: `${count} ਲੋਕਾਂ` });
+
 /** Punjabi texts (Gurmukhi). */
 export const appLocalizationsPa: AppLocalizations = {
   localeName: 'pa',
@@ -18,6 +20,53 @@ export const appLocalizationsPa: AppLocalizations = {
   disappear24Hours: '24 ਘੰਟੇ',
   disappear7Days: '7 ਦਿਨ',
   disappear90Days: '90 ਦਿਨ',
+
+  // ── Chat texts and presence ──────────────────────────────────────────────
+  chatsOnline: 'ਆਨਲਾਈਨ',
+  chatsLastSeenToday: (time: string): string => `ਆਖਰੀ ਵਾਰ ਅੱਜ ${time} 'ਤੇ ਦੇਖਿਆ ਗਿਆ`,
+  chatsLastSeenYesterday: (time: string): string => `ਆਖਰੀ ਵਾਰ ਕੱਲ੍ਹ ${time} 'ਤੇ ਦੇਖਿਆ ਗਿਆ`,
+  chatsLastSeenOn: (date: string): string => `ਆਖਰੀ ਵਾਰ ${date} ਨੂੰ ਦੇਖਿਆ ਗਿਆ`,
+  chatsToday: 'ਅੱਜ',
+  chatsYesterday: 'ਕੱਲ੍ਹ',
+  chatsPreviewSystem: 'ਚੈਟ ਅੱਪਡੇਟ ਹੋਈ',
+  chatsPreviewPhoto: 'ਫ਼ੋਟੋ',
+  chatsPreviewVideo: 'ਵੀਡੀਓ',
+  chatsPreviewVoice: (duration: string): string => `ਵੌਇਸ ਸੁਨੇਹਾ (${duration})`,
+  chatsPreviewSticker: 'ਸਟਿੱਕਰ',
+  chatsPreviewUnknown: 'ਇਹ ਸੁਨੇਹਾ ਦੇਖਣ ਲਈ Orlavo ਅੱਪਡੇਟ ਕਰੋ',
+  chatsPreviewRemoved: 'Orlavo ਨੇ ਇਹ ਸੁਨੇਹਾ ਹਟਾ ਦਿੱਤਾ',
+  chatsPreviewMine: (preview: string): string => `ਤੁਸੀਂ: ${preview}`,
+  chatsDeletedUser: 'ਹਟਾਇਆ ਗਿਆ ਵਰਤੋਂਕਾਰ',
+
+  // ── System messages ──────────────────────────────────────────────────────
+  groupsSystemUpdated: 'ਗਰੁੱਪ ਅੱਪਡੇਟ ਕੀਤਾ ਗਿਆ',
+  groupsSystemLeft: (who: string, actor: string): string =>
+    select(who, { me: 'ਤੁਸੀਂ ਗਰੁੱਪ ਛੱਡਿਆ', other: `${actor} ਨੇ ਗਰੁੱਪ ਛੱਡਿਆ` }),
+  groupsSystemPinned: (who: string, actor: string): string =>
+    select(who, { me: 'ਤੁਸੀਂ ਇੱਕ ਸੁਨੇਹਾ ਪਿੰਨ ਕੀਤਾ', other: `${actor} ਨੇ ਇੱਕ ਸੁਨੇਹਾ ਪਿੰਨ ਕੀਤਾ` }),
+  groupsSystemDisappearingOff: (who: string, actor: string): string =>
+    select(who, {
+      me: 'ਤੁਸੀਂ ਗਾਇਬ ਹੋਣ ਵਾਲੇ ਸੁਨੇਹੇ ਬੰਦ ਕੀਤੇ',
+      other: `${actor} ਨੇ ਗਾਇਬ ਹੋਣ ਵਾਲੇ ਸੁਨੇਹੇ ਬੰਦ ਕੀਤੇ`,
+    }),
+  groupsNamesAnd: (names: string, last: string): string => `${names} ਅਤੇ ${last}`,
+
+  // ── Call entries ─────────────────────────────────────────────────────────
+  callsCall: 'ਕਾਲ',
+  callsIncoming: (kind: string, duration: string): string =>
+    select(kind, { video: `ਆਉਣ ਵਾਲੀ ਵੀਡੀਓ ਕਾਲ · ${duration}`, other: `ਆਉਣ ਵਾਲੀ ਵੌਇਸ ਕਾਲ · ${duration}` }),
+  callsOutgoing: (kind: string, duration: string): string =>
+    select(kind, { video: `ਜਾਣ ਵਾਲੀ ਵੀਡੀਓ ਕਾਲ · ${duration}`, other: `ਜਾਣ ਵਾਲੀ ਵੌਇਸ ਕਾਲ · ${duration}` }),
+  callsMissed: (kind: string): string => select(kind, { video: 'ਮਿਸਡ ਵੀਡੀਓ ਕਾਲ', other: 'ਮਿਸਡ ਵੌਇਸ ਕਾਲ' }),
+  callsDeclinedByMe: (kind: string): string =>
+    select(kind, { video: 'ਅਸਵੀਕਾਰ ਕੀਤੀ ਵੀਡੀਓ ਕਾਲ', other: 'ਅਸਵੀਕਾਰ ਕੀਤੀ ਵੌਇਸ ਕਾਲ' }),
+  callsDeclinedByPeer: (kind: string): string =>
+    select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਅਸਵੀਕਾਰ ਕੀਤੀ ਗਈ', other: 'ਵੌਇਸ ਕਾਲ · ਅਸਵੀਕਾਰ ਕੀਤੀ ਗਈ' }),
+  callsBusy: (kind: string): string => select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਰੁੱਝੇ ਹੋਏ', other: 'ਵੌਇਸ ਕਾਲ · ਰੁੱਝੇ ਹੋਏ' }),
+  callsNoAnswer: (kind: string): string =>
+    select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਕੋਈ ਜਵਾਬ ਨਹੀਂ', other: 'ਵੌਇਸ ਕਾਲ · ਕੋਈ ਜਵਾਬ ਨਹੀਂ' }),
+  callsFailed: (kind: string): string =>
+    select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ', other: 'ਵੌਇਸ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ' }),
 
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'ਸੇਜ',
@@ -206,10 +255,10 @@ export const appLocalizationsPa: AppLocalizations = {
     select(who, { me: `ਤੁਸੀਂ ${names} ਨੂੰ ਕੱਢਿਆ`, other: `${actor} ਨੇ ${names} ਨੂੰ ਕੱਢਿਆ` }),
 
   groupsSystemAddedCount: (who: string, count: number, actor: string): string =>
-    select(who, { me: `ਤੁਸੀਂ ${count} ਲੋਕਾਂ ਨੂੰ ਜੋੜਿਆ`, other: `${actor} ਨੇ ${count} ਲੋਕਾਂ ਨੂੰ ਜੋੜਿਆ` }),
+    select(who, { me: `ਤੁਸੀਂ ${people(count)} ਨੂੰ ਜੋੜਿਆ`, other: `${actor} ਨੇ ${people(count)} ਨੂੰ ਜੋੜਿਆ` }),
 
   groupsSystemRemovedCount: (who: string, count: number, actor: string): string =>
-    select(who, { me: `ਤੁਸੀਂ ${count} ਲੋਕਾਂ ਨੂੰ ਕੱਢਿਆ`, other: `${actor} ਨੇ ${count} ਲੋਕਾਂ ਨੂੰ ਕੱਢਿਆ` }),
+    select(who, { me: `ਤੁਸੀਂ ${people(count)} ਨੂੰ ਕੱਢਿਆ`, other: `${actor} ਨੇ ${people(count)} ਨੂੰ ਕੱਢਿਆ` }),
 
   groupsSystemDisappearingOn: (who: string, duration: string, actor: string): string =>
     select(who, {
