@@ -71,12 +71,17 @@ export interface LocalService {
   close(): Promise<void>;
 }
 
+const loopbackHosts = new Set(['127.0.0.1', '::1', 'localhost']);
+
 function portOf(app: FastifyInstance): number {
   return (app.server.address() as AddressInfo).port;
 }
 
 export async function createLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const host = options.host ?? '127.0.0.1';
+  if (options.control && !loopbackHosts.has(host)) {
+    throw new Error(`The test controls open only on 127.0.0.1, not on ${host}`);
+  }
   const store = new ServiceStore();
   const ctx: ServiceContext = { store, options, urls: { api: '', storage: '' } };
 
