@@ -58,6 +58,7 @@ export default async function gate(app: FastifyInstance, ctx: ServiceContext): P
     state.cookies = new Set();
     state.answers = [];
   });
+  store.keep('gate', state, ['cookies']);
 
   app.addHook('onRequest', async (request, reply) => {
     if (!state.enabled) return;

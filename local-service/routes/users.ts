@@ -215,6 +215,7 @@ export class People {
 export const people = perStore(
   () => new People(),
   (p) => p.clear(),
+  { name: 'people', fields: ['byId', 'avatars'] },
 );
 
 /** The signed-in person of a request, or a refusal sent and undefined. */
