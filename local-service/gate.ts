@@ -85,9 +85,9 @@ export default async function gate(app: FastifyInstance, ctx: ServiceContext): P
     // Credentials are checked even while the gate is off, so an app built with the gate on can unlock.
     const credentials = basicCredentials(request);
     if (credentials) {
-      const known = settings.username !== '' || settings.password !== '';
+      // A gate without a password accepts no credentials.
       if (
-        !known ||
+        settings.password === '' ||
         credentials.username !== settings.username ||
         credentials.password !== settings.password
       ) {
