@@ -117,6 +117,33 @@ test.describe('onboarding', () => {
         ).toBe(true);
         expect(errors).toEqual([]);
       });
+
+      test('a new person who picks only Punjabi, as the primary language, reaches the interests', async ({
+        page,
+        request,
+      }) => {
+        const service = new ServiceControl(request);
+        const email = `punjabi.${locale.toLowerCase()}@example.com`;
+        const heading = page.getByRole('heading', { level: 1 });
+        await openApp(page, texts);
+        await requestEmailCode(page, texts, email);
+        await enterCode(page, texts, await lastCode(service, email));
+        await expect(heading).toHaveText(plain(texts.profileStepTitle));
+        await page.getByRole('textbox', { name: texts.profileNameLabel, exact: true }).fill('Gurpreet Kaur');
+        await page.getByRole('textbox', { name: texts.usernameLabel }).fill('gurpreet');
+        await expect(page.getByText(texts.usernameAvailable('gurpreet'))).toBeVisible();
+        await page.getByRole('textbox', { name: texts.phoneLabel, exact: true }).fill('98765 43213');
+        await page.getByRole('button', { name: texts.onboardingContinue }).click();
+
+        // No other language: the app sends an empty list beside the primary one.
+        await expect(heading).toHaveText(plain(texts.languageStepTitle));
+        await page.getByRole('radio', { name: /^ਪੰਜਾਬੀ/ }).click();
+        await page.getByRole('button', { name: texts.onboardingContinue }).click();
+        await expect(heading).toHaveText(plain(texts.interestsStepTitle));
+        await expect(page).toHaveURL(/\/onboarding\/interests$/);
+        await settle(page);
+        await page.screenshot({ path: shots(locale, 'punjabi-only-interests') });
+      });
     });
   }
 

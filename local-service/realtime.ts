@@ -218,6 +218,7 @@ export async function registerRealtime(app: FastifyInstance, ctx: ServiceContext
       state.links.add(link);
       socket.on('message', (raw, isBinary) => {
         if (!isBinary) onClientMessage(store, state, link, textOf(raw));
+        store.changed();
       });
       socket.on('close', () => state.links.delete(link));
       socket.on('error', () => state.links.delete(link));

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import control, { failureHook } from './control.ts';
 import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.ts';
 import gate from './gate.ts';
+import { DataFile, StateWriter } from './persist.ts';
 import { registerRealtime } from './realtime.ts';
 import account from './routes/account.ts';
 import activity from './routes/activity.ts';
@@ -68,8 +69,13 @@ export interface LocalService {
   /** "http://127.0.0.1:<port>" */
   url: string;
   storageUrl: string;
+  /** True when the state was read back from the data folder. */
+  restored: boolean;
+  /** Closes both servers, then writes the state a last time. */
   close(): Promise<void>;
 }
+
+const loopbackHosts = new Set(['127.0.0.1', '::1', 'localhost']);
 
 function portOf(app: FastifyInstance): number {
   return (app.server.address() as AddressInfo).port;
@@ -77,11 +83,28 @@ function portOf(app: FastifyInstance): number {
 
 export async function createLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const host = options.host ?? '127.0.0.1';
+  if (options.control && !loopbackHosts.has(host)) {
+    throw new Error(`The test controls open only on 127.0.0.1, not on ${host}`);
+  }
   const store = new ServiceStore();
+  let writer: StateWriter | undefined;
+  if (options.dataDir !== undefined) {
+    const file = new DataFile(options.dataDir);
+    const saved = options.fresh ? undefined : file.read();
+    if (saved) store.restore(saved);
+    writer = new StateWriter(
+      file,
+      () => store.snapshot(),
+      (e) => console.error(`[local-service] The state could not be written to ${file.path}:`, e),
+    );
+    store.onChanged = () => writer?.changed();
+  }
   const ctx: ServiceContext = { store, options, urls: { api: '', storage: '' } };
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
   const storage = Fastify({ logger: false, bodyLimit: 512 * 1024 * 1024 });
+  // Any answered request may have changed the state.
+  for (const server of [app, storage]) server.addHook('onResponse', async () => store.changed());
 
   // Storage first, so forms handed out by the API can name its origin.
   for (const group of storageGroups) await group(storage, ctx);
@@ -103,9 +126,12 @@ export async function createLocalService(options: LocalServiceOptions = {}): Pro
     storagePort: portOf(storage),
     url: ctx.urls.api,
     storageUrl: ctx.urls.storage,
+    restored: store.restoredFromFile,
     async close() {
       await app.close();
       await storage.close();
+      store.onChanged = undefined;
+      writer?.flush();
     },
   };
 }

@@ -38,7 +38,10 @@ function fresh(): StorageState {
   return { secret: randomBytes(32), objects: new Map(), overrides: [], accepted: [] };
 }
 
-const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
+const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()), {
+  name: 'storage',
+  fields: ['secret', 'objects'],
+});
 
 function sign(secret: Buffer, text: string): string {
   return createHmac('sha256', secret).update(text).digest('base64url');

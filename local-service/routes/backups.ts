@@ -11,6 +11,7 @@ export default async function backups(app: FastifyInstance, ctx: ServiceContext)
   // One key per person for the life of the account.
   const keys = new Map<string, string>();
   store.onReset(() => keys.clear());
+  store.keep('backups', { keys }, ['keys']);
 
   route(app, ops.backupKey, async ({ request, reply }) => {
     const session = requireSession(store, request, reply);

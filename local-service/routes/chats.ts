@@ -105,7 +105,10 @@ function fresh(): ChatState {
   return { chats: new Map(), directs: new Map(), nextId: 1 };
 }
 
-export const chatStateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
+export const chatStateOf = perStore(fresh, (s) => Object.assign(s, fresh()), {
+  name: 'chats',
+  fields: ['chats', 'directs', 'nextId'],
+});
 
 /** A person as others see them; someone unknown (or deleted) shows as a bare id. */
 export function personOf(store: ServiceStore, id: string): PublicUser {

@@ -51,7 +51,7 @@ function fresh(): MediaState {
   return { uploads: new Map(), limits: mediaLimits };
 }
 
-const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
+const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()), { name: 'media', fields: ['uploads'] });
 
 /** Who else may see an attachment: the groups that carry attachments register a check. */
 type AccessCheck = (userId: string, attachmentId: string) => boolean;

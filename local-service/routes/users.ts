@@ -159,7 +159,8 @@ export class People {
     if (p.onboardingCompleted) return Step.done;
     if (!p.email) return Step.email;
     if (!p.displayName || !p.username || !p.phone) return Step.profile;
-    if (p.languages.length === 0) return Step.language;
+    // The app sends the other languages without the primary one, so only the primary one is needed.
+    if (!p.primaryLanguage) return Step.language;
     return Step.interests;
   }
 
@@ -215,6 +216,7 @@ export class People {
 export const people = perStore(
   () => new People(),
   (p) => p.clear(),
+  { name: 'people', fields: ['byId', 'avatars'] },
 );
 
 /** The signed-in person of a request, or a refusal sent and undefined. */

@@ -68,6 +68,21 @@ const reserved = new Set([
   'byName',
 ]);
 
+/** A declared enum as the registry holds it. */
+export interface AnyEnumDef {
+  readonly $name: string;
+  readonly $hasUnknown: boolean;
+  readonly $valuesDefined: readonly EnumMember[];
+  readonly fromJson?: (text: string) => EnumMember | UnknownMember;
+}
+
+const registry: AnyEnumDef[] = [];
+
+/** Every enum declared so far (in modules that have been imported). */
+export function declaredEnums(): readonly AnyEnumDef[] {
+  return registry;
+}
+
 function build(name: string, wires: readonly string[], hasUnknown: boolean): Record<string, unknown> {
   const members: EnumMember[] = wires.map((wire) => {
     const text = hasUnknown ? wire : `${name}.${memberName(wire)}`;
@@ -124,7 +139,9 @@ function build(name: string, wires: readonly string[], hasUnknown: boolean): Rec
     def.byName = (n: string) => members.find((m) => m.name === n);
   }
   for (const m of members) def[m.name] = m;
-  return Object.freeze(def);
+  const frozen = Object.freeze(def);
+  registry.push(frozen as unknown as AnyEnumDef);
+  return frozen;
 }
 
 /** Declares an enum that answers carry. Member names come from the wire values ("24h" → `value24h`). */

@@ -67,8 +67,8 @@ export type {
   FieldInfo,
   Shape,
 } from './model.ts';
-export { wireEnum, sendEnum } from './enum.ts';
-export type { EnumMember, UnknownMember, EnumValue, ReadEnumDef, SendEnumDef } from './enum.ts';
+export { wireEnum, sendEnum, declaredEnums } from './enum.ts';
+export type { AnyEnumDef, EnumMember, UnknownMember, EnumValue, ReadEnumDef, SendEnumDef } from './enum.ts';
 export {
   endpoint,
   one,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { LocalService } from '../../../local-service/server.ts';
-import { startTestService } from '../../../local-service/test_client.ts';
+import { secretMark, startTestService } from '../../../local-service/test_client.ts';
 import { Log } from '../log.ts';
 import { connectIoSocket, SocketConnectError, type WebSocketFactory } from './io_socket.ts';
 import { RealtimeConnection, type RealtimeStatus, type ServerFrame } from './realtime_connection.ts';
@@ -142,7 +142,7 @@ describe('RealtimeConnection against the local service', () => {
       requests: Array<{ path: string; query: string }>;
     };
     const upgrades = log.requests.filter((r) => r.path === '/api/v1/ws');
-    expect(upgrades.map((r) => new URLSearchParams(r.query).get('ticket'))).toEqual(issued);
+    expect(upgrades.map((r) => new URLSearchParams(r.query).get('ticket'))).toEqual(issued.map(secretMark));
     expect(await post(service, '/_test/realtime/push', { user_id: 'u1', type: 'x', data: {} })).toEqual({
       delivered: 1,
     });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdNext, startTestService } from '../../../../local-service/test_client.ts';
+import { holdNext, loggedBearer, startTestService } from '../../../../local-service/test_client.ts';
 import type { LocalService } from '../../../../local-service/server.ts';
 import { apiProvider } from '../../../api/orlavo_api.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
@@ -225,7 +225,7 @@ describe('SessionController against the local service', () => {
         .filter((r) => r.path === '/api/v1/users/me')
         .map((r) => r.headers.authorization);
       expect(bearers).toHaveLength(2);
-      expect(bearers[1]).toBe(`Bearer ${renewed}`);
+      expect(bearers[1]).toBe(loggedBearer(renewed!));
     });
 
     it('refreshes after a 401 for the token that was refused', async () => {
