@@ -1,7 +1,9 @@
 import { CompiledQuery } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ChatOut } from '../../../api/models/chats.ts';
 import { MemoryPort } from '../../../core/db/memory_port.ts';
 import type { Stream } from '../../../core/db/stream.ts';
+import { AsyncValue, Container, streamProvider } from '../../../core/di/index.ts';
 import { ConfirmedItem, PendingItem, type TimelineItem } from '../domain/timeline_item.ts';
 import { ChatDatabase } from './chat_database.ts';
 import { at, chatOut, lastMessage, messageOut, pendingMessage, person } from './chat_fixtures.ts';
@@ -305,6 +307,33 @@ describe('chats', () => {
     await db.upsertChats([chatOut('bad')]);
     expect((await one.emission(1))?.id).toBe('bad');
     one.sub.unsubscribe();
+  });
+
+  it('keeps a stream provider over a row that does not decode running until a commit mends it', async () => {
+    const db = await openStore();
+    await db.db.kysely
+      .insertInto('chats')
+      .values({ id: 'bad', json: '{"id":"bad"}', activity_at: 0 })
+      .execute();
+    const chat = streamProvider(() => db.watchChat('bad'));
+    const container = new Container();
+    const waiting = new Set<() => void>();
+    container.listen(chat, () => waiting.forEach((w) => w()), { fireImmediately: true });
+    const until = (status: AsyncValue<unknown>['status']) =>
+      new Promise<AsyncValue<ChatOut | undefined>>((resolve) => {
+        const check = () => {
+          const v = container.read(chat);
+          if (v.status !== status) return;
+          waiting.delete(check);
+          resolve(v);
+        };
+        waiting.add(check);
+        check();
+      });
+    expect((await until('error')).error).toBeInstanceOf(TypeError);
+    await db.upsertChats([chatOut('bad', { title: 'Mended' })]);
+    expect(await until('data')).toMatchObject({ value: { id: 'bad', title: 'Mended' } });
+    container.dispose();
   });
 });
 
