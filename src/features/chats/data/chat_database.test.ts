@@ -536,15 +536,51 @@ describe('outbox rows', () => {
   });
 
   it.each([
-    ['not JSON', '[{'],
-    ['not a list', '{"start":0}'],
-    ['elements that are not objects', '[1, "x", null, {"start":1,"length":2,"user_id":"u"}]'],
-  ])('reads stored mentions that are %s tolerantly', async (_name, text) => {
+    ['not JSON', '[{', []],
+    ['not a list', '{"start":0}', []],
+    ['a number', '5', []],
+    ['an object without "length"', '[{"start":0,"user_id":"u"}]', []],
+    [
+      'elements that are not mentions',
+      '[1, "x", null, [], {"start":"0","length":2,"user_id":"u"}, {"start":1,"length":2,"user_id":"u"}]',
+      [{ start: 1, length: 2, userId: 'u' }],
+    ],
+  ])('reads stored mentions that are %s as no mention, with a warning', async (_name, text, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const db = await openStore();
     await db.enqueue(pendingMessage('q1'));
     await db.db.kysely.updateTable('messages').set({ mentions: text }).execute();
-    const mentions = (await db.pending())[0]?.mentions;
-    expect(mentions).toEqual(text.includes('user_id') ? [{ start: 1, length: 2, userId: 'u' }] : []);
+    expect((await db.pending())[0]?.mentions).toEqual(expected);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringMatching(/^orlavo\.outbox WARN: /),
+    );
+  });
+
+  it('sends every other queued row, and the poisoned one without mentions, past a bad mention list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = await openStore();
+    const t = (h: number) => new Date(Date.UTC(2025, 0, 1, h));
+    const mention = { start: 0, length: 3, userId: 'u2' };
+    await db.enqueue(pendingMessage('first', { createdAt: t(1), mentions: [mention] }));
+    await db.enqueue(pendingMessage('poisoned', { createdAt: t(2), mentions: [mention] }));
+    await db.enqueue(pendingMessage('status', { createdAt: t(3), chatId: 'status' }));
+    await db.db.kysely
+      .updateTable('messages')
+      .set({ mentions: '[{"start":0,"user_id":"u2"}]' })
+      .where('client_message_id', '=', 'poisoned')
+      .execute();
+    const queued = await db.pending();
+    expect(queued.map((p) => [p.clientMessageId, p.mentions])).toEqual([
+      ['first', [mention]],
+      ['poisoned', []],
+      ['status', []],
+    ]);
+    const timeline = record(db.watchTimeline('c1'));
+    expect((await timeline.emission(1)).map((i) => i.message)).toMatchObject([
+      { clientMessageId: 'first' },
+      { clientMessageId: 'poisoned', mentions: [] },
+    ]);
+    timeline.sub.unsubscribe();
   });
 
   it('lists pending rows oldest first, leaves failed ones out of pending and counts them as unsent', async () => {
