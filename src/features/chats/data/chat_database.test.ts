@@ -330,7 +330,7 @@ describe('chats', () => {
         waiting.add(check);
         check();
       });
-    expect((await until('error')).error).toBeInstanceOf(TypeError);
+    expect(await until('error')).toMatchObject({ error: expect.any(TypeError) });
     await db.upsertChats([chatOut('bad', { title: 'Mended' })]);
     expect(await until('data')).toMatchObject({ value: { id: 'bad', title: 'Mended' } });
     container.dispose();
