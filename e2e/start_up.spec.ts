@@ -1,10 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
+import { expect, test } from '@playwright/test';
 import { ServiceControl } from './service.ts';
-import { languages, settle } from './sign_in_steps.ts';
-
-const gateUser = process.env.ORLAVO_GATE_USER ?? 'orlavo';
-const gatePassword = process.env.ORLAVO_GATE_PASSWORD ?? 'open-sesame';
+import { languages, openApp, settle } from './sign_in_steps.ts';
 
 /** Ways a browser keeps a page from its IndexedDB. */
 const blocked = [
@@ -24,20 +20,6 @@ const blocked = [
   },
 ];
 
-/** Opens the app and passes the site gate, if the build has one, without reloading. */
-async function openPassingGate(page: Page, texts: AppLocalizations): Promise<void> {
-  await page.goto('/');
-  const unlock = page.getByRole('button', { name: texts.siteGateUnlock });
-  const welcome = page.getByRole('button', { name: texts.welcomeGetStarted });
-  await expect(unlock.or(welcome).first()).toBeVisible();
-  if (await unlock.isVisible()) {
-    await page.getByLabel(texts.siteGateUsername).fill(gateUser);
-    await page.getByLabel(texts.siteGatePassword).fill(gatePassword);
-    await unlock.click();
-  }
-  await expect(welcome).toBeVisible();
-}
-
 test.describe('start-up without browser storage', () => {
   test.beforeEach(async ({ request }) => {
     await new ServiceControl(request).reset();
@@ -53,7 +35,7 @@ test.describe('start-up without browser storage', () => {
       page.on('pageerror', (e) => errors.push(e.message));
       await page.addInitScript(script);
       // The gate's marker lives in memory for this run: the unlock leads on without a reload.
-      await openPassingGate(page, texts);
+      await openApp(page, texts, '/', { reloadAfterUnlock: false });
       await settle(page);
       await page.screenshot({ path: `test-results/start_up/${name.replace(/ /g, '-')}.png` });
       expect(errors).toEqual([]);
@@ -72,7 +54,7 @@ test.describe('start-up without browser storage', () => {
             return get.call(this, key);
           };
         });
-        await openPassingGate(page, lang.texts);
+        await openApp(page, lang.texts, '/', { reloadAfterUnlock: false });
         const toast = page.getByRole('status');
         await expect(toast).toHaveText(lang.texts.welcomeRestoreFailed);
         await settle(page);

@@ -294,12 +294,18 @@ describe('chats', () => {
     expect(await rows(db, 'people')).toHaveLength(1);
   });
 
-  it('fails a read whose stored JSON does not decode; the stream reports it and goes on', async () => {
+  /** A store whose chat "bad" holds JSON that lacks the required members. */
+  async function storeWithUndecodableChat(): Promise<ChatDatabase> {
     const db = await openStore();
     await db.db.kysely
       .insertInto('chats')
       .values({ id: 'bad', json: '{"id":"bad"}', activity_at: 0 })
       .execute();
+    return db;
+  }
+
+  it('fails a read whose stored JSON does not decode; the stream reports it and goes on', async () => {
+    const db = await storeWithUndecodableChat();
     await expect(db.chat('bad')).rejects.toThrow(TypeError);
     const one = record(db.watchChat('bad'));
     await settle();
@@ -310,11 +316,7 @@ describe('chats', () => {
   });
 
   it('keeps a stream provider over a row that does not decode running until a commit mends it', async () => {
-    const db = await openStore();
-    await db.db.kysely
-      .insertInto('chats')
-      .values({ id: 'bad', json: '{"id":"bad"}', activity_at: 0 })
-      .execute();
+    const db = await storeWithUndecodableChat();
     const chat = streamProvider(() => db.watchChat('bad'));
     const container = new Container();
     const waiting = new Set<() => void>();
