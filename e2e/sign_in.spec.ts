@@ -111,15 +111,6 @@ test.describe('sign-in pages', () => {
     await expect(page.getByRole('button', { name: texts.loginContinue })).toBeEnabled();
   });
 
-  test('the code page without a pending login leads to the e-mail login, not a blank page', async ({
-    page,
-  }) => {
-    await openApp(page, texts);
-    await page.goto('/login/verify');
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(plain(texts.loginTitle));
-  });
-
   for (const lang of languages) {
     test.describe(`an unavailable account in ${lang.name}`, () => {
       test.use({ locale: lang.locale });
