@@ -232,13 +232,26 @@ export async function bootstrap(hooks: Partial<StartupHooks> = {}): Promise<Cont
   const h: StartupHooks = { ...browserHooks(), ...hooks };
   h.installErrorHooks();
 
-  let config: AppConfig;
+  let started: { container: Container; push: PushPlatform | undefined };
   try {
-    config = AppConfig.parse(FirebaseConfig.parse(h.settings), h.settings);
+    started = await startUp(h);
   } catch (error) {
+    // Whatever stops start-up says so on the page rather than leaving it empty.
     showStartFailure(error);
     throw error;
   }
+  const { container, push } = started;
+
+  if (push) {
+    const tap = await push.launchTap();
+    if (tap) container.notifier(pushTapsProvider).open(tap);
+  }
+  return container;
+}
+
+/** Start-up up to the root view on screen. */
+async function startUp(h: StartupHooks): Promise<{ container: Container; push: PushPlatform | undefined }> {
+  const config = AppConfig.parse(FirebaseConfig.parse(h.settings), h.settings);
 
   // Claimed alongside the rest of start-up; a failed claim leaves the store to report its own failure.
   const ownsStore = h.storeLock.claim().catch((error: unknown) => {
@@ -275,10 +288,5 @@ export async function bootstrap(hooks: Partial<StartupHooks> = {}): Promise<Cont
 
   await startApp(container);
   h.showRootView(container);
-
-  if (push) {
-    const tap = await push.launchTap();
-    if (tap) container.notifier(pushTapsProvider).open(tap);
-  }
-  return container;
+  return { container, push };
 }

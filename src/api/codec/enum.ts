@@ -10,6 +10,8 @@ export interface EnumMember<N extends string = string, W extends string = string
   readonly wire: W;
   readonly known: true;
   toJson(): W;
+  /** The wire value, for a JSON encoder. */
+  toJSON(): W;
   /** The wire value; of an enum that is only sent, "<Enum>.<member>" (the JSON writer alone uses the wire). */
   toString(): string;
 }
@@ -21,6 +23,8 @@ export interface UnknownMember {
   readonly wire: string;
   readonly known: false;
   toJson(): string;
+  /** The raw wire text, for a JSON encoder. */
+  toJSON(): string;
   /** "<Enum>.$unknown". */
   toString(): string;
 }
@@ -92,6 +96,7 @@ function build(name: string, wires: readonly string[], hasUnknown: boolean): Rec
       wire,
       known: true,
       toJson: () => wire,
+      toJSON: () => wire,
       toString: () => text,
     };
     if (reserved.has(member.name)) throw new Error(`${name}: member name ${member.name} is reserved`);
@@ -105,6 +110,7 @@ function build(name: string, wires: readonly string[], hasUnknown: boolean): Rec
       wire: text,
       known: false as const,
       toJson: () => text,
+      toJSON: () => text,
       toString: () => `${name}.$unknown`,
     });
   const def: Record<string, unknown> = {

@@ -139,6 +139,7 @@ export const appLocalizationsEn = {
   welcomeHaveAccount: 'I already have an account',
   welcomeTerms:
     'By continuing, you agree to our Terms & Privacy Policy. Anonymous usage analytics help us improve; you can turn them off in Settings.',
+  welcomeRestoreFailed: "Your saved sign-in couldn't be opened on this device. Please sign in again.",
   loginTitle: "Let's get you *connected*",
   loginEmailLabel: 'Email',
   loginEmailHint: 'you@example.com',

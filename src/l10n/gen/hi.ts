@@ -129,6 +129,7 @@ export const appLocalizationsHi: AppLocalizations = {
   welcomeHaveAccount: 'मेरा खाता पहले से है',
   welcomeTerms:
     'आगे बढ़कर आप हमारी शर्तों और निजता नीति से सहमत होते हैं। बिना नाम वाले इस्तेमाल के आँकड़े हमें ऐप बेहतर बनाने में मदद करते हैं; आप इन्हें सेटिंग्स में बंद कर सकते हैं।',
+  welcomeRestoreFailed: 'इस डिवाइस पर आपका सहेजा गया साइन इन नहीं खुल पाया। कृपया फिर से साइन इन करें।',
   loginTitle: 'चलिए, आपको *जोड़ते* हैं',
   loginEmailLabel: 'ईमेल',
   loginEmailHint: 'aap@example.com',

@@ -134,6 +134,7 @@ export const appLocalizationsPa: AppLocalizations = {
   welcomeHaveAccount: 'ਮੇਰਾ ਖਾਤਾ ਪਹਿਲਾਂ ਤੋਂ ਹੈ',
   welcomeTerms:
     'ਅੱਗੇ ਵਧ ਕੇ ਤੁਸੀਂ ਸਾਡੀਆਂ ਸ਼ਰਤਾਂ ਅਤੇ ਪਰਦੇਦਾਰੀ ਨੀਤੀ ਨਾਲ ਸਹਿਮਤ ਹੁੰਦੇ ਹੋ। ਬਿਨਾਂ ਨਾਮ ਵਾਲੇ ਵਰਤੋਂ ਦੇ ਅੰਕੜੇ ਸਾਨੂੰ ਐਪ ਬਿਹਤਰ ਬਣਾਉਣ ਵਿੱਚ ਮਦਦ ਕਰਦੇ ਹਨ; ਤੁਸੀਂ ਇਹਨਾਂ ਨੂੰ ਸੈਟਿੰਗਾਂ ਵਿੱਚ ਬੰਦ ਕਰ ਸਕਦੇ ਹੋ।',
+  welcomeRestoreFailed: 'ਇਸ ਡਿਵਾਈਸ ’ਤੇ ਤੁਹਾਡਾ ਸੰਭਾਲਿਆ ਸਾਈਨ ਇਨ ਨਹੀਂ ਖੁੱਲ੍ਹ ਸਕਿਆ। ਕਿਰਪਾ ਕਰਕੇ ਮੁੜ ਸਾਈਨ ਇਨ ਕਰੋ।',
   loginTitle: 'ਆਓ, ਤੁਹਾਨੂੰ *ਜੋੜੀਏ*',
   loginEmailLabel: 'ਈਮੇਲ',
   loginEmailHint: 'tusi@example.com',

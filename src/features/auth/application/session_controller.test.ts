@@ -16,6 +16,7 @@ import {
   UnavailableInfo,
 } from '../domain/session_state.ts';
 import { control, refreshCount, sessionContainer, type SessionFixture } from '../testing/session_fixture.ts';
+import { restoreFailureProvider } from './restore_failure.ts';
 import { accessExpiryFor, sessionProvider } from './session_controller.ts';
 
 describe('accessExpiryFor', () => {
@@ -159,6 +160,19 @@ describe('SessionController against the local service', () => {
       await control(service.url, '/api/v1/auth/refresh', { refresh_token: tokens.refresh_token });
       await session().restore();
       expect(state()).toBe(SignedOut.instance);
+    });
+
+    it('signs out and says so once when its storage fails, sending nothing and keeping the token', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { tokens, store } = await stored();
+      const read = vi.spyOn(store, 'read').mockRejectedValue(new DOMException('gone', 'UnknownError'));
+      await session().restore();
+      expect(state()).toBe(SignedOut.instance);
+      expect(service.store.requestLog).toEqual([]);
+      expect(f.container.notifier(restoreFailureProvider).take()).toBe(true);
+      expect(f.container.notifier(restoreFailureProvider).take()).toBe(false);
+      read.mockRestore();
+      expect(await store.read(refreshTokenKey)).toBe(tokens.refresh_token);
     });
 
     it('is unreachable on a server error, keeping the token', async () => {

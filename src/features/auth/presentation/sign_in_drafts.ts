@@ -1,4 +1,6 @@
 import { provider } from '../../../core/di/index.ts';
+import { sessionProvider } from '../application/session_controller.ts';
+import { SignedIn } from '../domain/session_state.ts';
 
 /**
  * What was typed on the e-mail and phone login pages. The page stack does not keep a page alive below
@@ -9,4 +11,11 @@ export class SignInDrafts {
   phone = '';
 }
 
-export const signInDraftsProvider = provider(() => new SignInDrafts(), { name: 'signInDraftsProvider' });
+/** Fresh drafts whenever a session starts or ends: the next person never sees the last one's address. */
+export const signInDraftsProvider = provider(
+  (ref) => {
+    ref.watch(sessionProvider.select((s) => s instanceof SignedIn));
+    return new SignInDrafts();
+  },
+  { name: 'signInDraftsProvider' },
+);

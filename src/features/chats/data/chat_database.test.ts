@@ -1,9 +1,11 @@
 import { CompiledQuery } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ChatOut } from '../../../api/models/chats.ts';
 import { MemoryPort } from '../../../core/db/memory_port.ts';
 import type { Stream } from '../../../core/db/stream.ts';
 import { streamsCaughtUp } from '../../../core/db/testing.ts';
 import { Arrivals } from '../../../core/testing/arrivals.ts';
+import { AsyncValue, Container, streamProvider } from '../../../core/di/index.ts';
 import { ConfirmedItem, PendingItem, type TimelineItem } from '../domain/timeline_item.ts';
 import { ChatDatabase } from './chat_database.ts';
 import { at, chatOut, lastMessage, messageOut, pendingMessage, person } from './chat_fixtures.ts';
@@ -292,12 +294,18 @@ describe('chats', () => {
     expect(await rows(db, 'people')).toHaveLength(1);
   });
 
-  it('fails a read whose stored JSON does not decode; the stream reports it and goes on', async () => {
+  /** A store whose chat "bad" holds JSON that lacks the required members. */
+  async function storeWithUndecodableChat(): Promise<ChatDatabase> {
     const db = await openStore();
     await db.db.kysely
       .insertInto('chats')
       .values({ id: 'bad', json: '{"id":"bad"}', activity_at: 0 })
       .execute();
+    return db;
+  }
+
+  it('fails a read whose stored JSON does not decode; the stream reports it and goes on', async () => {
+    const db = await storeWithUndecodableChat();
     await expect(db.chat('bad')).rejects.toThrow(TypeError);
     const one = record(db.watchChat('bad'));
     await one.failure(1);
@@ -306,6 +314,29 @@ describe('chats', () => {
     await db.upsertChats([chatOut('bad')]);
     expect((await one.emission(1))?.id).toBe('bad');
     one.sub.unsubscribe();
+  });
+
+  it('keeps a stream provider over a row that does not decode running until a commit mends it', async () => {
+    const db = await storeWithUndecodableChat();
+    const chat = streamProvider(() => db.watchChat('bad'));
+    const container = new Container();
+    const waiting = new Set<() => void>();
+    container.listen(chat, () => waiting.forEach((w) => w()), { fireImmediately: true });
+    const until = (status: AsyncValue<unknown>['status']) =>
+      new Promise<AsyncValue<ChatOut | undefined>>((resolve) => {
+        const check = () => {
+          const v = container.read(chat);
+          if (v.status !== status) return;
+          waiting.delete(check);
+          resolve(v);
+        };
+        waiting.add(check);
+        check();
+      });
+    expect(await until('error')).toMatchObject({ error: expect.any(TypeError) });
+    await db.upsertChats([chatOut('bad', { title: 'Mended' })]);
+    expect(await until('data')).toMatchObject({ value: { id: 'bad', title: 'Mended' } });
+    container.dispose();
   });
 });
 
@@ -508,15 +539,51 @@ describe('outbox rows', () => {
   });
 
   it.each([
-    ['not JSON', '[{'],
-    ['not a list', '{"start":0}'],
-    ['elements that are not objects', '[1, "x", null, {"start":1,"length":2,"user_id":"u"}]'],
-  ])('reads stored mentions that are %s tolerantly', async (_name, text) => {
+    ['not JSON', '[{', []],
+    ['not a list', '{"start":0}', []],
+    ['a number', '5', []],
+    ['an object without "length"', '[{"start":0,"user_id":"u"}]', []],
+    [
+      'elements that are not mentions',
+      '[1, "x", null, [], {"start":"0","length":2,"user_id":"u"}, {"start":1,"length":2,"user_id":"u"}]',
+      [{ start: 1, length: 2, userId: 'u' }],
+    ],
+  ])('reads stored mentions that are %s as no mention, with a warning', async (_name, text, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const db = await openStore();
     await db.enqueue(pendingMessage('q1'));
     await db.db.kysely.updateTable('messages').set({ mentions: text }).execute();
-    const mentions = (await db.pending())[0]?.mentions;
-    expect(mentions).toEqual(text.includes('user_id') ? [{ start: 1, length: 2, userId: 'u' }] : []);
+    expect((await db.pending())[0]?.mentions).toEqual(expected);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringMatching(/^orlavo\.outbox WARN: /),
+    );
+  });
+
+  it('sends every other queued row, and the poisoned one without mentions, past a bad mention list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = await openStore();
+    const t = (h: number) => new Date(Date.UTC(2025, 0, 1, h));
+    const mention = { start: 0, length: 3, userId: 'u2' };
+    await db.enqueue(pendingMessage('first', { createdAt: t(1), mentions: [mention] }));
+    await db.enqueue(pendingMessage('poisoned', { createdAt: t(2), mentions: [mention] }));
+    await db.enqueue(pendingMessage('status', { createdAt: t(3), chatId: 'status' }));
+    await db.db.kysely
+      .updateTable('messages')
+      .set({ mentions: '[{"start":0,"user_id":"u2"}]' })
+      .where('client_message_id', '=', 'poisoned')
+      .execute();
+    const queued = await db.pending();
+    expect(queued.map((p) => [p.clientMessageId, p.mentions])).toEqual([
+      ['first', [mention]],
+      ['poisoned', []],
+      ['status', []],
+    ]);
+    const timeline = record(db.watchTimeline('c1'));
+    expect((await timeline.emission(1)).map((i) => i.message)).toMatchObject([
+      { clientMessageId: 'first' },
+      { clientMessageId: 'poisoned', mentions: [] },
+    ]);
+    timeline.sub.unsubscribe();
   });
 
   it('lists pending rows oldest first, leaves failed ones out of pending and counts them as unsent', async () => {

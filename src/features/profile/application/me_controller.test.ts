@@ -73,7 +73,7 @@ describe('meProvider against the local service', () => {
     expect((await f.container.notifier(meProvider).future)?.id).toBe(person.id);
   });
 
-  it('set replaces the person without a request', async () => {
+  it('set replaces the person without a request, and does nothing while signed out', async () => {
     const { store } = await signIn('asha@example.com');
     f = sessionContainer(service.url, store);
     await f.container.notifier(sessionProvider).restore();
@@ -83,6 +83,9 @@ describe('meProvider against the local service', () => {
     f.container.notifier(meProvider).set(renamed);
     expect(me()).toEqual({ status: 'data', value: renamed });
     expect(meCalls()).toBe(calls);
+    await f.container.notifier(sessionProvider).signOut();
+    f.container.notifier(meProvider).set(renamed);
+    expect(me()).toEqual({ status: 'data', value: undefined });
   });
 
   it('empties at once on sign-out and never shows the previous person to the next session', async () => {
