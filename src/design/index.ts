@@ -1,6 +1,7 @@
 // The design system: tokens of the ten looks, the theme and the Ov* components.
 import './theme/fonts.ts';
 import './theme/base.css';
+import './theme/look_fade.css';
 
 export * from './tokens/color.ts';
 export * from './tokens/colors.ts';
