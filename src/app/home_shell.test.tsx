@@ -57,7 +57,12 @@ function renderShell(current: number, chats: ChatOut[] = []) {
   container.read(activityListProvider('all'));
   container.read(activityRequestsProvider);
   const goBranch = vi.fn();
-  const navigator: AppNavigator = { go: vi.fn(), push: vi.fn(async () => {}), pop: vi.fn(), canPop: () => false };
+  const navigator: AppNavigator = {
+    go: vi.fn(),
+    push: vi.fn(async () => {}),
+    pop: vi.fn(),
+    canPop: () => false,
+  };
   const shell: NavigationShell = { currentIndex: current, goBranch, branches: ['A', 'B', undefined, 'D'] };
   render(
     <ContainerScope container={container}>

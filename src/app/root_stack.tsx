@@ -22,7 +22,8 @@ const entryPages: readonly string[] = [...startPages, ...signInPages, ...onboard
  * link opened from outside, the first page of a run) has none under it.
  */
 export function pagesBelow(state: unknown): number {
-  const n = typeof state === 'object' && state !== null ? (state as { ovBelow?: unknown }).ovBelow : undefined;
+  const n =
+    typeof state === 'object' && state !== null ? (state as { ovBelow?: unknown }).ovBelow : undefined;
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
