@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { cssColor, withAlpha } from '../tokens/color.ts';
 import { ovColorRoles } from '../tokens/colors.ts';
 import { ovThemeIds, type OvThemeId } from '../tokens/looks.ts';
-import { buildOvTheme, ovColorVarNames } from './build_theme.ts';
+import { buildOvTheme, ovColorVarNames, ovThemeAccent } from './build_theme.ts';
 import { cssVarName } from './css.ts';
 
 const roleRef = /rgb\(from var\((--ov-[a-z-]+)\) r g b \/ ([\d.]+)\)|var\((--ov-[a-z-]+)\)/g;
@@ -78,9 +78,17 @@ describe('buildOvTheme custom properties', () => {
     }
   });
 
+  it.each([
+    ['sage', 'var(--ov-primary)', 'italic'],
+    ['mono', 'var(--ov-secondary)', 'normal'],
+  ] as const)('%s: accent runs refer to %s', (id, color, fontStyle) => {
+    const theme = buildOvTheme(id);
+    expect(ovThemeAccent(theme.text.headlineLarge, theme)).toMatchObject({ color, fontStyle });
+  });
+
   it('colours every text style onSurface and keeps the token sets attached', () => {
     const t = buildOvTheme('cream');
-    expect(t.text.bodyLarge.color).toBe('#1a1a1a');
+    expect(t.text.bodyLarge.color).toBe('var(--ov-on-surface)');
     expect(t.colors.surface).toBe(0xffffffeb);
     expect(t.style.finish).toBe('solid');
     expect(buildOvTheme('cream')).toBe(t);

@@ -5,8 +5,10 @@ import type { OvBorderSide, OvStyle } from '../tokens/style.ts';
 import {
   bodyFallbackFamilies,
   fontStack,
+  ovAccentOf,
   ovTextStyleNames,
   ovTextTheme,
+  type OvTextStyle,
   type OvTextTheme,
 } from '../tokens/typography.ts';
 import { borderCss, cornersCss, cssVarName, gradientCss, shadowCss } from './css.ts';
@@ -179,6 +181,11 @@ function cssVarsOf(values: OvColors, style: OvStyle, brightness: OvBrightness): 
   return v;
 }
 
+/** The style of accent runs drawn on `base` in a theme; its colour refers to the role, and fades with it. */
+export function ovThemeAccent(base: OvTextStyle, theme: OvThemeData): OvTextStyle {
+  return ovAccentOf(base, theme.style, symbolicColors, roleRef);
+}
+
 const cache = new Map<OvThemeId, OvThemeData>();
 
 /** The page theme of a look. Pure; built once per look. */
@@ -186,7 +193,8 @@ export function buildOvTheme(theme: OvThemeEntry | OvThemeId): OvThemeData {
   const entry = typeof theme === 'string' ? OvTheme[theme] : theme;
   const hit = cache.get(entry.id);
   if (hit) return hit;
-  const onSurface = cssColor(entry.colors.onSurface);
+  // A reference to the role, so that text fades with it on a change of look.
+  const onSurface = roleRef(symbolicColors.onSurface);
   const base = ovTextTheme(entry.style);
   const text = Object.fromEntries(
     ovTextStyleNames.map((name) => [name, { ...base[name], color: onSurface }]),
