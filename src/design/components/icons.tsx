@@ -18,6 +18,48 @@ export function OvIcon({ size = 24, children }: { size?: number | undefined; chi
   );
 }
 
+interface Glyph {
+  readonly viewBox: string;
+  readonly paths: readonly string[];
+}
+
+const glyphs = new Map<string, Glyph>();
+
+function glyphOf(svg: string): Glyph {
+  let glyph = glyphs.get(svg);
+  if (!glyph) {
+    glyph = {
+      viewBox: /viewBox="([^"]*)"/.exec(svg)?.[1] ?? '0 0 24 24',
+      paths: [...svg.matchAll(/<path[^>]*\sd="([^"]*)"/g)].map((m) => m[1] ?? ''),
+    };
+    glyphs.set(svg, glyph);
+  }
+  return glyph;
+}
+
+/**
+ * A Material Symbols glyph, drawn from the text of its SVG file (imported with `?raw`) in the current text
+ * colour.
+ */
+export function OvSymbol({ svg, size = 24 }: { svg: string; size?: number | undefined }) {
+  const glyph = glyphOf(svg);
+  return (
+    <svg
+      className="ov-icon"
+      width={size}
+      height={size}
+      viewBox={glyph.viewBox}
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {glyph.paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
+}
+
 type P = { size?: number };
 
 export const CheckIcon = ({ size }: P) => (

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
+import { ovThemeAccent } from '../theme/build_theme.ts';
 import { useOvTheme } from '../theme/theme_context.tsx';
-import { ovAccentOf, type OvTextStyle } from '../tokens/typography.ts';
+import type { OvTextStyle } from '../tokens/typography.ts';
 import { parseAccent } from './accent.ts';
 
 export interface OvAccentHeadingProps {
@@ -16,7 +17,7 @@ export interface OvAccentHeadingProps {
 export function OvAccentHeading({ text, style, textAlign, level = 1 }: OvAccentHeadingProps) {
   const theme = useOvTheme();
   const base = style ?? theme.text.headlineLarge;
-  const accent = ovAccentOf(base, theme.style, theme.colors);
+  const accent = ovThemeAccent(base, theme);
   const Tag = `h${level}` as const;
   return (
     <Tag className="ov-heading" style={{ ...base, ...(textAlign !== undefined ? { textAlign } : {}) }}>

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { useOvTheme } from '../theme/theme_context.tsx';
+import { useOvThemeVars } from '../theme/theme_context.tsx';
 
 export const toastDurationMs = 4000;
 const exitMs = 180;
@@ -82,10 +82,10 @@ export function OvToastHost() {
     () => entries,
     () => entries,
   );
-  const theme = useOvTheme();
+  const vars = useOvThemeVars();
   if (list.length === 0) return null;
   return createPortal(
-    <div className="ov-toasts" style={theme.cssVars}>
+    <div className="ov-toasts" style={vars}>
       {list.map((t) => (
         <div
           key={t.id}

@@ -1,4 +1,4 @@
-import { cssColor } from './color.ts';
+import { cssColor, type OvColor } from './color.ts';
 import type { OvColors } from './colors.ts';
 import type { OvStyle } from './style.ts';
 
@@ -120,8 +120,13 @@ export function ovTextTheme(style: OvStyle): OvTextTheme {
   return out;
 }
 
-/** The style of accent runs drawn on `base`, by the look's accent kind. */
-export function ovAccentOf(base: OvTextStyle, style: OvStyle, colors: OvColors): OvTextStyle {
+/** The style of accent runs drawn on `base`, by the look's accent kind; `write` gives the colour's CSS. */
+export function ovAccentOf(
+  base: OvTextStyle,
+  style: OvStyle,
+  colors: OvColors,
+  write: (color: OvColor) => string = cssColor,
+): OvTextStyle {
   switch (style.accentKind) {
     case 'italic':
       return {
@@ -129,12 +134,12 @@ export function ovAccentOf(base: OvTextStyle, style: OvStyle, colors: OvColors):
         fontStyle: 'italic',
         fontWeight: 400,
         fontVariationSettings: wght(400),
-        color: cssColor(colors.primary),
+        color: write(colors.primary),
       };
     case 'primary':
-      return { ...base, color: cssColor(colors.primary) };
+      return { ...base, color: write(colors.primary) };
     case 'glow':
-      return { ...base, color: cssColor(colors.secondary) };
+      return { ...base, color: write(colors.secondary) };
   }
 }
 
