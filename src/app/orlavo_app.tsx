@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { useContainer, useWatch } from '../core/di/react.tsx';
 import { configProvider } from '../core/providers.ts';
-import { OvThemeProvider, OvToastHost } from '../design/index.ts';
+import { OvSheetHost, OvThemeProvider, OvToastHost } from '../design/index.ts';
 import { autoBackupProvider } from '../features/backup/index.ts';
 import { CallLayer, GroupCallLayer } from '../features/calls/index.ts';
 import { lookProvider, LookSheetHost } from '../features/look/index.ts';
@@ -33,6 +33,7 @@ export function OrlavoApp() {
           </GroupCallLayer>
         </CallLayer>
         <LookSheetHost />
+        <OvSheetHost />
         <OvToastHost />
       </L10nProvider>
     </OvThemeProvider>
