@@ -15,6 +15,7 @@ export {
   showShareProfile,
   type ProfileCodeNavigator,
 } from './presentation/profile_code_sheets.tsx';
+export { useProfileSave, type ProfileSave } from './presentation/use_profile_save.ts';
 export { EditProfileScreen } from './presentation/edit_profile_screen.tsx';
 export { MyProfileScreen } from './presentation/my_profile_screen.tsx';
 export { PersonProfileScreen } from './presentation/person_profile_screen.tsx';

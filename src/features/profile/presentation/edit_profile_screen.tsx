@@ -2,9 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import type { MeResponse } from '../../../api/models/users.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
-import { ApiException } from '../../../core/network/api_exception.ts';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
-import { useMounted } from '../../../core/ui/use_mounted.ts';
 import {
   OvButton,
   OvSymbol,
@@ -14,7 +12,6 @@ import {
   useControllerValue,
   useOvNavigation,
 } from '../../../design/index.ts';
-import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import {
   choosePrimary,
@@ -34,6 +31,7 @@ import { UsernameChecker } from '../application/username_checker.ts';
 import { profileRepositoryProvider } from '../data/profile_repository.ts';
 import { profileChanges } from '../domain/profile_changes.ts';
 import type { UsernameStatus } from '../domain/username_status.ts';
+import { useProfileSave } from './use_profile_save.ts';
 import './profile.css';
 
 const blocks = (status: UsernameStatus) => status.kind === 'invalid' || status.kind === 'unavailable';
@@ -68,14 +66,11 @@ export function EditProfileScreen() {
   );
   useEffect(() => () => checker.dispose(), [checker]);
   const usernameText = useControllerValue(username).text;
-  const [saving, setSaving] = useState(false);
   const [nameError, setNameError] = useState(false);
-  const [saveError, setSaveError] = useState<ApiException | undefined>(undefined);
+  const { saving, saveError, setSaveError, busy, run } = useProfileSave();
   const languages = useWatch(languagesProvider).value ?? [];
   const interestList = useWatch(interestsProvider).value ?? [];
   const usernameStatus = useUsernameStatus(checker, usernameText, saveError);
-  const mounted = useMounted();
-  const busy = useRef(false);
   const latest = useRef(l10n);
   useEffect(() => {
     latest.current = l10n;
@@ -103,25 +98,13 @@ export function EditProfileScreen() {
       close();
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    try {
-      const me = await container.read(profileRepositoryProvider).update(request);
-      container.notifier(meProvider).set(me);
-      if (mounted.current) {
+    await run(
+      () => container.read(profileRepositoryProvider).update(request),
+      () => {
         showOvToast(latest.current.editProfileSaved);
         close();
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) {
-        setSaveError(e);
-        if (e.code !== 'username_unavailable') showOvToast(describeError(latest.current, e));
-      }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
+      },
+    );
   };
 
   return (
