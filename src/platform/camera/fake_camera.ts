@@ -24,7 +24,9 @@ export class FakeCamera implements Camera {
       },
     };
     this.tracks.push(track);
-    return { getTracks: () => [track] } as unknown as MediaStream;
+    // A real stream object where the environment has one (a video takes no other), holding the fake track.
+    const stream = typeof MediaStream === 'function' ? new MediaStream() : ({} as MediaStream);
+    return Object.assign(stream, { getTracks: () => [track] as unknown as MediaStreamTrack[] });
   }
 
   close(stream: MediaStream): void {

@@ -23,6 +23,8 @@ export const qrCameraProvider = provider<QrCameraBuilder>(() => camera, { name: 
 
 // Frames are read at most this large on their longer side.
 const maxScanSide = 720;
+// `HTMLMediaElement.HAVE_CURRENT_DATA`: a frame is there to draw.
+const haveCurrentData = 2;
 
 /**
  * The live camera picture, cropped to cover its box, with every new frame read for a QR code. The camera
@@ -55,15 +57,16 @@ export function Camera({ onCode, onProblem }: QrCameraProps) {
       video.muted = true;
       video.srcObject = opened;
       // Autoplay of a muted video is allowed; a refusal leaves the picture still and is not a failure.
-      video.play().catch(() => undefined);
+      Promise.resolve(video.play()).catch(() => undefined);
       const canvas = document.createElement('canvas');
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new CameraError('unavailable');
+      let context: CanvasRenderingContext2D | null = null;
 
       const scan = () => {
         if (!active) return;
         const { videoWidth: w, videoHeight: h } = video;
-        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && w > 0 && h > 0) {
+        context ??=
+          video.readyState >= haveCurrentData ? canvas.getContext('2d', { willReadFrequently: true }) : null;
+        if (context && video.readyState >= haveCurrentData && w > 0 && h > 0) {
           const scale = Math.min(1, maxScanSide / Math.max(w, h));
           const width = Math.round(w * scale);
           const height = Math.round(h * scale);
