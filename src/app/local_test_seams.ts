@@ -3,6 +3,7 @@ import { secureStoreProvider } from '../core/providers.ts';
 import { ActivityCounts } from '../api/models/activity.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
+import { meProvider, showShareProfile } from '../features/profile/index.ts';
 import { pushTapsProvider } from '../features/push/index.ts';
 import { routerProvider } from './router/router_provider.tsx';
 
@@ -15,6 +16,8 @@ export interface LocalTestSeams {
   /** The route of the pending notification tap or held link. */
   pendingTap(): string | undefined;
   push(location: string): Promise<void>;
+  /** Opens the share sheet of the signed-in person's profile code. */
+  showShareProfile(qrFirst?: boolean): Promise<void>;
 }
 
 declare global {
@@ -35,6 +38,12 @@ export function installLocalTestSeams(container: Container): () => void {
     showWallpaperSheet,
     pendingTap: () => container.read(pushTapsProvider)?.route,
     push: (location) => container.read(routerProvider).router.navigate(location),
+    showShareProfile(qrFirst = false) {
+      const username = container.read(meProvider).value?.profile.username;
+      if (username === undefined) return Promise.reject(new Error('The signed-in person has no username'));
+      const router = container.read(routerProvider).router;
+      return showShareProfile({ push: (location) => router.navigate(location) }, username, { qrFirst });
+    },
   };
   return () => {
     delete window.orlavoTest;

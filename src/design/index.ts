@@ -34,3 +34,4 @@ export * from './components/ov_screen.tsx';
 export * from './components/ov_status_view.tsx';
 export * from './components/ov_toast.tsx';
 export * from './components/ov_glass.tsx';
+export * from './components/ov_sheet.tsx';

@@ -235,6 +235,33 @@ export const appLocalizationsEn = {
   interestFootball: 'Football',
   interestPhotography: 'Photography',
 
+  // ── Profile editing and profile codes ────────────────────────────────────
+  editProfileTitle: 'Edit profile',
+  editProfileAboutLabel: 'About you (optional)',
+  editProfileAboutHint: 'Cricket · Chai · Chandigarh',
+  editProfileLanguages: 'Languages',
+  editProfileInterests: 'Interests',
+  editProfileSave: 'Save',
+  editProfileSaved: 'Profile saved',
+  shareProfileTitle: 'Share your profile',
+  shareProfileQrTitle: 'My QR code',
+  shareProfileQrLabel: (link: string): string => `QR code for ${link}`,
+  shareProfileHint: 'Friends can scan this with their phone camera to open your profile.',
+  shareProfileCopy: 'Copy link',
+  shareProfileShare: 'Share',
+  shareProfileShareText: (link: string): string => `Chat with me on Orlavo: ${link}`,
+  shareProfileCopied: 'Link copied',
+  shareProfileScan: 'Scan a code',
+  scannerTitle: 'Scan a QR code',
+  scannerDenied:
+    "Orlavo can't use your camera. Allow camera access for Orlavo in your phone's settings, then try again.",
+  scannerUnavailable: 'No camera is available here.',
+  scannerRejected: "This isn't an Orlavo profile code. It says:",
+  scannerPoint: 'Point your camera at an Orlavo profile QR code.',
+  scannerPrivate: 'The camera image stays on this device.',
+  scannerTryAgain: 'Try again',
+  scannerScanAgain: 'Scan again',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${plural('en', count, { one: `${count} message hasn't`, other: `${count} messages haven't` })}` +

@@ -224,6 +224,33 @@ export const appLocalizationsHi: AppLocalizations = {
   interestFootball: 'फ़ुटबॉल',
   interestPhotography: 'फ़ोटोग्राफ़ी',
 
+  // ── Profile editing and profile codes ────────────────────────────────────
+  editProfileTitle: 'प्रोफ़ाइल बदलें',
+  editProfileAboutLabel: 'आपके बारे में (वैकल्पिक)',
+  editProfileAboutHint: 'क्रिकेट · चाय · चंडीगढ़',
+  editProfileLanguages: 'भाषाएँ',
+  editProfileInterests: 'रुचियाँ',
+  editProfileSave: 'सेव करें',
+  editProfileSaved: 'प्रोफ़ाइल सेव हो गई',
+  shareProfileTitle: 'अपनी प्रोफ़ाइल शेयर करें',
+  shareProfileQrTitle: 'मेरा QR कोड',
+  shareProfileQrLabel: (link: string): string => `${link} का QR कोड`,
+  shareProfileHint: 'दोस्त अपने फ़ोन के कैमरे से इसे स्कैन करके आपकी प्रोफ़ाइल खोल सकते हैं।',
+  shareProfileCopy: 'लिंक कॉपी करें',
+  shareProfileShare: 'शेयर करें',
+  shareProfileShareText: (link: string): string => `Orlavo पर मुझसे चैट करें: ${link}`,
+  shareProfileCopied: 'लिंक कॉपी हो गया',
+  shareProfileScan: 'कोड स्कैन करें',
+  scannerTitle: 'QR कोड स्कैन करें',
+  scannerDenied:
+    'Orlavo आपका कैमरा इस्तेमाल नहीं कर पा रहा। फ़ोन की सेटिंग में Orlavo को कैमरे की अनुमति दें, फिर दोबारा कोशिश करें।',
+  scannerUnavailable: 'यहाँ कोई कैमरा उपलब्ध नहीं है।',
+  scannerRejected: 'यह Orlavo प्रोफ़ाइल कोड नहीं है। इसमें लिखा है:',
+  scannerPoint: 'अपना कैमरा किसी Orlavo प्रोफ़ाइल QR कोड की ओर करें।',
+  scannerPrivate: 'कैमरे की तस्वीर इसी डिवाइस पर रहती है।',
+  scannerTryAgain: 'दोबारा कोशिश करें',
+  scannerScanAgain: 'फिर से स्कैन करें',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${count} मैसेज अभी तक नहीं भेजे गए हैं। अगर आप अभी लॉग आउट करते हैं, तो वे खो जाएँगे।`,

@@ -229,6 +229,33 @@ export const appLocalizationsPa: AppLocalizations = {
   interestFootball: 'ਫੁੱਟਬਾਲ',
   interestPhotography: 'ਫ਼ੋਟੋਗ੍ਰਾਫ਼ੀ',
 
+  // ── Profile editing and profile codes ────────────────────────────────────
+  editProfileTitle: 'ਪ੍ਰੋਫ਼ਾਈਲ ਬਦਲੋ',
+  editProfileAboutLabel: 'ਤੁਹਾਡੇ ਬਾਰੇ (ਮਰਜ਼ੀ ਨਾਲ)',
+  editProfileAboutHint: 'ਕ੍ਰਿਕਟ · ਚਾਹ · ਚੰਡੀਗੜ੍ਹ',
+  editProfileLanguages: 'ਬੋਲੀਆਂ',
+  editProfileInterests: 'ਰੁਚੀਆਂ',
+  editProfileSave: 'ਸੇਵ ਕਰੋ',
+  editProfileSaved: 'ਪ੍ਰੋਫ਼ਾਈਲ ਸੇਵ ਹੋ ਗਈ',
+  shareProfileTitle: 'ਆਪਣੀ ਪ੍ਰੋਫ਼ਾਈਲ ਸਾਂਝੀ ਕਰੋ',
+  shareProfileQrTitle: 'ਮੇਰਾ QR ਕੋਡ',
+  shareProfileQrLabel: (link: string): string => `${link} ਦਾ QR ਕੋਡ`,
+  shareProfileHint: 'ਦੋਸਤ ਆਪਣੇ ਫ਼ੋਨ ਦੇ ਕੈਮਰੇ ਨਾਲ ਇਸਨੂੰ ਸਕੈਨ ਕਰਕੇ ਤੁਹਾਡੀ ਪ੍ਰੋਫ਼ਾਈਲ ਖੋਲ੍ਹ ਸਕਦੇ ਹਨ।',
+  shareProfileCopy: 'ਲਿੰਕ ਕਾਪੀ ਕਰੋ',
+  shareProfileShare: 'ਸਾਂਝਾ ਕਰੋ',
+  shareProfileShareText: (link: string): string => `Orlavo ’ਤੇ ਮੇਰੇ ਨਾਲ ਚੈਟ ਕਰੋ: ${link}`,
+  shareProfileCopied: 'ਲਿੰਕ ਕਾਪੀ ਹੋ ਗਿਆ',
+  shareProfileScan: 'ਕੋਡ ਸਕੈਨ ਕਰੋ',
+  scannerTitle: 'QR ਕੋਡ ਸਕੈਨ ਕਰੋ',
+  scannerDenied:
+    'Orlavo ਤੁਹਾਡਾ ਕੈਮਰਾ ਨਹੀਂ ਵਰਤ ਸਕਦਾ। ਫ਼ੋਨ ਦੀਆਂ ਸੈਟਿੰਗਾਂ ਵਿੱਚ Orlavo ਨੂੰ ਕੈਮਰੇ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ, ਫਿਰ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  scannerUnavailable: 'ਇੱਥੇ ਕੋਈ ਕੈਮਰਾ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।',
+  scannerRejected: 'ਇਹ Orlavo ਪ੍ਰੋਫ਼ਾਈਲ ਕੋਡ ਨਹੀਂ ਹੈ। ਇਸ ਵਿੱਚ ਲਿਖਿਆ ਹੈ:',
+  scannerPoint: 'ਆਪਣਾ ਕੈਮਰਾ ਕਿਸੇ Orlavo ਪ੍ਰੋਫ਼ਾਈਲ QR ਕੋਡ ਵੱਲ ਕਰੋ।',
+  scannerPrivate: 'ਕੈਮਰੇ ਦੀ ਤਸਵੀਰ ਇਸੇ ਡਿਵਾਈਸ ’ਤੇ ਰਹਿੰਦੀ ਹੈ।',
+  scannerTryAgain: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  scannerScanAgain: 'ਫਿਰ ਤੋਂ ਸਕੈਨ ਕਰੋ',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${count} ਸੁਨੇਹੇ ਅਜੇ ਤੱਕ ਨਹੀਂ ਭੇਜੇ ਗਏ। ਜੇ ਤੁਸੀਂ ਹੁਣ ਲੌਗ ਆਊਟ ਕਰਦੇ ਹੋ, ਤਾਂ ਉਹ ਗੁਆਚ ਜਾਣਗੇ।`,

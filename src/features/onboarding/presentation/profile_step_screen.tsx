@@ -17,7 +17,12 @@ import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { phoneCharacters } from '../../../core/ui/keep_only.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
-import { meProvider, profileRepositoryProvider, UsernameChecker } from '../../profile/index.ts';
+import {
+  meProvider,
+  profileRepositoryProvider,
+  UsernameChecker,
+  useProfileSave,
+} from '../../profile/index.ts';
 import { needsPhone, phoneToSend, photoMimeType } from '../domain/profile_step.ts';
 import { fitPhoto } from './fit_photo.ts';
 import { continueOnboarding, OnboardingScaffold } from './onboarding_scaffold.tsx';
@@ -62,14 +67,12 @@ export function ProfileStepScreen() {
   useEffect(() => () => checker.dispose(), [checker]);
   const nameText = useControllerValue(name).text;
   const usernameText = useControllerValue(username).text;
-  const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [nameError, setNameError] = useState(false);
   const [phoneError, setPhoneError] = useState(false);
-  const [saveError, setSaveError] = useState<ApiException | undefined>(undefined);
+  const { saving, saveError, setSaveError, busy, run } = useProfileSave();
   const picker = useRef<HTMLInputElement>(null);
   const mounted = useMounted();
-  const busy = useRef(false);
   const latest = useRef(l10n);
   useEffect(() => {
     latest.current = l10n;
@@ -93,26 +96,15 @@ export function ProfileStepScreen() {
     setPhoneError(badPhone);
     setSaveError(undefined);
     if (missingName || badPhone || blocked(checker.statusOf(username.value))) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      const me = await container.read(profileRepositoryProvider).update({
-        displayName: trimmed,
-        username: username.value,
-        ...(phoneValue !== undefined ? { phone: phoneValue } : {}),
-      });
-      container.notifier(meProvider).set(me);
-      if (mounted.current) continueOnboarding(nav, me);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) {
-        setSaveError(e);
-        if (e.code !== 'username_unavailable') showOvToast(describeError(latest.current, e));
-      }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    await run(
+      () =>
+        container.read(profileRepositoryProvider).update({
+          displayName: trimmed,
+          username: username.value,
+          ...(phoneValue !== undefined ? { phone: phoneValue } : {}),
+        }),
+      (me) => continueOnboarding(nav, me),
+    );
   };
 
   const choosePhoto = async (event: ChangeEvent<HTMLInputElement>) => {
