@@ -15,7 +15,10 @@ import {
   sameSession,
   type SessionState,
 } from '../domain/session_state.ts';
-import { accessTokenSourceProvider, type AccessTokenSource } from '../../../core/network/access_token_source.ts';
+import {
+  accessTokenSourceProvider,
+  type AccessTokenSource,
+} from '../../../core/network/access_token_source.ts';
 
 const epoch = new Date(0);
 const logoutWaitMs = 5000;
