@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CheckCircleIcon } from './icons.tsx';
+import { useOvRadioKeys } from './radio_keys.ts';
 
 export interface OvChoiceTileProps {
   readonly title: string;
@@ -40,8 +41,9 @@ export function OvChoiceGroup({
   readonly label: string;
   readonly children?: ReactNode;
 }) {
+  const keys = useOvRadioKeys<HTMLDivElement>();
   return (
-    <div role="radiogroup" aria-label={label} className="ov-choice-group">
+    <div role="radiogroup" aria-label={label} className="ov-choice-group" {...keys}>
       {children}
     </div>
   );

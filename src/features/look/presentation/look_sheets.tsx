@@ -1,7 +1,8 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useNotifier, useWatch } from '../../../core/di/react.tsx';
-import { CheckCircleIcon } from '../../../design/components/icons.tsx';
+import { CheckCircleIcon, CloseIcon } from '../../../design/components/icons.tsx';
+import { useOvRadioKeys } from '../../../design/components/radio_keys.ts';
 import { borderCss, cornersCss, gradientCss, shadowCss } from '../../../design/theme/css.ts';
 import { OvThemeProvider, useOvTheme } from '../../../design/theme/theme_context.tsx';
 import { cssColor, withAlpha } from '../../../design/tokens/color.ts';
@@ -91,7 +92,12 @@ function SheetFrame({ sheet }: { readonly sheet: OpenSheet }) {
           className={look ? 'ov-sheet ov-sheet--tall' : 'ov-sheet'}
           aria-describedby={undefined}
         >
-          <div className="ov-sheet__handle" aria-hidden="true" />
+          <div className="ov-sheet__bar">
+            <div className="ov-sheet__handle" aria-hidden="true" />
+            <Drawer.Close className="ov-icon-button ov-sheet__close" aria-label={l10n.sheetClose}>
+              <CloseIcon />
+            </Drawer.Close>
+          </div>
           <div className="ov-sheet__scroll">
             {look ? <LookSheetBody l10n={l10n} /> : <WallpaperSheetBody l10n={l10n} />}
           </div>
@@ -142,12 +148,19 @@ function LookSheetBody({ l10n }: { readonly l10n: AppLocalizations }) {
       </div>,
     );
   }
+  const keys = useOvRadioKeys<HTMLDivElement>();
   return (
     <Sheet
       title={l10n.lookSheetTitle}
       subtitle={l10n.lookSheetSubtitle}
       rows={[
-        <div role="radiogroup" aria-label={l10n.lookSheetTitle} className="ov-look-sheet__grid" key="g">
+        <div
+          role="radiogroup"
+          aria-label={l10n.lookSheetTitle}
+          className="ov-look-sheet__grid"
+          key="g"
+          {...keys}
+        >
           {rows}
         </div>,
       ]}
@@ -261,12 +274,19 @@ function Bubble({ mine, words }: { readonly mine: boolean; readonly words: strin
 function WallpaperSheetBody({ l10n }: { readonly l10n: AppLocalizations }) {
   const current = useWatch(lookProvider).wallpaper;
   const controller = useNotifier(lookProvider);
+  const keys = useOvRadioKeys<HTMLDivElement>();
   return (
     <Sheet
       title={l10n.wallpaperSheetTitle}
       subtitle={l10n.wallpaperSheetSubtitle}
       rows={[
-        <div role="radiogroup" aria-label={l10n.wallpaperSheetTitle} className="ov-wallpaper-row" key="w">
+        <div
+          role="radiogroup"
+          aria-label={l10n.wallpaperSheetTitle}
+          className="ov-wallpaper-row"
+          key="w"
+          {...keys}
+        >
           {chatWallpapers.map((w) => (
             <WallpaperChoice
               key={w}
