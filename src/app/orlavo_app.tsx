@@ -11,6 +11,7 @@ import './app.css';
 import { installLocalTestSeams } from './local_test_seams.ts';
 import { routerProvider } from './router/router_provider.tsx';
 import { sessionWipeProvider } from './session_wipe.ts';
+import { useThemeColor } from './theme_color.ts';
 
 /** The top of the view tree: the look's theme, the three languages, the call layers and the router. */
 export function OrlavoApp() {
@@ -18,6 +19,7 @@ export function OrlavoApp() {
   useWatch(sessionWipeProvider);
   useWatch(autoBackupProvider);
   const look = useWatch(lookProvider).look;
+  useThemeColor(look);
   const { router } = useWatch(routerProvider);
   const local = container.read(configProvider).showDebugCodes;
   useEffect(() => (local ? installLocalTestSeams(container) : undefined), [container, local]);
