@@ -1,5 +1,6 @@
 import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
-import { OvLogoMark, OvStatusView } from '../design/index.ts';
+import { SearchIcon } from '../design/components/icons.tsx';
+import { OvStatusView } from '../design/index.ts';
 import { useL10n } from '../l10n/index.ts';
 
 /**
@@ -21,7 +22,7 @@ export function RouteErrorScreen() {
           <OvStatusView
             title={notFound ? l10n.notFoundTitle : l10n.routeErrorTitle}
             body={notFound ? l10n.notFoundBody : l10n.routeErrorBody}
-            icon={<OvLogoMark letter="O" size={56} />}
+            icon={notFound ? <SearchIcon /> : undefined}
             actionLabel={l10n.pageGoHome}
             onAction={() => void navigate('/home', { replace: true })}
           />
