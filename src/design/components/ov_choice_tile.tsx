@@ -33,17 +33,19 @@ export function OvChoiceTile({ title, subtitle, selected, onTap }: OvChoiceTileP
   );
 }
 
-/** The radio group around choice tiles. */
+/** The radio group around choice tiles, or around other radios laid out by `className`. */
 export function OvChoiceGroup({
   label,
+  className = 'ov-choice-group',
   children,
 }: {
   readonly label: string;
+  readonly className?: string;
   readonly children?: ReactNode;
 }) {
   const keys = useOvRadioKeys<HTMLDivElement>();
   return (
-    <div role="radiogroup" aria-label={label} className="ov-choice-group" {...keys}>
+    <div role="radiogroup" aria-label={label} className={className} {...keys}>
       {children}
     </div>
   );

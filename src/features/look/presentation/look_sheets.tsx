@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useNotifier, useWatch } from '../../../core/di/react.tsx';
 import { CheckCircleIcon, CloseIcon } from '../../../design/components/icons.tsx';
-import { useOvRadioKeys } from '../../../design/components/radio_keys.ts';
+import { OvChoiceGroup } from '../../../design/index.ts';
 import { borderCss, cornersCss, gradientCss, shadowCss } from '../../../design/theme/css.ts';
 import { OvThemeProvider, useOvTheme } from '../../../design/theme/theme_context.tsx';
 import { cssColor, withAlpha } from '../../../design/tokens/color.ts';
@@ -148,21 +148,14 @@ function LookSheetBody({ l10n }: { readonly l10n: AppLocalizations }) {
       </div>,
     );
   }
-  const keys = useOvRadioKeys<HTMLDivElement>();
   return (
     <Sheet
       title={l10n.lookSheetTitle}
       subtitle={l10n.lookSheetSubtitle}
       rows={[
-        <div
-          role="radiogroup"
-          aria-label={l10n.lookSheetTitle}
-          className="ov-look-sheet__grid"
-          key="g"
-          {...keys}
-        >
+        <OvChoiceGroup label={l10n.lookSheetTitle} className="ov-look-sheet__grid" key="g">
           {rows}
-        </div>,
+        </OvChoiceGroup>,
       ]}
     />
   );
@@ -274,19 +267,12 @@ function Bubble({ mine, words }: { readonly mine: boolean; readonly words: strin
 function WallpaperSheetBody({ l10n }: { readonly l10n: AppLocalizations }) {
   const current = useWatch(lookProvider).wallpaper;
   const controller = useNotifier(lookProvider);
-  const keys = useOvRadioKeys<HTMLDivElement>();
   return (
     <Sheet
       title={l10n.wallpaperSheetTitle}
       subtitle={l10n.wallpaperSheetSubtitle}
       rows={[
-        <div
-          role="radiogroup"
-          aria-label={l10n.wallpaperSheetTitle}
-          className="ov-wallpaper-row"
-          key="w"
-          {...keys}
-        >
+        <OvChoiceGroup label={l10n.wallpaperSheetTitle} className="ov-wallpaper-row" key="w">
           {chatWallpapers.map((w) => (
             <WallpaperChoice
               key={w}
@@ -296,7 +282,7 @@ function WallpaperSheetBody({ l10n }: { readonly l10n: AppLocalizations }) {
               onTap={() => void controller.setWallpaper(w)}
             />
           ))}
-        </div>,
+        </OvChoiceGroup>,
       ]}
     />
   );
