@@ -6,6 +6,8 @@ import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
 import { meProvider, showShareProfile } from '../features/profile/index.ts';
 import { pushTapsProvider } from '../features/push/index.ts';
 import { routerProvider } from './router/router_provider.tsx';
+import type { DataRouter } from 'react-router';
+import { pagesBelow } from './root_stack.tsx';
 
 /** What browser tests may drive in a build of flavor local; never installed in production builds. */
 export interface LocalTestSeams {
@@ -37,15 +39,20 @@ export function installLocalTestSeams(container: Container): () => void {
     showLookSheet,
     showWallpaperSheet,
     pendingTap: () => container.read(pushTapsProvider)?.route,
-    push: (location) => container.read(routerProvider).router.navigate(location),
+    push: (location) => pushOnto(container.read(routerProvider).router, location),
     showShareProfile(qrFirst = false) {
       const username = container.read(meProvider).value?.profile.username;
       if (username === undefined) return Promise.reject(new Error('The signed-in person has no username'));
       const router = container.read(routerProvider).router;
-      return showShareProfile({ push: (location) => router.navigate(location) }, username, { qrFirst });
+      return showShareProfile({ push: (location) => pushOnto(router, location) }, username, { qrFirst });
     },
   };
   return () => {
     delete window.orlavoTest;
   };
+}
+
+/** Stacks a page as the app's own `push` does, one more page over the current one. */
+function pushOnto(router: DataRouter, location: string): Promise<void> {
+  return router.navigate(location, { state: { ovBelow: pagesBelow(router.state.location.state) + 1 } });
 }
