@@ -3,6 +3,7 @@ import { secureStoreProvider } from '../core/providers.ts';
 import { ActivityCounts } from '../api/models/activity.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
+import { mediaTestSeams, type MediaTestSeams } from '../features/media/index.ts';
 import { pushTapsProvider } from '../features/push/index.ts';
 import { routerProvider } from './router/router_provider.tsx';
 
@@ -15,6 +16,7 @@ export interface LocalTestSeams {
   /** The route of the pending notification tap or held link. */
   pendingTap(): string | undefined;
   push(location: string): Promise<void>;
+  media: MediaTestSeams;
 }
 
 declare global {
@@ -35,6 +37,7 @@ export function installLocalTestSeams(container: Container): () => void {
     showWallpaperSheet,
     pendingTap: () => container.read(pushTapsProvider)?.route,
     push: (location) => container.read(routerProvider).router.navigate(location),
+    media: mediaTestSeams(container),
   };
   return () => {
     delete window.orlavoTest;

@@ -2,6 +2,7 @@
 // recording, and the media files kept on the device.
 export { mediaLimitsProvider, MediaLimitsSource } from './application/media_limits.ts';
 export { PhotoPreparer, prepareDocument, VideoPreparer } from './application/media_preparers.ts';
+export { mediaTestSeams, type MediaTestSeams } from './application/media_test_seams.ts';
 export {
   outboxFileName,
   outboxFilesProvider,
