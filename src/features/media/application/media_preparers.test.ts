@@ -3,6 +3,7 @@ import { MediaLimits } from '../../../api/models/media.ts';
 import { FakeImageCodec } from '../../../platform/image_codec/fake_image_codec.ts';
 import { FakeVideoProbe } from '../../../platform/video_probe/fake_video_probe.ts';
 import { PhotoPreparer, prepareDocument, VideoPreparer } from './media_preparers.ts';
+import { failureOf as failure } from '../../../core/testing/failure_of.ts';
 
 const MiB = 1024 * 1024;
 
@@ -19,15 +20,6 @@ function limits(over: Record<string, unknown> = {}): MediaLimits {
     max_waveform_samples: 64,
     ...over,
   });
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 const text = (s: string) => new TextEncoder().encode(s);

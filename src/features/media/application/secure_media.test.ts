@@ -15,6 +15,7 @@ import {
 import { mediaRepositoryProvider, type MediaRepository } from '../data/media_repository.ts';
 import { EncryptedMedia } from '../domain/encrypted_media.ts';
 import { MediaPart, SecureMedia, secureMediaProvider } from './secure_media.ts';
+import { failureOf as failure } from '../../../core/testing/failure_of.ts';
 
 const MiB = 1024 * 1024;
 
@@ -89,15 +90,6 @@ async function attachment(
 let repo: FakeRepository;
 const secure = (opts: ConstructorParameters<typeof SecureMedia>[1] = {}) =>
   new SecureMedia(repo as unknown as MediaRepository, opts);
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 beforeEach(() => {
   repo = new FakeRepository();

@@ -3,6 +3,7 @@ import { MemoryDirectory, type MemoryFile } from '../../../platform/files/memory
 import { FakeVoiceCapture } from '../../../platform/voice_capture/fake_voice_capture.ts';
 import { dbfsToLevel } from '../../../platform/voice_capture/voice_capture.ts';
 import { VoiceProblem, VoiceRecording, VoiceRecordingException } from './voice_recording.ts';
+import { failureOf as failure } from '../../../core/testing/failure_of.ts';
 
 const start = new Date('2025-03-01T10:00:00.000Z');
 let root: MemoryDirectory;
@@ -18,15 +19,6 @@ async function record(ms: number, level: number | ((i: number) => number) = 0.5)
     await vi.advanceTimersByTimeAsync(100);
     capture.emit(typeof level === 'number' ? level : level(i));
   }
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 beforeEach(() => {

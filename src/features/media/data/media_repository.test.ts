@@ -12,6 +12,7 @@ import { uploadUnsent, uploadWhole } from '../application/upload_unsent.ts';
 import { EncryptedMedia } from '../domain/encrypted_media.ts';
 import type { PreparedMedia } from '../domain/prepared_media.ts';
 import { mediaRepositoryProvider, type MediaRepository } from './media_repository.ts';
+import { failureOf as failure } from '../../../core/testing/failure_of.ts';
 
 let service: LocalService;
 let container: Container;
@@ -35,15 +36,6 @@ const doc: PreparedMedia = {
   bytes: bytes(5000, 3),
   filename: 'notes.pdf',
 };
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 const storageLog = () => service.store;
 const downloads = async () =>
