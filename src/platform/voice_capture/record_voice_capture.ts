@@ -54,6 +54,8 @@ interface Session {
   folder: OpfsFolder;
   name: string;
   path: string;
+  /** False once cancelled: later chunks are dropped. */
+  writing: boolean;
   writes: Promise<void>;
   stopped: Promise<void>;
   audio: AudioContext;
@@ -99,66 +101,72 @@ export class RecordVoiceCapture implements VoiceCapture {
 
   async start(path: string): Promise<void> {
     if (this.session) throw new Error('Already recording');
+    try {
+      this.session = await this.open(path);
+    } catch (error) {
+      this.stopTracks();
+      throw error;
+    }
+  }
+
+  private async open(path: string): Promise<Session> {
     if (!this.stream && this.streamError !== undefined) throw this.streamError;
-    const stream = this.stream ?? (await this.media.getUserMedia(constraints));
-    this.stream = stream;
+    const stream = (this.stream ??= await this.media.getUserMedia(constraints));
     const { folder, name } = OpfsFolder.forFile(this.root, path);
     const writable = await folder.writable(name);
-    let recorder: MediaRecorder;
+    let audio: AudioContext | undefined;
     try {
-      recorder = new MediaRecorder(stream, {
+      const recorder = new MediaRecorder(stream, {
         mimeType: this.format.recorderType,
         audioBitsPerSecond: 32_000,
       });
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-    const audio = new AudioContext();
-    const analyser = audio.createAnalyser();
-    // One window covers the whole 100 ms between level readings.
-    analyser.fftSize = Math.min(32_768, 2 ** Math.ceil(Math.log2(audio.sampleRate / 10)));
-    audio.createMediaStreamSource(stream).connect(analyser);
-    void audio.resume().catch(() => undefined);
+      audio = new AudioContext();
+      const analyser = audio.createAnalyser();
+      // One window covers the whole 100 ms between level readings.
+      analyser.fftSize = Math.min(32_768, 2 ** Math.ceil(Math.log2(audio.sampleRate / 10)));
+      audio.createMediaStreamSource(stream).connect(analyser);
+      void audio.resume().catch(() => undefined);
 
-    const session: Session = {
-      stream,
-      recorder,
-      writable,
-      folder,
-      name,
-      path,
-      writes: Promise.resolve(),
-      stopped: new Promise<void>((resolve) =>
-        recorder.addEventListener('stop', () => resolve(), { once: true }),
-      ),
-      audio,
-      analyser,
-      samples: new Float32Array(analyser.fftSize),
-    };
-    recorder.addEventListener('dataavailable', (event) => {
-      if (event.data.size === 0) return;
-      session.writes = session.writes.then(() => writable.write(event.data));
-    });
-    recorder.addEventListener('error', (event) => Log.error('media', 'Voice recorder failed', event));
-    for (const track of stream.getAudioTracks()) {
-      track.addEventListener('mute', () => recorder.state === 'recording' && recorder.pause());
-      track.addEventListener('unmute', () => recorder.state === 'paused' && recorder.resume());
-    }
-    const started = new Promise<void>((resolve, reject) => {
-      recorder.addEventListener('start', () => resolve(), { once: true });
-      recorder.addEventListener('error', () => reject(new Error('The recorder did not start')), {
-        once: true,
+      const session: Session = {
+        stream,
+        recorder,
+        writable,
+        folder,
+        name,
+        path,
+        writing: true,
+        writes: Promise.resolve(),
+        stopped: new Promise<void>((resolve) =>
+          recorder.addEventListener('stop', () => resolve(), { once: true }),
+        ),
+        audio,
+        analyser,
+        samples: new Float32Array(analyser.fftSize),
+      };
+      recorder.addEventListener('dataavailable', (event) => {
+        if (event.data.size === 0 || !session.writing) return;
+        session.writes = session.writes.then(() => writable.write(event.data));
+        // The failure is kept for `stop`; it is not an unhandled one meanwhile.
+        session.writes.catch(() => undefined);
       });
-    });
-    this.session = session;
-    try {
+      recorder.addEventListener('error', (event) => Log.error('media', 'Voice recorder failed', event));
+      for (const track of stream.getAudioTracks()) {
+        track.addEventListener('mute', () => recorder.state === 'recording' && recorder.pause());
+        track.addEventListener('unmute', () => recorder.state === 'paused' && recorder.resume());
+      }
+      const started = new Promise<void>((resolve, reject) => {
+        recorder.addEventListener('start', () => resolve(), { once: true });
+        recorder.addEventListener('error', () => reject(new Error('The recorder did not start')), {
+          once: true,
+        });
+      });
       recorder.start(chunkMs);
       await started;
+      return session;
     } catch (error) {
-      this.session = undefined;
-      this.release(session);
+      void audio?.close().catch(() => undefined);
       await writable.abort().catch(() => undefined);
+      await folder.delete(name).catch(() => undefined);
       throw error;
     }
   }
@@ -172,6 +180,9 @@ export class RecordVoiceCapture implements VoiceCapture {
       await session.stopped;
       await session.writes;
       await session.writable.close();
+    } catch (error) {
+      await session.writable.abort().catch(() => undefined);
+      throw error;
     } finally {
       this.release(session);
     }
@@ -182,6 +193,7 @@ export class RecordVoiceCapture implements VoiceCapture {
     const session = this.session;
     this.session = undefined;
     if (session) {
+      session.writing = false;
       if (session.recorder.state !== 'inactive') session.recorder.stop();
       this.release(session);
       await session.writes.catch(() => undefined);
