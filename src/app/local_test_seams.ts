@@ -3,6 +3,7 @@ import { secureStoreProvider } from '../core/providers.ts';
 import { ActivityCounts } from '../api/models/activity.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
+import { mediaTestSeams, type MediaTestSeams } from '../features/media/index.ts';
 import { meProvider, showShareProfile } from '../features/profile/index.ts';
 import { pushTapsProvider } from '../features/push/index.ts';
 import { routerProvider } from './router/router_provider.tsx';
@@ -20,6 +21,7 @@ export interface LocalTestSeams {
   push(location: string): Promise<void>;
   /** Opens the share sheet of the signed-in person's profile code. */
   showShareProfile(qrFirst?: boolean): Promise<void>;
+  media: MediaTestSeams;
 }
 
 declare global {
@@ -46,6 +48,7 @@ export function installLocalTestSeams(container: Container): () => void {
       const router = container.read(routerProvider).router;
       return showShareProfile({ push: (location) => pushOnto(router, location) }, username, { qrFirst });
     },
+    media: mediaTestSeams(container),
   };
   return () => {
     delete window.orlavoTest;
