@@ -753,7 +753,9 @@ describe('export and import', () => {
       const tables = await backup();
       const db = await openStore();
       await db.claimFor('u1');
-      await db.upsertChats([chatOut('c1', { title: 'new title', last_seq: 9, last_message: lastMessage(9) })]);
+      await db.upsertChats([
+        chatOut('c1', { title: 'new title', last_seq: 9, last_message: lastMessage(9) }),
+      ]);
       await db.upsertMessages([messageOut('m1', 'c1', 1, { body: 'new body' })], {
         people: [person('p1', 'New name')],
       });
@@ -769,11 +771,12 @@ describe('export and import', () => {
       expect((await db.message('m1'))?.body).toBe('new body');
       expect((await db.message('m2'))?.clientMessageId).toBe('sent-earlier');
       expect(await db.message('m0')).toBeUndefined();
-      expect((await rows(db, 'people')).map((r) => [r['id'], JSON.parse(r['json'] as string).display_name]))
-        .toEqual([
-          ['p1', 'New name'],
-          ['p3', 'Person p3'],
-        ]);
+      expect(
+        (await rows(db, 'people')).map((r) => [r['id'], JSON.parse(r['json'] as string).display_name]),
+      ).toEqual([
+        ['p1', 'New name'],
+        ['p3', 'Person p3'],
+      ]);
       expect((await db.pending()).map((p) => p.clientMessageId)).toEqual(['q-stored']);
       expect(await db.unsentCount()).toBe(1);
       expect((await rows(db, 'meta')).map((r) => r['value'])).toEqual(['u1']);
