@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import control, { failureHook } from './control.ts';
 import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.ts';
+import { driveControls, driveRoutes } from './drive.ts';
 import gate from './gate.ts';
 import { DataFile, StateWriter } from './persist.ts';
 import { registerRealtime } from './realtime.ts';
@@ -54,11 +55,12 @@ const routeGroups: RouteGroup[] = [
   statuses,
   calls,
   groupCalls,
+  driveControls,
   seed,
 ];
 
-/** Route groups of the object-storage origin (pre-signed forms and downloads). */
-const storageGroups: RouteGroup[] = [usersStorage, storage];
+/** Route groups of the object-storage origin (pre-signed forms and downloads, the fake Drive). */
+const storageGroups: RouteGroup[] = [usersStorage, storage, driveRoutes];
 
 export interface LocalService {
   app: FastifyInstance;
