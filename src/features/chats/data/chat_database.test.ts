@@ -660,6 +660,10 @@ describe('outbox rows', () => {
   });
 });
 
+interface PublicUserJson {
+  display_name?: string;
+}
+
 describe('export and import', () => {
   async function filled(): Promise<ChatDatabase> {
     const db = await openStore();
@@ -772,7 +776,10 @@ describe('export and import', () => {
       expect((await db.message('m2'))?.clientMessageId).toBe('sent-earlier');
       expect(await db.message('m0')).toBeUndefined();
       expect(
-        (await rows(db, 'people')).map((r) => [r['id'], JSON.parse(r['json'] as string).display_name]),
+        (await rows(db, 'people')).map((r) => [
+          r['id'],
+          (JSON.parse(r['json'] as string) as PublicUserJson).display_name,
+        ]),
       ).toEqual([
         ['p1', 'New name'],
         ['p3', 'Person p3'],
