@@ -248,7 +248,18 @@ export async function driveRoutes(storage: FastifyInstance, ctx: ServiceContext)
       });
       const next = takeNext(state, ['fail', 'cut']);
       if (next?.kind === 'cut') {
-        request.raw.socket.destroy();
+        // Cut mid-answer, after the status line: a browser retries a request whose connection closes
+        // before any answer, but not one that was being answered.
+        reply.hijack();
+        const origin = request.headers.origin;
+        reply.raw.writeHead(200, {
+          'content-type': 'application/json',
+          'content-length': '4096',
+          ...(typeof origin === 'string' && appOrigins(ctx).has(origin)
+            ? { 'access-control-allow-origin': origin }
+            : {}),
+        });
+        reply.raw.write('{"', () => request.raw.socket.destroy());
         return reply;
       }
       if (next?.kind === 'fail') return driveError(reply, next.status, 'Injected failure');

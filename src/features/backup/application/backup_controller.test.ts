@@ -297,7 +297,7 @@ describe('BackupController on the local Drive', () => {
       'backUp',
       () => next({ action: 'cut' }),
       'network',
-      { logged: 'HttpFailure: socket hang up' },
+      { logged: 'HttpFailure: stream has been aborted' },
     ],
     [
       'no upload address',

@@ -170,7 +170,7 @@ describe('GoogleDriveClient against the local Drive', () => {
   it.each([
     ['an unknown token', { tokenUsed: 'not-granted' }, 401],
     ['a failing Drive', { next: { action: 'fail', status: 503 } }, 503],
-    ['a cut connection', { next: { action: 'cut' } }, undefined],
+    ['a connection cut while answering', { next: { action: 'cut' } }, 200],
   ])('keeps the token out of the failure of %s', async (_name, how, status) => {
     if ('next' in how) await control(service.url, '/_test/drive/next', how.next);
     const used = 'tokenUsed' in how ? how.tokenUsed : token;
