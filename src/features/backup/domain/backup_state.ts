@@ -48,7 +48,9 @@ export class BackupException extends Error {
   }
 }
 
-interface BackupFields {
+/** The backup settings and what runs; replaced, never changed in place. */
+export class BackupState {
+  /** The settings were read from secure storage. */
   readonly loaded: boolean;
   /** E-mail of the Google account used for backups. */
   readonly account: string | undefined;
@@ -58,19 +60,6 @@ interface BackupFields {
   readonly frequency: BackupFrequency;
   readonly busy: BackupWork;
   /** Upload progress of a running backup, 0 to 1. */
-  readonly progress: number | undefined;
-}
-
-type Changes = Partial<Omit<BackupFields, 'loaded'>>;
-
-/** The backup settings and what runs; replaced, never changed in place. */
-export class BackupState implements BackupFields {
-  readonly loaded: boolean;
-  readonly account: string | undefined;
-  readonly lastAt: Date | undefined;
-  readonly size: number | undefined;
-  readonly frequency: BackupFrequency;
-  readonly busy: BackupWork;
   readonly progress: number | undefined;
 
   constructor(fields: Partial<BackupFields> = {}) {
@@ -103,6 +92,14 @@ export class BackupState implements BackupFields {
     return new BackupState({ ...this, progress: undefined });
   }
 }
+
+/** The fields of a state, without its methods. */
+type BackupFields = {
+  readonly [
+    K in keyof BackupState as BackupState[K] extends (...args: never[]) => unknown ? never : K
+  ]: BackupState[K];
+};
+type Changes = Partial<Omit<BackupFields, 'loaded'>>;
 
 /**
  * Whether an automatic backup is due at `now`: never with `off` or before an account was chosen;
