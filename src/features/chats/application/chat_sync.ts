@@ -447,7 +447,7 @@ export class ChatSync {
   private async runRefresh(): Promise<void> {
     const seen = new Set<string>();
     const first = await this.repository.listChats();
-    for (const chat of first.items) seen.add(chat.id);
+    const listed: ChatOut[] = [...first.items];
     let later: readonly ChatOut[] = first.items;
     if (first.nextCursor !== undefined) {
       await this.storeChats(first.items);
@@ -456,18 +456,19 @@ export class ChatSync {
       try {
         for (let cursor: string | undefined = first.nextCursor; cursor !== undefined;) {
           const page = await this.repository.listChats(cursor);
-          for (const chat of page.items) seen.add(chat.id);
           pages.push(...page.items);
           cursor = page.nextCursor;
         }
       } catch (e) {
-        await this.storeChats(later);
+        await this.storeChats(pages);
         throw e;
       }
+      listed.push(...pages);
     }
-    await this.storeChats(later, seen);
+    for (const chat of listed) seen.add(chat.id);
+    const kept = await this.storeChats(later, seen);
     this.chatsLoaded.value = true;
-    const stored = await this.database.allChats();
+    const stored = [...listed, ...kept];
     this.queueDelivered(
       new Map(stored.filter((c) => c.lastDeliveredSeq < c.lastSeq).map((c) => [c.id, c.lastSeq])),
     );
@@ -475,18 +476,24 @@ export class ChatSync {
   }
 
   /**
-   * Stores whole chats in one transaction; with `listed`, also prunes every stored chat outside it, but
-   * channels (the list leaves them out) and chats holding unsent rows.
+   * Stores whole chats in one transaction. With `listed`, also prunes the stored chats outside it, but
+   * channels (the list leaves them out) and chats holding unsent rows; gives the stored chats outside it
+   * that stay.
    */
-  private async storeChats(chats: readonly ChatOut[], listed?: ReadonlySet<string>): Promise<void> {
-    const pruned = listed ? (await this.database.nonChannelIds()).filter((id) => !listed.has(id)) : [];
-    if (chats.length === 0 && pruned.length === 0) return;
-    await this.locks.run([...chats.map((c) => c.id), ...pruned], () =>
-      this.database.write((w) => {
-        w.upsertChats(chats);
-        for (const id of pruned) w.pruneChat(id);
-      }),
-    );
+  private async storeChats(chats: readonly ChatOut[], listed?: ReadonlySet<string>): Promise<ChatOut[]> {
+    const unlisted = listed ? (await this.database.chatIds()).filter((id) => !listed.has(id)) : [];
+    const others = [...(await this.database.chatsIn(unlisted)).values()];
+    const pruned = others.filter((c) => c.kind !== ConversationKind.channel).map((c) => c.id);
+    if (chats.length > 0 || pruned.length > 0) {
+      await this.locks.run([...chats.map((c) => c.id), ...pruned], () =>
+        this.database.write((w) => {
+          w.upsertChats(chats);
+          for (const id of pruned) w.pruneChat(id);
+        }),
+      );
+    }
+    if (pruned.length === 0) return others;
+    return [...(await this.database.chatsIn(unlisted)).values()];
   }
 
   /** Fetches and stores a chat; one the service no longer has (404) is deleted locally. Errors pass on. */

@@ -385,6 +385,22 @@ describe('messages', () => {
     people.sub.unsubscribe();
   });
 
+  it('stores a long page whole, and of copies with one id or client message id the last', async () => {
+    const db = await openStore();
+    await db.enqueue(pendingMessage('q1'));
+    const page = Array.from({ length: 250 }, (_, i) => messageOut(`m${i + 1}`, 'c1', i + 1));
+    await db.upsertMessages([
+      ...page,
+      messageOut('a', 'c1', 300, { client_message_id: 'q1' }),
+      messageOut('b', 'c1', 301, { client_message_id: 'q1' }),
+      messageOut('m1', 'c1', 1, { body: 'edited' }),
+    ]);
+    const stored = await rows(db, 'messages');
+    expect(stored.map((r) => r['id']).sort()).toEqual([...page.map((m) => m.id), 'b'].sort());
+    expect((await db.message('m1'))?.body).toBe('edited');
+    expect((await db.message('b'))?.clientMessageId).toBe('q1');
+  });
+
   it('rolls back every message of a failing upsert', async () => {
     const db = await openStore();
     await db.enqueue(pendingMessage('q1'));
@@ -536,14 +552,14 @@ describe('writes together', () => {
     ]);
   });
 
-  it('lists the ids of stored chats that are not channels', async () => {
+  it('reads chats by id, and every chat id', async () => {
     const db = await openStore();
     await db.upsertChats([
       chatOut('g'),
       chatOut('ch', { kind: 'channel' }),
       chatOut('d', { kind: 'direct' }),
     ]);
-    expect((await db.nonChannelIds()).sort()).toEqual(['d', 'g']);
+    expect((await db.chatIds()).sort()).toEqual(['ch', 'd', 'g']);
     expect([...(await db.chatsIn(['d', 'nope', 'ch'])).keys()].sort()).toEqual(['ch', 'd']);
   });
 });

@@ -109,12 +109,13 @@ export class ChatDatabase {
     this.sqlText ??= writeStatements(this.k);
     const writes = new ChatWrites(this.sqlText);
     build(writes);
-    if (writes.statements.length === 0) return;
+    const statements = writes.statements;
+    if (statements.length === 0) return;
     // Windows grow before the commit, so the run the commit starts already reads the older rows.
     for (const [chatId, seq] of writes.olderFrom) {
       for (const window of this.windows.get(chatId) ?? []) window.lower(seq);
     }
-    await this.db.batch(writes.statements);
+    await this.db.batch(statements);
   }
 
   // Chats and people
@@ -151,14 +152,9 @@ export class ChatDatabase {
     return new Map(rows.map((r) => decodeChat(r.json)).map((c) => [c.id, c]));
   }
 
-  /** The ids of the stored chats that are not channels, read without decoding the chats. */
-  async nonChannelIds(): Promise<string[]> {
-    const rows = await this.k
-      .selectFrom('chats')
-      .select('id')
-      .where(sql<string>`json_extract("json", '$.kind')`, 'is not', ConversationKind.channel.wire)
-      .execute();
-    return rows.map((r) => r.id);
+  /** The ids of every stored chat, channels included. */
+  async chatIds(): Promise<string[]> {
+    return (await this.k.selectFrom('chats').select('id').execute()).map((r) => r.id);
   }
 
   watchChat(chatId: string): Stream<ChatOut | undefined> {

@@ -2,51 +2,75 @@ import { CompiledQuery, type Kysely } from 'kysely';
 import { ChatOut, MessageOut } from '../../../api/models/chats.ts';
 import { PublicUser } from '../../../api/models/users.ts';
 import { deliveryStateIndex } from '../domain/delivery_state.ts';
+import type { SqlValue } from '../../../core/db/protocol.ts';
 import type { ChatSchema } from './chat_schema.ts';
 
 const sent = deliveryStateIndex('sent');
 
+/** Rows written by one statement: at most 7 values each, well below SQLite's limit of bound values. */
+export const ROWS_PER_STATEMENT = 100;
+
 /** The SQL of the store's writes, built once per database; values are bound in the order shown. */
 export function writeStatements(k: Kysely<ChatSchema>) {
+  const message = { id: '', chat_id: '', seq: 0, client_message_id: '', created_at: 0, state: 0, json: '' };
+  const cached = (build: (count: number) => string) => {
+    const texts = new Map<number, string>();
+    return (count: number): string => {
+      let text = texts.get(count);
+      if (text === undefined) texts.set(count, (text = build(count)));
+      return text;
+    };
+  };
+  const rows = <T>(count: number, row: T): T[] => Array.from({ length: count }, () => row);
   const unsentOfChat = k
     .selectFrom('messages')
     .select('id')
     .where('chat_id', '=', '')
     .where('state', '!=', sent);
   return {
-    /** id, json, activity_at, pinned */
-    upsertChat: k
-      .insertInto('chats')
-      .orReplace()
-      .values({ id: '', json: '', activity_at: 0, pinned: 0 })
-      .compile().sql,
-    /** client_message_id, id */
-    deleteOtherCopies: k
-      .deleteFrom('messages')
-      .where('client_message_id', '=', '')
-      .where('id', '!=', '')
-      .compile().sql,
-    /** id, chat_id, seq, client_message_id, created_at, state, json */
-    upsertMessage: k
-      .insertInto('messages')
-      .values({ id: '', chat_id: '', seq: 0, client_message_id: '', created_at: 0, state: 0, json: '' })
-      .onConflict((oc) =>
-        oc.column('id').doUpdateSet((eb) => ({
-          chat_id: eb.ref('excluded.chat_id'),
-          seq: eb.ref('excluded.seq'),
-          client_message_id: eb.ref('excluded.client_message_id'),
-          created_at: eb.ref('excluded.created_at'),
-          state: eb.ref('excluded.state'),
-          json: eb.ref('excluded.json'),
-        })),
-      )
-      .compile().sql,
-    /** id, json */
-    upsertPerson: k
-      .insertInto('people')
-      .values({ id: '', json: '' })
-      .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ json: eb.ref('excluded.json') })))
-      .compile().sql,
+    /** `count` rows of id, json, activity_at, pinned */
+    upsertChats: cached(
+      (count) =>
+        k
+          .insertInto('chats')
+          .orReplace()
+          .values(rows(count, { id: '', json: '', activity_at: 0, pinned: 0 }))
+          .compile().sql,
+    ),
+    /**
+     * A JSON list of [client message id, id] pairs: deletes every row with such a client message id but
+     * another id (a queued row whose message the service now sends).
+     */
+    deleteOtherCopies:
+      'DELETE FROM "messages" WHERE "rowid" IN (SELECT "m"."rowid" FROM json_each(?) AS "j" ' +
+      'JOIN "messages" AS "m" ON "m"."client_message_id" = "j"."value" ->> 0 AND "m"."id" != "j"."value" ->> 1)',
+    /** `count` rows of id, chat_id, seq, client_message_id, created_at, state, json */
+    upsertMessages: cached(
+      (count) =>
+        k
+          .insertInto('messages')
+          .values(rows(count, message))
+          .onConflict((oc) =>
+            oc.column('id').doUpdateSet((eb) => ({
+              chat_id: eb.ref('excluded.chat_id'),
+              seq: eb.ref('excluded.seq'),
+              client_message_id: eb.ref('excluded.client_message_id'),
+              created_at: eb.ref('excluded.created_at'),
+              state: eb.ref('excluded.state'),
+              json: eb.ref('excluded.json'),
+            })),
+          )
+          .compile().sql,
+    ),
+    /** `count` rows of id, json */
+    upsertPeople: cached(
+      (count) =>
+        k
+          .insertInto('people')
+          .values(rows(count, { id: '', json: '' }))
+          .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ json: eb.ref('excluded.json') })))
+          .compile().sql,
+    ),
     /** id */
     deleteChatRow: k.deleteFrom('chats').where('id', '=', '').compile().sql,
     /** chat_id */
@@ -70,6 +94,24 @@ export function writeStatements(k: Kysely<ChatSchema>) {
 
 export type WriteStatements = ReturnType<typeof writeStatements>;
 
+/**
+ * The messages as stored one after another would leave them: of several with one id or one client
+ * message id, the last.
+ */
+function latestCopies(messages: readonly MessageOut[]): MessageOut[] {
+  const ids = new Set<string>();
+  const clientIds = new Set<string>();
+  const kept: MessageOut[] = [];
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i]!;
+    if (ids.has(m.id) || (m.clientMessageId !== undefined && clientIds.has(m.clientMessageId))) continue;
+    ids.add(m.id);
+    if (m.clientMessageId !== undefined) clientIds.add(m.clientMessageId);
+    kept.push(m);
+  }
+  return kept.reverse();
+}
+
 function activityAt(chat: ChatOut): number {
   return (chat.lastMessage?.createdAt ?? chat.createdAt).epochMs;
 }
@@ -79,25 +121,27 @@ function activityAt(chat: ChatOut): number {
  * query streams, for all of them. Each write has the effect of the store operation of the same name.
  */
 export class ChatWrites {
-  readonly statements: CompiledQuery[] = [];
+  private readonly writes: CompiledQuery[] = [];
+  /** People by id: a person stored twice in one transaction is written once, as last given. */
+  private readonly people = new Map<string, PublicUser>();
   /** Per chat, the lowest seq of the older pages among these writes. */
   readonly olderFrom = new Map<string, number>();
 
   constructor(private readonly sql: WriteStatements) {}
 
+  /** The statements, in order, the people last. */
+  get statements(): CompiledQuery[] {
+    const people = [...this.people.values()].map((p) => [p.id, JSON.stringify(PublicUser.toJson(p))]);
+    return [...this.writes, ...inRows(people, this.sql.upsertPeople)];
+  }
+
   /** Replaces each chat's row whole, and stores its peer. */
   upsertChats(chats: readonly ChatOut[]): this {
-    for (const chat of chats) {
-      this.statements.push(
-        CompiledQuery.raw(this.sql.upsertChat, [
-          chat.id,
-          JSON.stringify(ChatOut.toJson(chat)),
-          activityAt(chat),
-          chat.pinned ? 1 : 0,
-        ]),
-      );
+    const rows = chats.map((chat) => {
       if (chat.peer) this.person(chat.peer);
-    }
+      return [chat.id, JSON.stringify(ChatOut.toJson(chat)), activityAt(chat), chat.pinned ? 1 : 0];
+    });
+    this.writes.push(...inRows(rows, this.sql.upsertChats));
     return this;
   }
 
@@ -110,22 +154,23 @@ export class ChatWrites {
     messages: readonly MessageOut[],
     opts: { readonly people?: readonly PublicUser[]; readonly older?: boolean } = {},
   ): this {
-    for (const m of messages) {
-      if (m.clientMessageId !== undefined) {
-        this.statements.push(CompiledQuery.raw(this.sql.deleteOtherCopies, [m.clientMessageId, m.id]));
-      }
-      this.statements.push(
-        CompiledQuery.raw(this.sql.upsertMessage, [
-          m.id,
-          m.chatId,
-          m.seq,
-          m.clientMessageId ?? null,
-          m.createdAt.epochMs,
-          sent,
-          JSON.stringify(MessageOut.toJson(m)),
-        ]),
-      );
-      if (opts.older) {
+    const kept = latestCopies(messages);
+    const copies = kept.flatMap((m) => (m.clientMessageId === undefined ? [] : [[m.clientMessageId, m.id]]));
+    if (copies.length > 0) {
+      this.writes.push(CompiledQuery.raw(this.sql.deleteOtherCopies, [JSON.stringify(copies)]));
+    }
+    const rows = kept.map((m) => [
+      m.id,
+      m.chatId,
+      m.seq,
+      m.clientMessageId ?? null,
+      m.createdAt.epochMs,
+      sent,
+      JSON.stringify(MessageOut.toJson(m)),
+    ]);
+    this.writes.push(...inRows(rows, this.sql.upsertMessages));
+    if (opts.older) {
+      for (const m of kept) {
         const low = this.olderFrom.get(m.chatId);
         if (low === undefined || m.seq < low) this.olderFrom.set(m.chatId, m.seq);
       }
@@ -136,7 +181,7 @@ export class ChatWrites {
 
   /** Deletes the chat and all its messages, queued ones included. */
   deleteChat(chatId: string): this {
-    this.statements.push(
+    this.writes.push(
       CompiledQuery.raw(this.sql.deleteChatRow, [chatId]),
       CompiledQuery.raw(this.sql.deleteChatMessages, [chatId]),
     );
@@ -145,7 +190,7 @@ export class ChatWrites {
 
   /** Deletes the chat and its messages unless it holds unsent rows, which would be lost with it. */
   pruneChat(chatId: string): this {
-    this.statements.push(
+    this.writes.push(
       CompiledQuery.raw(this.sql.pruneMessages, [chatId, chatId, sent]),
       CompiledQuery.raw(this.sql.pruneChatRow, [chatId, chatId, sent]),
     );
@@ -154,13 +199,22 @@ export class ChatWrites {
 
   /** Deletes the chat's sent rows; queued rows stay. */
   resetHistory(chatId: string): this {
-    this.statements.push(CompiledQuery.raw(this.sql.resetHistory, [chatId, sent]));
+    this.writes.push(CompiledQuery.raw(this.sql.resetHistory, [chatId, sent]));
     return this;
   }
 
   private person(p: PublicUser): void {
-    this.statements.push(
-      CompiledQuery.raw(this.sql.upsertPerson, [p.id, JSON.stringify(PublicUser.toJson(p))]),
-    );
+    this.people.delete(p.id);
+    this.people.set(p.id, p);
   }
+}
+
+/** Rows written `ROWS_PER_STATEMENT` to a statement, `sqlFor(count)` giving the SQL of `count` rows. */
+function inRows(rows: readonly SqlValue[][], sqlFor: (count: number) => string): CompiledQuery[] {
+  const out: CompiledQuery[] = [];
+  for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
+    const chunk = rows.slice(i, i + ROWS_PER_STATEMENT);
+    out.push(CompiledQuery.raw(sqlFor(chunk.length), chunk.flat()));
+  }
+  return out;
 }
