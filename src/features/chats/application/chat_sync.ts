@@ -483,16 +483,17 @@ export class ChatSync {
   private async storeChats(chats: readonly ChatOut[], listed?: ReadonlySet<string>): Promise<ChatOut[]> {
     const unlisted = listed ? (await this.database.chatIds()).filter((id) => !listed.has(id)) : [];
     const others = [...(await this.database.chatsIn(unlisted)).values()];
-    const pruned = others.filter((c) => c.kind !== ConversationKind.channel).map((c) => c.id);
-    if (chats.length > 0 || pruned.length > 0) {
-      await this.locks.run([...chats.map((c) => c.id), ...pruned], () =>
+    // Dropped by the list; pruning spares those that hold unsent rows.
+    const dropped = others.filter((c) => c.kind !== ConversationKind.channel).map((c) => c.id);
+    if (chats.length > 0 || dropped.length > 0) {
+      await this.locks.run([...chats.map((c) => c.id), ...dropped], () =>
         this.database.write((w) => {
           w.upsertChats(chats);
-          for (const id of pruned) w.pruneChat(id);
+          for (const id of dropped) w.pruneChat(id);
         }),
       );
     }
-    if (pruned.length === 0) return others;
+    if (dropped.length === 0) return others;
     return [...(await this.database.chatsIn(unlisted)).values()];
   }
 
