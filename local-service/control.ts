@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { ServiceContext } from './context.ts';
+import { cutAllLinks } from './realtime.ts';
 import type { InjectedFailure, RequestLogEntry } from './store.ts';
 
 /**
@@ -79,8 +82,9 @@ export default async function control(app: FastifyInstance, { store }: ServiceCo
 
   app.get('/_test/printed', async () => ({ lines: store.printed }));
 
-  // Body: { method?, path, status?, body?, times?, delay_ms?, drop? }. The next `times` matching
-  // requests (default 1) are answered with status/body, delayed, or dropped without an answer.
+  // Body: { method?, path, status?, body?, times?, delay_ms?, drop?, drop_after? }. The next `times`
+  // matching requests (default 1) are answered with status/body, delayed, dropped without an answer,
+  // or (drop_after) handled as usual and then cut off in the middle of their answer.
   app.post<{ Body: Record<string, unknown> }>('/_test/fail', async (request) => {
     const b = request.body;
     const failure: InjectedFailure = {
@@ -91,9 +95,25 @@ export default async function control(app: FastifyInstance, { store }: ServiceCo
       times: typeof b.times === 'number' ? b.times : 1,
       delayMs: typeof b.delay_ms === 'number' ? b.delay_ms : 0,
       drop: b.drop === true,
+      dropAfter: b.drop_after === true,
     };
     store.failures.push(failure);
     return { ok: true };
+  });
+
+  // Body: { down_ms? }: the service restarts as a real one does. Its sockets and the requests it is
+  // handling are cut (none of those is handled after), new requests are refused for down_ms (default
+  // 2000), and its stored state stays.
+  app.post<{ Body: { down_ms?: number } }>('/_test/restart', async (request, reply) => {
+    const downMs = typeof request.body.down_ms === 'number' ? request.body.down_ms : 2000;
+    store.lifetime += 1;
+    store.downUntil = Date.now() + downMs;
+    cutAllLinks(store);
+    const own = request.raw.socket;
+    reply.raw.once('finish', () => {
+      for (const socket of connections.get(app) ?? []) if (socket !== own) socket.destroy();
+    });
+    return { ok: true, down_ms: downMs };
   });
 
   app.post<{ Body: { seconds: number } }>('/_test/access-ttl', async (request) => {
@@ -116,16 +136,46 @@ export function loggedBody(body: unknown): unknown {
   return out;
 }
 
+/** The open connections of each server, for a restart to cut. */
+const connections = new WeakMap<FastifyInstance, Set<Socket>>();
+
+/** Ends the answer after the status line and half its body, then cuts the connection. */
+function cutMidAnswer(res: ServerResponse): void {
+  res.end = function (this: ServerResponse, chunk?: unknown) {
+    const body =
+      typeof chunk === 'string' || chunk instanceof Uint8Array ? Buffer.from(chunk) : Buffer.alloc(0);
+    // Chromium retries a request whose connection drops before any answer, but not one that was
+    // being answered.
+    res.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))), () => res.socket?.destroy());
+    return this;
+  } as ServerResponse['end'];
+}
+
+/** Cuts a request without an answer. */
+function refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  request.raw.socket.destroy();
+  return reply;
+}
+
 /**
- * Logs every request and applies injected failures; registered as request hooks when control is on. A
- * JSON body joins its log entry once it is parsed.
+ * Logs every request and applies injected failures and restarts; registered as request hooks when
+ * control is on. A JSON body joins its log entry once it is parsed.
  */
 export function failureHook(app: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
   const entries = new WeakMap<object, RequestLogEntry>();
+  const lifetimes = new WeakMap<object, number>();
+  const open = new Set<Socket>();
+  connections.set(app, open);
+  app.server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith('/_test/')) return;
+    if (Date.now() < store.downUntil) return refuse(request, reply);
+    lifetimes.set(request.raw, store.lifetime);
     const entry: RequestLogEntry = {
       method: request.method,
       path,
@@ -147,11 +197,14 @@ export function failureHook(app: FastifyInstance, ctx: ServiceContext): void {
       await f.hold.released;
     }
     if (f.delayMs > 0) await new Promise((r) => setTimeout(r, f.delayMs));
-    if (f.drop) {
-      request.raw.socket.destroy();
-      return reply;
-    }
+    if (f.drop) return refuse(request, reply);
+    if (f.dropAfter) cutMidAnswer(reply.raw);
     if (f.status > 0) return reply.code(f.status).send(f.body ?? { error: { code: 'injected' } });
+  });
+  // A request that was open when the service restarted is never handled.
+  app.addHook('preHandler', async (request, reply) => {
+    const lifetime = lifetimes.get(request.raw);
+    if (lifetime !== undefined && lifetime !== store.lifetime) return refuse(request, reply);
   });
   app.addHook('preValidation', async (request) => {
     const entry = entries.get(request.raw);

@@ -169,6 +169,11 @@ export function closeLinks(
   return closed;
 }
 
+/** Cuts every open link without a close frame, as a stopping service does. */
+export function cutAllLinks(store: ServiceStore): void {
+  for (const link of stateOf(store).links) link.socket.terminate();
+}
+
 /** Revokes a session as the service does: its tokens stop working and its live links close with 4001. */
 export function revokeSession(store: ServiceStore, session: ServiceSession): void {
   session.revoked = true;

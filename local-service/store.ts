@@ -29,7 +29,10 @@ export interface InjectedFailure {
   body: unknown;
   times: number;
   delayMs: number;
+  /** Cut the connection without an answer. */
   drop: boolean;
+  /** Handle the request (stored, fanned out), then cut the connection in the middle of the answer. */
+  dropAfter?: boolean;
   /** Set by in-process tests: told when a matching request arrives, whose answer waits for `released`. */
   hold?: { arrived: () => void; released: Promise<void> };
 }
@@ -81,6 +84,10 @@ export class ServiceStore {
   readonly sessions = new Map<string, ServiceSession>();
   /** Access-token lifetime in seconds for new and refreshed sessions. */
   accessTokenTtlSeconds = 900;
+  /** Counts restarts: a request that arrived before the last one is never handled. */
+  lifetime = 0;
+  /** Until then (epoch ms) the service is down after a restart: requests are refused. */
+  downUntil = 0;
   private readonly resetters: Array<() => void> = [];
   private readonly kept = new Map<string, KeptPart>();
   /** Saved parts whose owners have not registered yet (state made on first use). */
@@ -142,6 +149,7 @@ export class ServiceStore {
     this.printed.length = 0;
     this.sessions.clear();
     this.accessTokenTtlSeconds = 900;
+    this.downUntil = 0;
     this.saved = {};
     for (const init of this.resetters) init();
   }

@@ -1062,6 +1062,22 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
     }
     return { ids, last_seq: lastSeq(chat) };
   });
+
+  // A chat's messages as the service holds them, oldest first, with the client ids they were sent with.
+  app.get<{ Params: { id: string } }>('/_test/chats/:id/messages', async (request, reply) => {
+    const chat = state.chats.get(request.params.id);
+    if (!chat) return sendError(reply, 404, 'chat_not_found');
+    return {
+      messages: chat.messages.map((m) => ({
+        id: m.id,
+        seq: m.seq,
+        kind: m.kind,
+        sender_id: m.senderId ?? null,
+        client_message_id: m.clientMessageId ?? null,
+        body: m.body ?? null,
+      })),
+    };
+  });
 }
 
 function registerModeration(app: FastifyInstance, store: ServiceStore): void {
