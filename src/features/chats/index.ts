@@ -4,6 +4,7 @@ export { ChatLocks } from './application/chat_locks.ts';
 export { ChatOptions } from './application/chat_options.ts';
 export { ChatSync, type TypingMap } from './application/chat_sync.ts';
 export { FORWARD_LIMIT, type ForwardOutcome, MessageActions } from './application/message_actions.ts';
+export { Outbox, OutboxParts, type StatusPost, type StatusPoster } from './application/outbox.ts';
 export { type ChatDatabase } from './data/chat_database.ts';
 export { type ChatWrites } from './data/chat_writes.ts';
 export { chatDatabaseProvider } from './data/chat_database_provider.ts';
