@@ -1,16 +1,21 @@
 import { provider, type Ref } from '../core/di/index.ts';
 import { sessionProvider, type SessionState } from '../features/auth/index.ts';
-import { chatDatabaseProvider } from '../features/chats/index.ts';
+import { chatDatabaseProvider, disposeChatEngine } from '../features/chats/index.ts';
 import { outboxFilesProvider, playbackFilesProvider } from '../features/media/index.ts';
 
 const ended = (s: SessionState) => s.kind === 'signedOut' || s.kind === 'accountUnavailable';
 
-/** Starts the three wipes of the person's local data, in order, without waiting for any of them. */
-export function wipeLocalData(ref: Pick<Ref, 'read'>): void {
+/**
+ * Disposes the chat engine, then starts the three wipes of the person's local data, in order, without
+ * waiting for any of them: nothing of the engine writes to the store or the outbox folder after them.
+ */
+export function wipeLocalData(ref: Pick<Ref, 'read' | 'invalidate'>): void {
   // Failures reach the handler of uncaught errors.
-  void ref.read(chatDatabaseProvider).wipe();
-  void ref.read(playbackFilesProvider).clear();
-  void ref.read(outboxFilesProvider).clear();
+  void disposeChatEngine(ref).then(() => {
+    void ref.read(chatDatabaseProvider).wipe();
+    void ref.read(playbackFilesProvider).clear();
+    void ref.read(outboxFilesProvider).clear();
+  });
 }
 
 /**
@@ -22,7 +27,7 @@ export function wipeLocalData(ref: Pick<Ref, 'read'>): void {
 class SessionWipe {
   private signedIn = false;
 
-  constructor(private readonly ref: Pick<Ref, 'read'>) {}
+  constructor(private readonly ref: Pick<Ref, 'read' | 'invalidate'>) {}
 
   changed(next: SessionState): void {
     if (next.kind === 'signedIn') {

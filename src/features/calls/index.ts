@@ -1,3 +1,4 @@
 // The public names of calls.
+export { callDeviceProvider, newCallDevice } from './application/call_device.ts';
 export { CallLayer, GroupCallLayer } from './presentation/call_layer.tsx';
 export { CallEntry, describeCallEntry, parseCallBody } from './domain/call_entry.ts';

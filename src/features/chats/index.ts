@@ -1,5 +1,16 @@
 // The public names of chats and the chat database.
-export { chatListProvider, unreadMessages } from './application/chat_list.ts';
+export {
+  ChatEngine,
+  chatEngineProvider,
+  chatListProvider,
+  chatProvider,
+  disposeChatEngine,
+  peopleProvider,
+  socketConnectorProvider,
+  type SocketConnector,
+  timelineProvider,
+} from './application/chat_engine.ts';
+export { unreadMessages } from './application/chat_list.ts';
 export { ChatLocks } from './application/chat_locks.ts';
 export { ChatOptions } from './application/chat_options.ts';
 export { ChatSync, type TypingMap } from './application/chat_sync.ts';
@@ -8,7 +19,10 @@ export { Outbox, OutboxParts, type StatusPost, type StatusPoster } from './appli
 export { type ChatDatabase } from './data/chat_database.ts';
 export { type ChatWrites } from './data/chat_writes.ts';
 export { chatDatabaseProvider } from './data/chat_database_provider.ts';
+export { StoreClosedError } from './data/claimed_database.ts';
 export { ChatsRepository, chatsRepositoryProvider, type OutgoingMessage } from './data/chats_repository.ts';
+export { type PendingMessage } from './domain/pending_message.ts';
+export { ConfirmedItem, PendingItem, type TimelineItem } from './domain/timeline_item.ts';
 export {
   type DraftMention,
   draftMentionsEqual,

@@ -1,13 +1,15 @@
 import { provider } from '../../../core/di/index.ts';
 import { Log } from '../../../core/log.ts';
+import { chatEngineProvider } from '../../chats/index.ts';
 import { backupControllerProvider } from './backup_controller.ts';
 
 /**
  * What the automatic backup follows: the signed-in person's chat engine, any value while one exists
- * and none otherwise. Watching it keeps the engine alive while the automatic backup is. Until the chat
- * engine is wired in here there is none, and nothing runs automatically.
+ * and none otherwise. Watching it keeps the engine alive while the automatic backup is.
  */
-export const backupEngineProvider = provider<unknown>(() => undefined, { name: 'backupEngineProvider' });
+export const backupEngineProvider = provider<unknown>((ref) => ref.watch(chatEngineProvider), {
+  name: 'backupEngineProvider',
+});
 
 /** Tells when the app comes back to the foreground. */
 export interface AppForeground {

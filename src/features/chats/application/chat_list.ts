@@ -1,10 +1,4 @@
 import type { ChatOut } from '../../../api/models/chats.ts';
-import { AsyncValue, provider } from '../../../core/di/index.ts';
-
-/** The stored chats, pinned first, newest activity first, channels left out. Empty until the store feeds it. */
-export const chatListProvider = provider<AsyncValue<readonly ChatOut[]>>(() => AsyncValue.data([]), {
-  name: 'chatListProvider',
-});
 
 /** The unread total: each chat's count, or 1 for a chat marked unread without a count. */
 export function unreadMessages(chats: readonly ChatOut[]): number {

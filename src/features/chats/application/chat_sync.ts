@@ -14,6 +14,7 @@ import { ValueHolder } from '../../../core/realtime/value_holder.ts';
 import { WatchList } from '../../../core/realtime/watch_list.ts';
 import type { ChatDatabase } from '../data/chat_database.ts';
 import type { ChatsRepository } from '../data/chats_repository.ts';
+import { StoreClosedError } from '../data/claimed_database.ts';
 import { Presence, withReactions } from '../domain/message_rules.ts';
 import { ChatLocks } from './chat_locks.ts';
 import { patchedIfChanged, refetchChat } from './stored_chats.ts';
@@ -677,6 +678,8 @@ export class ChatSync {
     this.tasks.add(settled);
     void settled.then(() => this.tasks.delete(settled));
     void task.catch((e: unknown) => {
+      // Work of a disposed engine ends quietly.
+      if (e instanceof StoreClosedError) return;
       throw e;
     });
   }
