@@ -6,6 +6,7 @@ import { googleAccountProvider } from '../platform/google/google_account.ts';
 import { ActivityCounts } from '../api/models/activity.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
+import { chatTestSeams, type ChatTestSeams } from '../features/chats/index.ts';
 import { mediaTestSeams, type MediaTestSeams } from '../features/media/index.ts';
 import { meProvider, showShareProfile } from '../features/profile/index.ts';
 import { pushTapsProvider } from '../features/push/index.ts';
@@ -47,6 +48,7 @@ export interface LocalTestSeams {
   /** Opens the share sheet of the signed-in person's profile code. */
   showShareProfile(qrFirst?: boolean): Promise<void>;
   media: MediaTestSeams;
+  chats: ChatTestSeams;
 }
 
 declare global {
@@ -81,6 +83,7 @@ export function installLocalTestSeams(container: Container): () => void {
       return showShareProfile({ push: (location) => pushOnto(router, location) }, username, { qrFirst });
     },
     media: mediaTestSeams(container),
+    chats: chatTestSeams(container),
   };
   return () => {
     delete window.orlavoTest;

@@ -11,6 +11,7 @@ export {
   timelineProvider,
 } from './application/chat_engine.ts';
 export { unreadMessages } from './application/chat_list.ts';
+export { chatTestSeams, type ChatTestSeams, type TimelineLine } from './application/chat_test_seams.ts';
 export { ChatLocks } from './application/chat_locks.ts';
 export { ChatOptions } from './application/chat_options.ts';
 export { ChatSync, type TypingMap } from './application/chat_sync.ts';
