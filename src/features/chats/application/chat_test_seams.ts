@@ -53,9 +53,17 @@ function lineOf(item: TimelineItem): TimelineLine {
 }
 
 export function chatTestSeams(container: Container): ChatTestSeams {
+  /** The engine once there is one (after a reload, once the session is restored) and it is ready. */
   const engine = async (): Promise<ChatEngine> => {
-    const current = container.read(chatEngineProvider);
-    if (!current) throw new Error('No chat engine: the person is not signed in and onboarded');
+    const current =
+      container.read(chatEngineProvider) ??
+      (await new Promise<ChatEngine>((resolve) => {
+        const stop = container.listen(chatEngineProvider, (_, next) => {
+          if (!next) return;
+          stop();
+          resolve(next);
+        });
+      }));
     await current.ready;
     return current;
   };

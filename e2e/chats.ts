@@ -1,0 +1,52 @@
+import { type Browser, type BrowserContext, type Page, test } from '@playwright/test';
+import type { TimelineLine } from '../src/features/chats/application/chat_test_seams.ts';
+import type { ServiceControl } from './service.ts';
+
+/** A second browser context with the project's phone settings, as a second person's phone. */
+export function secondPhone(browser: Browser): Promise<BrowserContext> {
+  const use = test.info().project.use;
+  return browser.newContext({
+    ...(use.baseURL !== undefined ? { baseURL: use.baseURL } : {}),
+    ...(use.viewport ? { viewport: use.viewport } : {}),
+    ...(use.userAgent !== undefined ? { userAgent: use.userAgent } : {}),
+    ...(use.deviceScaleFactor !== undefined ? { deviceScaleFactor: use.deviceScaleFactor } : {}),
+    ...(use.isMobile !== undefined ? { isMobile: use.isMobile } : {}),
+    ...(use.hasTouch !== undefined ? { hasTouch: use.hasTouch } : {}),
+    serviceWorkers: 'block',
+  });
+}
+
+/** The direct chat of the signed-in person with `userId`, opened on screen; gives its id. */
+export async function openDirectChat(page: Page, userId: string): Promise<string> {
+  const chatId = await page.evaluate((id) => window.orlavoTest!.chats.openDirect(id), userId);
+  await page.evaluate((id) => window.orlavoTest!.chats.openChat(id), chatId);
+  return chatId;
+}
+
+export function sendText(page: Page, chatId: string, text: string): Promise<void> {
+  return page.evaluate(([id, t]) => window.orlavoTest!.chats.sendText(id, t), [chatId, text] as const);
+}
+
+/** The chat's timeline in the person's store, as the chat screen gets it. */
+export function timeline(page: Page, chatId: string): Promise<TimelineLine[]> {
+  return page.evaluate((id) => window.orlavoTest!.chats.timeline(id), chatId);
+}
+
+export interface ServiceMessage {
+  id: string;
+  seq: number;
+  sender_id: string | null;
+  client_message_id: string | null;
+  body: string | null;
+}
+
+/** The service's copy of a chat's messages. */
+export async function serviceMessages(service: ServiceControl, chatId: string): Promise<ServiceMessage[]> {
+  return ((await service.get(`/_test/chats/${chatId}/messages`)) as { messages: ServiceMessage[] }).messages;
+}
+
+/** Whether the person's app holds a realtime link to the service. */
+export async function linked(service: ServiceControl, userId: string): Promise<boolean> {
+  const { links } = (await service.get('/_test/realtime/links')) as { links: Array<{ user_id: string }> };
+  return links.some((l) => l.user_id === userId);
+}
