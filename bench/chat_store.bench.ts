@@ -3,11 +3,9 @@
 // in memory; Chromium runs the store in its worker on OPFS.
 import { chromium } from '@playwright/test';
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { loadSqlite, MemoryPort } from '../src/core/db/memory_port.ts';
 import { ChatDatabase } from '../src/features/chats/data/chat_database.ts';
@@ -20,6 +18,7 @@ import {
   syncPages,
 } from './chat_store_data.ts';
 import { measureLayer } from './chat_store_layer.ts';
+import { buildBenchPage } from './bench_page.ts';
 
 async function inNode(): Promise<BenchResult> {
   const db = ChatDatabase.open({ openPort: () => MemoryPort.open() });
@@ -43,21 +42,8 @@ const types: Record<string, string> = {
 };
 
 async function inChromium(): Promise<BenchResult> {
-  const out = mkdtempSync(join(tmpdir(), 'chat-store-bench-'));
+  const out = await buildBenchPage('chat_store.html');
   try {
-    await build({
-      configFile: false,
-      logLevel: 'warn',
-      root: 'bench/browser',
-      base: './',
-      worker: { format: 'es' },
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        target: 'es2022',
-        rollupOptions: { input: 'bench/browser/chat_store.html' },
-      },
-    });
     const server = createServer((req, res) => {
       const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
         /^(\.\.[/\\])+/,

@@ -9,13 +9,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { loadSqlite, MemoryPort } from '../src/core/db/memory_port.ts';
 import { ChatDatabase } from '../src/features/chats/data/chat_database.ts';
 import { createTables, floorInserts } from './chat_store_data.ts';
 import { type BenchOutcome, floors, report } from './chat_sync_data.ts';
 import { measureSync } from './chat_sync_layer.ts';
+import { buildBenchPage } from './bench_page.ts';
 
 async function inNode(): Promise<BenchOutcome> {
   const db = ChatDatabase.open({ openPort: () => MemoryPort.open() });
@@ -36,22 +36,9 @@ const types: Record<string, string> = {
 };
 
 async function inChromium(): Promise<BenchOutcome> {
-  const out = mkdtempSync(join(tmpdir(), 'chat-sync-bench-'));
+  const out = await buildBenchPage('chat_sync.html');
   const profile = mkdtempSync(join(tmpdir(), 'chat-sync-profile-'));
   try {
-    await build({
-      configFile: false,
-      logLevel: 'warn',
-      root: 'bench/browser',
-      base: './',
-      worker: { format: 'es' },
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        target: 'es2022',
-        rollupOptions: { input: 'bench/browser/chat_sync.html' },
-      },
-    });
     const server = createServer((req, res) => {
       const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
         /^(\.\.[/\\])+/,

@@ -2,55 +2,18 @@
 // storage, on 64 MiB, in Node and in Chromium (a persistent profile, as a person's browser keeps OPFS
 // on disk). The local service stands in for the API and storage; the page is served from the API's
 // origin, which storage allows.
-import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { createLocalService } from '../local-service/server.ts';
-import { E2E_PORT } from '../scripts/build-env.mjs';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
 import type { UploadFormOut } from '../src/api/models/media.ts';
+import { benchService, inPersistentChromium } from './bench_page.ts';
 import { SIZE, measureMediaTransfer, mediaReport, type MediaBenchResult } from './media_transfer_steps.ts';
 
-process.env.ORLAVO_SERVICE_QUIET = '1';
-const out = mkdtempSync(join(tmpdir(), 'media-bench-'));
-await build({
-  configFile: false,
-  logLevel: 'warn',
-  root: 'bench/browser',
-  base: './',
-  build: {
-    outDir: out,
-    emptyOutDir: true,
-    target: 'es2022',
-    rollupOptions: { input: 'bench/browser/media_transfer.html' },
-  },
-});
-
 // Beside the browser tests' service, on the ports after it.
-const service = await createLocalService({
-  port: E2E_PORT + 2,
-  storagePort: E2E_PORT + 3,
-  control: true,
-  staticDir: out,
-});
-
-async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
+const { service, post, close } = await benchService('media_transfer.html', 2);
 
 /** A form for one sealed 64 MiB document, which may be posted again and again until it expires. */
 async function form(): Promise<UploadFormOut> {
-  const { access_token } = (await post('/_test/auth/session', {})) as { access_token: string };
+  const { access_token } = await post<{ access_token: string }>('/_test/auth/session', {});
   const key = Buffer.alloc(32).toString('base64');
-  const reserved = await post(
+  const reserved = await post<Record<string, unknown>>(
     '/api/v1/media/uploads',
     {
       kind: 'document',
@@ -66,19 +29,12 @@ async function form(): Promise<UploadFormOut> {
 }
 
 async function inChromium(f: UploadFormOut): Promise<MediaBenchResult> {
-  const profile = mkdtempSync(join(tmpdir(), 'media-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${service.url}/media_transfer.html`);
+  return inPersistentChromium(`${service.url}/media_transfer.html`, async (page) => {
     await page.waitForFunction(() => window.runMediaBench !== undefined);
     const result = await page.evaluate((x) => window.runMediaBench!(x), f);
     if ('error' in result) throw new Error(result.error);
     return result;
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 try {
@@ -90,6 +46,5 @@ try {
     console.log(`Chromium: not measured (${String(e)})`);
   }
 } finally {
-  await service.close();
-  rmSync(out, { recursive: true, force: true });
+  await close();
 }
