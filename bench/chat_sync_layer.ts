@@ -23,7 +23,7 @@ import {
 } from './chat_sync_data.ts';
 
 /** A connection that never opens: frames the sync sends are dropped, as offline. */
-function offline(): RealtimeConnection {
+export function offline(): RealtimeConnection {
   return new RealtimeConnection({
     ticket: async () => null,
     urlFor: (ticket) => ticket,

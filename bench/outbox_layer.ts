@@ -6,7 +6,6 @@ import { MediaClient } from '../src/api/clients/media_client.ts';
 import { RealtimeClient } from '../src/api/clients/realtime_client.ts';
 import { UsersClient } from '../src/api/clients/users_client.ts';
 import { AxiosHttpClient } from '../src/core/network/http_client.ts';
-import { RealtimeConnection } from '../src/core/realtime/realtime_connection.ts';
 import { ChatSync } from '../src/features/chats/application/chat_sync.ts';
 import { Outbox } from '../src/features/chats/application/outbox.ts';
 import type { ChatDatabase } from '../src/features/chats/data/chat_database.ts';
@@ -14,6 +13,7 @@ import { ChatsRepository } from '../src/features/chats/data/chats_repository.ts'
 import { OpfsOutboxFiles } from '../src/features/media/application/outbox_files.ts';
 import { MediaRepository } from '../src/features/media/data/media_repository.ts';
 import { MemoryDirectory } from '../src/platform/files/memory_directory.ts';
+import { offline } from './chat_sync_layer.ts';
 
 export const QUEUED = 100;
 export const ROUNDS = 3;
@@ -44,16 +44,6 @@ function httpClient(setup: OutboxBenchSetup): AxiosHttpClient {
   });
 }
 
-/** A connection that never opens: the drain is measured without realtime frames. */
-function offline(): RealtimeConnection {
-  return new RealtimeConnection({
-    ticket: async () => null,
-    urlFor: (ticket) => ticket,
-    connect: () => Promise.reject(new Error('offline')),
-    onRevoked: () => undefined,
-  });
-}
-
 export async function measureOutbox(db: ChatDatabase, setup: OutboxBenchSetup): Promise<OutboxBenchResult> {
   const http = httpClient(setup);
   const repository = new ChatsRepository(
@@ -65,6 +55,7 @@ export async function measureOutbox(db: ChatDatabase, setup: OutboxBenchSetup): 
   db.db.onCommit(() => (commits += 1));
   await db.claimFor(setup.userId);
   await db.upsertChats([await repository.chat(setup.chatId)]);
+  // The drain is measured without realtime frames.
   const connection = offline();
   const sync = new ChatSync(connection, db, setup.userId, repository);
   let round = 0;

@@ -27,30 +27,19 @@ test.describe('the first message', () => {
     await expect.poll(async () => (await serviceMessages(service, chatId)).length).toBe(1);
     const [stored] = await serviceMessages(service, chatId);
     expect(stored).toMatchObject({ sender_id: ashaId, body: text, client_message_id: expect.any(String) });
-    await expect
-      .poll(() => timeline(page, chatId))
-      .toEqual([
-        {
-          kind: 'confirmed',
-          id: stored!.id,
-          clientMessageId: stored!.client_message_id,
-          seq: 1,
-          senderId: ashaId,
-          text,
-        },
-      ]);
-    await expect
-      .poll(() => timeline(ravi, chatId))
-      .toEqual([
-        {
-          kind: 'confirmed',
-          id: stored!.id,
-          clientMessageId: stored!.client_message_id,
-          seq: 1,
-          senderId: ashaId,
-          text,
-        },
-      ]);
+    // Her queued row became the service's copy, and Ravi's store holds that copy once.
+    const copy = [
+      {
+        kind: 'confirmed',
+        id: stored!.id,
+        clientMessageId: stored!.client_message_id,
+        seq: 1,
+        senderId: ashaId,
+        text,
+      },
+    ];
+    await expect.poll(() => timeline(page, chatId)).toEqual(copy);
+    await expect.poll(() => timeline(ravi, chatId)).toEqual(copy);
 
     // Ravi's chats tab counts the message he has not read.
     await expect(ravi.getByRole('navigation').getByText('1', { exact: true })).toBeVisible();

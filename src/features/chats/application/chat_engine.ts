@@ -51,23 +51,13 @@ export function socketUrl(socketBaseUrl: string, ticket: string, device: string)
   return url.toString();
 }
 
-export interface ChatEngineParts {
-  readonly database: ChatDatabase;
-  readonly connection: RealtimeConnection;
-  readonly sync: ChatSync;
-  readonly outbox: Outbox;
-  readonly actions: MessageActions;
-  readonly options: ChatOptions;
-  readonly ready: Promise<void>;
-}
-
 /**
  * One signed-in, onboarded person's chats: the store (every call of it waits for the person's claim),
  * the realtime connection, the sync, the outbox, message actions and chat options, and `ready`, which
  * settles once the store belongs to the person (and fails with the claim's error when it cannot).
  * `chatEngineProvider` builds, starts and disposes it.
  */
-export class ChatEngine implements ChatEngineParts {
+export class ChatEngine {
   readonly database: ChatDatabase;
   readonly connection: RealtimeConnection;
   readonly sync: ChatSync;
@@ -79,7 +69,11 @@ export class ChatEngine implements ChatEngineParts {
   private disposed = false;
   private readonly claimed: ClaimedDatabase;
 
-  constructor(parts: Omit<ChatEngineParts, 'database'> & { readonly claimed: ClaimedDatabase }) {
+  constructor(
+    parts: Pick<ChatEngine, 'connection' | 'sync' | 'outbox' | 'actions' | 'options' | 'ready'> & {
+      readonly claimed: ClaimedDatabase;
+    },
+  ) {
     this.claimed = parts.claimed;
     this.database = parts.claimed.database;
     this.connection = parts.connection;
