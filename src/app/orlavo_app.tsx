@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { useContainer, useWatch } from '../core/di/react.tsx';
 import { configProvider } from '../core/providers.ts';
-import { OvThemeProvider, OvToastHost } from '../design/index.ts';
+import { OvSheetHost, OvThemeProvider, OvToastHost } from '../design/index.ts';
 import { autoBackupProvider } from '../features/backup/index.ts';
 import { CallLayer, GroupCallLayer } from '../features/calls/index.ts';
-import { lookProvider, LookSheetHost } from '../features/look/index.ts';
+import { lookProvider } from '../features/look/index.ts';
 import { L10nProvider } from '../l10n/l10n_provider.tsx';
 import './app.css';
 import { installLocalTestSeams } from './local_test_seams.ts';
@@ -32,7 +32,7 @@ export function OrlavoApp() {
             <RouterProvider router={router} />
           </GroupCallLayer>
         </CallLayer>
-        <LookSheetHost />
+        <OvSheetHost />
         <OvToastHost />
       </L10nProvider>
     </OvThemeProvider>

@@ -33,3 +33,7 @@ export * from './components/ov_screen.tsx';
 export * from './components/ov_status_view.tsx';
 export * from './components/ov_toast.tsx';
 export * from './components/ov_glass.tsx';
+export * from './components/badge_text.ts';
+export * from './components/ov_symbol.tsx';
+export * from './components/ov_back_stack.ts';
+export * from './components/ov_sheet.tsx';

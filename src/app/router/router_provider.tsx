@@ -11,6 +11,7 @@ import { siteGateStatusProvider } from '../../core/network/providers.ts';
 import { sessionProvider } from '../../features/auth/index.ts';
 import { meProvider } from '../../features/profile/index.ts';
 import { pushTapsProvider } from '../../features/push/index.ts';
+import { OverlayBackGuard } from '../overlay_back_guard.tsx';
 import { RootStack } from '../root_stack.tsx';
 import { keepsForLater, meRouteOf, redirectFor, sameMeRoute } from './redirect.ts';
 import { routeTable, shellBranches } from './route_table.tsx';
@@ -73,7 +74,12 @@ export function appRoutes(ref: Ref): RouteObject[] {
       loader: redirectLoader(ref),
       // Every navigation and every refresh passes through the redirect.
       shouldRevalidate: () => true,
-      element: <RootStack />,
+      element: (
+        <>
+          <RootStack />
+          <OverlayBackGuard />
+        </>
+      ),
       hydrateFallbackElement: <></>,
       children: [...new Set(paths)].map((path) => ({ path: path.slice(1) })),
     },
