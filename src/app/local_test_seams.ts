@@ -1,6 +1,7 @@
 import { AsyncValue, type Container } from '../core/di/index.ts';
 import { secureStoreProvider } from '../core/providers.ts';
 import { ActivityCounts } from '../api/models/activity.ts';
+import { showOvConfirm } from '../design/index.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
 import { pushTapsProvider } from '../features/push/index.ts';
@@ -12,6 +13,8 @@ export interface LocalTestSeams {
   writeSecure(key: string, value: string): Promise<void>;
   showLookSheet(): Promise<void>;
   showWallpaperSheet(): Promise<void>;
+  /** A yes-or-no dialog with the buttons "No" and "Yes". */
+  confirm(title: string): Promise<boolean>;
   /** The route of the pending notification tap or held link. */
   pendingTap(): string | undefined;
   push(location: string): Promise<void>;
@@ -33,6 +36,7 @@ export function installLocalTestSeams(container: Container): () => void {
     writeSecure: (key, value) => container.read(secureStoreProvider).write(key, value),
     showLookSheet,
     showWallpaperSheet,
+    confirm: (title) => showOvConfirm({ title, body: title, cancelLabel: 'No', confirmLabel: 'Yes' }),
     pendingTap: () => container.read(pushTapsProvider)?.route,
     push: (location) => container.read(routerProvider).router.navigate(location),
   };
