@@ -2,7 +2,7 @@
 // connection banner, badges and ticks, and the sheet and dialog host.
 import { useMemo, useState } from 'react';
 import type { JsonObject } from '../api/codec/index.ts';
-import { ChatOut } from '../api/models/chats.ts';
+import type { ChatOut } from '../api/models/chats.ts';
 import { AsyncValue, Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { imageFetcherProvider } from '../core/images/providers.ts';
@@ -24,6 +24,7 @@ import {
   type ChatListFilter,
   type ChatViewsEngine,
 } from '../features/chats/index.ts';
+import { chatOut } from '../features/chats/data/chat_fixtures.ts';
 import { useL10n } from '../l10n/index.ts';
 
 const me = 'u-me';
@@ -31,25 +32,11 @@ const now = new Date(2025, 4, 14, 18, 30);
 const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000).toISOString();
 
 function chat(id: string, json: JsonObject): ChatOut {
-  return ChatOut.fromJson({
-    id,
+  return chatOut(id, {
     kind: 'direct',
-    created_at: minutesAgo(60 * 24 * 30),
-    can_pin: true,
-    can_send: true,
-    favorite: false,
-    last_delivered_seq: 0,
-    last_read_seq: 0,
-    last_seq: 9,
-    marked_unread: false,
     member_count: 2,
-    muted: false,
-    my_role: 'member',
-    peer_last_delivered_seq: 0,
-    peer_last_read_seq: 0,
-    pinned: false,
-    pins: [],
-    unread_count: 0,
+    last_seq: 9,
+    created_at: minutesAgo(60 * 24 * 30),
     ...json,
   });
 }
