@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncValue } from '../core/di/index.ts';
@@ -13,6 +14,56 @@ import { me, routerFixture } from './router/router_fixture.ts';
 afterEach(cleanup);
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+function renderApp(t: ReturnType<typeof routerFixture>) {
+  render(
+    <ContainerScope container={t.container}>
+      <OvThemeProvider look="sage">
+        <L10nProvider locale="en">
+          <RouterProvider router={t.router} />
+        </L10nProvider>
+      </OvThemeProvider>
+    </ContainerScope>,
+  );
+}
+
+describe('the back button', () => {
+  type Fixture = ReturnType<typeof routerFixture>;
+  const user = userEvent.setup();
+  const tap = (name: string) => async () => {
+    await user.click(screen.getByRole('button', { name }));
+  };
+  const back = () => screen.queryByRole('button', { name: 'Back' });
+
+  // Signed out, from the welcome page; each step leaves the app on a page with or without Back.
+  const steps: [string, (t: Fixture) => Promise<void>, string, boolean][] = [
+    ['push a page', tap('Get Started'), '/login', true],
+    ['lock the gate', async (t) => t.set.gate('locked'), '/gate', false],
+    ['unlock it again', async (t) => t.set.gate('open'), '/welcome', false],
+    ['open a deep link', async (t) => void (await t.router.navigate('/login')), '/login', false],
+    ['push a page on it', tap('Joined before email login? Use your number'), '/login/phone', true],
+    ['press Back', tap('Back'), '/login', false],
+    ['push it again', tap('Joined before email login? Use your number'), '/login/phone', true],
+    ['go back in the browser', async (t) => void (await t.router.navigate(-1)), '/login', false],
+    ['go forward in the browser', async (t) => void (await t.router.navigate(1)), '/login/phone', true],
+  ];
+
+  it('shows only where a page of the app lies under the current one', async () => {
+    const t = routerFixture('/welcome');
+    t.set.session(SignedOut.instance);
+    renderApp(t);
+    await settle();
+    expect(t.path()).toBe('/welcome');
+    const seen: [string, string, boolean][] = [];
+    for (const [step, run] of steps) {
+      await act(() => run(t));
+      await settle();
+      seen.push([step, t.path(), back() !== null]);
+    }
+    expect(seen).toEqual(steps.map(([step, , path, shows]) => [step, path, shows]));
+    t.container.dispose();
+  });
+});
 
 describe('the root stack', () => {
   it.each([
@@ -28,15 +79,7 @@ describe('the root stack', () => {
       const t = routerFixture('/home');
       t.set.session(new SignedIn('s1', 'd1'));
       t.set.me(AsyncValue.data(me('done')));
-      render(
-        <ContainerScope container={t.container}>
-          <OvThemeProvider look="sage">
-            <L10nProvider locale="en">
-              <RouterProvider router={t.router} />
-            </L10nProvider>
-          </OvThemeProvider>
-        </ContainerScope>,
-      );
+      renderApp(t);
       await settle();
       expect(t.path()).toBe('/home');
       await act(() => t.router.navigate('/communities/k1'));

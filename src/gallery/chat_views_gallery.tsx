@@ -10,7 +10,7 @@ import { onlineProvider } from '../core/network/providers.ts';
 import { clockProvider } from '../core/providers.ts';
 import { ValueHolder, type RealtimeStatus } from '../core/realtime/index.ts';
 import { AppNavigatorContext, type AppNavigator } from '../core/ui/app_navigator.tsx';
-import { OvButton, OvSheetTitle, showOvConfirm, showOvSheet } from '../design/index.ts';
+import { OvButton, OvSheetTitle, showOvConfirm, showOvSheet, type OvSheetHandle } from '../design/index.ts';
 import {
   ChatFilterBar,
   chatName,
@@ -88,19 +88,19 @@ function fakeEngine(): ChatViewsEngine {
     typing: new ValueHolder(new Map([['c-family', new Set(['u-meera'])]])),
     presence: new ValueHolder(new Map([['u-ravi', new Presence(true)]])),
     async showChatOptions(c) {
-      await showOvSheet<string>((close) => <OptionsSample title={c.id} close={close} />);
+      await showOvSheet<string>((sheet) => <OptionsSample title={c.id} sheet={sheet} />);
     },
   };
 }
 
-function OptionsSample({ title, close }: { title: string; close: (choice: string) => void }) {
+function OptionsSample({ title, sheet }: { title: string; sheet: OvSheetHandle<string> }) {
   const l10n = useL10n();
   const found = galleryChats.find((c) => c.id === title);
   return (
     <div className="gallery__stack">
       <OvSheetTitle className="ov-t-titleLarge">{found ? chatName(l10n, found) : title}</OvSheetTitle>
-      <OvButton label="Mute notifications" variant="secondary" onPressed={() => close('mute')} expand />
-      <OvButton label="Mark as unread" variant="secondary" onPressed={() => close('unread')} expand />
+      <OvButton label="Mute notifications" variant="secondary" onPressed={() => sheet.close('mute')} expand />
+      <OvButton label="Mark as unread" variant="secondary" onPressed={() => sheet.close('unread')} expand />
     </div>
   );
 }
@@ -121,10 +121,10 @@ function ChatViews() {
     [],
   );
   const ask = async () => {
-    const choice = await showOvSheet<string>((close) => (
+    const choice = await showOvSheet<string>((sheet) => (
       <div className="gallery__stack">
         <OvSheetTitle className="ov-t-titleLarge">{l10n.homeTabChats}</OvSheetTitle>
-        <OvButton label="Pick me" variant="secondary" onPressed={() => close('picked')} expand />
+        <OvButton label="Pick me" variant="secondary" onPressed={() => sheet.close('picked')} expand />
         <OvButton
           label="Ask to confirm"
           variant="ghost"

@@ -31,7 +31,7 @@ import {
 } from '../design/index.ts';
 import { VersionedNetworkImage } from '../core/images/versioned_network_image.ts';
 import { L10nProvider } from '../l10n/l10n_provider.tsx';
-import { isSupportedLocale, languageOf, type LocaleCode } from '../l10n/index.ts';
+import { isSupportedLocale, languageOf, lookupAppLocalizations, type LocaleCode } from '../l10n/index.ts';
 import { ChatViewsGallery } from './chat_views_gallery.tsx';
 import samplePicture from './sample_picture.svg';
 import './gallery.css';
@@ -374,7 +374,7 @@ export function Gallery() {
             </>
           )}
         </main>
-        <OvSheetHost />
+        <OvSheetHost closeLabel={lookupAppLocalizations(locale).sheetClose} />
         <OvToastHost />
       </L10nProvider>
     </OvThemeProvider>

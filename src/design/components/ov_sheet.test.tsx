@@ -3,7 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { OvThemeProvider } from '../theme/theme_context.tsx';
 import { closeTopOvOverlay, ovBackDepth } from './ov_back_stack.ts';
-import { clearOvSheets, OvSheetHost, OvSheetTitle, showOvConfirm, showOvSheet } from './ov_sheet.tsx';
+import {
+  clearOvSheets,
+  OvSheetHost,
+  OvSheetTitle,
+  showOvConfirm,
+  showOvSheet,
+  type OvSheetHandle,
+} from './ov_sheet.tsx';
 
 afterEach(() => {
   act(() => clearOvSheets());
@@ -13,7 +20,7 @@ afterEach(() => {
 function host() {
   render(
     <OvThemeProvider look="sage">
-      <OvSheetHost />
+      <OvSheetHost closeLabel="Close" />
     </OvThemeProvider>,
   );
 }
@@ -21,10 +28,10 @@ function host() {
 function pick(title: string) {
   let result: Promise<string | undefined> | undefined;
   act(() => {
-    result = showOvSheet<string>((close) => (
+    result = showOvSheet<string>((sheet) => (
       <>
         <OvSheetTitle>{title}</OvSheetTitle>
-        <button type="button" onClick={() => close('eight')}>
+        <button type="button" onClick={() => sheet.close('eight')}>
           8 hours
         </button>
       </>
@@ -49,6 +56,26 @@ describe('the sheet and dialog host', () => {
     expect(ovBackDepth()).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: '8 hours' }));
     await expect(choice).resolves.toBe('eight');
+    expect(ovBackDepth()).toBe(0);
+  });
+
+  it('the close button in the bar dismisses the sheet: it settles with none and its handle reads closed', async () => {
+    host();
+    let handle: OvSheetHandle | undefined;
+    let closed: Promise<void> | undefined;
+    act(() => {
+      closed = showOvSheet((sheet) => {
+        handle = sheet;
+        return <OvSheetTitle>Share</OvSheetTitle>;
+      });
+    });
+    expect(handle?.isOpen()).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(handle?.isOpen()).toBe(false);
+    expect(ovBackDepth()).toBe(0);
+    // A close through the handle after the dismissal changes nothing.
+    act(() => handle?.close());
     expect(ovBackDepth()).toBe(0);
   });
 

@@ -1,18 +1,30 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { useOvTheme } from '../theme/theme_context.tsx';
-import './overlays.css';
+import { useOvThemeVars } from '../theme/theme_context.tsx';
+import { CloseIcon } from './icons.tsx';
 import { pushOvBackEntry } from './ov_back_stack.ts';
 import { OvButton } from './ov_button.tsx';
 import { ovOverlayRoot } from './ov_toast.tsx';
+
+/** What a sheet's content may do with its own sheet. */
+export interface OvSheetHandle<T = void> {
+  /**
+   * Closes the sheet with `choice` (none: as dismissed); `showOvSheet` settles at once and the sheet
+   * slides away. A second close does nothing.
+   */
+  close(choice?: T): void;
+  /** Whether the sheet is still open: false from the moment it is closed or dismissed. */
+  isOpen(): boolean;
+}
 
 interface SheetEntry {
   readonly id: number;
   readonly kind: 'sheet';
   readonly open: boolean;
   readonly tall: boolean;
-  readonly render: (close: (choice: unknown) => void) => ReactNode;
+  readonly build: (sheet: OvSheetHandle<never>) => ReactNode;
+  readonly handle: OvSheetHandle<never>;
 }
 
 interface DialogEntry {
@@ -69,26 +81,32 @@ function removeEntry(id: number) {
 }
 
 export interface OvSheetOptions {
-  /** A sheet that may take most of the screen's height. */
+  /** A sheet that may take the full height of the screen. */
   readonly tall?: boolean;
 }
 
 /**
- * Opens a bottom sheet whose content `build` draws; the content closes it with a choice by calling
- * `close`. Resolves with that choice, or with none when the sheet is dismissed: Escape, a drag down, a
- * tap outside or the browser's back, each closing the topmost sheet or dialog first. The content is
- * drawn inside the app's container, theme and texts, and names the sheet with an `OvSheetTitle`.
+ * Opens a modal bottom sheet whose content `build` draws; the content closes it, with a choice or
+ * none, through its handle. Settles with that choice, or with none when the person dismisses the sheet:
+ * its close button, Escape, a drag down, a tap outside or the browser's back, each closing the topmost
+ * sheet or dialog first. The content is drawn inside the app's theme and texts.
  */
-export function showOvSheet<T>(
-  build: (close: (choice: T) => void) => ReactNode,
+export function showOvSheet<T = void>(
+  build: (sheet: OvSheetHandle<T>) => ReactNode,
   options: OvSheetOptions = {},
 ): Promise<T | undefined> {
+  const id = nextId++;
+  const handle: OvSheetHandle<T> = {
+    close: (choice) => closeEntry(id, choice),
+    isOpen: () => finishers.has(id),
+  };
   return open<T | undefined>({
-    id: nextId++,
+    id,
     kind: 'sheet',
     open: true,
     tall: options.tall ?? false,
-    render: build as (close: (choice: unknown) => void) => ReactNode,
+    build: build as (sheet: OvSheetHandle<never>) => ReactNode,
+    handle,
   });
 }
 
@@ -118,7 +136,7 @@ export function clearOvSheets(): void {
   publish([]);
 }
 
-/** The title of a sheet, read as its name by assistive technology. */
+/** The title of a sheet, announced as the name of its dialog. */
 export function OvSheetTitle({
   children,
   className,
@@ -133,8 +151,11 @@ export function OvSheetTitle({
   );
 }
 
-/** Draws the open sheets and dialogs on the overlay root; mount it once inside the container, theme and texts. */
-export function OvSheetHost() {
+/**
+ * Draws the open sheets and dialogs on the overlay root; mount it once inside the container, theme and
+ * texts. `closeLabel` names each sheet's close button.
+ */
+export function OvSheetHost({ closeLabel }: { readonly closeLabel: string }) {
   const list = useSyncExternalStore(
     subscribe,
     () => entries,
@@ -143,14 +164,18 @@ export function OvSheetHost() {
   return (
     <>
       {list.map((e) =>
-        e.kind === 'sheet' ? <SheetFrame key={e.id} entry={e} /> : <DialogFrame key={e.id} entry={e} />,
+        e.kind === 'sheet' ? (
+          <SheetFrame key={e.id} entry={e} closeLabel={closeLabel} />
+        ) : (
+          <DialogFrame key={e.id} entry={e} />
+        ),
       )}
     </>
   );
 }
 
-function SheetFrame({ entry }: { readonly entry: SheetEntry }) {
-  const { cssVars } = useOvTheme();
+function SheetFrame({ entry, closeLabel }: { readonly entry: SheetEntry; readonly closeLabel: string }) {
+  const vars = useOvThemeVars();
   return (
     <Drawer.Root
       open={entry.open}
@@ -162,14 +187,19 @@ function SheetFrame({ entry }: { readonly entry: SheetEntry }) {
       }}
     >
       <Drawer.Portal container={ovOverlayRoot()}>
-        <Drawer.Overlay className="ov-sheet-overlay" />
+        <Drawer.Overlay className="ov-sheet-overlay" style={vars} />
         <Drawer.Content
           className={entry.tall ? 'ov-sheet ov-sheet--tall' : 'ov-sheet'}
           aria-describedby={undefined}
-          style={cssVars}
+          style={vars}
         >
-          <div className="ov-sheet__handle" aria-hidden="true" />
-          <div className="ov-sheet__scroll">{entry.render((choice) => closeEntry(entry.id, choice))}</div>
+          <div className="ov-sheet__bar">
+            <div className="ov-sheet__handle" aria-hidden="true" />
+            <Drawer.Close className="ov-icon-button ov-sheet__close" aria-label={closeLabel}>
+              <CloseIcon />
+            </Drawer.Close>
+          </div>
+          <div className="ov-sheet__scroll">{entry.build(entry.handle)}</div>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
@@ -177,7 +207,7 @@ function SheetFrame({ entry }: { readonly entry: SheetEntry }) {
 }
 
 function DialogFrame({ entry }: { readonly entry: DialogEntry }) {
-  const { cssVars } = useOvTheme();
+  const vars = useOvThemeVars();
   const { title, body, cancelLabel, confirmLabel } = entry.confirm;
   return (
     <Dialog.Root
@@ -187,8 +217,8 @@ function DialogFrame({ entry }: { readonly entry: DialogEntry }) {
       }}
     >
       <Dialog.Portal container={ovOverlayRoot()}>
-        <Dialog.Overlay className="ov-dialog-overlay" />
-        <Dialog.Content className="ov-dialog" style={cssVars}>
+        <Dialog.Overlay className="ov-dialog-overlay" style={vars} />
+        <Dialog.Content className="ov-dialog" style={vars}>
           <Dialog.Title className="ov-dialog__title ov-t-titleLarge">{title}</Dialog.Title>
           <Dialog.Description className="ov-dialog__body ov-t-bodyMedium">{body}</Dialog.Description>
           <div className="ov-dialog__actions">

@@ -660,6 +660,10 @@ describe('outbox rows', () => {
   });
 });
 
+interface PublicUserJson {
+  display_name?: string;
+}
+
 describe('export and import', () => {
   async function filled(): Promise<ChatDatabase> {
     const db = await openStore();
@@ -724,6 +728,74 @@ describe('export and import', () => {
       db.importRows({ people: [{ id: 'p1', json: '{}' }], meta: [{ key: 'no value' }] }),
     ).rejects.toThrow(/NOT NULL/);
     expect(await rows(db, 'people')).toEqual([]);
+  });
+
+  describe('the restore form', () => {
+    /** A backup made earlier: older copies of c1 and m1, rows the store lacks, and unsent rows. */
+    async function backup(): Promise<Record<string, unknown>> {
+      const old = await openStore();
+      await old.claimFor('u1');
+      await old.upsertChats([
+        chatOut('c1', { title: 'old title', last_seq: 2, last_message: lastMessage(2) }),
+        chatOut('c2', { title: 'only in the backup' }),
+      ]);
+      await old.upsertMessages(
+        [
+          messageOut('m1', 'c1', 1, { body: 'old body' }),
+          messageOut('m2', 'c1', 2, { client_message_id: 'sent-earlier' }),
+          messageOut('m0', 'c1', 0, { client_message_id: 'q-stored' }),
+        ],
+        { people: [person('p1', 'Old name'), person('p3')] },
+      );
+      await old.enqueue(pendingMessage('q-pending'));
+      await old.enqueue(pendingMessage('q-failed', { state: 'failed' }));
+      await old.enqueue(pendingMessage('q-status', { chatId: 'status', statusPost: '{"kind":"text"}' }));
+      return JSON.parse(JSON.stringify(await old.exportRows())) as Record<string, unknown>;
+    }
+
+    it('writes only missing sent rows and keeps every stored one', async () => {
+      const tables = await backup();
+      const db = await openStore();
+      await db.claimFor('u1');
+      await db.upsertChats([
+        chatOut('c1', { title: 'new title', last_seq: 9, last_message: lastMessage(9) }),
+      ]);
+      await db.upsertMessages([messageOut('m1', 'c1', 1, { body: 'new body' })], {
+        people: [person('p1', 'New name')],
+      });
+      // Still queued here under the client message id that a backed-up message carries.
+      await db.enqueue(pendingMessage('q-stored'));
+
+      const written = await db.importRows(tables, { restore: true });
+
+      expect(written).toBe(3);
+      expect((await db.chat('c1'))?.title).toBe('new title');
+      expect((await db.chat('c1'))?.lastMessage?.seq).toBe(9);
+      expect((await db.chat('c2'))?.title).toBe('only in the backup');
+      expect((await db.message('m1'))?.body).toBe('new body');
+      expect((await db.message('m2'))?.clientMessageId).toBe('sent-earlier');
+      expect(await db.message('m0')).toBeUndefined();
+      expect(
+        (await rows(db, 'people')).map((r) => [
+          r['id'],
+          (JSON.parse(r['json'] as string) as PublicUserJson).display_name,
+        ]),
+      ).toEqual([
+        ['p1', 'New name'],
+        ['p3', 'Person p3'],
+      ]);
+      expect((await db.pending()).map((p) => p.clientMessageId)).toEqual(['q-stored']);
+      expect(await db.unsentCount()).toBe(1);
+      expect((await rows(db, 'meta')).map((r) => r['value'])).toEqual(['u1']);
+    });
+
+    it('brings nothing unsent into an empty store', async () => {
+      const db = await openStore();
+      await db.importRows(await backup(), { restore: true });
+      expect(await db.unsentCount()).toBe(0);
+      expect((await rows(db, 'messages')).map((r) => r['id']).sort()).toEqual(['m0', 'm1', 'm2']);
+      expect((await rows(db, 'meta')).map((r) => r['value'])).toEqual(['u1']);
+    });
   });
 
   it('carries byte values as {"$b": Base64}', async () => {

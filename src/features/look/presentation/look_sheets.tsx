@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../../core/di/react.tsx';
 import { CheckCircleIcon } from '../../../design/components/icons.tsx';
-import { OvSheetTitle, showOvSheet } from '../../../design/index.ts';
+import { OvChoiceGroup, OvSheetTitle, showOvSheet } from '../../../design/index.ts';
 import { borderCss, cornersCss, gradientCss, shadowCss } from '../../../design/theme/css.ts';
 import { OvThemeProvider, useOvTheme } from '../../../design/theme/theme_context.tsx';
 import { cssColor, withAlpha } from '../../../design/tokens/color.ts';
@@ -13,13 +13,13 @@ import { LookLabels } from './look_labels.ts';
 import './look.css';
 
 /** Opens the look picker; finishes when the sheet is closed. */
-export async function showLookSheet(): Promise<void> {
-  await showOvSheet(() => <LookSheetBody />, { tall: true });
+export function showLookSheet(): Promise<void> {
+  return showOvSheet(() => <LookSheetBody />);
 }
 
 /** Opens the wallpaper picker; finishes when the sheet is closed. */
-export async function showWallpaperSheet(): Promise<void> {
-  await showOvSheet(() => <WallpaperSheetBody />);
+export function showWallpaperSheet(): Promise<void> {
+  return showOvSheet(() => <WallpaperSheetBody />);
 }
 
 function Sheet({
@@ -69,9 +69,9 @@ function LookSheetBody() {
       title={l10n.lookSheetTitle}
       subtitle={l10n.lookSheetSubtitle}
       rows={[
-        <div role="radiogroup" aria-label={l10n.lookSheetTitle} className="ov-look-sheet__grid" key="g">
+        <OvChoiceGroup label={l10n.lookSheetTitle} className="ov-look-sheet__grid" key="g">
           {rows}
-        </div>,
+        </OvChoiceGroup>,
       ]}
     />
   );
@@ -189,7 +189,7 @@ function WallpaperSheetBody() {
       title={l10n.wallpaperSheetTitle}
       subtitle={l10n.wallpaperSheetSubtitle}
       rows={[
-        <div role="radiogroup" aria-label={l10n.wallpaperSheetTitle} className="ov-wallpaper-row" key="w">
+        <OvChoiceGroup label={l10n.wallpaperSheetTitle} className="ov-wallpaper-row" key="w">
           {chatWallpapers.map((w) => (
             <WallpaperChoice
               key={w}
@@ -199,7 +199,7 @@ function WallpaperSheetBody() {
               onTap={() => void controller.setWallpaper(w)}
             />
           ))}
-        </div>,
+        </OvChoiceGroup>,
       ]}
     />
   );
