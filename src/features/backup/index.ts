@@ -1,12 +1,5 @@
 // The public names of chat backup.
-export {
-  appForegroundProvider,
-  autoBackupDelayMs,
-  autoBackupProvider,
-  backupEngineProvider,
-  documentForeground,
-  type AppForeground,
-} from './application/auto_backup.ts';
+export { autoBackupDelayMs, autoBackupProvider, backupEngineProvider } from './application/auto_backup.ts';
 export {
   BackupController,
   backupControllerProvider,
