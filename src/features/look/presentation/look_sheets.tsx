@@ -33,7 +33,7 @@ function Sheet({
 }) {
   return (
     <div className="ov-look-sheet">
-      <OvSheetTitle className="ov-look-sheet__title ov-t-titleLarge">{title}</OvSheetTitle>
+      <OvSheetTitle className="ov-t-titleLarge">{title}</OvSheetTitle>
       <p className="ov-look-sheet__subtitle ov-t-bodyMedium">{subtitle}</p>
       {rows.map((row, i) => (
         <div key={i} className="ov-look-sheet__row">
