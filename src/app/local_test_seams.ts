@@ -4,7 +4,8 @@ import { ActivityCounts } from '../api/models/activity.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
 import { meProvider, showShareProfile } from '../features/profile/index.ts';
-import { pushTapsProvider } from '../features/push/index.ts';
+import { sessionProvider } from '../features/auth/index.ts';
+import { pushControllerProvider, pushTapsProvider, testClickMessageType } from '../features/push/index.ts';
 import { routerProvider } from './router/router_provider.tsx';
 
 /** What browser tests may drive in a build of flavor local; never installed in production builds. */
@@ -18,6 +19,13 @@ export interface LocalTestSeams {
   push(location: string): Promise<void>;
   /** Opens the share sheet of the signed-in person's profile code. */
   showShareProfile(qrFirst?: boolean): Promise<void>;
+  // Push notifications.
+  /** Signs out as the Log out action does. */
+  signOut(): Promise<void>;
+  /** Has the service worker act as if the shown notification of `tag` were tapped, or its `action` pressed. */
+  clickNotification(tag: string, action?: string): Promise<void>;
+  /** The state of push set-up: none, or the switch and the permission. */
+  pushState(): { on: boolean; allowed: boolean } | 'none' | 'loading' | 'error';
 }
 
 declare global {
@@ -43,6 +51,17 @@ export function installLocalTestSeams(container: Container): () => void {
       if (username === undefined) return Promise.reject(new Error('The signed-in person has no username'));
       const router = container.read(routerProvider).router;
       return showShareProfile({ push: (location) => router.navigate(location) }, username, { qrFirst });
+    },
+    // Push notifications.
+    signOut: () => container.notifier(sessionProvider).signOut(),
+    async clickNotification(tag, action = '') {
+      const registration = await navigator.serviceWorker.ready;
+      registration.active?.postMessage({ type: testClickMessageType, tag, action });
+    },
+    pushState() {
+      const state = container.read(pushControllerProvider);
+      if (state.status !== 'data') return state.status;
+      return state.value ?? 'none';
     },
   };
   return () => {

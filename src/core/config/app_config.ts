@@ -78,6 +78,7 @@ export class AppConfig {
     /** One-time codes that the local service hands out are shown only in a local build. */
     readonly showDebugCodes: boolean,
     readonly firebase: FirebaseConfig | undefined,
+    readonly flavor: AppFlavor,
   ) {
     Object.freeze(this);
   }
@@ -92,8 +93,16 @@ export class AppConfig {
     siteGateEnabled: boolean;
     showDebugCodes?: boolean;
     firebase?: FirebaseConfig | undefined;
+    flavor?: AppFlavor;
   }): AppConfig {
-    return new AppConfig(opts.apiOrigin, opts.siteGateEnabled, opts.showDebugCodes ?? false, opts.firebase);
+    const flavor = opts.flavor ?? (opts.showDebugCodes ? 'local' : 'production');
+    return new AppConfig(
+      opts.apiOrigin,
+      opts.siteGateEnabled,
+      opts.showDebugCodes ?? flavor === 'local',
+      opts.firebase,
+      flavor,
+    );
   }
 
   static fromEnvironment(settings: BuildSettings = buildSettings()): AppConfig {
@@ -125,6 +134,12 @@ export class AppConfig {
     if (scheme !== 'https' && !plainAllowed) {
       throw new StateError('ORLAVO_API_URL must use https (http only for a local API)');
     }
-    return new AppConfig(`${scheme}://${url.host}`, siteGateSwitch(settings), flavor === 'local', firebase);
+    return new AppConfig(
+      `${scheme}://${url.host}`,
+      siteGateSwitch(settings),
+      flavor === 'local',
+      firebase,
+      flavor,
+    );
   }
 }

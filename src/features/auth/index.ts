@@ -7,6 +7,7 @@ export {
   SessionController,
   sessionProvider,
   sessionTokenSource,
+  type SessionStep,
 } from './application/session_controller.ts';
 export {
   authDeviceIdKey,
