@@ -93,6 +93,7 @@ describe('PushWorker.onPush', () => {
     ['signed in, switch off', { switch: 'off' }, 0],
     ['signed out', { signedIn: false }, 0],
   ])('with only hidden pages, %s, shows %i notices', async (_name, opts, count) => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const t = await setUp({ windows: [new FakeWindow('hidden')], ...opts });
     await t.worker.onPush(await t.seal(ringing));
     expect(t.display.shown).toHaveLength(count);

@@ -68,8 +68,14 @@ export class PushWorker {
   async inBackground(data: PushData): Promise<PushHandled | undefined> {
     const { store, display } = this.parts;
     try {
-      if (!(await this.parts.signedIn())) return undefined;
-      if ((await store.read(pushSwitchKey)) === 'off') return undefined;
+      if (!(await this.parts.signedIn())) {
+        Log.info('push', 'A push while nobody is signed in was dropped');
+        return undefined;
+      }
+      if ((await store.read(pushSwitchKey)) === 'off') {
+        Log.info('push', 'A push while switched off was dropped');
+        return undefined;
+      }
       return await handlePush(data, display, await pushKeys(store));
     } catch (error) {
       Log.error('push', 'A push could not be shown', error);
