@@ -190,23 +190,32 @@ async function pushReady(
   context.on('console', (m) => {
     if (m.worker()) workerLog.push({ type: m.type(), text: m.text() });
   });
-  return { service, ...people, page, ravi, raviContext, ...channel, workerLog };
+  /** A new page of the app, on its home page. */
+  const openApp = async () => {
+    const app = await context.newPage();
+    await app.goto('/');
+    await expect(app).toHaveURL(/\/home$/);
+    return app;
+  };
+  return { service, ...people, page, ravi, raviContext, ...channel, workerLog, openApp };
 }
 
-test.describe('push notifications', () => {
-  test.use({
+const pushTest = test.extend<{ t: Awaited<ReturnType<typeof pushReady>> }>({
+  t: async ({ context, browser, request, baseURL }, provide) => {
+    const t = await pushReady(context, browser, request, baseURL!);
+    await provide(t);
+    await t.raviContext.close();
+  },
+});
+
+pushTest.describe('push notifications', () => {
+  pushTest.use({
     serviceWorkers: 'allow',
     permissions: ['notifications'],
     viewport: { width: 412, height: 915 },
   });
 
-  test('a message while the app is closed shows; tapping it opens the chat', async ({
-    context,
-    browser,
-    request,
-    baseURL,
-  }) => {
-    const t = await pushReady(context, browser, request, baseURL!);
+  pushTest('a message while the app is closed shows; tapping it opens the chat', async ({ t }) => {
     const [subscription] = await subscriptions(t.service);
     expect(subscription!.endpoint).toMatch(/^fcm:.+/);
     await t.page.close();
@@ -219,22 +228,13 @@ test.describe('push notifications', () => {
       .poll(async () => (await t.shown()).map((n) => [n.title, n.body, n.tag]))
       .toEqual([['Ravi Singh', 'hi', `chat:${t.chatId}`]]);
 
-    const app = await context.newPage();
-    await app.goto('/');
-    await expect(app).toHaveURL(/\/home$/);
+    const app = await t.openApp();
     await app.evaluate((tag) => window.orlavoTest!.clickNotification(tag), `chat:${t.chatId}`);
     await expect(app).toHaveURL(new RegExp(`/chats/${t.chatId}$`));
     expect(await t.shown()).toEqual([]);
-    await t.raviContext.close();
   });
 
-  test('with her page open, a message and a ring show nothing; the missed call does', async ({
-    context,
-    browser,
-    request,
-    baseURL,
-  }) => {
-    const t = await pushReady(context, browser, request, baseURL!);
+  pushTest('with her page open, a message and a ring show nothing; the missed call does', async ({ t }) => {
     await t.ravi.send(t.chatId, 'are you there?');
     const callId = await t.ravi.startCall(t.chatId);
     await t.ravi.hangUp(callId);
@@ -245,16 +245,9 @@ test.describe('push notifications', () => {
     await expect
       .poll(async () => (await t.shown()).map((n) => [n.title, n.tag]))
       .toEqual([['Missed voice call from Ravi Singh', `call:${callId}`]]);
-    await t.raviContext.close();
   });
 
-  test('a ringing call offers decline and accept; decline ends it at the service', async ({
-    context,
-    browser,
-    request,
-    baseURL,
-  }) => {
-    const t = await pushReady(context, browser, request, baseURL!);
+  pushTest('a ringing call offers decline and accept; decline ends it at the service', async ({ t }) => {
     await t.page.close();
     const callId = await t.ravi.startCall(t.chatId);
     const [ring] = await pushesTo(t.service, t.asha.id, 1);
@@ -274,9 +267,7 @@ test.describe('push notifications', () => {
     const tap = JSON.parse(shown!.data) as { route: string; call: string; decline: string };
     expect([tap.route, tap.call, typeof tap.decline]).toEqual([`/chats/${t.chatId}`, callId, 'string']);
 
-    const app = await context.newPage();
-    await app.goto('/');
-    await expect(app).toHaveURL(/\/home$/);
+    const app = await t.openApp();
     await app.evaluate((tag) => window.orlavoTest!.clickNotification(tag, 'decline'), `call:${callId}`);
     // The service ends the call as declined, and tells the callee's devices that the ring is over.
     await expect.poll(() => t.ravi.lastMessage(t.chatId)).toEqual({ kind: 'call', body: 'declined' });
@@ -290,16 +281,9 @@ test.describe('push notifications', () => {
     expect(declines.map((r) => r.headers.authorization)).toEqual([undefined]);
     await expect(app).toHaveURL(/\/home$/);
     expect(await t.shown()).toEqual([]);
-    await t.raviContext.close();
   });
 
-  test('after Log out there is no subscription, and a push shows nothing', async ({
-    context,
-    browser,
-    request,
-    baseURL,
-  }) => {
-    const t = await pushReady(context, browser, request, baseURL!);
+  pushTest('after Log out there is no subscription, and a push shows nothing', async ({ t }) => {
     await t.ravi.send(t.chatId, 'before you go');
     const [before] = await pushesTo(t.service, t.asha.id, 1);
     await t.page.evaluate(() => window.orlavoTest!.signOut());
@@ -317,16 +301,9 @@ test.describe('push notifications', () => {
       .toEqual({
         sent: [expect.objectContaining({ tag: before!.tag })],
       });
-    await t.raviContext.close();
   });
 
-  test('bad pushes show nothing and break nothing; the next good push shows', async ({
-    context,
-    browser,
-    request,
-    baseURL,
-  }) => {
-    const t = await pushReady(context, browser, request, baseURL!);
+  pushTest('bad pushes show nothing and break nothing; the next good push shows', async ({ t }) => {
     await t.page.close();
     const [subscription] = await subscriptions(t.service);
     const keys = subscription!.keys;
@@ -358,16 +335,9 @@ test.describe('push notifications', () => {
     expect(t.workerLog.filter((l) => l.type === 'warning').map((l) => l.text)).toEqual(
       bad.flatMap(([, , logged]) => (logged ? [`orlavo.push WARN: ${logged}`] : [])),
     );
-    await t.raviContext.close();
   });
 
-  test('a damaged stored key is replaced and registered; pushes show again', async ({
-    context,
-    browser,
-    request,
-    baseURL,
-  }) => {
-    const t = await pushReady(context, browser, request, baseURL!);
+  pushTest('a damaged stored key is replaced and registered; pushes show again', async ({ t }) => {
     const [before] = await subscriptions(t.service);
     // A private key one byte short: the record cannot make a key pair.
     await t.page.evaluate(
@@ -388,6 +358,5 @@ test.describe('push notifications', () => {
     const [push] = await pushesTo(t.service, t.asha.id, 1);
     await t.deliver(push!.data);
     await expect.poll(async () => (await t.shown()).map((n) => n.body)).toEqual(['new keys']);
-    await t.raviContext.close();
   });
 });

@@ -116,11 +116,13 @@ function previewOf(value: unknown): PushPreview | undefined {
   };
 }
 
-/** The state of a call member: ringing, ended, or none for anything else. */
-function ringingOf(call: Json): boolean | undefined {
-  if (call.state === 'ringing') return true;
-  if (call.state === 'ended') return false;
-  return undefined;
+/** A call member with a string "id" and the state "ringing" or "ended"; none otherwise. */
+function callOf(value: unknown): { call: Json & { id: string }; ringing: boolean } | undefined {
+  const call = objectOf(value);
+  if (!call || typeof call.id !== 'string' || (call.state !== 'ringing' && call.state !== 'ended')) {
+    return undefined;
+  }
+  return { call: call as Json & { id: string }, ringing: call.state === 'ringing' };
 }
 
 function callerOf(value: unknown): { callerHidden: boolean; callerName: string | undefined } {
@@ -155,9 +157,9 @@ export const PushPayload = {
         };
       }
       case 'call': {
-        const call = objectOf(o.call);
-        const ringing = call ? ringingOf(call) : undefined;
-        if (!call || typeof call.id !== 'string' || ringing === undefined) return undefined;
+        const member = callOf(o.call);
+        if (!member) return undefined;
+        const { call, ringing } = member;
         return {
           ...base,
           type: 'call',
@@ -170,9 +172,9 @@ export const PushPayload = {
         };
       }
       case 'group_call': {
-        const call = objectOf(o.group_call);
-        const ringing = call ? ringingOf(call) : undefined;
-        if (!call || typeof call.id !== 'string' || ringing === undefined) return undefined;
+        const member = callOf(o.group_call);
+        if (!member) return undefined;
+        const { call, ringing } = member;
         return {
           ...base,
           type: 'group_call',
