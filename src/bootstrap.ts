@@ -29,7 +29,7 @@ import { pushTapsProvider } from './features/push/application/push_taps.ts';
 /** The tag of failures that React reports. */
 export const frameworkTag = 'react';
 
-/** Starts push for the configuration (its Firebase settings, else the local flavor's stand-in); raises when it cannot. */
+/** Starts push for the configuration; raises when it cannot. */
 export type PushStarter = (
   config: AppConfig,
   onResponse: (response: NotificationResponse) => void,
