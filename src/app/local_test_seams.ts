@@ -5,7 +5,7 @@ import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
 import { meProvider, showShareProfile } from '../features/profile/index.ts';
 import { sessionProvider } from '../features/auth/index.ts';
-import { pushControllerProvider, pushTapsProvider, testClickMessageType } from '../features/push/index.ts';
+import { pushTapsProvider, testClickMessageType } from '../features/push/index.ts';
 import { routerProvider } from './router/router_provider.tsx';
 
 /** What browser tests may drive in a build of flavor local; never installed in production builds. */
@@ -24,8 +24,6 @@ export interface LocalTestSeams {
   signOut(): Promise<void>;
   /** Has the service worker act as if the shown notification of `tag` were tapped, or its `action` pressed. */
   clickNotification(tag: string, action?: string): Promise<void>;
-  /** The state of push set-up: none, or the switch and the permission. */
-  pushState(): { on: boolean; allowed: boolean } | 'none' | 'loading' | 'error';
 }
 
 declare global {
@@ -57,11 +55,6 @@ export function installLocalTestSeams(container: Container): () => void {
     async clickNotification(tag, action = '') {
       const registration = await navigator.serviceWorker.ready;
       registration.active?.postMessage({ type: testClickMessageType, tag, action });
-    },
-    pushState() {
-      const state = container.read(pushControllerProvider);
-      if (state.status !== 'data') return state.status;
-      return state.value ?? 'none';
     },
   };
   return () => {
