@@ -12,6 +12,7 @@ export {
   SessionController,
   sessionProvider,
   sessionTokenSource,
+  type SessionStep,
 } from './application/session_controller.ts';
 export {
   authDeviceIdKey,
