@@ -1,7 +1,9 @@
-// The browser side of the chat store benchmark: the store in its worker on OPFS, then the floor.
+// The browser side of the chat store benchmark: the store in its worker on OPFS, taking turns with the
+// floor in a worker of its own.
 import { ChatDatabase } from '../../src/features/chats/data/chat_database.ts';
-import type { BenchResult } from '../chat_store_data.ts';
-import { measureLayer } from '../chat_store_layer.ts';
+import { type BenchResult, rounds } from '../chat_store_data.ts';
+import { measureIngest, measureReads } from '../chat_store_layer.ts';
+import { median } from '../floors.ts';
 
 declare global {
   interface Window {
@@ -15,25 +17,41 @@ interface FloorAnswer {
   error?: string;
 }
 
-async function floor(): Promise<{ ms: number; perPageMs: number }> {
-  const worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
-  const answer = await new Promise<FloorAnswer>((resolve) => {
-    worker.onmessage = (e: MessageEvent<FloorAnswer>) => resolve(e.data);
+function floorRound(worker: Worker): Promise<{ ms: number; perPageMs: number }> {
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (e: MessageEvent<FloorAnswer>) => {
+      const { ms, perPageMs, error } = e.data;
+      if (ms === undefined || perPageMs === undefined) reject(new Error(error ?? 'the floor did not run'));
+      else resolve({ ms, perPageMs });
+    };
     worker.postMessage('run');
   });
-  worker.terminate();
-  if (answer.ms === undefined || answer.perPageMs === undefined) {
-    throw new Error(answer.error ?? 'the floor did not run');
-  }
-  return { ms: answer.ms, perPageMs: answer.perPageMs };
 }
 
 async function run(): Promise<BenchResult> {
   const db = ChatDatabase.open();
-  const layer = await measureLayer(db);
+  const worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+  const layer: number[] = [];
+  const floor: number[] = [];
+  const perPage: number[] = [];
+  try {
+    for (let i = 0; i < rounds; i++) {
+      layer.push(await measureIngest(db));
+      const f = await floorRound(worker);
+      floor.push(f.ms);
+      perPage.push(f.perPageMs);
+    }
+  } finally {
+    worker.terminate();
+  }
+  const reads = await measureReads(db);
   await db.close();
-  const f = await floor();
-  return { ...layer, floorInsertMs: f.ms, floorPerPageMs: f.perPageMs };
+  return {
+    ...reads,
+    layerInsertMs: median(layer),
+    floorInsertMs: median(floor),
+    floorPerPageMs: median(perPage),
+  };
 }
 
 run().then(
