@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncValue } from '../core/di/index.ts';
@@ -12,7 +12,8 @@ import { me, routerFixture } from './router/router_fixture.ts';
 
 afterEach(cleanup);
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+// Generous: a screen's module may be compiled on its first load.
+const loading = { timeout: 10_000 };
 
 describe('the root stack', () => {
   it.each([
@@ -37,15 +38,21 @@ describe('the root stack', () => {
           </OvThemeProvider>
         </ContainerScope>,
       );
-      await settle();
+      // Screens load with their routes: wait for the shell, then for each page.
+      await waitFor(
+        () => expect(document.querySelector('[data-testid="home-shell"]')).not.toBeNull(),
+        loading,
+      );
       expect(t.path()).toBe('/home');
       await act(() => t.router.navigate('/communities/k1'));
-      await settle();
+      await waitFor(
+        () => expect(document.querySelector('[data-screen="CommunityScreen"]')).not.toBeNull(),
+        loading,
+      );
       expect(t.path()).toBe('/communities/k1');
 
       await act(async () => end(t));
-      await settle();
-      expect(t.path()).toBe(landing);
+      await waitFor(() => expect(t.path()).toBe(landing), loading);
       expect(t.container.read(pushTapsProvider)?.route).toBe('/communities/k1');
 
       // Back in: the shell is on screen again and opens the held link.
@@ -53,8 +60,7 @@ describe('the root stack', () => {
         t.set.gate('open');
         t.set.session(new SignedIn('s2', 'd1'));
       });
-      await settle();
-      expect(t.path()).toBe('/communities/k1');
+      await waitFor(() => expect(t.path()).toBe('/communities/k1'), loading);
       expect(t.container.read(pushTapsProvider)).toBeUndefined();
       t.container.dispose();
     },

@@ -13,7 +13,7 @@ import { meProvider } from '../../features/profile/index.ts';
 import { pushTapsProvider } from '../../features/push/index.ts';
 import { RootStack } from '../root_stack.tsx';
 import { keepsForLater, meRouteOf, redirectFor, sameMeRoute } from './redirect.ts';
-import { routeTable, shellBranches } from './route_table.tsx';
+import { loadScreen, routeTable, shellBranches, type PageRoute } from './route_table.tsx';
 
 /** Where the router keeps its locations: the browser's history, or memory in tests. */
 export type RouterHistory =
@@ -65,7 +65,10 @@ export function redirectLoader(ref: Ref) {
 }
 
 export function appRoutes(ref: Ref): RouteObject[] {
-  const paths = routeTable.flatMap((row) => (row === 'shell' ? shellBranches : [row])).map((r) => r.path);
+  const byPath = new Map<string, PageRoute[]>();
+  for (const route of routeTable.flatMap((row) => (row === 'shell' ? shellBranches : [row]))) {
+    byPath.set(route.path, [...(byPath.get(route.path) ?? []), route]);
+  }
   return [
     {
       id: 'root',
@@ -75,7 +78,14 @@ export function appRoutes(ref: Ref): RouteObject[] {
       shouldRevalidate: () => true,
       element: <RootStack />,
       hydrateFallbackElement: <></>,
-      children: [...new Set(paths)].map((path) => ({ path: path.slice(1) })),
+      // A page shows once its screen's code has loaded.
+      children: [...byPath].map(([path, routes]) => ({
+        path: path.slice(1),
+        lazy: async () => {
+          await Promise.all(routes.map(loadScreen));
+          return {};
+        },
+      })),
     },
   ];
 }

@@ -3,6 +3,10 @@ export { meProvider, type MeController } from './application/me_controller.ts';
 export { UsernameChecker } from './application/username_checker.ts';
 export type { UsernameStatus } from './domain/username_status.ts';
 export { profileRepositoryProvider } from './data/profile_repository.ts';
-export { EditProfileScreen } from './presentation/edit_profile_screen.tsx';
-export { MyProfileScreen } from './presentation/my_profile_screen.tsx';
-export { PersonProfileScreen } from './presentation/person_profile_screen.tsx';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const profileScreens = {
+  EditProfileScreen: () => import('./presentation/edit_profile_screen.tsx'),
+  MyProfileScreen: () => import('./presentation/my_profile_screen.tsx'),
+  PersonProfileScreen: () => import('./presentation/person_profile_screen.tsx'),
+};
