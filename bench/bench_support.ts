@@ -1,5 +1,5 @@
 // What the browser benchmarks share: Chromium as a person runs it, and the ports they serve on.
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContextOptions, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,25 +15,43 @@ export const benchPort = E2E_PORT + 6;
  */
 export type Profile = 'persistent' | 'off the record';
 
-/** Runs `fn` on a new page of a fresh Chromium in `profile`, and closes it all afterwards. */
-export async function inChromium<T>(profile: Profile, fn: (page: Page) => Promise<T>): Promise<T> {
-  const executablePath = chromiumPath();
+/** A phone's screen and an Indian English locale, as the app is used. */
+export const phone: BrowserContextOptions = { viewport: { width: 412, height: 915 }, locale: 'en-IN' };
+
+/** A new folder for a persistent profile; `rmSync` it when done. */
+export const newProfileDir = (): string => mkdtempSync(join(tmpdir(), 'orlavo-bench-profile-'));
+
+/** Starts Chromium on the persistent profile in `dir` (kept), runs `fn` on a new page, and quits. */
+export async function inProfile<T>(
+  dir: string,
+  fn: (page: Page) => Promise<T>,
+  options: BrowserContextOptions = phone,
+): Promise<T> {
+  const context = await chromium.launchPersistentContext(dir, { ...options, executablePath: chromiumPath() });
+  try {
+    return await fn(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs `fn` on a new page of a fresh Chromium in a new `profile`, and closes it all afterwards. */
+export async function inChromium<T>(
+  profile: Profile,
+  fn: (page: Page) => Promise<T>,
+  options: BrowserContextOptions = phone,
+): Promise<T> {
   if (profile === 'persistent') {
-    const dir = mkdtempSync(join(tmpdir(), 'orlavo-bench-profile-'));
+    const dir = newProfileDir();
     try {
-      const context = await chromium.launchPersistentContext(dir, { executablePath });
-      try {
-        return await fn(await context.newPage());
-      } finally {
-        await context.close();
-      }
+      return await inProfile(dir, fn, options);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   }
-  const browser = await chromium.launch({ executablePath });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    return await fn(await browser.newPage());
+    return await fn(await browser.newPage(options));
   } finally {
     await browser.close();
   }
