@@ -13,7 +13,7 @@ import { meProvider } from '../../features/profile/index.ts';
 import { pushTapsProvider } from '../../features/push/index.ts';
 import { RootStack } from '../root_stack.tsx';
 import { keepsForLater, meRouteOf, redirectFor, sameMeRoute } from './redirect.ts';
-import { loadScreen, routeTable, shellBranches, type PageRoute } from './route_table.tsx';
+import { loadScreen, matchRoute, routeTable, shellBranches, type PageRoute } from './route_table.tsx';
 
 /** Where the router keeps its locations: the browser's history, or memory in tests. */
 export type RouterHistory =
@@ -58,6 +58,9 @@ export function redirectLoader(ref: Ref) {
       ref.read(sessionProvider),
     );
     if (target === undefined) return null;
+    // The page it leads to starts loading its screen now, not once the redirect has been followed.
+    const next = matchRoute(new URL(target, url).pathname);
+    if (next) loadScreen(next.route).catch(() => undefined);
     const full = url.pathname + url.search;
     if (keepsForLater(full)) ref.notifier(pushTapsProvider).open({ route: full });
     return replace(target);
