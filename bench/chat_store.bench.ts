@@ -16,15 +16,12 @@ import {
   floorInserts,
   floorPerPage,
   report,
-  rounds,
   syncPages,
 } from './chat_store_data.ts';
-import { measureIngest, measureReads } from './chat_store_layer.ts';
-import { median } from './floors.ts';
+import { measureStore } from './chat_store_layer.ts';
 import { benchPort, inChromium, type Profile } from './bench_support.ts';
 
 async function inNode(): Promise<BenchResult> {
-  const db = ChatDatabase.open({ openPort: () => MemoryPort.open() });
   const sqlite3 = await loadSqlite();
   const plain = new sqlite3.oo1.DB(':memory:', 'c');
   await createTables(plain);
@@ -32,25 +29,16 @@ async function inNode(): Promise<BenchResult> {
     plain.exec('DELETE FROM messages');
     plain.exec('DELETE FROM people');
   };
-  const layer: number[] = [];
-  const floor: number[] = [];
-  const perPage: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    layer.push(await measureIngest(db));
-    clear();
-    floor.push(floorInserts(plain, syncPages()));
-    clear();
-    perPage.push(floorPerPage(plain, syncPages()));
+  try {
+    return await measureStore(ChatDatabase.open({ openPort: () => MemoryPort.open() }), async () => {
+      clear();
+      const ms = floorInserts(plain, syncPages());
+      clear();
+      return { ms, perPageMs: floorPerPage(plain, syncPages()) };
+    });
+  } finally {
+    plain.close();
   }
-  plain.close();
-  const reads = await measureReads(db);
-  await db.close();
-  return {
-    ...reads,
-    layerInsertMs: median(layer),
-    floorInsertMs: median(floor),
-    floorPerPageMs: median(perPage),
-  };
 }
 
 const types: Record<string, string> = {

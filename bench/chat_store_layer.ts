@@ -1,7 +1,17 @@
 // The chat store's part of the benchmark, run the same way in Node and in the browser page.
 import { MessageOut } from '../src/api/models/chats.ts';
 import type { ChatDatabase } from '../src/features/chats/data/chat_database.ts';
-import { bigChat, message, pageReads, pageSize, people, syncPages } from './chat_store_data.ts';
+import {
+  type BenchResult,
+  bigChat,
+  message,
+  pageReads,
+  pageSize,
+  people,
+  rounds,
+  syncPages,
+} from './chat_store_data.ts';
+import { median } from './floors.ts';
 
 export interface ReadResult {
   readonly layerPageMs: number;
@@ -58,4 +68,37 @@ export async function measureReads(db: ChatDatabase): Promise<ReadResult> {
   const timelineMs = performance.now() - t0;
   await db.wipe();
   return { layerPageMs, portPageMs, timelineMs };
+}
+
+/** One round of the floor: one plain transaction, then one plain transaction a page; milliseconds. */
+export interface FloorRound {
+  readonly ms: number;
+  readonly perPageMs: number;
+}
+
+/**
+ * The store and the floor take turns at ingesting for `rounds` rounds, so that a busy moment of the
+ * machine weighs on both; each figure is the median of its rounds. Then the reads; `db` is closed.
+ */
+export async function measureStore(
+  db: ChatDatabase,
+  floorRound: () => Promise<FloorRound>,
+): Promise<BenchResult> {
+  const layer: number[] = [];
+  const floor: number[] = [];
+  const perPage: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    layer.push(await measureIngest(db));
+    const f = await floorRound();
+    floor.push(f.ms);
+    perPage.push(f.perPageMs);
+  }
+  const reads = await measureReads(db);
+  await db.close();
+  return {
+    ...reads,
+    layerInsertMs: median(layer),
+    floorInsertMs: median(floor),
+    floorPerPageMs: median(perPage),
+  };
 }

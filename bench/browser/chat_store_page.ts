@@ -1,9 +1,8 @@
 // The browser side of the chat store benchmark: the store in its worker on OPFS, taking turns with the
 // floor in a worker of its own.
 import { ChatDatabase } from '../../src/features/chats/data/chat_database.ts';
-import { type BenchResult, rounds } from '../chat_store_data.ts';
-import { measureIngest, measureReads } from '../chat_store_layer.ts';
-import { median } from '../floors.ts';
+import type { BenchResult } from '../chat_store_data.ts';
+import { type FloorRound, measureStore } from '../chat_store_layer.ts';
 
 declare global {
   interface Window {
@@ -17,7 +16,7 @@ interface FloorAnswer {
   error?: string;
 }
 
-function floorRound(worker: Worker): Promise<{ ms: number; perPageMs: number }> {
+function floorRound(worker: Worker): Promise<FloorRound> {
   return new Promise((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<FloorAnswer>) => {
       const { ms, perPageMs, error } = e.data;
@@ -29,29 +28,12 @@ function floorRound(worker: Worker): Promise<{ ms: number; perPageMs: number }> 
 }
 
 async function run(): Promise<BenchResult> {
-  const db = ChatDatabase.open();
   const worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
-  const layer: number[] = [];
-  const floor: number[] = [];
-  const perPage: number[] = [];
   try {
-    for (let i = 0; i < rounds; i++) {
-      layer.push(await measureIngest(db));
-      const f = await floorRound(worker);
-      floor.push(f.ms);
-      perPage.push(f.perPageMs);
-    }
+    return await measureStore(ChatDatabase.open(), () => floorRound(worker));
   } finally {
     worker.terminate();
   }
-  const reads = await measureReads(db);
-  await db.close();
-  return {
-    ...reads,
-    layerInsertMs: median(layer),
-    floorInsertMs: median(floor),
-    floorPerPageMs: median(perPage),
-  };
 }
 
 run().then(
