@@ -1,9 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
-import { E2E_PORT } from './scripts/build-env.mjs';
+import { E2E_PORT, e2eGate } from './scripts/build-env.mjs';
 import { chromiumPath } from './scripts/chromium-path.mjs';
 
 // One local service serves the built app and the API for every browser test; tests reset its state
-// through the control API, so they run one at a time.
+// through the control API, so they run one at a time. Its state lives in a temporary folder that its
+// clean stop removes.
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -13,18 +14,28 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   outputDir: 'test-results/e2e-artifacts',
   webServer: {
-    command: `npx tsx local-service/main.ts --port ${E2E_PORT} --storage-port ${E2E_PORT + 1} --static dist --control`,
+    command:
+      `node --import tsx local-service/main.ts --port ${E2E_PORT} --storage-port ${E2E_PORT + 1}` +
+      ' --static dist --control --temp-data',
     url: `http://127.0.0.1:${E2E_PORT}/_test/log`,
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { ORLAVO_SERVICE_QUIET: '1' },
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
+    env: {
+      ORLAVO_SERVICE_QUIET: '1',
+      ORLAVO_GATE_USER: e2eGate.username,
+      ORLAVO_GATE_PASSWORD: e2eGate.password,
+    },
   },
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath() },
+    // The service worker would answer requests from its cache and keep them from `page.route`; the
+    // tests of the installable app allow it.
+    serviceWorkers: 'block',
     trace: 'off',
   },
 });

@@ -7,12 +7,17 @@ async function openGallery(page: Page, look: string) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
+// The committed baselines were taken with Debian's Chromium and the app's own fonts. The tolerance covers
+// a few edge pixels drawn otherwise on another machine; a field's corner radius 2 px off already
+// changes some 125 pixels of the sheet.
+const baseline = { fullPage: true, maxDiffPixels: 50 } as const;
+
 test.describe('design gallery', () => {
   for (const look of ovThemeIds) {
     test(`component sheet in the ${look} look`, async ({ page }) => {
       await openGallery(page, look);
       await expect(page.locator('html')).toHaveAttribute('data-ov-look', look);
-      await page.screenshot({ path: `test-results/design/${look}.png`, fullPage: true });
+      await expect(page).toHaveScreenshot(`${look}.png`, baseline);
       // The sheet in parts, at a size a person can look at.
       for (const section of await page.locator('section.gallery__section').all()) {
         const name = (await section.getAttribute('aria-label'))!.toLowerCase();
@@ -84,7 +89,8 @@ test.describe('design gallery', () => {
     expect(new Set(terminal.clip)).toEqual(new Set(['0px']));
     expect(terminal.dot).toBe('50%');
     await page.getByLabel('Look').selectOption('sage');
-    expect(new Set((await radii()).clip)).toEqual(new Set(['50%']));
+    // Shapes switch halfway through the fade of the colours.
+    await expect.poll(async () => new Set((await radii()).clip)).toEqual(new Set(['50%']));
   });
 
   test('touch targets of the controls are at least 48 px high', async ({ page }) => {

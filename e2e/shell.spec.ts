@@ -1,6 +1,17 @@
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { ServiceControl } from './service.ts';
 import { openPastGate, openSignedIn } from './signed_in.ts';
+
+/** The path data of a Material Symbols glyph as the icon package ships it. */
+function glyph(file: string): string[] {
+  const svg = readFileSync(
+    createRequire(import.meta.url).resolve(`@material-symbols/svg-400/${file}.svg`),
+    'utf8',
+  );
+  return [...svg.matchAll(/<path[^>]*\sd="([^"]*)"/g)].map((m) => m[1]!);
+}
 
 test.describe('routes and the home shell', () => {
   test.beforeEach(async ({ request }) => {
@@ -26,13 +37,17 @@ test.describe('routes and the home shell', () => {
       }
     });
     await openPastGate(page);
-    // A stored token that the service refuses, answered late enough for the splash to show.
+    // A stored token that the service refuses, answered once the splash shows.
     await page.evaluate(() => window.orlavoTest!.writeSecure('auth.refresh_token', 'revoked'));
+    let answer!: () => void;
+    const splashShown = new Promise<void>((r) => (answer = r));
     await page.route('**/api/v1/auth/refresh', async (route) => {
-      await new Promise((r) => setTimeout(r, 300));
+      await splashShown;
       await route.continue();
     });
     await page.goto('/');
+    await expect(page).toHaveURL(/\/splash$/);
+    answer();
     await expect(page).toHaveURL(/\/welcome$/);
     expect(await page.evaluate(() => (window as unknown as { paths: string[] }).paths)).toEqual([
       '/splash',
@@ -95,6 +110,76 @@ test.describe('routes and the home shell', () => {
       700,
       true,
     ]);
+  });
+
+  test('the tab bar draws the named glyphs, outlined while idle and filled when chosen', async ({
+    page,
+    request,
+  }) => {
+    // Per tab: the glyph while not chosen, then while chosen.
+    const icons = [
+      ['rounded/chat_bubble', 'rounded/chat_bubble-fill'],
+      ['outlined/motion_photos_on', 'rounded/motion_photos_on-fill'],
+      ['outlined/diversity_3', 'rounded/diversity_3-fill'],
+      ['rounded/notifications', 'rounded/notifications-fill'],
+    ] as const;
+    await openSignedIn(page, request);
+    const drawn = (i: number) =>
+      page
+        .locator(`[data-tab="${i}"] svg path`)
+        .evaluateAll((paths) => paths.map((p) => p.getAttribute('d')));
+    for (const [chosen] of icons.entries()) {
+      await page.locator(`[data-tab="${chosen}"]`).click();
+      await expect(page.locator(`[data-tab="${chosen}"]`)).toHaveAttribute('aria-current', 'page');
+      for (const [i, [idle, selected]] of icons.entries())
+        expect(await drawn(i), `tab ${i} while tab ${chosen} is chosen`).toEqual(
+          glyph(i === chosen ? selected : idle),
+        );
+    }
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: 'test-results/shell/tabs-activity.png' });
+  });
+
+  test('Back shows only over a page of the app, never on a page a redirect or a link opened', async ({
+    page,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    await openPastGate(page);
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(back).toBeVisible();
+
+    // The gate locks under the pushed page: its answer to the next call leads to the gate, without Back.
+    await service.post('/_test/gate', { enabled: true });
+    await service.post('/_test/gate/revoke', {});
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill('asha@example.com');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/gate$/);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(/This Orlavo is/);
+    await expect(back).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shell/gate-after-push.png' });
+
+    // A link opened from outside has nothing of the app under it; a page pushed on it has.
+    await openPastGate(page, '/login');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(back).toHaveCount(0);
+    await page.getByRole('button', { name: 'Joined before email login? Use your number' }).click();
+    await expect(page).toHaveURL(/\/login\/phone$/);
+    await expect(back).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(back).toHaveCount(0);
+    await page.goForward();
+    await expect(page).toHaveURL(/\/login\/phone$/);
+    await expect(back).toBeVisible();
   });
 
   test('a badge of 120 shows "99+", 99 shows 99', async ({ page, request }) => {

@@ -18,8 +18,16 @@ const gatePassword = process.env.ORLAVO_GATE_PASSWORD ?? 'open-sesame';
 /** Heading text without the accent stars. */
 export const plain = (text: string) => text.replace(/\*/g, '');
 
-/** Opens the app and passes the site gate when the build asks for it; ends on the welcome page. */
-export async function openApp(page: Page, texts: AppLocalizations, path = '/'): Promise<void> {
+/**
+ * Opens the app and passes the site gate when the build asks for it; ends on the welcome page. Unless
+ * told not to, it reloads after the unlock, so start-up runs with the gate open.
+ */
+export async function openApp(
+  page: Page,
+  texts: AppLocalizations,
+  path = '/',
+  { reloadAfterUnlock = true } = {},
+): Promise<void> {
   await page.goto(path);
   const unlock = page.getByRole('button', { name: texts.siteGateUnlock });
   const welcome = page.getByRole('button', { name: texts.welcomeGetStarted });
@@ -30,7 +38,7 @@ export async function openApp(page: Page, texts: AppLocalizations, path = '/'): 
     await unlock.click();
     await expect(unlock).toHaveCount(0);
     // Start-up restores the session only when the gate was open; with the cookie in place it is.
-    await page.reload();
+    if (reloadAfterUnlock) await page.reload();
   }
   await expect(welcome).toBeVisible();
 }

@@ -13,8 +13,12 @@ export interface LocalServiceOptions {
   storagePort?: number;
   host?: string;
   gate?: GateOptions;
-  /** Mounts the test-control API under /_test. */
+  /** Mounts the test-control API under /_test (on a loopback host only). */
   control?: boolean;
+  /** Folder of the data file that keeps the state across restarts; without it, state is in memory only. */
+  dataDir?: string;
+  /** Starts empty even when the data folder holds a saved state (which the next write replaces). */
+  fresh?: boolean;
   /** Folder of the built app, served on the API's origin. */
   staticDir?: string;
   /** Seeds a few people for development. */

@@ -58,6 +58,7 @@ export default async function gate(app: FastifyInstance, ctx: ServiceContext): P
     state.cookies = new Set();
     state.answers = [];
   });
+  store.keep('gate', state, ['cookies']);
 
   app.addHook('onRequest', async (request, reply) => {
     if (!state.enabled) return;
@@ -84,9 +85,9 @@ export default async function gate(app: FastifyInstance, ctx: ServiceContext): P
     // Credentials are checked even while the gate is off, so an app built with the gate on can unlock.
     const credentials = basicCredentials(request);
     if (credentials) {
-      const known = settings.username !== '' || settings.password !== '';
+      // A gate without a password accepts no credentials.
       if (
-        !known ||
+        settings.password === '' ||
         credentials.username !== settings.username ||
         credentials.password !== settings.password
       ) {

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { Arrivals } from '../src/core/testing/arrivals.ts';
 import type { LocalService } from './server.ts';
 import { startTestService } from './test_client.ts';
 
@@ -7,6 +8,8 @@ interface Opened {
   ws: WebSocket;
   frames: Array<{ type: string; data: unknown }>;
   closed: Promise<number>;
+  /** Settles once `count` frames have arrived. */
+  received(count: number): Promise<void>;
 }
 
 function open(service: LocalService, ticket: string, headers: Record<string, string> = {}): Promise<Opened> {
@@ -14,10 +17,11 @@ function open(service: LocalService, ticket: string, headers: Record<string, str
     const ws = new WebSocket(`${service.url.replace('http', 'ws')}/api/v1/ws?ticket=${ticket}&device=d1`, {
       headers,
     });
-    const frames: Opened['frames'] = [];
+    const frames = new Arrivals<{ type: string; data: unknown }>();
     ws.on('message', (raw: Buffer) => frames.push(JSON.parse(raw.toString('utf8'))));
+    const received = async (count: number) => void (await frames.reached(count));
     const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
-    ws.on('open', () => resolve({ ws, frames, closed }));
+    ws.on('open', () => resolve({ ws, frames: frames.items, closed, received }));
     ws.on('unexpected-response', (req, res) => {
       req.destroy();
       reject(new Error(`refused ${res.statusCode}`));
@@ -44,7 +48,14 @@ async function ticket(service: LocalService, userId = 'u1'): Promise<string> {
   return (await post(service, '/_test/realtime/ticket', { user_id: userId })).body.ticket as string;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const ping = '{"type":"ping","data":{}}';
+const types = (link: Opened) => link.frames.map((f) => f.type);
+
+/** The pings the service has taken from a person. */
+async function pingsFrom(service: LocalService, userId: string): Promise<unknown[]> {
+  const res = await fetch(`${service.url}/_test/realtime/frames?user_id=${userId}&type=ping`);
+  return ((await res.json()) as { frames: unknown[] }).frames;
+}
 
 describe('realtime hub', () => {
   let service: LocalService;
@@ -54,6 +65,9 @@ describe('realtime hub', () => {
   afterAll(async () => service.close());
   beforeEach(async () => {
     await post(service, '/_test/reset', {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it('issues a ticket to a bearer of a live session only', async () => {
@@ -85,32 +99,42 @@ describe('realtime hub', () => {
   it('sends "ready" with the heartbeat it is told, late or not at all', async () => {
     await post(service, '/_test/realtime/settings', { heartbeat_seconds: 2 });
     const a = await open(service, await ticket(service));
-    await sleep(50);
+    await a.received(1);
     expect(a.frames).toEqual([{ type: 'ready', data: { heartbeat_seconds: 2 } }]);
 
+    // A pong shows what came before it: nothing, while the service holds "ready" back.
     await post(service, '/_test/realtime/settings', { ready_delay_ms: 150 });
-    const b = await open(service, await ticket(service));
-    await sleep(50);
-    expect(b.frames).toEqual([]);
-    await sleep(200);
-    expect(b.frames).toHaveLength(1);
+    const late = await ticket(service);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const b = await open(service, late);
+    b.ws.send(ping);
+    await b.received(1);
+    expect(types(b)).toEqual(['pong']);
+    vi.advanceTimersByTime(150);
+    await b.received(2);
+    expect(b.frames[1]).toEqual({ type: 'ready', data: { heartbeat_seconds: 2 } });
+    vi.useRealTimers();
 
     await post(service, '/_test/realtime/settings', { omit_ready: true, ready_delay_ms: 0 });
     const c = await open(service, await ticket(service));
-    await sleep(100);
-    expect(c.frames).toEqual([]);
+    c.ws.send(ping);
+    await c.received(1);
+    expect(types(c)).toEqual(['pong']);
     for (const l of [a, b, c]) l.ws.close();
   });
 
   it('answers pings unless told to go silent', async () => {
     const link = await open(service, await ticket(service));
-    link.ws.send('{"type":"ping","data":{}}');
-    await sleep(50);
-    expect(link.frames.map((f) => f.type)).toEqual(['ready', 'pong']);
+    link.ws.send(ping);
+    await link.received(2);
+    expect(types(link)).toEqual(['ready', 'pong']);
     await post(service, '/_test/realtime/silent', { user_id: 'u1', silent: true });
-    link.ws.send('{"type":"ping","data":{}}');
-    await sleep(50);
-    expect(link.frames).toHaveLength(2);
+    link.ws.send(ping);
+    // Once the service has taken the second ping, a frame pushed now comes after any answer to it.
+    await vi.waitFor(async () => expect(await pingsFrom(service, 'u1')).toHaveLength(2), { timeout: 10_000 });
+    await post(service, '/_test/realtime/push', { user_id: 'u1', type: 'after', data: {} });
+    await link.received(3);
+    expect(types(link)).toEqual(['ready', 'pong', 'after']);
     const { body } = await post(service, '/_test/realtime/push', { user_id: 'u2', type: 'x', data: {} });
     expect(body).toEqual({ delivered: 0 });
     link.ws.close();

@@ -3,9 +3,11 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
+import { realtimeEndpoints } from '../src/api/clients/realtime_client.ts';
 import type { ServiceContext } from './context.ts';
 import { requireSession, sendError } from './errors.ts';
 import { randomToken, type ServiceSession, type ServiceStore } from './store.ts';
+import { route } from './wire.ts';
 
 export const SOCKET_PATH = '/api/v1/ws';
 export const TICKET_TTL_SECONDS = 60;
@@ -178,10 +180,11 @@ export async function registerRealtime(app: FastifyInstance, ctx: ServiceContext
     });
   });
 
-  app.post('/api/v1/realtime/ticket', async (request, reply) => {
+  route(app, realtimeEndpoints.createTicket, async ({ request, reply }) => {
     const session = requireSession(store, request, reply);
     if (!session) return reply;
-    return mintTicket(store, session.userId, session.sessionId);
+    const t = mintTicket(store, session.userId, session.sessionId);
+    return { expiresIn: t.expires_in, path: t.path, ticket: t.ticket };
   });
 
   app.get(
@@ -215,6 +218,7 @@ export async function registerRealtime(app: FastifyInstance, ctx: ServiceContext
       state.links.add(link);
       socket.on('message', (raw, isBinary) => {
         if (!isBinary) onClientMessage(store, state, link, textOf(raw));
+        store.changed();
       });
       socket.on('close', () => state.links.delete(link));
       socket.on('error', () => state.links.delete(link));

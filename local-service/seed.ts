@@ -12,7 +12,13 @@ export const seedPeople = [
 export default async function seed(_app: FastifyInstance, { store, options }: ServiceContext): Promise<void> {
   if (!options.seed) return;
   const all = people(store);
+  // A state read back from the data folder has its people already; a reset seeds again.
+  let restored = store.restoredFromFile;
   store.onReset(() => {
+    if (restored) {
+      restored = false;
+      return;
+    }
     for (const p of seedPeople) {
       all.create({ ...p, languages: ['en', 'hi'], interests: ['music'], onboardingCompleted: true });
     }

@@ -1,8 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { contentSecurityPolicy } from '../src/core/config/content_security_policy.ts';
 import control, { failureHook } from './control.ts';
 import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.ts';
+import { driveControls, driveRoutes } from './drive.ts';
 import gate from './gate.ts';
+import { DataFile, StateWriter } from './persist.ts';
 import { registerRealtime } from './realtime.ts';
 import account from './routes/account.ts';
 import activity from './routes/activity.ts';
@@ -53,11 +56,12 @@ const routeGroups: RouteGroup[] = [
   statuses,
   calls,
   groupCalls,
+  driveControls,
   seed,
 ];
 
-/** Route groups of the object-storage origin (pre-signed forms and downloads). */
-const storageGroups: RouteGroup[] = [usersStorage, storage];
+/** Route groups of the object-storage origin (pre-signed forms and downloads, the fake Drive). */
+const storageGroups: RouteGroup[] = [usersStorage, storage, driveRoutes];
 
 export interface LocalService {
   app: FastifyInstance;
@@ -68,8 +72,13 @@ export interface LocalService {
   /** "http://127.0.0.1:<port>" */
   url: string;
   storageUrl: string;
+  /** True when the state was read back from the data folder. */
+  restored: boolean;
+  /** Closes both servers, then writes the state a last time. */
   close(): Promise<void>;
 }
+
+const loopbackHosts = new Set(['127.0.0.1', '::1', 'localhost']);
 
 function portOf(app: FastifyInstance): number {
   return (app.server.address() as AddressInfo).port;
@@ -77,11 +86,28 @@ function portOf(app: FastifyInstance): number {
 
 export async function createLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const host = options.host ?? '127.0.0.1';
+  if (options.control && !loopbackHosts.has(host)) {
+    throw new Error(`The test controls open only on 127.0.0.1, not on ${host}`);
+  }
   const store = new ServiceStore();
+  let writer: StateWriter | undefined;
+  if (options.dataDir !== undefined) {
+    const file = new DataFile(options.dataDir);
+    const saved = options.fresh ? undefined : file.read();
+    if (saved) store.restore(saved);
+    writer = new StateWriter(
+      file,
+      () => store.snapshot(),
+      (e) => console.error(`[local-service] The state could not be written to ${file.path}:`, e),
+    );
+    store.onChanged = () => writer?.changed();
+  }
   const ctx: ServiceContext = { store, options, urls: { api: '', storage: '' } };
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
   const storage = Fastify({ logger: false, bodyLimit: 512 * 1024 * 1024 });
+  // Any answered request may have changed the state.
+  for (const server of [app, storage]) server.addHook('onResponse', async () => store.changed());
 
   // Storage first, so forms handed out by the API can name its origin.
   for (const group of storageGroups) await group(storage, ctx);
@@ -91,6 +117,16 @@ export async function createLocalService(options: LocalServiceOptions = {}): Pro
   if (options.control) failureHook(app, ctx);
   if (options.control) await control(app, ctx);
   for (const group of routeGroups) await group(app, ctx);
+  // The app's pages run under the content security policy of the built app.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header(
+        'content-security-policy',
+        contentSecurityPolicy({ apiOrigin: ctx.urls.api, storageOrigins: [ctx.urls.storage] }),
+      );
+    }
+    return payload;
+  });
   serveApp(app, options.staticDir);
   await app.listen({ port: options.port ?? 0, host });
   ctx.urls.api = `http://${host}:${portOf(app)}`;
@@ -103,9 +139,12 @@ export async function createLocalService(options: LocalServiceOptions = {}): Pro
     storagePort: portOf(storage),
     url: ctx.urls.api,
     storageUrl: ctx.urls.storage,
+    restored: store.restoredFromFile,
     async close() {
       await app.close();
       await storage.close();
+      store.onChanged = undefined;
+      writer?.flush();
     },
   };
 }

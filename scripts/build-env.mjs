@@ -3,10 +3,28 @@
 export const E2E_PORT = Number(process.env.ORLAVO_E2E_PORT ?? 4310);
 export const START_PORT = 5310;
 
-export function localBuildEnv(port) {
-  return { ORLAVO_FLAVOR: 'local', ORLAVO_API_URL: `http://127.0.0.1:${port}`, ORLAVO_SITE_GATE: 'on' };
+/** The gate credentials of the browser tests' service (settings; these are their test values). */
+export const e2eGate = {
+  username: process.env.ORLAVO_GATE_USER || 'orlavo',
+  password: process.env.ORLAVO_GATE_PASSWORD || 'open-sesame',
+};
+
+/**
+ * A local-flavor build against the service on `port`, with the site gate 'on' or 'off'; its fake Drive
+ * answers on the storage origin, the next port.
+ */
+export function localBuildEnv(port, gate) {
+  return {
+    ORLAVO_FLAVOR: 'local',
+    ORLAVO_API_URL: `http://127.0.0.1:${port}`,
+    // The local service's object storage, and its stand-in of Drive, listen on the next port.
+    ORLAVO_STORAGE_ORIGINS: `http://127.0.0.1:${port + 1}`,
+    ORLAVO_SITE_GATE: gate,
+    ORLAVO_DRIVE_URL: `http://127.0.0.1:${port + 1}`,
+  };
 }
 
+// The browser tests' build has the gate on; their service unlocks it with `e2eGate`.
 export function e2eBuildEnv() {
-  return { ...localBuildEnv(E2E_PORT), ORLAVO_GALLERY: '1' };
+  return { ...localBuildEnv(E2E_PORT, 'on'), ORLAVO_GALLERY: '1' };
 }

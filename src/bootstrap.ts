@@ -1,5 +1,6 @@
 import { Component, createElement, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { localFlavorOverrides } from './app/local_test_seams.ts';
 import { OpenElsewhereApp } from './app/open_elsewhere_screen.tsx';
 import { OrlavoApp } from './app/orlavo_app.tsx';
 import { AppConfig, FirebaseConfig, buildSettings, type BuildSettings } from './core/config/app_config.ts';
@@ -232,13 +233,26 @@ export async function bootstrap(hooks: Partial<StartupHooks> = {}): Promise<Cont
   const h: StartupHooks = { ...browserHooks(), ...hooks };
   h.installErrorHooks();
 
-  let config: AppConfig;
+  let started: { container: Container; push: PushPlatform | undefined };
   try {
-    config = AppConfig.parse(FirebaseConfig.parse(h.settings), h.settings);
+    started = await startUp(h);
   } catch (error) {
+    // Whatever stops start-up says so on the page rather than leaving it empty.
     showStartFailure(error);
     throw error;
   }
+  const { container, push } = started;
+
+  if (push) {
+    const tap = await push.launchTap();
+    if (tap) container.notifier(pushTapsProvider).open(tap);
+  }
+  return container;
+}
+
+/** Start-up up to the root view on screen. */
+async function startUp(h: StartupHooks): Promise<{ container: Container; push: PushPlatform | undefined }> {
+  const config = AppConfig.parse(FirebaseConfig.parse(h.settings), h.settings);
 
   // Claimed alongside the rest of start-up; a failed claim leaves the store to report its own failure.
   const ownsStore = h.storeLock.claim().catch((error: unknown) => {
@@ -258,6 +272,7 @@ export async function bootstrap(hooks: Partial<StartupHooks> = {}): Promise<Cont
 
   const container = createAppContainer(config, device, [
     pushPlatformProvider.overrideWithValue(push),
+    ...localFlavorOverrides(config),
     ...h.overrides,
   ]);
   ready.container = container;
@@ -275,10 +290,5 @@ export async function bootstrap(hooks: Partial<StartupHooks> = {}): Promise<Cont
 
   await startApp(container);
   h.showRootView(container);
-
-  if (push) {
-    const tap = await push.launchTap();
-    if (tap) container.notifier(pushTapsProvider).open(tap);
-  }
-  return container;
+  return { container, push };
 }

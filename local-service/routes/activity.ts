@@ -36,12 +36,13 @@ interface ActivityRecord extends ActivityInput {
 }
 
 const feeds = perStore(
-  () => new Map<string, ActivityRecord[]>(),
-  (s) => s.clear(),
+  () => ({ byUser: new Map<string, ActivityRecord[]>() }),
+  (s) => s.byUser.clear(),
+  { name: 'activity', fields: ['byUser'] },
 );
 
 function feedOf(store: ServiceStore, userId: string): ActivityRecord[] {
-  const all = feeds(store);
+  const all = feeds(store).byUser;
   let feed = all.get(userId);
   if (!feed) {
     feed = [];

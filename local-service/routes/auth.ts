@@ -188,6 +188,7 @@ export class AuthRecords {
 export const authRecords = perStore(
   (store) => new AuthRecords(store),
   (records) => records.clear(),
+  { name: 'auth', fields: ['challenges', 'devices', 'links'] },
 );
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -216,6 +217,7 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
     state.refreshes = 0;
     state.openedRefreshes = 0;
   });
+  store.keep('auth.rotated', state, ['rotated']);
 
   app.post<{ Body: unknown }>('/api/v1/auth/refresh', async (request, reply) => {
     const body = request.body as { refresh_token?: unknown } | null | undefined;

@@ -172,7 +172,10 @@ export default async function calls(app: FastifyInstance, ctx: ServiceContext): 
       end(store, c, 'busy');
       return { call: callOut(c, me) };
     }
-    c.timer = setTimeout(() => end(store, c, 'missed'), state.config.ringSeconds * 1000);
+    c.timer = setTimeout(() => {
+      end(store, c, 'missed');
+      store.changed();
+    }, state.config.ringSeconds * 1000);
     c.timer.unref?.();
     frame(store, calleeId, 'call.incoming', { call: CallOut.toJson(callOut(c, calleeId)) });
     return { call: callOut(c, me), join: joinInfo(state) };

@@ -9,11 +9,10 @@ import {
 import { SpeechClient } from '../../src/api/clients/speech_client.ts';
 import { speakTranslation } from '../../src/api/direct_requests.ts';
 import { AttachmentKind } from '../../src/api/models/chats.ts';
-import type { CreateUploadRequest } from '../../src/api/models/media.ts';
 import { ApiException } from '../../src/core/network/api_exception.ts';
 import type { LocalService } from '../server.ts';
 import { startTestService } from '../test_client.ts';
-import { control, failureOf, httpFor, signedInPerson } from './testing.ts';
+import { control, failureOf, httpFor, sealedDocument, signedInPerson } from './testing.ts';
 
 let service: LocalService;
 const post = <T = Record<string, unknown>>(path: string, body: unknown) => control<T>(service, path, body);
@@ -155,16 +154,7 @@ describe('chats against the local service', () => {
   });
 });
 
-const sealed = new Uint8Array(Array.from({ length: 48 }, (_, i) => i));
-const upload: CreateUploadRequest = {
-  encryption: { algorithm: 'AES-256-GCM', iv: 'AAECAwQFBgcICQoL', key: 'a2V5', sha256: 'c2hh' },
-  filename: 'notes.pdf',
-  kind: AttachmentKind.document,
-  mime: 'application/pdf',
-  plainSize: 32,
-  size: 48,
-  thumbnail: { iv: 'dGl2', size: 20 },
-};
+const { sealed, upload } = sealedDocument;
 
 describe('uploads and storage', () => {
   it('reserves, posts the sealed parts to storage, completes and downloads', async () => {

@@ -105,7 +105,10 @@ function fresh(): ChatState {
   return { chats: new Map(), directs: new Map(), nextId: 1 };
 }
 
-export const chatStateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
+export const chatStateOf = perStore(fresh, (s) => Object.assign(s, fresh()), {
+  name: 'chats',
+  fields: ['chats', 'directs', 'nextId'],
+});
 
 /** A person as others see them; someone unknown (or deleted) shows as a bare id. */
 export function personOf(store: ServiceStore, id: string): PublicUser {
@@ -759,6 +762,7 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
     };
   });
 
+  const memberPageSize = 20;
   route(app, ops.findMembers, async ({ request, reply, params, query }) => {
     const session = requireSession(store, request, reply);
     if (!session) return reply;
@@ -777,8 +781,9 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
             .some((w) => w.startsWith(q)) ||
           (p.displayName ?? '').toLowerCase().startsWith(q) ||
           (p.username ?? '').toLowerCase().startsWith(q),
-      )
-      .slice(0, 20);
+      );
+    // One answer holds 20 members; a query that matches more asks for more letters.
+    if (items.length > memberPageSize) return sendError(reply, 422, 'search_too_broad');
     return { items };
   });
 

@@ -58,6 +58,7 @@ export interface CommunityRecord {
 export const communityStateOf = perStore(
   () => ({ communities: new Map<string, CommunityRecord>() }),
   (s) => s.communities.clear(),
+  { name: 'communities', fields: ['communities'] },
 );
 
 const milestones = [10, 100, 1000, 10000];

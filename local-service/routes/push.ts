@@ -25,7 +25,10 @@ function fresh(): PushState {
   return { fcm: false, enabled: true, subscriptions: new Map() };
 }
 
-export const pushStateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
+export const pushStateOf = perStore(fresh, (s) => Object.assign(s, fresh()), {
+  name: 'push',
+  fields: ['subscriptions'],
+});
 
 /** The subscriptions of a person's devices, for push delivery. */
 export function subscriptionsOf(store: ServiceStore, userId: string): StoredSubscription[] {

@@ -40,6 +40,7 @@ export class SafetyRecords {
 export const safety = perStore(
   () => new SafetyRecords(),
   (records) => records.clear(),
+  { name: 'safety', fields: ['reports', 'notices'] },
 );
 
 /** Reports of people and content, and the notices addressed to the person. */

@@ -21,7 +21,7 @@ import { StatusAudience, StatusKind } from '../../src/api/models/statuses.ts';
 import { UpdateUserSettingsRequestAddToGroups } from '../../src/api/models/users.ts';
 import { ApiException } from '../../src/core/network/api_exception.ts';
 import type { LocalService } from '../server.ts';
-import { startTestService } from '../test_client.ts';
+import { secretMark, startTestService } from '../test_client.ts';
 import { control, errorCode, failureOf, signedInPerson, type TestPerson } from './testing.ts';
 
 let service: LocalService;
@@ -476,7 +476,7 @@ describe('calls', () => {
     );
     const decline = log.requests.filter((r) => r.path.endsWith('/decline-by-token')).at(-1)!;
     expect(decline.headers.authorization).toBeUndefined();
-    expect(decline.headers.cookie).toBe('orlavo_gate=g1');
+    expect(decline.headers.cookie).toBe(`orlavo_gate=${secretMark('g1')}`);
     const current = await new CallsClient(asha.http).currentCall();
     expect(current.call).toBeUndefined();
   });

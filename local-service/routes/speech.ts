@@ -46,6 +46,7 @@ const stateOf = perStore<SpeechState>(
     s.transcripts = new Map();
     s.translations = new Map();
   },
+  { name: 'speech', fields: ['transcripts', 'translations'] },
 );
 
 /** Lets the statuses group give the text of a status update the person may see. */

@@ -61,7 +61,10 @@ function fresh(): StatusState {
   return { statuses: new Map(), privacy: new Map(), mutes: new Map() };
 }
 
-const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()));
+const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()), {
+  name: 'statuses',
+  fields: ['statuses', 'privacy', 'mutes'],
+});
 
 /** The people someone has chatted with one to one, each side having sent a message. */
 export function contactsOf(store: ServiceStore, userId: string): string[] {

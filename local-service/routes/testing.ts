@@ -1,4 +1,6 @@
 // Helpers for tests that drive the route groups through the app's own clients.
+import { AttachmentKind } from '../../src/api/models/chats.ts';
+import type { CreateUploadRequest } from '../../src/api/models/media.ts';
 import { AxiosHttpClient } from '../../src/core/network/http_client.ts';
 import type { LocalService } from '../server.ts';
 
@@ -51,18 +53,24 @@ export async function signedInPerson(
   return { id, http: httpFor(service, tokens.access_token) };
 }
 
-/** The failure a promise ends with; fails the test when it succeeds. */
-export async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
+export { failureOf } from '../../src/core/testing/failure_of.ts';
 
 /** The error code of a failed call's envelope. */
 export function errorCode(e: unknown): string | undefined {
   const data = (e as { response?: { data?: { error?: { code?: string } } } }).response?.data;
   return data?.error?.code;
 }
+
+/** The sealed bytes of a small document and its reservation, as the app sends them. */
+export const sealedDocument: { sealed: Uint8Array; upload: CreateUploadRequest } = {
+  sealed: new Uint8Array(Array.from({ length: 48 }, (_, i) => i)),
+  upload: {
+    encryption: { algorithm: 'AES-256-GCM', iv: 'AAECAwQFBgcICQoL', key: 'a2V5', sha256: 'c2hh' },
+    filename: 'notes.pdf',
+    kind: AttachmentKind.document,
+    mime: 'application/pdf',
+    plainSize: 32,
+    size: 48,
+    thumbnail: { iv: 'dGl2', size: 20 },
+  },
+};

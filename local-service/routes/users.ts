@@ -159,7 +159,8 @@ export class People {
     if (p.onboardingCompleted) return Step.done;
     if (!p.email) return Step.email;
     if (!p.displayName || !p.username || !p.phone) return Step.profile;
-    if (p.languages.length === 0) return Step.language;
+    // The app sends the other languages without the primary one, so only the primary one is needed.
+    if (!p.primaryLanguage) return Step.language;
     return Step.interests;
   }
 
@@ -215,6 +216,7 @@ export class People {
 export const people = perStore(
   () => new People(),
   (p) => p.clear(),
+  { name: 'people', fields: ['byId', 'avatars'] },
 );
 
 /** The signed-in person of a request, or a refusal sent and undefined. */
@@ -424,8 +426,8 @@ export default async function users(app: FastifyInstance, ctx: ServiceContext): 
 
   if (!ctx.options.control) return;
 
-  // Body: { email?, phone?, display_name?, username?, languages?, interests?, onboarded?, status?,
-  // until?, category? }.
+  // Body: { email?, phone?, display_name?, username?, bio?, primary_language?, languages?, interests?,
+  // onboarded?, status?, until?, category? }.
   app.post<{ Body: Record<string, unknown> | undefined }>('/_test/users', async (request) => {
     const b = request.body ?? {};
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -439,6 +441,8 @@ export default async function users(app: FastifyInstance, ctx: ServiceContext): 
       phone: text(b.phone),
       displayName: text(b.display_name),
       username: text(b.username),
+      bio: text(b.bio),
+      primaryLanguage: text(b.primary_language),
       languages: list(b.languages) ?? (onboarded ? ['en'] : []),
       interests: list(b.interests) ?? [],
       onboardingCompleted: onboarded,

@@ -6,6 +6,7 @@ import { ActivityCounts } from '../api/models/activity.ts';
 import type { ChatOut } from '../api/models/chats.ts';
 import { AsyncValue, Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
+import { AppNavigatorContext, type AppNavigator } from '../core/ui/app_navigator.tsx';
 import { OvThemeProvider } from '../design/index.ts';
 import {
   activityCountsProvider,
@@ -56,15 +57,23 @@ function renderShell(current: number, chats: ChatOut[] = []) {
   container.read(activityListProvider('all'));
   container.read(activityRequestsProvider);
   const goBranch = vi.fn();
+  const navigator: AppNavigator = {
+    go: vi.fn(),
+    push: vi.fn(async () => {}),
+    pop: vi.fn(),
+    canPop: () => false,
+  };
   const shell: NavigationShell = { currentIndex: current, goBranch, branches: ['A', 'B', undefined, 'D'] };
   render(
     <ContainerScope container={container}>
       <MemoryRouter>
-        <OvThemeProvider look="sage">
-          <L10nProvider locale="en">
-            <HomeShell navigationShell={shell} />
-          </L10nProvider>
-        </OvThemeProvider>
+        <AppNavigatorContext.Provider value={navigator}>
+          <OvThemeProvider look="sage">
+            <L10nProvider locale="en">
+              <HomeShell navigationShell={shell} />
+            </L10nProvider>
+          </OvThemeProvider>
+        </AppNavigatorContext.Provider>
       </MemoryRouter>
     </ContainerScope>,
   );

@@ -16,6 +16,17 @@ interface ShellState {
 
 const entryPages: readonly string[] = [...startPages, ...signInPages, ...onboardingPages];
 
+/**
+ * How many pages of the app lie under a history entry. `push` records one more than the page it starts
+ * from and `go` keeps the count of the page it replaces; an entry reached any other way (a redirect, a
+ * link opened from outside, the first page of a run) has none under it.
+ */
+export function pagesBelow(state: unknown): number {
+  const n =
+    typeof state === 'object' && state !== null ? (state as { ovBelow?: unknown }).ovBelow : undefined;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
 /** The history position of the current entry, as the browser router records it. */
 function historyIndex(): number {
   const state: unknown = typeof window === 'undefined' ? null : window.history.state;
@@ -34,6 +45,7 @@ export function RootStack() {
   const match = matchRoute(location.pathname);
   const branch = match?.branch;
   const here = location.pathname + location.search;
+  const below = pagesBelow(location.state);
 
   const shellRef = useRef<ShellState | undefined>(undefined);
   if (branch !== undefined) {
@@ -70,21 +82,21 @@ export function RootStack() {
 
   const appNavigator = useMemo<AppNavigator>(
     () => ({
-      go: (to) => void navigate(to, { replace: true }),
+      go: (to) => void navigate(to, { replace: true, state: { ovBelow: below } }),
       push: (to) =>
         new Promise<void>((resolve) => {
           pushed.current.push({ idx: historyIndex() + 1, done: resolve });
-          void navigate(to);
+          void navigate(to, { state: { ovBelow: below + 1 } });
         }),
       pop: () => {
-        if (historyIndex() > 0) void navigate(-1);
+        if (below > 0) void navigate(-1);
       },
-      canPop: () => historyIndex() > 0,
+      canPop: () => below > 0,
     }),
-    [navigate],
+    [navigate, below],
   );
   const ovNavigation: OvNavigation = {
-    canPop: historyIndex() > 0,
+    canPop: below > 0,
     pop: () => appNavigator.pop(),
     backLabel: l10n.pageBack,
   };

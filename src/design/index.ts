@@ -1,6 +1,7 @@
 // The design system: tokens of the ten looks, the theme and the Ov* components.
 import './theme/fonts.ts';
 import './theme/base.css';
+import './theme/look_fade.css';
 
 export * from './tokens/color.ts';
 export * from './tokens/colors.ts';
@@ -12,7 +13,7 @@ export * from './theme/css.ts';
 export * from './theme/theme_context.tsx';
 
 import './components/components.css';
-export { OvIcon } from './components/icons.tsx';
+export { OvIcon, OvSymbol } from './components/icons.tsx';
 export * from './components/accent.ts';
 export * from './components/initials.ts';
 export * from './components/text_controller.ts';
@@ -32,4 +33,7 @@ export * from './components/ov_otp_field.tsx';
 export * from './components/ov_screen.tsx';
 export * from './components/ov_status_view.tsx';
 export * from './components/ov_toast.tsx';
+export * from './components/bottom_actions.ts';
+export * from './components/radio_keys.ts';
 export * from './components/ov_glass.tsx';
+export * from './components/ov_sheet.tsx';

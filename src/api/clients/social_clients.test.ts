@@ -259,7 +259,8 @@ describe('answers', () => {
     [undefined, JoinInfoIceTransportPolicy.all, 'all'],
     [null, JoinInfoIceTransportPolicy.all, 'all'],
     ['relay', JoinInfoIceTransportPolicy.relay, 'relay'],
-    ['none', undefined, 'relay'],
+    ['none', undefined, 'all'],
+    ['Relay', undefined, 'all'],
   ])('reads an ICE transport policy %j and connects with %s', (wire, member, used) => {
     const info = JoinInfo.fromJson({ ice_servers: [], provider: 'builtin', ice_transport_policy: wire });
     if (member) expect(info.iceTransportPolicy).toBe(member);

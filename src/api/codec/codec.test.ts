@@ -114,6 +114,23 @@ describe('model reading', () => {
       '{"at":"2024-01-02T03:04:05.000Z","count":2,"flag":false,"tags":["b"]}',
     );
   });
+
+  it('gives a JSON encoder the wire form of a decoded model, lists and nested models included', () => {
+    const wire = {
+      at: '2024-01-02T03:04:05.123456Z',
+      count: 2,
+      flag: true,
+      people: [{ avatar: { url: 'u', version: 'v' }, display_name: 'Asha', id: 'p1' }],
+      role: 'OWNER',
+      tags: ['b'],
+    };
+    const decoded = Sample.fromJson({ ...wire, unknown_key: 1 });
+    expect(JSON.parse(JSON.stringify(decoded))).toEqual(wire);
+    expect(JSON.parse(JSON.stringify({ items: [decoded] }))).toEqual({ items: [wire] });
+    // The members alone are the value: copies and comparisons do not see the encoder's hook.
+    expect(Object.keys(decoded.people![0]!)).toEqual(['avatar', 'displayName', 'id']);
+    expect(structuredClone(decoded.people![0]!)).toEqual(decoded.people![0]);
+  });
 });
 
 describe('enums', () => {
@@ -132,6 +149,12 @@ describe('enums', () => {
     expect(String(role)).toBe('Role.$unknown');
     expect(Holder.toJson(read)).toStrictEqual({ role: 'USER' });
     expect(Holder.fromJson({ role: 'user' }).role).toBe(Role.user);
+  });
+
+  it('writes members, $unknown included, as their wire text through a JSON encoder', () => {
+    expect(JSON.stringify([Role.superAdmin, Role.fromJson('OWNER'), Target.message])).toBe(
+      '["super_admin","OWNER","message"]',
+    );
   });
 
   it('refuses to send $unknown in a request body', () => {

@@ -10,6 +10,8 @@ export interface EnumMember<N extends string = string, W extends string = string
   readonly wire: W;
   readonly known: true;
   toJson(): W;
+  /** The wire value, for a JSON encoder. */
+  toJSON(): W;
   /** The wire value; of an enum that is only sent, "<Enum>.<member>" (the JSON writer alone uses the wire). */
   toString(): string;
 }
@@ -21,6 +23,8 @@ export interface UnknownMember {
   readonly wire: string;
   readonly known: false;
   toJson(): string;
+  /** The raw wire text, for a JSON encoder. */
+  toJSON(): string;
   /** "<Enum>.$unknown". */
   toString(): string;
 }
@@ -68,6 +72,21 @@ const reserved = new Set([
   'byName',
 ]);
 
+/** A declared enum as the registry holds it. */
+export interface AnyEnumDef {
+  readonly $name: string;
+  readonly $hasUnknown: boolean;
+  readonly $valuesDefined: readonly EnumMember[];
+  readonly fromJson?: (text: string) => EnumMember | UnknownMember;
+}
+
+const registry: AnyEnumDef[] = [];
+
+/** Every enum declared so far (in modules that have been imported). */
+export function declaredEnums(): readonly AnyEnumDef[] {
+  return registry;
+}
+
 function build(name: string, wires: readonly string[], hasUnknown: boolean): Record<string, unknown> {
   const members: EnumMember[] = wires.map((wire) => {
     const text = hasUnknown ? wire : `${name}.${memberName(wire)}`;
@@ -77,6 +96,7 @@ function build(name: string, wires: readonly string[], hasUnknown: boolean): Rec
       wire,
       known: true,
       toJson: () => wire,
+      toJSON: () => wire,
       toString: () => text,
     };
     if (reserved.has(member.name)) throw new Error(`${name}: member name ${member.name} is reserved`);
@@ -90,6 +110,7 @@ function build(name: string, wires: readonly string[], hasUnknown: boolean): Rec
       wire: text,
       known: false as const,
       toJson: () => text,
+      toJSON: () => text,
       toString: () => `${name}.$unknown`,
     });
   const def: Record<string, unknown> = {
@@ -124,7 +145,9 @@ function build(name: string, wires: readonly string[], hasUnknown: boolean): Rec
     def.byName = (n: string) => members.find((m) => m.name === n);
   }
   for (const m of members) def[m.name] = m;
-  return Object.freeze(def);
+  const frozen = Object.freeze(def);
+  registry.push(frozen as unknown as AnyEnumDef);
+  return frozen;
 }
 
 /** Declares an enum that answers carry. Member names come from the wire values ("24h" → `value24h`). */

@@ -15,6 +15,7 @@
  *   export type PublicUser = Model<typeof PublicUser>;
  *   PublicUser.fromJson(json)  // throws DecodeError (a TypeError) at the first bad member
  *   PublicUser.toJson(user)    // keys in alphabetical order, no explicit nulls, unknown keys dropped
+ *   JSON.stringify(user)       // a decoded value (and an enum member, a WireTime) writes its wire form
  *
  * A request body is declared with `requestModel` the same way; it has `toJson` only, and writing an
  * unknown enum value into it fails. `readModel(def, json)` reads any model (the local service checks
@@ -67,8 +68,8 @@ export type {
   FieldInfo,
   Shape,
 } from './model.ts';
-export { wireEnum, sendEnum } from './enum.ts';
-export type { EnumMember, UnknownMember, EnumValue, ReadEnumDef, SendEnumDef } from './enum.ts';
+export { wireEnum, sendEnum, declaredEnums } from './enum.ts';
+export type { AnyEnumDef, EnumMember, UnknownMember, EnumValue, ReadEnumDef, SendEnumDef } from './enum.ts';
 export {
   endpoint,
   one,

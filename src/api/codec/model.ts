@@ -76,6 +76,7 @@ function readObject(
   fields: readonly FieldInfo[],
   json: unknown,
   path: string,
+  mode: WriteMode,
 ): Record<string, unknown> {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new DecodeError(path, `expected a ${name} object, got ${describeJson(json)}`);
@@ -92,6 +93,9 @@ function readObject(
     }
     out[f.member] = f.ty.$read(raw, at);
   }
+  // A JSON encoder given the value writes its wire form, never the in-memory shape. Not enumerable, so
+  // copies, comparisons and structured clones see only the members.
+  Object.defineProperty(out, 'toJSON', { value: () => writeObject(fields, out, name, mode) });
   return out;
 }
 
@@ -122,6 +126,7 @@ function writeObject(
 
 function define(name: string, shape: Shape, request: boolean): AnyModelDef {
   const fields = fieldsOf(shape);
+  const mode: WriteMode = { request };
   const def = {
     $kind: 'model' as const,
     $label: name,
@@ -129,10 +134,11 @@ function define(name: string, shape: Shape, request: boolean): AnyModelDef {
     $shape: shape,
     $fields: fields,
     $request: request,
-    $read: (json: unknown, path: string) => readObject(name, fields, json, path),
-    $write: (value: unknown, path: string, mode: WriteMode) => writeObject(fields, value, path, mode),
-    toJson: (value: unknown) => writeObject(fields, value, name, { request }),
-    ...(request ? {} : { fromJson: (json: unknown) => readObject(name, fields, json, name) }),
+    $read: (json: unknown, path: string) => readObject(name, fields, json, path, mode),
+    $write: (value: unknown, path: string, writeMode: WriteMode) =>
+      writeObject(fields, value, path, writeMode),
+    toJson: (value: unknown) => writeObject(fields, value, name, mode),
+    ...(request ? {} : { fromJson: (json: unknown) => readObject(name, fields, json, name, mode) }),
   };
   const frozen = Object.freeze(def) as AnyModelDef;
   registry.push(frozen);

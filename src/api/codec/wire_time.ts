@@ -137,6 +137,11 @@ export class WireTime {
     return this.toIso();
   }
 
+  /** The wire text, for a JSON encoder. */
+  toJSON(): string {
+    return this.toIso();
+  }
+
   /** Negative, zero or positive as this is before, at or after `other`. */
   compareTo(other: WireTime): number {
     return this.epochMicros - other.epochMicros;

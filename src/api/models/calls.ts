@@ -66,11 +66,12 @@ export const JoinInfo = responseModel('JoinInfo', {
 export type JoinInfo = Model<typeof JoinInfo>;
 
 /**
- * The transport policy the peer connection uses. A value the app does not know (from a newer service)
- * keeps the person's addresses hidden: "relay".
+ * The transport policy the peer connection uses: "relay" only when the service asks for it. Any other
+ * value, one the app does not know included, is "all", so a call still connects where the service
+ * hands out no relay server.
  */
 export function effectiveIceTransportPolicy(info: JoinInfo): 'all' | 'relay' {
-  return info.iceTransportPolicy === JoinInfoIceTransportPolicy.all ? 'all' : 'relay';
+  return info.iceTransportPolicy === JoinInfoIceTransportPolicy.relay ? 'relay' : 'all';
 }
 
 export const CallJoinOut = responseModel('CallJoinOut', {

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPort } from './memory_port.ts';
 import type { DbPort, DbRequest } from './protocol.ts';
 import { type Migration, SqlDatabase } from './sql_database.ts';
+import { Arrivals } from '../testing/arrivals.ts';
+import { streamsCaughtUp } from './testing.ts';
 
 interface Db {
   a: { id: number; v: string };
@@ -46,15 +48,21 @@ afterEach(async () => {
 
 /** Collects the emissions of a stream of row counts. */
 function collect(db: SqlDatabase<Db>) {
-  const seen: number[] = [];
-  const errors: unknown[] = [];
-  const sub = db
-    .watch(db.kysely.selectFrom('a').selectAll(), (rows) => rows.length)
-    .subscribe({ next: (n) => seen.push(n), error: (e) => errors.push(e) });
-  return { seen, errors, sub };
+  const seen = new Arrivals<number>();
+  const sub = db.watch(db.kysely.selectFrom('a').selectAll(), (rows) => rows.length).subscribe(seen.push);
+  return { seen: seen.items, sub, emitted: (count: number) => seen.reached(count) };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+let marks = 0;
+/** Resolves once the streams reading table a have run for every commit so far (a marker goes to b). */
+function caughtUp(db: SqlDatabase<Db>): Promise<void> {
+  const id = 1000 + ++marks;
+  return streamsCaughtUp(
+    db,
+    db.kysely.insertInto('b').values({ id, v: 'marker' }).compile(),
+    db.kysely.selectFrom('b').select('id').where('id', '=', id),
+  );
+}
 
 describe('SqlDatabase', () => {
   it('creates a new file at the schema version on the first statement', async () => {
@@ -119,11 +127,15 @@ describe('SqlDatabase', () => {
     const db = await makeDb();
     const order: string[] = [];
     let inside!: () => void;
+    let asked!: () => void;
     const entered = new Promise<void>((r) => (inside = r));
+    const outsideAsked = new Promise<void>((r) => (asked = r));
     const trx = db.transaction(async (t) => {
       await t.insertInto('a').values({ id: 1, v: 'x' }).execute();
       inside();
-      await settle();
+      await outsideAsked;
+      // The read outside was asked for first; without the hold it would answer before this one.
+      await t.selectFrom('b').selectAll().execute();
       order.push('transaction end');
     });
     await entered;
@@ -132,6 +144,7 @@ describe('SqlDatabase', () => {
       .selectAll()
       .execute()
       .then((rows) => order.push(`read ${rows.length}`));
+    asked();
     await Promise.all([trx, outside]);
     expect(order).toEqual(['transaction end', 'read 1']);
   });
@@ -140,15 +153,15 @@ describe('SqlDatabase', () => {
 describe('query streams', () => {
   it('re-run once per committed write to a table they read', async () => {
     const db = await makeDb();
-    const { seen, sub } = collect(db);
-    await settle();
+    const { seen, sub, emitted } = collect(db);
+    await emitted(1);
     await db.kysely.insertInto('a').values({ id: 1, v: 'x' }).execute();
     await db.transaction(async (t) => {
       await t.insertInto('a').values({ id: 2, v: 'y' }).execute();
       await t.updateTable('a').set({ v: 'z' }).execute();
     });
     await db.batch([db.kysely.deleteFrom('a').where('id', '=', 1)]);
-    await settle();
+    await caughtUp(db);
     expect(seen).toEqual([0, 1, 2, 1]);
     sub.unsubscribe();
   });
@@ -190,41 +203,42 @@ describe('query streams', () => {
     ],
   ])('do not re-run after %s', async (_name, act) => {
     const db = await makeDb();
-    const { seen, sub } = collect(db);
-    await settle();
+    const { seen, sub, emitted } = collect(db);
+    await emitted(1);
     await act(db);
-    await settle();
+    await caughtUp(db);
     expect(seen).toEqual([0]);
     sub.unsubscribe();
   });
 
   it('tell the listener of a failing map and keep running', async () => {
     const db = await makeDb();
-    const seen: string[] = [];
-    const errors: unknown[] = [];
+    const seen = new Arrivals<string>();
+    const errors = new Arrivals<unknown>();
     const sub = db
       .watch(db.kysely.selectFrom('a').select('v'), (rows) => {
         if (rows.some((r) => r.v === 'bad')) throw new TypeError('bad row');
         return rows.map((r) => r.v).join(',');
       })
-      .subscribe({ next: (v) => seen.push(v), error: (e) => errors.push(e) });
-    await settle();
+      .subscribe({ next: seen.push, error: errors.push });
+    await seen.reached(1);
     await db.kysely.insertInto('a').values({ id: 1, v: 'bad' }).execute();
-    await settle();
+    await errors.reached(1);
     await db.kysely.updateTable('a').set({ v: 'good' }).execute();
-    await settle();
-    expect(seen).toEqual(['', 'good']);
-    expect(errors).toHaveLength(1);
+    await seen.reached(2);
+    await caughtUp(db);
+    expect(seen.items).toEqual(['', 'good']);
+    expect(errors.items).toHaveLength(1);
     sub.unsubscribe();
   });
 
   it('stop after unsubscribe', async () => {
     const db = await makeDb();
-    const { seen, sub } = collect(db);
-    await settle();
+    const { seen, sub, emitted } = collect(db);
+    await emitted(1);
     sub.unsubscribe();
     await db.kysely.insertInto('a').values({ id: 1, v: 'x' }).execute();
-    await settle();
+    await caughtUp(db);
     expect(seen).toEqual([0]);
   });
 });

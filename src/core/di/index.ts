@@ -183,7 +183,12 @@ export function streamProvider<T>(
       emit(AsyncValue.error(error, building ? (first ?? prev) : el.previousAsync<T>()));
     try {
       const source = build(ref);
-      if (isAsyncIterable(source)) {
+      // A source that can be subscribed to is, even when it can be iterated too: an iteration ends at
+      // the first error, while a subscription hears the error and the values that follow it.
+      if (isSubscribable(source)) {
+        const sub = source.subscribe({ next: (v) => emit(AsyncValue.data(v)), error: fail });
+        ref.onDispose(() => (typeof sub === 'function' ? sub() : sub.unsubscribe()));
+      } else {
         const it = source[Symbol.asyncIterator]();
         ref.onDispose(() => {
           void Promise.resolve(it.return?.()).catch(() => undefined);
@@ -199,9 +204,6 @@ export function streamProvider<T>(
             fail(error);
           }
         })();
-      } else {
-        const sub = source.subscribe({ next: (v) => emit(AsyncValue.data(v)), error: fail });
-        ref.onDispose(() => (typeof sub === 'function' ? sub() : sub.unsubscribe()));
       }
     } catch (error) {
       fail(error);
@@ -349,8 +351,8 @@ function selectState(select: ((v: unknown) => unknown) | undefined, s: State): S
   }
 }
 
-function isAsyncIterable<T>(v: unknown): v is AsyncIterable<T> {
-  return typeof v === 'object' && v !== null && Symbol.asyncIterator in v;
+function isSubscribable<T>(v: AsyncIterable<T> | Subscribable<T>): v is Subscribable<T> {
+  return typeof (v as Partial<Subscribable<T>>).subscribe === 'function';
 }
 
 function reportLater(error: unknown): void {

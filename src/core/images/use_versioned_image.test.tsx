@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Container } from '../di/index.ts';
 import { ContainerScope } from '../di/react.tsx';
@@ -42,5 +42,28 @@ describe('useVersionedImage', () => {
     rerender(view(undefined));
     expect(screen.getByText('none')).toBeInTheDocument();
     expect(fetched).toEqual(['https://cdn/1?sig=a', 'https://cdn/bad']);
+  });
+
+  it('keeps the picture it shows from being released until it goes away', async () => {
+    const released: string[] = [];
+    const fetch = async (url: string) => new TextEncoder().encode(url);
+    const cache = new ImageCache(async (b) => {
+      const src = new TextDecoder().decode(b);
+      return { src, width: 1, height: 1, release: () => released.push(src) };
+    }, 1);
+    const container = new Container({ overrides: [imageCacheProvider.overrideWithValue(cache)] });
+    const { unmount } = render(
+      <ContainerScope container={container}>
+        <Picture image={new VersionedNetworkImage('v1', 'https://cdn/1', fetch)} />
+      </ContainerScope>,
+    );
+    expect(await screen.findByText('https://cdn/1')).toBeInTheDocument();
+    // Another picture on screen crowds the cache of one: the shown one stays.
+    await cache.hold(new VersionedNetworkImage('v2', 'https://cdn/2', fetch)).image;
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(released).toEqual([]);
+    unmount();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(released).toEqual(['https://cdn/1']);
   });
 });

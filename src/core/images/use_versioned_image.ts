@@ -21,12 +21,15 @@ export function useVersionedImage(image: VersionedNetworkImage | undefined): Ver
   useEffect(() => {
     if (!image) return;
     let live = true;
-    cache.load(image).then(
+    // Held while this view may show it, so that the cache never revokes a picture on screen.
+    const hold = cache.hold(image);
+    hold.image.then(
       (decoded) => live && setState({ version: image.version, value: { status: 'loaded', image: decoded } }),
       () => live && setState({ version: image.version, value: { status: 'error' } }),
     );
     return () => {
       live = false;
+      hold.release();
     };
     // The version is the image's identity: a changed link alone must not reload it.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -25,8 +25,18 @@ function fakes() {
     if (src.includes('garbage')) throw new ImageLoadError('no');
     return { src, width: 1, height: 1, release: () => released.push(src) } satisfies DecodedImage;
   };
-  return { fetched, released, fetch, cache: new ImageCache(decode, 2) };
+  const cache = new ImageCache(decode, 2);
+  /** Loads an image that no view holds once it is there. */
+  const load = (image: VersionedNetworkImage) => {
+    const hold = cache.hold(image);
+    hold.release();
+    return hold.image;
+  };
+  return { fetched, released, fetch, cache, load };
 }
+
+// Lets the cache see its loads settle.
+const loadsSettle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('VersionedNetworkImage', () => {
   it('is identified by its version alone', () => {
@@ -38,34 +48,61 @@ describe('VersionedNetworkImage', () => {
   });
 
   it('a new link with an old version hits the cache; a new version loads anew', async () => {
-    const { fetched, fetch, cache } = fakes();
-    const first = await cache.load(new VersionedNetworkImage('v1', 'https://cdn/a?sig=1', fetch));
-    const again = await cache.load(new VersionedNetworkImage('v1', 'https://cdn/a?sig=2', fetch));
+    const { fetched, fetch, cache, load } = fakes();
+    const first = await load(new VersionedNetworkImage('v1', 'https://cdn/a?sig=1', fetch));
+    const again = await load(new VersionedNetworkImage('v1', 'https://cdn/a?sig=2', fetch));
     expect(again).toBe(first);
     expect(cache.size).toBe(1);
-    await cache.load(new VersionedNetworkImage('v2', 'https://cdn/a?sig=3', fetch));
+    await load(new VersionedNetworkImage('v2', 'https://cdn/a?sig=3', fetch));
     expect(fetched).toEqual(['https://cdn/a?sig=1', 'https://cdn/a?sig=3']);
   });
 
   it.each(['broken', 'empty', 'garbage'])('a %s image fails and is tried again next time', async (kind) => {
-    const { fetched, fetch, cache } = fakes();
+    const { fetched, fetch, cache, load } = fakes();
     const image = new VersionedNetworkImage('v1', `https://cdn/${kind}`, fetch);
-    await expect(cache.load(image)).rejects.toThrow();
-    await expect(cache.load(image)).rejects.toThrow();
+    await expect(load(image)).rejects.toThrow();
+    await expect(load(image)).rejects.toThrow();
     expect(fetched).toHaveLength(2);
     expect(cache.size).toBe(0);
   });
 
   it('releases the least recently used image beyond the limit', async () => {
-    const { released, fetch, cache } = fakes();
+    const { released, fetch, cache, load } = fakes();
     const img = (v: string) => new VersionedNetworkImage(v, `https://cdn/${v}`, fetch);
-    await cache.load(img('a'));
-    await cache.load(img('b'));
-    await cache.load(img('a'));
-    await cache.load(img('c'));
+    await load(img('a'));
+    await load(img('b'));
+    await load(img('a'));
+    await load(img('c'));
     await Promise.resolve();
     expect(released).toEqual(['https://cdn/b']);
     expect(cache.size).toBe(2);
+  });
+
+  it('never releases an image a view still holds: not beyond the limit, not on clear', async () => {
+    const { released, fetched, fetch, cache, load } = fakes();
+    const img = (v: string) => new VersionedNetworkImage(v, `https://cdn/${v}`, fetch);
+    const shown = cache.hold(img('a'));
+    const again = cache.hold(img('a'));
+    await shown.image;
+    for (const v of ['b', 'c', 'd']) await load(img(v));
+    await loadsSettle();
+    // The oldest is held: the cache goes past its limit and releases the others instead.
+    expect(released).toEqual(['https://cdn/b', 'https://cdn/c']);
+    shown.release();
+    shown.release();
+    await loadsSettle();
+    expect(released).not.toContain('https://cdn/a');
+    expect((await load(img('a'))).src).toBe('https://cdn/a');
+    expect(fetched.filter((u) => u === 'https://cdn/a')).toHaveLength(1);
+
+    cache.clear();
+    await loadsSettle();
+    expect(released).toContain('https://cdn/d');
+    expect(released).not.toContain('https://cdn/a');
+    // The last hold of an image the cache has let go of releases it.
+    again.release();
+    await loadsSettle();
+    expect(released.filter((u) => u === 'https://cdn/a')).toHaveLength(1);
   });
 });
 

@@ -67,12 +67,32 @@ export const browserImageDecoder: ImageDecoder = async (bytes) => {
   }
 };
 
+/** A hold on a cached image: the cache keeps it, and its object URL valid, until the hold is released. */
+export interface ImageHold {
+  readonly image: Promise<DecodedImage>;
+  /** Ends the hold; a second call does nothing. */
+  release(): void;
+}
+
+interface CacheEntry {
+  readonly loading: Promise<DecodedImage>;
+  holds: number;
+}
+
+function releaseDecoded(entry: CacheEntry): void {
+  void entry.loading.then(
+    (d) => d.release(),
+    () => {},
+  );
+}
+
 /**
- * Decoded images by version. A failed load is not kept, so a later draw tries again; the least recently
- * used images are released beyond `maxEntries`.
+ * Decoded images by version. A failed load is not kept, so a later draw tries again. Beyond `maxEntries`
+ * the least recently used images that nothing holds are released; an image that a view still shows is
+ * held, and is released only once its last hold ends (also after `clear`).
  */
 export class ImageCache {
-  private readonly entries = new Map<string, Promise<DecodedImage>>();
+  private readonly entries = new Map<string, CacheEntry>();
 
   constructor(
     private readonly decode: ImageDecoder,
@@ -83,43 +103,52 @@ export class ImageCache {
     return this.entries.size;
   }
 
-  load(image: VersionedNetworkImage): Promise<DecodedImage> {
+  /** Loads the image, or finds it in the cache, and holds it until the hold is released. */
+  hold(image: VersionedNetworkImage): ImageHold {
     const key = image.cacheKey;
-    const cached = this.entries.get(key);
-    if (cached) {
+    let entry = this.entries.get(key);
+    if (entry) {
       this.entries.delete(key);
-      this.entries.set(key, cached);
-      return cached;
+      this.entries.set(key, entry);
+    } else {
+      const created: CacheEntry = { loading: image.load(this.decode), holds: 0 };
+      this.entries.set(key, created);
+      created.loading.then(
+        () => this.trim(),
+        () => {
+          if (this.entries.get(key) === created) this.entries.delete(key);
+        },
+      );
+      entry = created;
     }
-    const loading = image.load(this.decode);
-    this.entries.set(key, loading);
-    loading.then(
-      () => this.trim(),
-      () => {
-        if (this.entries.get(key) === loading) this.entries.delete(key);
+    const held = entry;
+    held.holds += 1;
+    let released = false;
+    return {
+      image: held.loading,
+      release: () => {
+        if (released) return;
+        released = true;
+        held.holds -= 1;
+        if (held.holds > 0) return;
+        // Dropped from the cache while it was held: nothing else can reach it any more.
+        if (this.entries.get(key) !== held) releaseDecoded(held);
+        else this.trim();
       },
-    );
-    return loading;
+    };
   }
 
   clear(): void {
-    for (const entry of this.entries.values())
-      void entry.then(
-        (d) => d.release(),
-        () => {},
-      );
+    for (const entry of this.entries.values()) if (entry.holds === 0) releaseDecoded(entry);
     this.entries.clear();
   }
 
   private trim(): void {
-    while (this.entries.size > this.maxEntries) {
-      const oldest = this.entries.keys().next().value as string;
-      const entry = this.entries.get(oldest)!;
-      this.entries.delete(oldest);
-      void entry.then(
-        (d) => d.release(),
-        () => {},
-      );
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= this.maxEntries) return;
+      if (entry.holds > 0) continue;
+      this.entries.delete(key);
+      releaseDecoded(entry);
     }
   }
 }

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalService } from '../../../local-service/server.ts';
-import { startTestService } from '../../../local-service/test_client.ts';
+import { holdNext, loggedBearer, secretMark, startTestService } from '../../../local-service/test_client.ts';
 import { ApiException } from './api_exception.ts';
 import { apiCall } from './api_call.ts';
 import type { HttpClient } from './http_client.ts';
 import { noBearerPaths } from './interceptors.ts';
 import { httpProvider, siteGateProvider, siteGateStatusProvider } from './providers.ts';
+import { SiteGateController } from './site_gate_controller.ts';
 import { control, FakeTokenSource, networkContainer } from './testing.ts';
 
 const probe = '/api/v1/probe';
@@ -67,7 +68,7 @@ describe('API client: bearer tokens', () => {
     await expect(get(container.read(httpProvider))).resolves.toEqual({ ok: true });
     const [sent] = await requests();
     expect(sent?.headers).toMatchObject({
-      authorization: `Bearer ${tokens.access}`,
+      authorization: loggedBearer(tokens.access!),
       'user-agent': 'Orlavo/0.1.0+1 (Android 14; Test Phone)',
       accept: 'application/json',
     });
@@ -91,7 +92,10 @@ describe('API client: bearer tokens', () => {
     await inject({ status: 200, body: { ok: true } });
     await expect(get(container.read(httpProvider))).resolves.toEqual({ ok: true });
     const log = (await requests()).filter((r) => r.path === probe);
-    expect(log.map((r) => r.headers.authorization)).toEqual([`Bearer ${first}`, `Bearer ${tokens.access}`]);
+    expect(log.map((r) => r.headers.authorization)).toEqual([
+      loggedBearer(first!),
+      loggedBearer(tokens.access!),
+    ]);
     expect(tokens.access).not.toBe(first);
     expect(await refreshesOnService()).toBe(1);
   });
@@ -119,7 +123,7 @@ describe('API client: bearer tokens', () => {
     expect(await refreshesOnService()).toBe(1);
     const retries = (await requests()).filter((r) => r.path === probe).slice(5);
     expect(new Set(retries.map((r) => r.headers.authorization))).toEqual(
-      new Set([`Bearer ${tokens.access}`]),
+      new Set([loggedBearer(tokens.access!)]),
     );
   });
 
@@ -170,7 +174,7 @@ describe('API client: site gate', () => {
     const cookie = store.values.get('site_gate.cookie');
     const http = container.read(httpProvider);
     await expect(get(http)).rejects.toMatchObject({ code: 'not_found', status: 404 });
-    expect((await requests()).at(-1)?.headers.cookie).toBe(`orlavo_gate=${cookie}`);
+    expect((await requests()).at(-1)?.headers.cookie).toBe(`orlavo_gate=${secretMark(cookie!)}`);
 
     await control(origin, '/_test/gate/revoke');
     await expect(get(http)).rejects.toMatchObject({ code: 'site_locked', status: 401 });
@@ -183,13 +187,16 @@ describe('API client: site gate', () => {
     await gateOn();
     const { container, store } = await unlocked();
     const http = container.read(httpProvider);
-    await inject({ status: 401, body: siteText, delay_ms: 150 });
+    const marked = vi.spyOn(SiteGateController.prototype, 'markLocked');
+    const held = holdNext(service, { path: probe, status: 401, body: siteText });
     const slow = get(http).catch((x: unknown) => x);
-    await new Promise((r) => setTimeout(r, 30));
+    await held.arrived;
     await container.notifier(siteGateStatusProvider).unlock('u', 'p');
     const newer = store.values.get('site_gate.cookie');
+    held.release();
     expect(await slow).toMatchObject({ code: 'site_locked' });
-    await new Promise((r) => setTimeout(r, 20));
+    expect(marked).toHaveBeenCalledTimes(1);
+    await marked.mock.results[0]?.value;
     expect(container.read(siteGateStatusProvider)).toBe('unlocked');
     expect(store.values.get('site_gate.cookie')).toBe(newer);
   });

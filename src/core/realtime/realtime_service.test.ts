@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { LocalService } from '../../../local-service/server.ts';
-import { startTestService } from '../../../local-service/test_client.ts';
+import { secretMark, startTestService } from '../../../local-service/test_client.ts';
 import { Log } from '../log.ts';
 import { connectIoSocket, SocketConnectError, type WebSocketFactory } from './io_socket.ts';
-import { RealtimeConnection, type ServerFrame } from './realtime_connection.ts';
+import { RealtimeConnection, type RealtimeStatus, type ServerFrame } from './realtime_connection.ts';
 
 /** `ws` sends the headers on the opening request, as the app's connector asks. */
 const nodeWebSocket: WebSocketFactory = (url, headers) => new NodeWebSocket(url, { headers: { ...headers } });
@@ -26,9 +26,13 @@ async function post(service: LocalService, path: string, body: unknown): Promise
   return res.json();
 }
 
-function ticketFor(service: LocalService, userId: string) {
-  return async () =>
-    (await post(service, '/_test/realtime/ticket', { user_id: userId })) as { ticket: string };
+/** Fetches a ticket for `userId` from the service; each one fetched is added to `issued`. */
+function ticketFor(service: LocalService, userId: string, issued: string[] = []) {
+  return async () => {
+    const answer = (await post(service, '/_test/realtime/ticket', { user_id: userId })) as { ticket: string };
+    issued.push(answer.ticket);
+    return answer;
+  };
 }
 
 function socketUrl(service: LocalService, ticket: string): string {
@@ -40,9 +44,9 @@ describe('RealtimeConnection against the local service', () => {
   let service: LocalService;
   const connections: RealtimeConnection[] = [];
 
-  function connection(userId: string, onRevoked = () => {}): RealtimeConnection {
+  function connection(userId: string, onRevoked = () => {}, issued: string[] = []): RealtimeConnection {
     const conn = new RealtimeConnection({
-      ticket: ticketFor(service, userId),
+      ticket: ticketFor(service, userId, issued),
       urlFor: (t) => socketUrl(service, t),
       connect: (url, headers) => connectIoSocket(url, headers, nodeWebSocket),
       onRevoked,
@@ -122,12 +126,26 @@ describe('RealtimeConnection against the local service', () => {
     ['close 4000', { code: 4000 }],
     ['drop', { drop: true }],
   ])('after a %s the connection comes back with a new ticket', async (_, how) => {
-    const conn = connection('u1');
+    const issued: string[] = [];
+    const conn = connection('u1', undefined, issued);
+    const statuses: RealtimeStatus[] = [];
+    conn.status.listen((s) => statuses.push(s));
     conn.start();
     await until(() => conn.status.value === 'open');
     await post(service, '/_test/realtime/close', { user_id: 'u1', ...how });
-    await until(() => conn.status.value === 'reconnecting');
-    await until(() => conn.status.value === 'open');
+    await until(() => statuses.filter((s) => s === 'open').length === 2);
+    expect(statuses).toEqual(['connecting', 'open', 'reconnecting', 'open']);
+
+    expect(issued).toHaveLength(2);
+    expect(issued[1]).not.toBe(issued[0]);
+    const log = (await (await fetch(`${service.url}/_test/log`)).json()) as {
+      requests: Array<{ path: string; query: string }>;
+    };
+    const upgrades = log.requests.filter((r) => r.path === '/api/v1/ws');
+    expect(upgrades.map((r) => new URLSearchParams(r.query).get('ticket'))).toEqual(issued.map(secretMark));
+    expect(await post(service, '/_test/realtime/push', { user_id: 'u1', type: 'x', data: {} })).toEqual({
+      delivered: 1,
+    });
   });
 
   it('malformed frames from the service reach no listener', async () => {

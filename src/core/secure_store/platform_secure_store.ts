@@ -5,7 +5,6 @@ let instance: SecureStore | undefined;
 
 /** The one secure store of this origin, shared by everyone who reads it. */
 export function platformSecureStore(): SecureStore {
-  if (typeof globalThis.indexedDB === 'undefined') throw new Error('Secure storage needs IndexedDB');
   instance ??= new SealedSecureStore();
   return instance;
 }

@@ -1,61 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SealedSecureStore } from './sealed_secure_store.ts';
+import { asFactory, FakeIndexedDb, failingIndexedDb, replaceMasterKey } from './testing.ts';
 
-/** Just enough of IndexedDB for the store: named stores of values, requests and transactions. */
-class FakeIndexedDb {
-  readonly stores = new Map<string, Map<string, unknown>>();
+afterEach(() => vi.restoreAllMocks());
 
-  open(): IDBOpenDBRequest {
-    const request = {} as { result: unknown; onupgradeneeded?: () => void; onsuccess?: () => void };
-    const db = {
-      objectStoreNames: { contains: (n: string) => this.stores.has(n) },
-      createObjectStore: (n: string) => this.stores.set(n, new Map()),
-      transaction: (name: string) => this.transaction(name),
-    };
-    request.result = db;
-    setTimeout(() => {
-      request.onupgradeneeded?.();
-      request.onsuccess?.();
-    });
-    return request as unknown as IDBOpenDBRequest;
-  }
-
-  private transaction(name: string) {
-    const data = this.stores.get(name)!;
-    const tx = {
-      oncomplete: undefined as (() => void) | undefined,
-      onerror: undefined as (() => void) | undefined,
-      error: null as unknown,
-    };
-    const finish = (failed?: unknown) =>
-      setTimeout(() => {
-        if (failed) {
-          tx.error = failed;
-          tx.onerror?.();
-        } else tx.oncomplete?.();
-      });
-    const answer = (result: unknown) => {
-      const request = { result, onsuccess: undefined as (() => void) | undefined };
-      setTimeout(() => request.onsuccess?.());
-      finish();
-      return request;
-    };
-    return Object.assign(tx, {
-      objectStore: () => ({
-        get: (key: string) => answer(data.get(key)),
-        put: (value: unknown, key: string) => (data.set(key, value), finish()),
-        delete: (key: string) => (data.delete(key), finish()),
-        add: (value: unknown, key: string) => {
-          if (data.has(key)) return finish(new DOMException('exists', 'ConstraintError'));
-          data.set(key, value);
-          finish();
-        },
-      }),
-    });
-  }
-}
-
-const asFactory = (fake: FakeIndexedDb) => fake as unknown as IDBFactory;
+const warnings = () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return () => warn.mock.calls.map((c) => String(c[0]));
+};
 
 describe('SealedSecureStore', () => {
   it('keeps values sealed and reads them back in another instance', async () => {
@@ -74,13 +26,44 @@ describe('SealedSecureStore', () => {
     await expect(store.read('auth.refresh_token')).resolves.toBeUndefined();
   });
 
-  it('does not open a value moved under another name', async () => {
+  it.each([
+    [
+      'moved under another name',
+      async (db: FakeIndexedDb) => {
+        const values = db.stores.get('values')!;
+        values.set('b', values.get('a'));
+      },
+    ],
+    ['sealed under a key that was replaced since', replaceMasterKey],
+  ])('reads a value %s as absent, removes it and warns', async (_name, spoil) => {
+    const warned = warnings();
     const db = new FakeIndexedDb();
+    await new SealedSecureStore(asFactory(db)).write('a', 'x');
+    await new SealedSecureStore(asFactory(db)).write('b', 'y');
+    await spoil(db);
     const store = new SealedSecureStore(asFactory(db));
-    await store.write('a', 'x');
-    const values = db.stores.get('values')!;
-    values.set('b', values.get('a'));
-    await expect(store.read('b')).rejects.toThrow();
+    await expect(store.read('b')).resolves.toBeUndefined();
+    expect(db.stores.get('values')!.has('b')).toBe(false);
+    expect(warned()).toEqual([
+      expect.stringMatching(/^orlavo\.platform WARN: The stored value of b no longer opens/),
+    ]);
+  });
+
+  it.each([
+    ['fails its open request', failingIndexedDb('error')],
+    ['throws on open', failingIndexedDb('throw')],
+    ['is missing', undefined],
+  ])('keeps values for this run when IndexedDB %s, with one warning', async (_name, factory) => {
+    const warned = warnings();
+    const store = new SealedSecureStore(factory);
+    await expect(store.read('auth.refresh_token')).resolves.toBeUndefined();
+    await store.write('prefs.look', 'ocean');
+    await expect(store.read('prefs.look')).resolves.toBe('ocean');
+    await store.delete('prefs.look');
+    await expect(store.read('prefs.look')).resolves.toBeUndefined();
+    expect(warned()).toEqual([
+      expect.stringMatching(/^orlavo\.platform WARN: Secure storage could not open/),
+    ]);
   });
 
   it('settles on one key when two contexts start at once', async () => {

@@ -1,4 +1,5 @@
-import type { SecureStore } from './secure_store.ts';
+import { Log } from '../log.ts';
+import { MemorySecureStore, type SecureStore } from './secure_store.ts';
 
 const databaseName = 'orlavo-secure';
 const keyStore = 'keys';
@@ -29,37 +30,54 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
  * Secure storage in IndexedDB: every value is sealed with AES-GCM under one non-extractable key kept in
  * the same database, with the entry's name as associated data. Works in the page, workers and the
  * service worker of the same origin.
+ *
+ * A value that no longer opens (the key was replaced after the browser cleared it) reads as absent and
+ * is removed. When IndexedDB cannot be opened at all (missing, blocked, out of space), the values live in
+ * memory for this run, so the app still starts and works until the page closes.
  */
 export class SealedSecureStore implements SecureStore {
-  private db: Promise<IDBDatabase> | undefined;
+  private db: Promise<IDBDatabase | undefined> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  private readonly memory = new MemorySecureStore();
 
   constructor(
-    private readonly factory: IDBFactory = globalThis.indexedDB,
+    private readonly factory: IDBFactory | undefined = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
   async read(name: string): Promise<string | undefined> {
     const db = await this.open();
+    if (!db) return this.memory.read(name);
     const tx = db.transaction(valueStore, 'readonly');
     const sealed = (await requestResult(tx.objectStore(valueStore).get(name))) as SealedValue | undefined;
     if (!sealed) return undefined;
-    const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
-      await this.masterKey(),
-      sealed.data,
-    );
+    const key = await this.masterKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        sealed.data,
+      );
+    } catch (error) {
+      Log.warning('platform', `The stored value of ${name} no longer opens; removing it`, error);
+      await this.delete(name).catch((e: unknown) =>
+        Log.warning('platform', `Could not remove the stored value of ${name}`, e),
+      );
+      return undefined;
+    }
     return new TextDecoder().decode(plain);
   }
 
   async write(name: string, value: string): Promise<void> {
+    const db = await this.open();
+    if (!db) return this.memory.write(name, value);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
       await this.masterKey(),
       new TextEncoder().encode(value),
     );
-    const db = await this.open();
     const tx = db.transaction(valueStore, 'readwrite');
     tx.objectStore(valueStore).put({ iv, data } satisfies SealedValue, name);
     await transactionDone(tx);
@@ -67,13 +85,24 @@ export class SealedSecureStore implements SecureStore {
 
   async delete(name: string): Promise<void> {
     const db = await this.open();
+    if (!db) return this.memory.delete(name);
     const tx = db.transaction(valueStore, 'readwrite');
     tx.objectStore(valueStore).delete(name);
     await transactionDone(tx);
   }
 
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+  /** The database, or none for the rest of the run once it cannot be opened. */
+  private open(): Promise<IDBDatabase | undefined> {
+    this.db ??= this.openDatabase().catch((error: unknown) => {
+      Log.warning('platform', 'Secure storage could not open; values last until the page closes', error);
+      return undefined;
+    });
+    return this.db;
+  }
+
+  private openDatabase(): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
+      if (this.factory === undefined) throw new Error('This browser has no IndexedDB');
       const request = this.factory.open(databaseName, 1);
       request.onupgradeneeded = () => {
         const db = request.result;
@@ -82,11 +111,14 @@ export class SealedSecureStore implements SecureStore {
       };
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('Secure storage could not open'));
-    }).catch((error: unknown) => {
-      this.db = undefined;
-      throw error;
     });
-    return this.db;
+  }
+
+  /** The database the key lives in; only asked for once it opened. */
+  private async database(): Promise<IDBDatabase> {
+    const db = await this.open();
+    if (!db) throw new Error('Secure storage is not open');
+    return db;
   }
 
   private masterKey(): Promise<CryptoKey> {
@@ -104,7 +136,7 @@ export class SealedSecureStore implements SecureStore {
       'encrypt',
       'decrypt',
     ]);
-    const db = await this.open();
+    const db = await this.database();
     const tx = db.transaction(keyStore, 'readwrite');
     // `add` fails when another context stored its key first; that key wins.
     tx.objectStore(keyStore).add(fresh, masterKeyId);
@@ -119,7 +151,7 @@ export class SealedSecureStore implements SecureStore {
   }
 
   private async storedKey(): Promise<CryptoKey | undefined> {
-    const db = await this.open();
+    const db = await this.database();
     const tx = db.transaction(keyStore, 'readonly');
     return (await requestResult(tx.objectStore(keyStore).get(masterKeyId))) as CryptoKey | undefined;
   }

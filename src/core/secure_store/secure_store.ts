@@ -5,7 +5,7 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-/** An in-memory store for tests. */
+/** An in-memory store: for tests, and for a run whose browser storage cannot open. */
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
 

@@ -1,5 +1,5 @@
+import { ovThemeAccent } from '../theme/build_theme.ts';
 import { useOvTheme } from '../theme/theme_context.tsx';
-import { ovAccentOf } from '../tokens/typography.ts';
 
 export interface OvLogoMarkProps {
   /** The initial of the product name. */
@@ -10,7 +10,7 @@ export interface OvLogoMarkProps {
 /** The logo: a letter on an accent tile shaped like a speech bubble. */
 export function OvLogoMark({ letter, size }: OvLogoMarkProps) {
   const theme = useOvTheme();
-  const accent = ovAccentOf(theme.text.displayMedium, theme.style, theme.colors);
+  const accent = ovThemeAccent(theme.text.displayMedium, theme);
   const r = size * 0.32;
   return (
     <span

@@ -1,7 +1,26 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildOvTheme } from './build_theme.ts';
+import { cssColor, withAlpha } from '../tokens/color.ts';
+import { ovColorRoles } from '../tokens/colors.ts';
+import { ovThemeIds, type OvThemeId } from '../tokens/looks.ts';
+import { buildOvTheme, ovColorVarNames, ovThemeAccent } from './build_theme.ts';
+import { cssVarName } from './css.ts';
 
-const vars = (id: Parameters<typeof buildOvTheme>[0]) => buildOvTheme(id).cssVars;
+const roleRef = /rgb\(from var\((--ov-[a-z-]+)\) r g b \/ ([\d.]+)\)|var\((--ov-[a-z-]+)\)/g;
+
+/** A property with its references to the colour roles replaced by the look's colours. */
+function vars(id: OvThemeId): Record<string, string> {
+  const theme = buildOvTheme(id);
+  const colorOf = (name: string) => theme.colors[ovColorRoles[ovColorVarNames.indexOf(name)]!];
+  return Object.fromEntries(
+    Object.entries(theme.cssVars).map(([name, value]) => [
+      name,
+      value.replace(roleRef, (_, withAlphaOf?: string, alpha?: string, plain?: string) =>
+        cssColor(withAlphaOf ? withAlpha(colorOf(withAlphaOf), Number(alpha)) : colorOf(plain!)),
+      ),
+    ]),
+  );
+}
 
 describe('buildOvTheme custom properties', () => {
   it.each([
@@ -37,9 +56,39 @@ describe('buildOvTheme custom properties', () => {
     expect(vars(id)[name]).toBe(value);
   });
 
+  it.each(ovThemeIds)('%s: only the colour roles hold colours; the rest refer to them', (id) => {
+    const cssVars = buildOvTheme(id).cssVars;
+    const roles = new Set(ovColorRoles.map(cssVarName));
+    for (const [name, value] of Object.entries(cssVars)) {
+      if (roles.has(name)) expect(value, name).toMatch(/^(#[0-9a-f]{6}|rgba\(.*\))$/);
+      // White, the light of the clay shadows, is the same in every look.
+      else
+        expect(value.replace(roleRef, '').replace(/rgba\(255, 255, 255, [\d.]+\)/g, ''), name).not.toMatch(
+          /#|rgb/,
+        );
+    }
+  });
+
+  it('registers every colour role as a colour that fades', () => {
+    const fadeCss = readFileSync(new URL('./look_fade.css', import.meta.url), 'utf8');
+    const fade = /\.ov-root\.ov-look-fade\s*{\s*transition-property:([^;]*);/.exec(fadeCss)?.[1] ?? '';
+    for (const name of ovColorVarNames) {
+      expect(fadeCss).toMatch(new RegExp(`@property ${name} {\\s*syntax: '<color>';\\s*inherits: true;`));
+      expect(fade.split(',').map((s) => s.trim())).toContain(name);
+    }
+  });
+
+  it.each([
+    ['sage', 'var(--ov-primary)', 'italic'],
+    ['mono', 'var(--ov-secondary)', 'normal'],
+  ] as const)('%s: accent runs refer to %s', (id, color, fontStyle) => {
+    const theme = buildOvTheme(id);
+    expect(ovThemeAccent(theme.text.headlineLarge, theme)).toMatchObject({ color, fontStyle });
+  });
+
   it('colours every text style onSurface and keeps the token sets attached', () => {
     const t = buildOvTheme('cream');
-    expect(t.text.bodyLarge.color).toBe('#1a1a1a');
+    expect(t.text.bodyLarge.color).toBe('var(--ov-on-surface)');
     expect(t.colors.surface).toBe(0xffffffeb);
     expect(t.style.finish).toBe('solid');
     expect(buildOvTheme('cream')).toBe(t);

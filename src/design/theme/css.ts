@@ -1,17 +1,20 @@
-import { cssColor } from '../tokens/color.ts';
+import { cssColor, type OvColor } from '../tokens/color.ts';
 import type { OvBorderSide, OvCorners, OvGradient, OvShadow } from '../tokens/style.ts';
 
-export function borderCss(side: OvBorderSide | null): string {
-  return side && side.width > 0 ? `${side.width}px solid ${cssColor(side.color)}` : '0px solid transparent';
+/** How a colour is written in CSS: as a value (`cssColor`), or as a reference to a theme variable. */
+export type CssColorWriter = (color: OvColor) => string;
+
+export function borderCss(side: OvBorderSide | null, write: CssColorWriter = cssColor): string {
+  return side && side.width > 0 ? `${side.width}px solid ${write(side.color)}` : '0px solid transparent';
 }
 
-export function shadowCss(shadows: readonly OvShadow[]): string {
+export function shadowCss(shadows: readonly OvShadow[], write: CssColorWriter = cssColor): string {
   if (shadows.length === 0) return 'none';
-  return shadows.map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${cssColor(s.color)}`).join(', ');
+  return shadows.map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${write(s.color)}`).join(', ');
 }
 
-export function gradientCss(g: OvGradient | null): string {
-  return g ? `linear-gradient(to bottom right, ${cssColor(g.from)}, ${cssColor(g.to)})` : 'none';
+export function gradientCss(g: OvGradient | null, write: CssColorWriter = cssColor): string {
+  return g ? `linear-gradient(to bottom right, ${write(g.from)}, ${write(g.to)})` : 'none';
 }
 
 export function cornersCss(c: OvCorners): string {

@@ -1,4 +1,4 @@
-import { cssColor } from './color.ts';
+import { cssColor, type OvColor } from './color.ts';
 import type { OvColors } from './colors.ts';
 import type { OvStyle } from './style.ts';
 
@@ -120,22 +120,23 @@ export function ovTextTheme(style: OvStyle): OvTextTheme {
   return out;
 }
 
-/** The style of accent runs drawn on `base`, by the look's accent kind. */
-export function ovAccentOf(base: OvTextStyle, style: OvStyle, colors: OvColors): OvTextStyle {
-  switch (style.accentKind) {
-    case 'italic':
-      return {
-        ...base,
-        fontStyle: 'italic',
-        fontWeight: 400,
-        fontVariationSettings: wght(400),
-        color: cssColor(colors.primary),
-      };
-    case 'primary':
-      return { ...base, color: cssColor(colors.primary) };
-    case 'glow':
-      return { ...base, color: cssColor(colors.secondary) };
+/** The colour of accent runs: the look's secondary colour under the glow accent, else its primary. */
+export function ovAccentColorOf(style: OvStyle, colors: OvColors): OvColor {
+  return style.accentKind === 'glow' ? colors.secondary : colors.primary;
+}
+
+/** The style of accent runs drawn on `base`, by the look's accent kind; `write` gives the colour's CSS. */
+export function ovAccentOf(
+  base: OvTextStyle,
+  style: OvStyle,
+  colors: OvColors,
+  write: (color: OvColor) => string = cssColor,
+): OvTextStyle {
+  const color = write(ovAccentColorOf(style, colors));
+  if (style.accentKind === 'italic') {
+    return { ...base, fontStyle: 'italic', fontWeight: 400, fontVariationSettings: wght(400), color };
   }
+  return { ...base, color };
 }
 
 /** The text style as inline CSS (pixels for sizes and spacing). */

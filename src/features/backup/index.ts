@@ -1,5 +1,35 @@
 // The public names of chat backup.
-export { autoBackupProvider } from './application/auto_backup.ts';
+export {
+  appForegroundProvider,
+  autoBackupDelayMs,
+  autoBackupProvider,
+  backupEngineProvider,
+  documentForeground,
+  type AppForeground,
+} from './application/auto_backup.ts';
+export {
+  BackupController,
+  backupControllerProvider,
+  backupSettingKey,
+} from './application/backup_controller.ts';
+export { BackupArchive, BackupUnreadableException } from './data/backup_archive.ts';
+export {
+  driveClientProvider,
+  GoogleDriveClient,
+  type DriveBackup,
+  type DriveClient,
+} from './data/drive_client.ts';
+export { backupSchema, type BackupContents } from './domain/backup_contents.ts';
+export {
+  BackupException,
+  BackupFrequency,
+  backupFrequencies,
+  backupProblems,
+  BackupState,
+  isBackupDue,
+  type BackupProblem,
+  type BackupWork,
+} from './domain/backup_state.ts';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const backupScreens = {

@@ -2,6 +2,56 @@
 export { chatListProvider, unreadMessages } from './application/chat_list.ts';
 export { type ChatDatabase } from './data/chat_database.ts';
 export { chatDatabaseProvider } from './data/chat_database_provider.ts';
+export { ChatsRepository, chatsRepositoryProvider, type OutgoingMessage } from './data/chats_repository.ts';
+export {
+  type DraftMention,
+  draftMentionsEqual,
+  type InsertedMention,
+  insertMention,
+  mentionQueryAt,
+  type MentionQuery,
+  mentionsToSend,
+  type MessagePart,
+  messageParts,
+  reconcileMentions,
+} from './domain/mentions.ts';
+export {
+  chatListPreview,
+  dayLabel,
+  daysBetween,
+  formatDuration,
+  formatSkeleton,
+  listTime,
+  messagePreview,
+  messageTime,
+  type DateSkeleton,
+  type PreviewDetails,
+} from './domain/chat_texts.ts';
+export {
+  countsWith,
+  patchChat,
+  Presence,
+  presenceLabel,
+  tickState,
+  tickStates,
+  withReactions,
+  type TickState,
+} from './domain/message_rules.ts';
+export {
+  describeSystemEvent,
+  DisappearingChanged,
+  formatNames,
+  GroupCreated,
+  GroupRenamed,
+  MemberLeft,
+  MessagePinned,
+  parseSystemBody,
+  PeopleAdded,
+  PeopleRemoved,
+  previewSystemEvent,
+  type SystemActor,
+  type SystemEvent,
+} from './domain/system_messages.ts';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const chatsScreens = {

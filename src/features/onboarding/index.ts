@@ -1,4 +1,16 @@
 // The public names of onboarding.
+// The choosers, the username field and the reference lists that the profile editor shares.
+export { interestsProvider, languagesProvider } from './application/reference_lists.ts';
+export {
+  choosePrimary,
+  languageChoiceOf,
+  toggled,
+  toggleOther,
+  type LanguageChoice,
+} from './domain/language_choice.ts';
+export { InterestPicker } from './presentation/interest_picker.tsx';
+export { LanguagePicker } from './presentation/language_picker.tsx';
+export { UsernameField, useUsernameStatus } from './presentation/username_field.tsx';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const onboardingScreens = {

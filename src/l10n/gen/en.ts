@@ -24,6 +24,55 @@ export const appLocalizationsEn = {
   disappear7Days: '7 days',
   disappear90Days: '90 days',
 
+  // ── Chat texts and presence ──────────────────────────────────────────────
+  chatsOnline: 'online',
+  chatsLastSeenToday: (time: string): string => `last seen today at ${time}`,
+  chatsLastSeenYesterday: (time: string): string => `last seen yesterday at ${time}`,
+  chatsLastSeenOn: (date: string): string => `last seen ${date}`,
+  chatsToday: 'Today',
+  chatsYesterday: 'Yesterday',
+  chatsPreviewSystem: 'Chat updated',
+  chatsPreviewPhoto: 'Photo',
+  chatsPreviewVideo: 'Video',
+  chatsPreviewVoice: (duration: string): string => `Voice message (${duration})`,
+  chatsPreviewSticker: 'Sticker',
+  chatsPreviewUnknown: 'Update Orlavo to see this message',
+  chatsPreviewRemoved: 'Message removed by Orlavo',
+  chatsPreviewMine: (preview: string): string => `You: ${preview}`,
+  chatsDeletedUser: 'Deleted user',
+
+  // ── System messages ──────────────────────────────────────────────────────
+  groupsSystemUpdated: 'The group was updated',
+  groupsSystemLeft: (who: string, actor: string): string =>
+    select(who, { me: 'You left', other: `${actor} left` }),
+  groupsSystemPinned: (who: string, actor: string): string =>
+    select(who, { me: 'You pinned a message', other: `${actor} pinned a message` }),
+  groupsSystemDisappearingOff: (who: string, actor: string): string =>
+    select(who, {
+      me: 'You turned off disappearing messages',
+      other: `${actor} turned off disappearing messages`,
+    }),
+  groupsNamesAnd: (names: string, last: string): string => `${names} and ${last}`,
+
+  // ── Call entries ─────────────────────────────────────────────────────────
+  callsCall: 'Call',
+  callsIncoming: (kind: string, duration: string): string =>
+    select(kind, { video: `Incoming video call · ${duration}`, other: `Incoming voice call · ${duration}` }),
+  callsOutgoing: (kind: string, duration: string): string =>
+    select(kind, { video: `Outgoing video call · ${duration}`, other: `Outgoing voice call · ${duration}` }),
+  callsMissed: (kind: string): string =>
+    select(kind, { video: 'Missed video call', other: 'Missed voice call' }),
+  callsDeclinedByMe: (kind: string): string =>
+    select(kind, { video: 'Declined video call', other: 'Declined voice call' }),
+  callsDeclinedByPeer: (kind: string): string =>
+    select(kind, { video: 'Video call · Declined', other: 'Voice call · Declined' }),
+  callsBusy: (kind: string): string =>
+    select(kind, { video: 'Video call · Busy', other: 'Voice call · Busy' }),
+  callsNoAnswer: (kind: string): string =>
+    select(kind, { video: 'Video call · No answer', other: 'Voice call · No answer' }),
+  callsFailed: (kind: string): string =>
+    select(kind, { video: "Video call · Couldn't connect", other: "Voice call · Couldn't connect" }),
+
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'Sage',
   lookCream: 'Cream',
@@ -75,6 +124,12 @@ export const appLocalizationsEn = {
   unreachableRetry: 'Try again',
   screenOnItsWay: 'This part of *Orlavo* is on its way',
   pageBack: 'Back',
+  notFoundTitle: "This page *isn't here*",
+  notFoundBody: 'The link may be old, or the address may be mistyped.',
+  routeErrorTitle: 'Something went *wrong*',
+  routeErrorBody: "This page couldn't open. Go home and try again.",
+  pageGoHome: 'Go home',
+  sheetClose: 'Close',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* is open in another tab',
@@ -90,6 +145,7 @@ export const appLocalizationsEn = {
   welcomeHaveAccount: 'I already have an account',
   welcomeTerms:
     'By continuing, you agree to our Terms & Privacy Policy. Anonymous usage analytics help us improve; you can turn them off in Settings.',
+  welcomeRestoreFailed: "Your saved sign-in couldn't be opened on this device. Please sign in again.",
   loginTitle: "Let's get you *connected*",
   loginEmailLabel: 'Email',
   loginEmailHint: 'you@example.com',
@@ -158,9 +214,11 @@ export const appLocalizationsEn = {
   profileNameLabel: 'What should people call you?',
   profileNameHint: 'Your name',
   profileNameError: 'Enter your name.',
+  profileNameInvisible: 'Use at least one letter, number or symbol that can be seen.',
   profilePhoneHelper: "People who know your number can find you. It isn't how you log in.",
   usernameLabel: 'Create your @username',
   usernameHint: 'username',
+  usernameFieldName: 'Username',
   usernameInvalid: 'Use 3–20 lowercase letters, numbers or _, starting with a letter',
   usernameReserved: 'That username is reserved',
   usernameTaken: (username: string): string => `@${username} is taken`,
@@ -184,6 +242,33 @@ export const appLocalizationsEn = {
   interestTravel: 'Travel',
   interestFootball: 'Football',
   interestPhotography: 'Photography',
+
+  // ── Profile editing and profile codes ────────────────────────────────────
+  editProfileTitle: 'Edit profile',
+  editProfileAboutLabel: 'About you (optional)',
+  editProfileAboutHint: 'Cricket · Chai · Chandigarh',
+  editProfileLanguages: 'Languages',
+  editProfileInterests: 'Interests',
+  editProfileSave: 'Save',
+  editProfileSaved: 'Profile saved',
+  shareProfileTitle: 'Share your profile',
+  shareProfileQrTitle: 'My QR code',
+  shareProfileQrLabel: (link: string): string => `QR code for ${link}`,
+  shareProfileHint: 'Friends can scan this with their phone camera to open your profile.',
+  shareProfileCopy: 'Copy link',
+  shareProfileShare: 'Share',
+  shareProfileShareText: (link: string): string => `Chat with me on Orlavo: ${link}`,
+  shareProfileCopied: 'Link copied',
+  shareProfileScan: 'Scan a code',
+  scannerTitle: 'Scan a QR code',
+  scannerDenied:
+    "Orlavo can't use your camera. Allow camera access for Orlavo in your phone's settings, then try again.",
+  scannerUnavailable: 'No camera is available here.',
+  scannerRejected: "This isn't an Orlavo profile code. It says:",
+  scannerPoint: 'Point your camera at an Orlavo profile QR code.',
+  scannerPrivate: 'The camera image stays on this device.',
+  scannerTryAgain: 'Try again',
+  scannerScanAgain: 'Scan again',
 
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>

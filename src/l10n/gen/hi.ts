@@ -1,6 +1,8 @@
 import type { AppLocalizations } from '../app_localizations.ts';
 import { plural, select } from '../message_format.ts';
 
+const people = (count: number) => plural('hi', count, { one: `${count} व्यक्ति`, other: `${count} लोगों` });
+
 /** Hindi texts. */
 export const appLocalizationsHi: AppLocalizations = {
   localeName: 'hi',
@@ -18,6 +20,53 @@ export const appLocalizationsHi: AppLocalizations = {
   disappear24Hours: '24 घंटे',
   disappear7Days: '7 दिन',
   disappear90Days: '90 दिन',
+
+  // ── Chat texts and presence ──────────────────────────────────────────────
+  chatsOnline: 'ऑनलाइन',
+  chatsLastSeenToday: (time: string): string => `आखिरी बार आज ${time} पर देखा गया`,
+  chatsLastSeenYesterday: (time: string): string => `आखिरी बार कल ${time} पर देखा गया`,
+  chatsLastSeenOn: (date: string): string => `आखिरी बार ${date} को देखा गया`,
+  chatsToday: 'आज',
+  chatsYesterday: 'कल',
+  chatsPreviewSystem: 'चैट अपडेट हुई',
+  chatsPreviewPhoto: 'फ़ोटो',
+  chatsPreviewVideo: 'वीडियो',
+  chatsPreviewVoice: (duration: string): string => `वॉइस मैसेज (${duration})`,
+  chatsPreviewSticker: 'स्टिकर',
+  chatsPreviewUnknown: 'यह मैसेज देखने के लिए Orlavo अपडेट करें',
+  chatsPreviewRemoved: 'Orlavo ने यह मैसेज हटा दिया',
+  chatsPreviewMine: (preview: string): string => `आप: ${preview}`,
+  chatsDeletedUser: 'हटाया गया उपयोगकर्ता',
+
+  // ── System messages ──────────────────────────────────────────────────────
+  groupsSystemUpdated: 'ग्रुप अपडेट किया गया',
+  groupsSystemLeft: (who: string, actor: string): string =>
+    select(who, { me: 'आपने ग्रुप छोड़ा', other: `${actor} ने ग्रुप छोड़ा` }),
+  groupsSystemPinned: (who: string, actor: string): string =>
+    select(who, { me: 'आपने एक मैसेज पिन किया', other: `${actor} ने एक मैसेज पिन किया` }),
+  groupsSystemDisappearingOff: (who: string, actor: string): string =>
+    select(who, {
+      me: 'आपने गायब होने वाले मैसेज बंद किए',
+      other: `${actor} ने गायब होने वाले मैसेज बंद किए`,
+    }),
+  groupsNamesAnd: (names: string, last: string): string => `${names} और ${last}`,
+
+  // ── Call entries ─────────────────────────────────────────────────────────
+  callsCall: 'कॉल',
+  callsIncoming: (kind: string, duration: string): string =>
+    select(kind, { video: `इनकमिंग वीडियो कॉल · ${duration}`, other: `इनकमिंग वॉइस कॉल · ${duration}` }),
+  callsOutgoing: (kind: string, duration: string): string =>
+    select(kind, { video: `आउटगोइंग वीडियो कॉल · ${duration}`, other: `आउटगोइंग वॉइस कॉल · ${duration}` }),
+  callsMissed: (kind: string): string => select(kind, { video: 'मिस्ड वीडियो कॉल', other: 'मिस्ड वॉइस कॉल' }),
+  callsDeclinedByMe: (kind: string): string =>
+    select(kind, { video: 'अस्वीकार की गई वीडियो कॉल', other: 'अस्वीकार की गई वॉइस कॉल' }),
+  callsDeclinedByPeer: (kind: string): string =>
+    select(kind, { video: 'वीडियो कॉल · अस्वीकार की गई', other: 'वॉइस कॉल · अस्वीकार की गई' }),
+  callsBusy: (kind: string): string => select(kind, { video: 'वीडियो कॉल · व्यस्त', other: 'वॉइस कॉल · व्यस्त' }),
+  callsNoAnswer: (kind: string): string =>
+    select(kind, { video: 'वीडियो कॉल · कोई जवाब नहीं', other: 'वॉइस कॉल · कोई जवाब नहीं' }),
+  callsFailed: (kind: string): string =>
+    select(kind, { video: 'वीडियो कॉल · कनेक्ट नहीं हो सकी', other: 'वॉइस कॉल · कनेक्ट नहीं हो सकी' }),
 
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'सेज',
@@ -66,6 +115,12 @@ export const appLocalizationsHi: AppLocalizations = {
   unreachableRetry: 'फिर से कोशिश करें',
   screenOnItsWay: '*Orlavo* का यह हिस्सा जल्द आ रहा है',
   pageBack: 'वापस',
+  notFoundTitle: 'यह पेज *यहाँ नहीं है*',
+  notFoundBody: 'हो सकता है लिंक पुराना हो या पता गलत लिखा गया हो।',
+  routeErrorTitle: 'कुछ *गड़बड़* हो गई',
+  routeErrorBody: 'यह पेज नहीं खुल पाया। होम पर जाकर फिर से कोशिश करें।',
+  pageGoHome: 'होम पर जाएँ',
+  sheetClose: 'बंद करें',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* दूसरे टैब में खुला है',
@@ -80,6 +135,7 @@ export const appLocalizationsHi: AppLocalizations = {
   welcomeHaveAccount: 'मेरा खाता पहले से है',
   welcomeTerms:
     'आगे बढ़कर आप हमारी शर्तों और निजता नीति से सहमत होते हैं। बिना नाम वाले इस्तेमाल के आँकड़े हमें ऐप बेहतर बनाने में मदद करते हैं; आप इन्हें सेटिंग्स में बंद कर सकते हैं।',
+  welcomeRestoreFailed: 'इस डिवाइस पर आपका सहेजा गया साइन इन नहीं खुल पाया। कृपया फिर से साइन इन करें।',
   loginTitle: 'चलिए, आपको *जोड़ते* हैं',
   loginEmailLabel: 'ईमेल',
   loginEmailHint: 'aap@example.com',
@@ -147,9 +203,11 @@ export const appLocalizationsHi: AppLocalizations = {
   profileNameLabel: 'लोग आपको किस नाम से बुलाएँ?',
   profileNameHint: 'आपका नाम',
   profileNameError: 'अपना नाम डालें।',
+  profileNameInvisible: 'कम से कम एक ऐसा अक्षर, अंक या चिह्न डालें जो दिखाई दे।',
   profilePhoneHelper: 'जो लोग आपका नंबर जानते हैं, वे आपको ढूँढ सकते हैं। इससे लॉग इन नहीं होता।',
   usernameLabel: 'अपना @यूज़रनेम बनाएँ',
   usernameHint: 'यूज़रनेम',
+  usernameFieldName: 'यूज़रनेम',
   usernameInvalid: '3–20 छोटे अंग्रेज़ी अक्षर, अंक या _ इस्तेमाल करें, शुरुआत अक्षर से हो',
   usernameReserved: 'यह यूज़रनेम आरक्षित है',
   usernameTaken: (username: string): string => `@${username} पहले से लिया जा चुका है`,
@@ -173,6 +231,33 @@ export const appLocalizationsHi: AppLocalizations = {
   interestTravel: 'घूमना-फिरना',
   interestFootball: 'फ़ुटबॉल',
   interestPhotography: 'फ़ोटोग्राफ़ी',
+
+  // ── Profile editing and profile codes ────────────────────────────────────
+  editProfileTitle: 'प्रोफ़ाइल बदलें',
+  editProfileAboutLabel: 'आपके बारे में (वैकल्पिक)',
+  editProfileAboutHint: 'क्रिकेट · चाय · चंडीगढ़',
+  editProfileLanguages: 'भाषाएँ',
+  editProfileInterests: 'रुचियाँ',
+  editProfileSave: 'सेव करें',
+  editProfileSaved: 'प्रोफ़ाइल सेव हो गई',
+  shareProfileTitle: 'अपनी प्रोफ़ाइल शेयर करें',
+  shareProfileQrTitle: 'मेरा QR कोड',
+  shareProfileQrLabel: (link: string): string => `${link} का QR कोड`,
+  shareProfileHint: 'दोस्त अपने फ़ोन के कैमरे से इसे स्कैन करके आपकी प्रोफ़ाइल खोल सकते हैं।',
+  shareProfileCopy: 'लिंक कॉपी करें',
+  shareProfileShare: 'शेयर करें',
+  shareProfileShareText: (link: string): string => `Orlavo पर मुझसे चैट करें: ${link}`,
+  shareProfileCopied: 'लिंक कॉपी हो गया',
+  shareProfileScan: 'कोड स्कैन करें',
+  scannerTitle: 'QR कोड स्कैन करें',
+  scannerDenied:
+    'Orlavo आपका कैमरा इस्तेमाल नहीं कर पा रहा। फ़ोन की सेटिंग में Orlavo को कैमरे की अनुमति दें, फिर दोबारा कोशिश करें।',
+  scannerUnavailable: 'यहाँ कोई कैमरा उपलब्ध नहीं है।',
+  scannerRejected: 'यह Orlavo प्रोफ़ाइल कोड नहीं है। इसमें लिखा है:',
+  scannerPoint: 'अपना कैमरा किसी Orlavo प्रोफ़ाइल QR कोड की ओर करें।',
+  scannerPrivate: 'कैमरे की तस्वीर इसी डिवाइस पर रहती है।',
+  scannerTryAgain: 'दोबारा कोशिश करें',
+  scannerScanAgain: 'फिर से स्कैन करें',
 
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
@@ -201,10 +286,10 @@ export const appLocalizationsHi: AppLocalizations = {
     select(who, { me: `आपने ${names} को निकाला`, other: `${actor} ने ${names} को निकाला` }),
 
   groupsSystemAddedCount: (who: string, count: number, actor: string): string =>
-    select(who, { me: `आपने ${count} लोगों को जोड़ा`, other: `${actor} ने ${count} लोगों को जोड़ा` }),
+    select(who, { me: `आपने ${people(count)} को जोड़ा`, other: `${actor} ने ${people(count)} को जोड़ा` }),
 
   groupsSystemRemovedCount: (who: string, count: number, actor: string): string =>
-    select(who, { me: `आपने ${count} लोगों को निकाला`, other: `${actor} ने ${count} लोगों को निकाला` }),
+    select(who, { me: `आपने ${people(count)} को निकाला`, other: `${actor} ने ${people(count)} को निकाला` }),
 
   groupsSystemDisappearingOn: (who: string, duration: string, actor: string): string =>
     select(who, {

@@ -1,6 +1,8 @@
 import type { AppLocalizations } from '../app_localizations.ts';
 import { plural, select } from '../message_format.ts';
 
+const people = (count: number) => plural('pa', count, { one: `${count} ਵਿਅਕਤੀ`, other: `${count} ਲੋਕਾਂ` });
+
 /** Punjabi texts (Gurmukhi). */
 export const appLocalizationsPa: AppLocalizations = {
   localeName: 'pa',
@@ -18,6 +20,53 @@ export const appLocalizationsPa: AppLocalizations = {
   disappear24Hours: '24 ਘੰਟੇ',
   disappear7Days: '7 ਦਿਨ',
   disappear90Days: '90 ਦਿਨ',
+
+  // ── Chat texts and presence ──────────────────────────────────────────────
+  chatsOnline: 'ਆਨਲਾਈਨ',
+  chatsLastSeenToday: (time: string): string => `ਆਖਰੀ ਵਾਰ ਅੱਜ ${time} 'ਤੇ ਦੇਖਿਆ ਗਿਆ`,
+  chatsLastSeenYesterday: (time: string): string => `ਆਖਰੀ ਵਾਰ ਕੱਲ੍ਹ ${time} 'ਤੇ ਦੇਖਿਆ ਗਿਆ`,
+  chatsLastSeenOn: (date: string): string => `ਆਖਰੀ ਵਾਰ ${date} ਨੂੰ ਦੇਖਿਆ ਗਿਆ`,
+  chatsToday: 'ਅੱਜ',
+  chatsYesterday: 'ਕੱਲ੍ਹ',
+  chatsPreviewSystem: 'ਚੈਟ ਅੱਪਡੇਟ ਹੋਈ',
+  chatsPreviewPhoto: 'ਫ਼ੋਟੋ',
+  chatsPreviewVideo: 'ਵੀਡੀਓ',
+  chatsPreviewVoice: (duration: string): string => `ਵੌਇਸ ਸੁਨੇਹਾ (${duration})`,
+  chatsPreviewSticker: 'ਸਟਿੱਕਰ',
+  chatsPreviewUnknown: 'ਇਹ ਸੁਨੇਹਾ ਦੇਖਣ ਲਈ Orlavo ਅੱਪਡੇਟ ਕਰੋ',
+  chatsPreviewRemoved: 'Orlavo ਨੇ ਇਹ ਸੁਨੇਹਾ ਹਟਾ ਦਿੱਤਾ',
+  chatsPreviewMine: (preview: string): string => `ਤੁਸੀਂ: ${preview}`,
+  chatsDeletedUser: 'ਹਟਾਇਆ ਗਿਆ ਵਰਤੋਂਕਾਰ',
+
+  // ── System messages ──────────────────────────────────────────────────────
+  groupsSystemUpdated: 'ਗਰੁੱਪ ਅੱਪਡੇਟ ਕੀਤਾ ਗਿਆ',
+  groupsSystemLeft: (who: string, actor: string): string =>
+    select(who, { me: 'ਤੁਸੀਂ ਗਰੁੱਪ ਛੱਡਿਆ', other: `${actor} ਨੇ ਗਰੁੱਪ ਛੱਡਿਆ` }),
+  groupsSystemPinned: (who: string, actor: string): string =>
+    select(who, { me: 'ਤੁਸੀਂ ਇੱਕ ਸੁਨੇਹਾ ਪਿੰਨ ਕੀਤਾ', other: `${actor} ਨੇ ਇੱਕ ਸੁਨੇਹਾ ਪਿੰਨ ਕੀਤਾ` }),
+  groupsSystemDisappearingOff: (who: string, actor: string): string =>
+    select(who, {
+      me: 'ਤੁਸੀਂ ਗਾਇਬ ਹੋਣ ਵਾਲੇ ਸੁਨੇਹੇ ਬੰਦ ਕੀਤੇ',
+      other: `${actor} ਨੇ ਗਾਇਬ ਹੋਣ ਵਾਲੇ ਸੁਨੇਹੇ ਬੰਦ ਕੀਤੇ`,
+    }),
+  groupsNamesAnd: (names: string, last: string): string => `${names} ਅਤੇ ${last}`,
+
+  // ── Call entries ─────────────────────────────────────────────────────────
+  callsCall: 'ਕਾਲ',
+  callsIncoming: (kind: string, duration: string): string =>
+    select(kind, { video: `ਆਉਣ ਵਾਲੀ ਵੀਡੀਓ ਕਾਲ · ${duration}`, other: `ਆਉਣ ਵਾਲੀ ਵੌਇਸ ਕਾਲ · ${duration}` }),
+  callsOutgoing: (kind: string, duration: string): string =>
+    select(kind, { video: `ਜਾਣ ਵਾਲੀ ਵੀਡੀਓ ਕਾਲ · ${duration}`, other: `ਜਾਣ ਵਾਲੀ ਵੌਇਸ ਕਾਲ · ${duration}` }),
+  callsMissed: (kind: string): string => select(kind, { video: 'ਮਿਸਡ ਵੀਡੀਓ ਕਾਲ', other: 'ਮਿਸਡ ਵੌਇਸ ਕਾਲ' }),
+  callsDeclinedByMe: (kind: string): string =>
+    select(kind, { video: 'ਅਸਵੀਕਾਰ ਕੀਤੀ ਵੀਡੀਓ ਕਾਲ', other: 'ਅਸਵੀਕਾਰ ਕੀਤੀ ਵੌਇਸ ਕਾਲ' }),
+  callsDeclinedByPeer: (kind: string): string =>
+    select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਅਸਵੀਕਾਰ ਕੀਤੀ ਗਈ', other: 'ਵੌਇਸ ਕਾਲ · ਅਸਵੀਕਾਰ ਕੀਤੀ ਗਈ' }),
+  callsBusy: (kind: string): string => select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਰੁੱਝੇ ਹੋਏ', other: 'ਵੌਇਸ ਕਾਲ · ਰੁੱਝੇ ਹੋਏ' }),
+  callsNoAnswer: (kind: string): string =>
+    select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਕੋਈ ਜਵਾਬ ਨਹੀਂ', other: 'ਵੌਇਸ ਕਾਲ · ਕੋਈ ਜਵਾਬ ਨਹੀਂ' }),
+  callsFailed: (kind: string): string =>
+    select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ', other: 'ਵੌਇਸ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ' }),
 
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'ਸੇਜ',
@@ -71,6 +120,12 @@ export const appLocalizationsPa: AppLocalizations = {
   unreachableRetry: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
   screenOnItsWay: '*Orlavo* ਦਾ ਇਹ ਹਿੱਸਾ ਜਲਦ ਆ ਰਿਹਾ ਹੈ',
   pageBack: 'ਵਾਪਸ',
+  notFoundTitle: 'ਇਹ ਪੰਨਾ *ਇੱਥੇ ਨਹੀਂ ਹੈ*',
+  notFoundBody: 'ਹੋ ਸਕਦਾ ਹੈ ਲਿੰਕ ਪੁਰਾਣਾ ਹੋਵੇ ਜਾਂ ਪਤਾ ਗਲਤ ਲਿਖਿਆ ਹੋਵੇ।',
+  routeErrorTitle: 'ਕੁਝ *ਗੜਬੜ* ਹੋ ਗਈ',
+  routeErrorBody: "ਇਹ ਪੰਨਾ ਖੁੱਲ੍ਹ ਨਹੀਂ ਸਕਿਆ। ਹੋਮ 'ਤੇ ਜਾ ਕੇ ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ।",
+  pageGoHome: "ਹੋਮ 'ਤੇ ਜਾਓ",
+  sheetClose: 'ਬੰਦ ਕਰੋ',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* ਕਿਸੇ ਹੋਰ ਟੈਬ ਵਿੱਚ ਖੁੱਲ੍ਹਾ ਹੈ',
@@ -85,6 +140,7 @@ export const appLocalizationsPa: AppLocalizations = {
   welcomeHaveAccount: 'ਮੇਰਾ ਖਾਤਾ ਪਹਿਲਾਂ ਤੋਂ ਹੈ',
   welcomeTerms:
     'ਅੱਗੇ ਵਧ ਕੇ ਤੁਸੀਂ ਸਾਡੀਆਂ ਸ਼ਰਤਾਂ ਅਤੇ ਪਰਦੇਦਾਰੀ ਨੀਤੀ ਨਾਲ ਸਹਿਮਤ ਹੁੰਦੇ ਹੋ। ਬਿਨਾਂ ਨਾਮ ਵਾਲੇ ਵਰਤੋਂ ਦੇ ਅੰਕੜੇ ਸਾਨੂੰ ਐਪ ਬਿਹਤਰ ਬਣਾਉਣ ਵਿੱਚ ਮਦਦ ਕਰਦੇ ਹਨ; ਤੁਸੀਂ ਇਹਨਾਂ ਨੂੰ ਸੈਟਿੰਗਾਂ ਵਿੱਚ ਬੰਦ ਕਰ ਸਕਦੇ ਹੋ।',
+  welcomeRestoreFailed: 'ਇਸ ਡਿਵਾਈਸ ’ਤੇ ਤੁਹਾਡਾ ਸੰਭਾਲਿਆ ਸਾਈਨ ਇਨ ਨਹੀਂ ਖੁੱਲ੍ਹ ਸਕਿਆ। ਕਿਰਪਾ ਕਰਕੇ ਮੁੜ ਸਾਈਨ ਇਨ ਕਰੋ।',
   loginTitle: 'ਆਓ, ਤੁਹਾਨੂੰ *ਜੋੜੀਏ*',
   loginEmailLabel: 'ਈਮੇਲ',
   loginEmailHint: 'tusi@example.com',
@@ -152,9 +208,11 @@ export const appLocalizationsPa: AppLocalizations = {
   profileNameLabel: 'ਲੋਕ ਤੁਹਾਨੂੰ ਕਿਸ ਨਾਂ ਨਾਲ ਬੁਲਾਉਣ?',
   profileNameHint: 'ਤੁਹਾਡਾ ਨਾਂ',
   profileNameError: 'ਆਪਣਾ ਨਾਂ ਭਰੋ।',
+  profileNameInvisible: 'ਘੱਟੋ-ਘੱਟ ਇੱਕ ਅਜਿਹਾ ਅੱਖਰ, ਅੰਕ ਜਾਂ ਚਿੰਨ੍ਹ ਭਰੋ ਜੋ ਦਿਖਾਈ ਦੇਵੇ।',
   profilePhoneHelper: 'ਜੋ ਲੋਕ ਤੁਹਾਡਾ ਨੰਬਰ ਜਾਣਦੇ ਹਨ, ਉਹ ਤੁਹਾਨੂੰ ਲੱਭ ਸਕਦੇ ਹਨ। ਇਸ ਨਾਲ ਲੌਗ ਇਨ ਨਹੀਂ ਹੁੰਦਾ।',
   usernameLabel: 'ਆਪਣਾ @ਯੂਜ਼ਰਨੇਮ ਬਣਾਓ',
   usernameHint: 'ਯੂਜ਼ਰਨੇਮ',
+  usernameFieldName: 'ਯੂਜ਼ਰਨੇਮ',
   usernameInvalid: '3–20 ਛੋਟੇ ਅੰਗਰੇਜ਼ੀ ਅੱਖਰ, ਅੰਕ ਜਾਂ _ ਵਰਤੋ, ਸ਼ੁਰੂਆਤ ਅੱਖਰ ਨਾਲ ਹੋਵੇ',
   usernameReserved: 'ਇਹ ਯੂਜ਼ਰਨੇਮ ਰਾਖਵਾਂ ਹੈ',
   usernameTaken: (username: string): string => `@${username} ਪਹਿਲਾਂ ਹੀ ਲਿਆ ਜਾ ਚੁੱਕਾ ਹੈ`,
@@ -178,6 +236,33 @@ export const appLocalizationsPa: AppLocalizations = {
   interestTravel: 'ਘੁੰਮਣਾ-ਫਿਰਨਾ',
   interestFootball: 'ਫੁੱਟਬਾਲ',
   interestPhotography: 'ਫ਼ੋਟੋਗ੍ਰਾਫ਼ੀ',
+
+  // ── Profile editing and profile codes ────────────────────────────────────
+  editProfileTitle: 'ਪ੍ਰੋਫ਼ਾਈਲ ਬਦਲੋ',
+  editProfileAboutLabel: 'ਤੁਹਾਡੇ ਬਾਰੇ (ਮਰਜ਼ੀ ਨਾਲ)',
+  editProfileAboutHint: 'ਕ੍ਰਿਕਟ · ਚਾਹ · ਚੰਡੀਗੜ੍ਹ',
+  editProfileLanguages: 'ਬੋਲੀਆਂ',
+  editProfileInterests: 'ਰੁਚੀਆਂ',
+  editProfileSave: 'ਸੇਵ ਕਰੋ',
+  editProfileSaved: 'ਪ੍ਰੋਫ਼ਾਈਲ ਸੇਵ ਹੋ ਗਈ',
+  shareProfileTitle: 'ਆਪਣੀ ਪ੍ਰੋਫ਼ਾਈਲ ਸਾਂਝੀ ਕਰੋ',
+  shareProfileQrTitle: 'ਮੇਰਾ QR ਕੋਡ',
+  shareProfileQrLabel: (link: string): string => `${link} ਦਾ QR ਕੋਡ`,
+  shareProfileHint: 'ਦੋਸਤ ਆਪਣੇ ਫ਼ੋਨ ਦੇ ਕੈਮਰੇ ਨਾਲ ਇਸਨੂੰ ਸਕੈਨ ਕਰਕੇ ਤੁਹਾਡੀ ਪ੍ਰੋਫ਼ਾਈਲ ਖੋਲ੍ਹ ਸਕਦੇ ਹਨ।',
+  shareProfileCopy: 'ਲਿੰਕ ਕਾਪੀ ਕਰੋ',
+  shareProfileShare: 'ਸਾਂਝਾ ਕਰੋ',
+  shareProfileShareText: (link: string): string => `Orlavo ’ਤੇ ਮੇਰੇ ਨਾਲ ਚੈਟ ਕਰੋ: ${link}`,
+  shareProfileCopied: 'ਲਿੰਕ ਕਾਪੀ ਹੋ ਗਿਆ',
+  shareProfileScan: 'ਕੋਡ ਸਕੈਨ ਕਰੋ',
+  scannerTitle: 'QR ਕੋਡ ਸਕੈਨ ਕਰੋ',
+  scannerDenied:
+    'Orlavo ਤੁਹਾਡਾ ਕੈਮਰਾ ਨਹੀਂ ਵਰਤ ਸਕਦਾ। ਫ਼ੋਨ ਦੀਆਂ ਸੈਟਿੰਗਾਂ ਵਿੱਚ Orlavo ਨੂੰ ਕੈਮਰੇ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ, ਫਿਰ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  scannerUnavailable: 'ਇੱਥੇ ਕੋਈ ਕੈਮਰਾ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।',
+  scannerRejected: 'ਇਹ Orlavo ਪ੍ਰੋਫ਼ਾਈਲ ਕੋਡ ਨਹੀਂ ਹੈ। ਇਸ ਵਿੱਚ ਲਿਖਿਆ ਹੈ:',
+  scannerPoint: 'ਆਪਣਾ ਕੈਮਰਾ ਕਿਸੇ Orlavo ਪ੍ਰੋਫ਼ਾਈਲ QR ਕੋਡ ਵੱਲ ਕਰੋ।',
+  scannerPrivate: 'ਕੈਮਰੇ ਦੀ ਤਸਵੀਰ ਇਸੇ ਡਿਵਾਈਸ ’ਤੇ ਰਹਿੰਦੀ ਹੈ।',
+  scannerTryAgain: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  scannerScanAgain: 'ਫਿਰ ਤੋਂ ਸਕੈਨ ਕਰੋ',
 
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
@@ -206,10 +291,10 @@ export const appLocalizationsPa: AppLocalizations = {
     select(who, { me: `ਤੁਸੀਂ ${names} ਨੂੰ ਕੱਢਿਆ`, other: `${actor} ਨੇ ${names} ਨੂੰ ਕੱਢਿਆ` }),
 
   groupsSystemAddedCount: (who: string, count: number, actor: string): string =>
-    select(who, { me: `ਤੁਸੀਂ ${count} ਲੋਕਾਂ ਨੂੰ ਜੋੜਿਆ`, other: `${actor} ਨੇ ${count} ਲੋਕਾਂ ਨੂੰ ਜੋੜਿਆ` }),
+    select(who, { me: `ਤੁਸੀਂ ${people(count)} ਨੂੰ ਜੋੜਿਆ`, other: `${actor} ਨੇ ${people(count)} ਨੂੰ ਜੋੜਿਆ` }),
 
   groupsSystemRemovedCount: (who: string, count: number, actor: string): string =>
-    select(who, { me: `ਤੁਸੀਂ ${count} ਲੋਕਾਂ ਨੂੰ ਕੱਢਿਆ`, other: `${actor} ਨੇ ${count} ਲੋਕਾਂ ਨੂੰ ਕੱਢਿਆ` }),
+    select(who, { me: `ਤੁਸੀਂ ${people(count)} ਨੂੰ ਕੱਢਿਆ`, other: `${actor} ਨੇ ${people(count)} ਨੂੰ ਕੱਢਿਆ` }),
 
   groupsSystemDisappearingOn: (who: string, duration: string, actor: string): string =>
     select(who, {

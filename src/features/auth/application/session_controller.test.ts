@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestService } from '../../../../local-service/test_client.ts';
+import { holdNext, loggedBearer, startTestService } from '../../../../local-service/test_client.ts';
 import type { LocalService } from '../../../../local-service/server.ts';
 import { apiProvider } from '../../../api/orlavo_api.ts';
 import { AppConfig } from '../../../core/config/app_config.ts';
@@ -16,6 +16,7 @@ import {
   UnavailableInfo,
 } from '../domain/session_state.ts';
 import { control, refreshCount, sessionContainer, type SessionFixture } from '../testing/session_fixture.ts';
+import { restoreFailureProvider } from './restore_failure.ts';
 import { accessExpiryFor, sessionProvider } from './session_controller.ts';
 
 describe('accessExpiryFor', () => {
@@ -161,6 +162,19 @@ describe('SessionController against the local service', () => {
       expect(state()).toBe(SignedOut.instance);
     });
 
+    it('signs out and says so once when its storage fails, sending nothing and keeping the token', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { tokens, store } = await stored();
+      const read = vi.spyOn(store, 'read').mockRejectedValue(new DOMException('gone', 'UnknownError'));
+      await session().restore();
+      expect(state()).toBe(SignedOut.instance);
+      expect(service.store.requestLog).toEqual([]);
+      expect(f.container.notifier(restoreFailureProvider).take()).toBe(true);
+      expect(f.container.notifier(restoreFailureProvider).take()).toBe(false);
+      read.mockRestore();
+      expect(await store.read(refreshTokenKey)).toBe(tokens.refresh_token);
+    });
+
     it('is unreachable on a server error, keeping the token', async () => {
       const { tokens, store } = await stored();
       await control(service.url, '/_test/fail', { path: '/api/v1/auth/refresh', status: 503 });
@@ -212,19 +226,20 @@ describe('SessionController against the local service', () => {
     it('retries a 401 with the token another request renewed, without a second refresh', async () => {
       await signedIn();
       // The first request waits at the service while the token is renewed under it.
-      await control(service.url, '/_test/fail', { method: 'GET', path: '/api/v1/users/me', delay_ms: 300 });
+      const held = holdNext(service, { method: 'GET', path: '/api/v1/users/me' });
       const slow = getMe();
-      await new Promise((r) => setTimeout(r, 50));
+      await held.arrived;
       f.clock.advance(900_000);
       const renewed = await session().validAccessToken();
       expect(renewed).toBeDefined();
+      held.release();
       expect((await slow).email).toBe('asha@example.com');
       expect((await refreshCount(service.url)).count).toBe(2);
       const bearers = service.store.requestLog
         .filter((r) => r.path === '/api/v1/users/me')
         .map((r) => r.headers.authorization);
       expect(bearers).toHaveLength(2);
-      expect(bearers[1]).toBe(`Bearer ${renewed}`);
+      expect(bearers[1]).toBe(loggedBearer(renewed!));
     });
 
     it('refreshes after a 401 for the token that was refused', async () => {

@@ -1,10 +1,11 @@
 import type { TokenResponse, VerifyOtpResponse } from '../../../api/models/auth.ts';
 import { Notifier, notifierProvider, type Ref } from '../../../core/di/index.ts';
-import { Log } from '../../../core/log.ts';
+import { Log, stackOf } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { clockProvider, configProvider } from '../../../core/providers.ts';
 import { googleAccountProvider } from '../../../platform/google/google_account.ts';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository.ts';
+import { restoreFailureProvider } from './restore_failure.ts';
 import {
   AccountUnavailable,
   SessionRestoring,
@@ -15,7 +16,10 @@ import {
   sameSession,
   type SessionState,
 } from '../domain/session_state.ts';
-import { accessTokenSourceProvider, type AccessTokenSource } from '../../../core/network/access_token_source.ts';
+import {
+  accessTokenSourceProvider,
+  type AccessTokenSource,
+} from '../../../core/network/access_token_source.ts';
 
 const epoch = new Date(0);
 const logoutWaitMs = 5000;
@@ -63,14 +67,23 @@ export class SessionController extends Notifier<SessionState> implements AccessT
     return this.accessToken !== undefined && this.now().getTime() < this.accessExpiry.getTime();
   }
 
-  /** Tries the stored refresh token. */
+  /**
+   * Tries the stored refresh token. A failure without an answer of the service (storage failing) ends
+   * signed out, with the stored token left for a later run, and the person is told.
+   */
   async restore(): Promise<void> {
     this.state = SessionRestoring.instance;
     try {
       const token = await this.refresh(true);
       if (token === undefined && this.state === SessionRestoring.instance) this.state = SignedOut.instance;
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      if (!(error instanceof ApiException)) {
+        Log.error('auth', 'Could not restore the session', error, stackOf(error));
+        if (this.state !== SessionRestoring.instance) return;
+        this.state = SignedOut.instance;
+        this.ref.notifier(restoreFailureProvider).report();
+        return;
+      }
       // A locked site gate takes over the screen and unlocking it restores again; with the gate switched
       // off no screen can unlock it, so the service counts as unreachable.
       if (error.code === 'site_locked' && this.ref.read(configProvider).siteGateEnabled) return;

@@ -57,15 +57,16 @@ export function VerifyScreen() {
     if (!verifying) body.current?.querySelector<HTMLInputElement>('input:not(:disabled)')?.focus();
   }, [verifying]);
 
-  // With no pending login (used or dropped) the page has nothing to show: go back after this frame.
+  // With no pending login (used or dropped) the page has nothing to show: after this frame go back,
+  // or to the e-mail login when no page lies below (a link or a reload opened this one).
   const gone = pending === undefined;
   useEffect(() => {
     if (!gone || leaving.current) return;
     const frame = requestAnimationFrame(() => {
-      if (!leaving.current && nav.canPop()) {
-        leaving.current = true;
-        nav.pop();
-      }
+      if (leaving.current) return;
+      leaving.current = true;
+      if (nav.canPop()) nav.pop();
+      else nav.go('/login');
     });
     return () => cancelAnimationFrame(frame);
   }, [gone, nav]);

@@ -1,6 +1,16 @@
-import { OvAccentHeading, OvButton, OvCard, OvLogoMark, useOvTheme } from '../../../design/index.ts';
+import { useEffect } from 'react';
+import { useNotifier, useWatch } from '../../../core/di/react.tsx';
+import {
+  OvAccentHeading,
+  OvButton,
+  OvCard,
+  OvLogoMark,
+  showOvToast,
+  useOvTheme,
+} from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
+import { restoreFailureProvider } from '../application/restore_failure.ts';
 import './sign_in.css';
 
 const appName = 'Orlavo';
@@ -11,6 +21,12 @@ export function WelcomeScreen() {
   const { text } = useOvTheme();
   const nav = useAppNavigator();
   const openLogin = () => void nav.push('/login');
+  // A restore that could not read its storage ended here: say that the saved sign-in is gone.
+  const restoreFailed = useWatch(restoreFailureProvider);
+  const restoreFailure = useNotifier(restoreFailureProvider);
+  useEffect(() => {
+    if (restoreFailed && restoreFailure.take()) showOvToast(l10n.welcomeRestoreFailed);
+  }, [restoreFailed, restoreFailure, l10n]);
   return (
     <div className="welcome">
       <div className="welcome__column">

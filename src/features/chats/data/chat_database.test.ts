@@ -1,7 +1,11 @@
 import { CompiledQuery } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ChatOut } from '../../../api/models/chats.ts';
 import { loadSqlite, MemoryPort } from '../../../core/db/memory_port.ts';
 import type { Stream } from '../../../core/db/stream.ts';
+import { streamsCaughtUp } from '../../../core/db/testing.ts';
+import { Arrivals } from '../../../core/testing/arrivals.ts';
+import { AsyncValue, Container, streamProvider } from '../../../core/di/index.ts';
 import { ConfirmedItem, PendingItem, type TimelineItem } from '../domain/timeline_item.ts';
 import { ChatDatabase } from './chat_database.ts';
 import { at, chatOut, lastMessage, messageOut, pendingMessage, person } from './chat_fixtures.ts';
@@ -49,31 +53,29 @@ async function userVersion(db: ChatDatabase): Promise<number> {
 }
 
 function record<T>(stream: Stream<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const waiters = new Set<() => void>();
-  const sub = stream.subscribe({
-    next: (v) => {
-      values.push(v);
-      for (const w of [...waiters]) w();
-    },
-    error: (e) => errors.push(e),
-  });
-  const emission = (n: number) =>
-    new Promise<T>((resolve) => {
-      const check = () => {
-        if (values.length >= n) {
-          waiters.delete(check);
-          resolve(values[n - 1] as T);
-        }
-      };
-      waiters.add(check);
-      check();
-    });
-  return { values, errors, sub, emission };
+  const values = new Arrivals<T>();
+  const errors = new Arrivals<unknown>();
+  const sub = stream.subscribe({ next: values.push, error: errors.push });
+  return {
+    values: values.items,
+    errors: errors.items,
+    sub,
+    emission: (n: number) => values.reached(n),
+    failure: (n: number) => errors.reached(n),
+  };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+let marks = 0;
+/** Resolves once the store's streams have run for every commit so far; the marker goes to "meta". */
+function caughtUp(db: ChatDatabase): Promise<void> {
+  const key = `test.marker.${++marks}`;
+  const k = db.db.kysely;
+  return streamsCaughtUp(
+    db.db,
+    k.insertInto('meta').values({ key, value: '' }).compile(),
+    k.selectFrom('meta').select('key').where('key', '=', key),
+  );
+}
 
 const messageColumns = [
   'id',
@@ -373,19 +375,49 @@ describe('chats', () => {
     expect(await rows(db, 'people')).toHaveLength(1);
   });
 
-  it('fails a read whose stored JSON does not decode; the stream reports it and goes on', async () => {
+  /** A store whose chat "bad" holds JSON that lacks the required members. */
+  async function storeWithUndecodableChat(): Promise<ChatDatabase> {
     const db = await openStore();
     await db.db.kysely
       .insertInto('chats')
       .values({ id: 'bad', json: '{"id":"bad"}', activity_at: 0 })
       .execute();
+    return db;
+  }
+
+  it('fails a read whose stored JSON does not decode; the stream reports it and goes on', async () => {
+    const db = await storeWithUndecodableChat();
     await expect(db.chat('bad')).rejects.toThrow(TypeError);
     const one = record(db.watchChat('bad'));
-    await settle();
+    await one.failure(1);
+    await caughtUp(db);
     expect(one.errors).toHaveLength(1);
     await db.upsertChats([chatOut('bad')]);
     expect((await one.emission(1))?.id).toBe('bad');
     one.sub.unsubscribe();
+  });
+
+  it('keeps a stream provider over a row that does not decode running until a commit mends it', async () => {
+    const db = await storeWithUndecodableChat();
+    const chat = streamProvider(() => db.watchChat('bad'));
+    const container = new Container();
+    const waiting = new Set<() => void>();
+    container.listen(chat, () => waiting.forEach((w) => w()), { fireImmediately: true });
+    const until = (status: AsyncValue<unknown>['status']) =>
+      new Promise<AsyncValue<ChatOut | undefined>>((resolve) => {
+        const check = () => {
+          const v = container.read(chat);
+          if (v.status !== status) return;
+          waiting.delete(check);
+          resolve(v);
+        };
+        waiting.add(check);
+        check();
+      });
+    expect(await until('error')).toMatchObject({ error: expect.any(TypeError) });
+    await db.upsertChats([chatOut('bad', { title: 'Mended' })]);
+    expect(await until('data')).toMatchObject({ value: { id: 'bad', title: 'Mended' } });
+    container.dispose();
   });
 });
 
@@ -527,7 +559,7 @@ describe('timeline', () => {
     expect(first[0]).toBeInstanceOf(PendingItem);
     await db.upsertMessages([messageOut('m1', 'c1', 1, { client_message_id: 'q1' })]);
     expect((await timeline.emission(2)).map(describeItem)).toEqual(['m1#1']);
-    await settle();
+    await caughtUp(db);
     expect(timeline.values).toHaveLength(2);
     timeline.sub.unsubscribe();
   });
@@ -541,7 +573,7 @@ describe('timeline', () => {
     await db.upsertChats([chatOut('c1')]);
     await db.upsertMessages([], { people: [person('p1')] });
     await db.discard('q1');
-    await settle();
+    await caughtUp(db);
     expect(timeline.values.map((v) => v.length)).toEqual([0, 1, 1, 0]);
     timeline.sub.unsubscribe();
   });
@@ -588,15 +620,51 @@ describe('outbox rows', () => {
   });
 
   it.each([
-    ['not JSON', '[{'],
-    ['not a list', '{"start":0}'],
-    ['elements that are not objects', '[1, "x", null, {"start":1,"length":2,"user_id":"u"}]'],
-  ])('reads stored mentions that are %s tolerantly', async (_name, text) => {
+    ['not JSON', '[{', []],
+    ['not a list', '{"start":0}', []],
+    ['a number', '5', []],
+    ['an object without "length"', '[{"start":0,"user_id":"u"}]', []],
+    [
+      'elements that are not mentions',
+      '[1, "x", null, [], {"start":"0","length":2,"user_id":"u"}, {"start":1,"length":2,"user_id":"u"}]',
+      [{ start: 1, length: 2, userId: 'u' }],
+    ],
+  ])('reads stored mentions that are %s as no mention, with a warning', async (_name, text, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const db = await openStore();
     await db.enqueue(pendingMessage('q1'));
     await db.db.kysely.updateTable('messages').set({ mentions: text }).execute();
-    const mentions = (await db.pending())[0]?.mentions;
-    expect(mentions).toEqual(text.includes('user_id') ? [{ start: 1, length: 2, userId: 'u' }] : []);
+    expect((await db.pending())[0]?.mentions).toEqual(expected);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringMatching(/^orlavo\.outbox WARN: /),
+    );
+  });
+
+  it('sends every other queued row, and the poisoned one without mentions, past a bad mention list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = await openStore();
+    const t = (h: number) => new Date(Date.UTC(2025, 0, 1, h));
+    const mention = { start: 0, length: 3, userId: 'u2' };
+    await db.enqueue(pendingMessage('first', { createdAt: t(1), mentions: [mention] }));
+    await db.enqueue(pendingMessage('poisoned', { createdAt: t(2), mentions: [mention] }));
+    await db.enqueue(pendingMessage('status', { createdAt: t(3), chatId: 'status' }));
+    await db.db.kysely
+      .updateTable('messages')
+      .set({ mentions: '[{"start":0,"user_id":"u2"}]' })
+      .where('client_message_id', '=', 'poisoned')
+      .execute();
+    const queued = await db.pending();
+    expect(queued.map((p) => [p.clientMessageId, p.mentions])).toEqual([
+      ['first', [mention]],
+      ['poisoned', []],
+      ['status', []],
+    ]);
+    const timeline = record(db.watchTimeline('c1'));
+    expect((await timeline.emission(1)).map((i) => i.message)).toMatchObject([
+      { clientMessageId: 'first' },
+      { clientMessageId: 'poisoned', mentions: [] },
+    ]);
+    timeline.sub.unsubscribe();
   });
 
   it('lists pending rows oldest first, leaves failed ones out of pending and counts them as unsent', async () => {
@@ -673,6 +741,10 @@ describe('outbox rows', () => {
   });
 });
 
+interface PublicUserJson {
+  display_name?: string;
+}
+
 describe('export and import', () => {
   async function filled(): Promise<ChatDatabase> {
     const db = await openStore();
@@ -737,6 +809,74 @@ describe('export and import', () => {
       db.importRows({ people: [{ id: 'p1', json: '{}' }], meta: [{ key: 'no value' }] }),
     ).rejects.toThrow(/NOT NULL/);
     expect(await rows(db, 'people')).toEqual([]);
+  });
+
+  describe('the restore form', () => {
+    /** A backup made earlier: older copies of c1 and m1, rows the store lacks, and unsent rows. */
+    async function backup(): Promise<Record<string, unknown>> {
+      const old = await openStore();
+      await old.claimFor('u1');
+      await old.upsertChats([
+        chatOut('c1', { title: 'old title', last_seq: 2, last_message: lastMessage(2) }),
+        chatOut('c2', { title: 'only in the backup' }),
+      ]);
+      await old.upsertMessages(
+        [
+          messageOut('m1', 'c1', 1, { body: 'old body' }),
+          messageOut('m2', 'c1', 2, { client_message_id: 'sent-earlier' }),
+          messageOut('m0', 'c1', 0, { client_message_id: 'q-stored' }),
+        ],
+        { people: [person('p1', 'Old name'), person('p3')] },
+      );
+      await old.enqueue(pendingMessage('q-pending'));
+      await old.enqueue(pendingMessage('q-failed', { state: 'failed' }));
+      await old.enqueue(pendingMessage('q-status', { chatId: 'status', statusPost: '{"kind":"text"}' }));
+      return JSON.parse(JSON.stringify(await old.exportRows())) as Record<string, unknown>;
+    }
+
+    it('writes only missing sent rows and keeps every stored one', async () => {
+      const tables = await backup();
+      const db = await openStore();
+      await db.claimFor('u1');
+      await db.upsertChats([
+        chatOut('c1', { title: 'new title', last_seq: 9, last_message: lastMessage(9) }),
+      ]);
+      await db.upsertMessages([messageOut('m1', 'c1', 1, { body: 'new body' })], {
+        people: [person('p1', 'New name')],
+      });
+      // Still queued here under the client message id that a backed-up message carries.
+      await db.enqueue(pendingMessage('q-stored'));
+
+      const written = await db.importRows(tables, { restore: true });
+
+      expect(written).toBe(3);
+      expect((await db.chat('c1'))?.title).toBe('new title');
+      expect((await db.chat('c1'))?.lastMessage?.seq).toBe(9);
+      expect((await db.chat('c2'))?.title).toBe('only in the backup');
+      expect((await db.message('m1'))?.body).toBe('new body');
+      expect((await db.message('m2'))?.clientMessageId).toBe('sent-earlier');
+      expect(await db.message('m0')).toBeUndefined();
+      expect(
+        (await rows(db, 'people')).map((r) => [
+          r['id'],
+          (JSON.parse(r['json'] as string) as PublicUserJson).display_name,
+        ]),
+      ).toEqual([
+        ['p1', 'New name'],
+        ['p3', 'Person p3'],
+      ]);
+      expect((await db.pending()).map((p) => p.clientMessageId)).toEqual(['q-stored']);
+      expect(await db.unsentCount()).toBe(1);
+      expect((await rows(db, 'meta')).map((r) => r['value'])).toEqual(['u1']);
+    });
+
+    it('brings nothing unsent into an empty store', async () => {
+      const db = await openStore();
+      await db.importRows(await backup(), { restore: true });
+      expect(await db.unsentCount()).toBe(0);
+      expect((await rows(db, 'messages')).map((r) => r['id']).sort()).toEqual(['m0', 'm1', 'm2']);
+      expect((await rows(db, 'meta')).map((r) => r['value'])).toEqual(['u1']);
+    });
   });
 
   it('carries byte values as {"$b": Base64}', async () => {

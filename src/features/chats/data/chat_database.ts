@@ -2,6 +2,7 @@ import { CompiledQuery, sql, type Selectable } from 'kysely';
 import type { JsonValue } from '../../../api/codec/index.ts';
 import { ChatOut, ConversationKind, MessageOut } from '../../../api/models/chats.ts';
 import { PublicUser } from '../../../api/models/users.ts';
+import { fromBase64, toBase64 } from '../../../core/base64.ts';
 import type { DbPort, SqlValue } from '../../../core/db/protocol.ts';
 import { SqlDatabase } from '../../../core/db/sql_database.ts';
 import type { Stream } from '../../../core/db/stream.ts';
@@ -409,10 +410,17 @@ export class ChatDatabase {
   }
 
   /**
-   * Writes backup rows with insert-or-replace in one transaction, without clearing the store first;
-   * returns the number of rows written. Only known tables and columns are used.
+   * Writes backup rows in one transaction, without clearing the store first; only known tables and
+   * columns are used. By default each row replaces a stored row with the same key, and the result is the
+   * number of rows given to the store. With `restore`, only rows whose keys (the client message id
+   * included) are not stored yet are written, and of messages only sent ones: no pending or failed row
+   * and no status post comes back; the result is the number of rows written.
    */
-  async importRows(tables: Readonly<Record<string, unknown>>): Promise<number> {
+  async importRows(
+    tables: Readonly<Record<string, unknown>>,
+    opts: { readonly restore?: boolean } = {},
+  ): Promise<number> {
+    const restore = opts.restore === true;
     const statements: CompiledQuery[] = [];
     for (const table of tableNames) {
       const entry = Object.hasOwn(tables, table) ? tables[table] : undefined;
@@ -420,18 +428,32 @@ export class ChatDatabase {
       const known = new Set<string>(tableColumns[table]);
       for (const element of entry as unknown[]) {
         if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-        const keys = Object.keys(element).filter((key) => known.has(key));
+        const row = element as Record<string, unknown>;
+        if (restore && table === 'messages' && !isSentMessageRow(row)) continue;
+        const keys = Object.keys(row).filter((key) => known.has(key));
         if (keys.length === 0) continue;
-        const values = keys.map((key) => importValue((element as Record<string, unknown>)[key]));
+        const values = keys.map((key) => importValue(row[key]));
         const text =
-          `INSERT OR REPLACE INTO "${table}" (${keys.map((key) => `"${key}"`).join(', ')}) ` +
-          `VALUES (${keys.map(() => '?').join(', ')})`;
+          `INSERT OR ${restore ? 'IGNORE' : 'REPLACE'} INTO "${table}" ` +
+          `(${keys.map((key) => `"${key}"`).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
         statements.push(CompiledQuery.raw(text, values));
       }
     }
-    if (statements.length > 0) await this.db.batch(statements);
-    return statements.length;
+    if (statements.length === 0) return 0;
+    const results = await this.db.batch(statements);
+    if (!restore) return statements.length;
+    return results.reduce((n, r) => n + Number(r.numAffectedRows ?? 0), 0);
   }
+}
+
+/** A backup row of "messages" that the service accepted: state sent, not a queued status post. */
+function isSentMessageRow(row: Record<string, unknown>): boolean {
+  const statusPost = row['status_post'];
+  return (
+    row['state'] === sent &&
+    row['chat_id'] !== statusQueueChatId &&
+    (statusPost === undefined || statusPost === null)
+  );
 }
 
 function exportValue(value: SqlValue): JsonValue {
@@ -446,18 +468,4 @@ function importValue(value: unknown): unknown {
     if (typeof b === 'string') return fromBase64(b);
   }
   return value;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
 }

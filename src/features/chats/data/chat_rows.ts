@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { Mention } from '../../../api/models/chats.ts';
+import { Log } from '../../../core/log.ts';
 import { type DeliveryState, deliveryStateAt } from '../domain/delivery_state.ts';
 import type { PendingMessage } from '../domain/pending_message.ts';
 import type { ChatsTable, MessagesTable, MetaTable, PeopleTable } from './chat_schema.ts';
@@ -68,20 +69,32 @@ export function messageRowOf(r: Selectable<MessagesTable>): MessageRow {
 
 /**
  * The mentions column read tolerantly: NULL, text that is not a JSON list, and list elements that are
- * not objects give no mention.
+ * not mentions give no mention, so one bad stored value never holds up the queue.
  */
 export function readMentions(text: string | undefined): Mention[] {
   if (text === undefined) return [];
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    Log.warning('outbox', 'Stored mentions are not JSON; sending without them', error);
     return [];
   }
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((v): v is object => typeof v === 'object' && v !== null && !Array.isArray(v))
-    .map((v) => Mention.fromJson(v));
+  if (!Array.isArray(value)) {
+    Log.warning('outbox', 'Stored mentions are not a list; sending without them');
+    return [];
+  }
+  const mentions: Mention[] = [];
+  let dropped: unknown;
+  for (const item of value) {
+    try {
+      mentions.push(Mention.fromJson(item));
+    } catch (error) {
+      dropped ??= error;
+    }
+  }
+  if (dropped !== undefined) Log.warning('outbox', 'Dropped stored mentions that do not read', dropped);
+  return mentions;
 }
 
 /** NULL for no mentions, else the JSON list {"length", "start", "user_id"}. */

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cssColor, withAlpha } from '../../../design/tokens/color.ts';
-import { useOvTheme } from '../../../design/theme/theme_context.tsx';
+import { useOvPaintTokens } from '../../../design/theme/theme_context.tsx';
 import type { ChatWallpaper } from '../domain/look_preferences.ts';
 import { AmbientPainter } from './ambient_painter.ts';
 import './look.css';
@@ -49,7 +49,7 @@ export interface AmbientBackgroundProps {
 
 /** The painted page background of the current look: surface, finish layer, then the wallpaper's pattern. */
 export function AmbientBackground({ wallpaper, children, className }: AmbientBackgroundProps) {
-  const { colors, style } = useOvTheme();
+  const { colors, style } = useOvPaintTokens();
   const reduced = useReducedMotion();
   const phase = usePhase(style.finish === 'glass' && !reduced);
   const canvasRef = useRef<HTMLCanvasElement>(null);

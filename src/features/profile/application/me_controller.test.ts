@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService } from '../../../../local-service/test_client.ts';
+import { holdNext, startTestService } from '../../../../local-service/test_client.ts';
 import type { LocalService } from '../../../../local-service/server.ts';
 import { MemorySecureStore } from '../../../core/secure_store/secure_store.ts';
 import { refreshTokenKey, sessionProvider } from '../../auth/index.ts';
@@ -73,7 +73,7 @@ describe('meProvider against the local service', () => {
     expect((await f.container.notifier(meProvider).future)?.id).toBe(person.id);
   });
 
-  it('set replaces the person without a request', async () => {
+  it('set replaces the person without a request, and does nothing while signed out', async () => {
     const { store } = await signIn('asha@example.com');
     f = sessionContainer(service.url, store);
     await f.container.notifier(sessionProvider).restore();
@@ -83,6 +83,9 @@ describe('meProvider against the local service', () => {
     f.container.notifier(meProvider).set(renamed);
     expect(me()).toEqual({ status: 'data', value: renamed });
     expect(meCalls()).toBe(calls);
+    await f.container.notifier(sessionProvider).signOut();
+    f.container.notifier(meProvider).set(renamed);
+    expect(me()).toEqual({ status: 'data', value: undefined });
   });
 
   it('empties at once on sign-out and never shows the previous person to the next session', async () => {
@@ -104,13 +107,14 @@ describe('meProvider against the local service', () => {
     f = sessionContainer(service.url, store);
     const session = f.container.notifier(sessionProvider);
     await session.restore();
-    await control(service.url, '/_test/fail', { method: 'GET', path: '/api/v1/users/me', delay_ms: 200 });
+    const held = holdNext(service, { method: 'GET', path: '/api/v1/users/me' });
     const seen: unknown[] = [];
     f.container.listen(meProvider, (_p, next) => seen.push(next));
     const loading = f.container.notifier(meProvider).future;
+    await held.arrived;
     await session.signOut();
+    held.release();
     await loading.catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 250));
     expect(me()).toEqual({ status: 'data', value: undefined });
     expect(seen.at(-1)).toEqual({ status: 'data', value: undefined });
   });

@@ -55,10 +55,10 @@ export class MeController extends Notifier<AsyncValue<MeResponse | undefined>> {
     return this.load;
   }
 
-  /** Takes the person that a save returned, without a request. */
+  /** Takes the person that a save returned, without a request; signed out there is no person to set. */
   set(response: MeResponse): void {
-    if (this.ref.read(sessionProvider) instanceof SignedIn)
-      this.last = { generation: this.generation(), me: response };
+    if (!(this.ref.read(sessionProvider) instanceof SignedIn)) return;
+    this.last = { generation: this.generation(), me: response };
     this.state = AsyncValue.data(response);
   }
 }

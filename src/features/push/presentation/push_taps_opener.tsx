@@ -1,10 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
+import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { pushTapsProvider } from '../application/push_taps.ts';
 
 /**
- * Opens the pending notification tap, or held link, once its child is on screen (`active`), and each new
+ * Pushes the pending notification tap, or held link, once its child is on screen (`active`), and each new
  * one.
  */
 export function PushTapsOpener({
@@ -16,11 +16,11 @@ export function PushTapsOpener({
 }) {
   const container = useContainer();
   const pending = useWatch(pushTapsProvider);
-  const navigate = useNavigate();
+  const nav = useAppNavigator();
   useEffect(() => {
     if (!pending || !active) return;
     container.notifier(pushTapsProvider).clear();
-    void navigate(pending.route);
-  }, [container, navigate, pending, active]);
+    void nav.push(pending.route);
+  }, [container, nav, pending, active]);
   return <>{children}</>;
 }
