@@ -1,6 +1,5 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
-import { CloseIcon } from './icons.tsx';
+import { use, useSyncExternalStore, type ReactNode } from 'react';
+import { Log } from '../../core/log.ts';
 
 /** What a sheet's content may do with its own sheet. */
 export interface OvSheetHandle {
@@ -10,7 +9,8 @@ export interface OvSheetHandle {
   isOpen(): boolean;
 }
 
-interface OpenSheet {
+/** A sheet on screen, as its frame draws it. */
+export interface OpenSheet {
   readonly id: number;
   readonly tall: boolean;
   readonly build: (sheet: OvSheetHandle) => ReactNode;
@@ -33,9 +33,27 @@ function remove(id: number) {
   if (sheets.some((s) => s.id === id)) publish(sheets.filter((s) => s.id !== id));
 }
 
+type Frame = typeof import('./ov_sheet_frame.tsx');
+
+// The drawer's code, loaded when a sheet first opens rather than with the first screen.
+let frame: Frame | undefined;
+let frameLoad: Promise<Frame> | undefined;
+
+function loadFrame(): Promise<Frame> {
+  return (frameLoad ??= import('./ov_sheet_frame.tsx').then(
+    (m) => (frame = m),
+    (error: unknown) => {
+      // A later sheet tries again.
+      frameLoad = undefined;
+      throw error;
+    },
+  ));
+}
+
 /**
  * Shows a modal bottom sheet drawn by `build`; `tall` lets it take the full height. Settles when the
- * sheet closes: dismissed by the person (drag, overlay, Escape) or through its handle.
+ * sheet closes: dismissed by the person (drag, overlay, Escape) or through its handle, or when the
+ * sheet's code cannot be loaded.
  */
 export function showOvSheet(
   build: (sheet: OvSheetHandle) => ReactNode,
@@ -56,7 +74,19 @@ export function showOvSheet(
       },
       isOpen: () => open,
     };
-    publish([...sheets, { id, tall: opts.tall ?? false, build, handle, settle }]);
+    const sheet: OpenSheet = { id, tall: opts.tall ?? false, build, handle, settle };
+    // The host draws a sheet once its frame's code is there.
+    if (frame) publish([...sheets, sheet]);
+    else
+      loadFrame().then(
+        () => {
+          if (open) publish([...sheets, sheet]);
+        },
+        (error: unknown) => {
+          Log.warning('design', 'A sheet could not open', error);
+          settle();
+        },
+      );
   });
 }
 
@@ -77,10 +107,13 @@ export function OvSheetHost({ closeLabel }: { readonly closeLabel: string }) {
     () => sheets,
     () => sheets,
   );
+  // A sheet is listed only once its frame's code has loaded (see `showOvSheet`).
+  if (!frame) return null;
+  const { SheetFrame } = frame;
   return (
     <>
       {list.map((s) => (
-        <SheetFrame key={s.id} sheet={s} closeLabel={closeLabel} />
+        <SheetFrame key={s.id} sheet={s} closeLabel={closeLabel} onGone={() => remove(s.id)} />
       ))}
     </>
   );
@@ -88,38 +121,7 @@ export function OvSheetHost({ closeLabel }: { readonly closeLabel: string }) {
 
 /** The sheet's title, announced as the name of its dialog. */
 export function OvSheetTitle({ children, className }: { children: ReactNode; className?: string }) {
-  return <Drawer.Title className={className}>{children}</Drawer.Title>;
-}
-
-function SheetFrame({ sheet, closeLabel }: { readonly sheet: OpenSheet; readonly closeLabel: string }) {
-  const [isOpen, setOpen] = useState(true);
-  return (
-    <Drawer.Root
-      open={isOpen}
-      onOpenChange={(next) => {
-        if (next) return;
-        setOpen(false);
-        sheet.settle();
-      }}
-      onAnimationEnd={(stillOpen) => {
-        if (!stillOpen) remove(sheet.id);
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="ov-sheet-overlay" />
-        <Drawer.Content
-          className={sheet.tall ? 'ov-sheet ov-sheet--tall' : 'ov-sheet'}
-          aria-describedby={undefined}
-        >
-          <div className="ov-sheet__bar">
-            <div className="ov-sheet__handle" aria-hidden="true" />
-            <Drawer.Close className="ov-icon-button ov-sheet__close" aria-label={closeLabel}>
-              <CloseIcon />
-            </Drawer.Close>
-          </div>
-          <div className="ov-sheet__scroll">{sheet.build(sheet.handle)}</div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
+  // Drawn inside a sheet, whose frame has loaded; elsewhere it waits for the frame's code.
+  const { OvSheetTitle: Title } = frame ?? use(loadFrame());
+  return <Title className={className}>{children}</Title>;
 }
