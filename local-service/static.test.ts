@@ -8,7 +8,8 @@ import { cacheControl } from './static.ts';
 import { startTestService } from './test_client.ts';
 
 const script = `export const text = ${JSON.stringify('a line of the app. '.repeat(400))};\n`;
-const page = '<!doctype html><title>Orlavo</title><div id="root"></div>';
+// As large as the built page, which is sent compressed.
+const page = `<!doctype html><title>Orlavo</title>${'<link rel="modulepreload" href="/x.js">'.repeat(40)}`;
 
 describe('the built app as the local service serves it', () => {
   let service: LocalService;
@@ -43,6 +44,16 @@ describe('the built app as the local service serves it', () => {
     if (decode) expect(body.length).toBeLessThan(script.length / 4);
     expect((decode ? decode(body) : body).toString('utf8')).toBe(script);
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+  });
+
+  it.each([
+    ['/welcome', 'gzip', gunzipSync],
+    ['/chats/c1', 'br', brotliDecompressSync],
+  ])('sends the page %s compressed (%s) under the content security policy', async (url, accept, decode) => {
+    const res = await get(url, accept);
+    expect(res.headers['content-encoding']).toBe(accept);
+    expect(decode(res.rawPayload).toString('utf8')).toBe(page);
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
   });
 
   it.each([
