@@ -1,8 +1,10 @@
 // What the browser benchmarks share: Chromium as a person runs it, and the ports they serve on.
 import { chromium, type BrowserContextOptions, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
 import { E2E_PORT } from '../scripts/build-env.mjs';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 
@@ -54,5 +56,55 @@ export async function inChromium<T>(
     return await fn(await browser.newPage(options));
   } finally {
     await browser.close();
+  }
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * Builds the benchmark page `page` of bench/browser (its store worker included), serves the build on
+ * 127.0.0.1 at `benchPort`, and runs `fn` with the page's URL; build and server are gone afterwards.
+ */
+export async function withBenchPage<T>(page: string, fn: (url: string) => Promise<T>): Promise<T> {
+  const out = mkdtempSync(join(tmpdir(), 'orlavo-bench-page-'));
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      root: 'bench/browser',
+      base: './',
+      worker: { format: 'es' },
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        target: 'es2022',
+        rollupOptions: { input: `bench/browser/${page}` },
+      },
+    });
+    const server = createServer((req, res) => {
+      const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
+        /^(\.\.[/\\])+/,
+        '',
+      );
+      try {
+        const body = readFileSync(join(out, path === '/' ? page : path));
+        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
+        res.end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(benchPort, '127.0.0.1', resolve));
+    try {
+      return await fn(`http://127.0.0.1:${benchPort}/${page}`);
+    } finally {
+      server.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
   }
 }

@@ -2,12 +2,6 @@
 // page, through the whole layer and, as the floor, as plain SQLite on the same engine. Node runs SQLite
 // in memory; Chromium runs the store in its worker on OPFS, in a persistent profile as a person's
 // browser does (the figure, judged against its floors) and off the record (OPFS in memory, for reference).
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
 import { loadSqlite, MemoryPort } from '../src/core/db/memory_port.ts';
 import { ChatDatabase } from '../src/features/chats/data/chat_database.ts';
 import {
@@ -19,7 +13,7 @@ import {
   syncPages,
 } from './chat_store_data.ts';
 import { measureStore } from './chat_store_layer.ts';
-import { benchPort, inChromium, type Profile } from './bench_support.ts';
+import { inChromium, type Profile, withBenchPage } from './bench_support.ts';
 
 async function inNode(): Promise<BenchResult> {
   const sqlite3 = await loadSqlite();
@@ -41,70 +35,29 @@ async function inNode(): Promise<BenchResult> {
   }
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-};
-
 /** Builds the benchmark page, serves it, and runs it once in each profile. */
 async function inChromiumProfiles(profiles: readonly Profile[]): Promise<Map<Profile, BenchResult | Error>> {
-  const out = mkdtempSync(join(tmpdir(), 'chat-store-bench-'));
   const results = new Map<Profile, BenchResult | Error>();
-  try {
-    await build({
-      configFile: false,
-      logLevel: 'warn',
-      root: 'bench/browser',
-      base: './',
-      worker: { format: 'es' },
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        target: 'es2022',
-        rollupOptions: { input: 'bench/browser/chat_store.html' },
-      },
-    });
-    const server = createServer((req, res) => {
-      const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
-        /^(\.\.[/\\])+/,
-        '',
-      );
+  await withBenchPage('chat_store.html', async (url) => {
+    for (const profile of profiles) {
       try {
-        const body = readFileSync(join(out, path === '/' ? 'chat_store.html' : path));
-        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-        res.end(body);
-      } catch {
-        res.writeHead(404).end();
+        results.set(
+          profile,
+          await inChromium(profile, async (page) => {
+            await page.goto(url);
+            await page.waitForFunction(() => window.benchResult !== undefined, undefined, {
+              timeout: 900_000,
+            });
+            const result = await page.evaluate(() => window.benchResult);
+            if (!result || 'error' in result) throw new Error(result?.error ?? 'no result');
+            return result;
+          }),
+        );
+      } catch (e) {
+        results.set(profile, e instanceof Error ? e : new Error(String(e)));
       }
-    });
-    await new Promise<void>((resolve) => server.listen(benchPort, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    try {
-      for (const profile of profiles) {
-        try {
-          results.set(
-            profile,
-            await inChromium(profile, async (page) => {
-              await page.goto(`http://127.0.0.1:${port}/chat_store.html`);
-              await page.waitForFunction(() => window.benchResult !== undefined, undefined, {
-                timeout: 900_000,
-              });
-              const result = await page.evaluate(() => window.benchResult);
-              if (!result || 'error' in result) throw new Error(result?.error ?? 'no result');
-              return result;
-            }),
-          );
-        } catch (e) {
-          results.set(profile, e instanceof Error ? e : new Error(String(e)));
-        }
-      }
-    } finally {
-      server.close();
     }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
   return results;
 }
 
