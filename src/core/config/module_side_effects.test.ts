@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { effectModules, entryModules, moduleSideEffects } from './module_side_effects.ts';
+import { entryModules, moduleSideEffects } from './module_side_effects.ts';
 
 const root = resolve(import.meta.dirname, '../../..');
 
@@ -29,39 +29,38 @@ const declares = new Set([
   ts.SyntaxKind.EmptyStatement,
 ]);
 
-/** What a module does at its top level besides declaring: statements, and imports only for effect. */
-function effectsOf(path: string): string[] {
+/** What a module runs at its top level besides declaring and importing. */
+function statementsOf(path: string): string[] {
   const text = readFileSync(join(root, path), 'utf8');
   const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
-  return file.statements.flatMap((s) => {
-    if (ts.isImportDeclaration(s) && s.importClause === undefined) {
-      const from = (s.moduleSpecifier as ts.StringLiteral).text;
-      if (!from.startsWith('.') || !/\.tsx?$/.test(from)) return [];
-      const target = join(path, '..', from).split('\\').join('/');
-      return effectModules.includes(target) ? [] : [`imports ${from} for its effect`];
-    }
-    return declares.has(s.kind) ? [] : [s.getText(file).split('\n')[0] ?? ''];
-  });
+  return file.statements
+    .filter((s) => !declares.has(s.kind))
+    .map((s) => s.getText(file).split('\n')[0] ?? '');
 }
 
 describe('module side effects for the build', () => {
-  it('holds: only entry points and the listed modules run anything at their top level', () => {
+  it('holds: only entry points run anything at their top level', () => {
     const found = sources('src')
       .filter((path) => !path.startsWith('src/test/') && !path.includes('/testing/'))
-      .filter((path) => !entryModules.includes(path) && !effectModules.includes(path))
-      .map((path) => [path, effectsOf(path)] as const)
+      .filter((path) => !entryModules.includes(path))
+      .map((path) => [path, statementsOf(path)] as const)
       .filter(([, effects]) => effects.length > 0);
     expect(found).toEqual([]);
   });
 
-  it('names modules that exist', () => {
+  it('names entry points that exist', () => {
     const all = new Set(sources('src'));
-    expect([...entryModules, ...effectModules].filter((path) => !all.has(path))).toEqual([]);
+    expect(entryModules.filter((path) => !all.has(path))).toEqual([]);
   });
 
   it.each([
     ['src/features/media/application/secure_media.ts', false],
+    // Modules that exist for what they import: the fonts, the polyfills, the shared styles.
     ['src/design/theme/fonts.ts', true],
+    ['src/l10n/intl_polyfills.ts', true],
+    ['src/design/index.ts', true],
+    // Its styles come with it wherever it is used.
+    ['src/features/look/presentation/look_sheets.tsx', false],
     ['src/main.tsx', true],
     ['src/features/look/presentation/look.css', undefined],
     ['node_modules/react/index.js', undefined],
