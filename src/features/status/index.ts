@@ -1,5 +1,6 @@
 // The public names of status updates.
 export { hasNewUpdates, statusFeedProvider } from './application/status_feed.ts';
+export { StatusRinged, type StatusRingedProps } from './presentation/status_ringed.tsx';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const statusScreens = {
