@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, firebaseOrigins } from './src/core/config/content_security_policy.ts';
+import { moduleSideEffects } from './src/core/config/module_side_effects.ts';
 
 const appName = 'Orlavo';
 // The default look's surface: the colour of the window before the app has drawn.
@@ -102,17 +103,21 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    // The design gallery is built for browser tests only.
-    ...(process.env.ORLAVO_GALLERY === '1'
-      ? {
-          rollupOptions: {
+    rolldownOptions: {
+      // The app's modules only declare, but the few listed there (see module_side_effects.ts).
+      treeshake: {
+        moduleSideEffects: (id) => moduleSideEffects(id, import.meta.dirname),
+      },
+      // The design gallery is built for browser tests only.
+      ...(process.env.ORLAVO_GALLERY === '1'
+        ? {
             input: Object.fromEntries(
               ['index.html', 'gallery.html', 'store-check.html']
                 .filter((f) => existsSync(f))
                 .map((f) => [f.replace('.html', ''), f]),
             ),
-          },
-        }
-      : {}),
+          }
+        : {}),
+    },
   },
 });

@@ -46,9 +46,6 @@ export {
   messageParts,
   reconcileMentions,
 } from './domain/mentions.ts';
-export { ChatListScreen } from './presentation/chat_list_screen.tsx';
-export { ChatScreen } from './presentation/chat_screen.tsx';
-export { NewChatScreen } from './presentation/new_chat_screen.tsx';
 export {
   chatListPreview,
   dayLabel,
@@ -88,3 +85,10 @@ export {
   type SystemActor,
   type SystemEvent,
 } from './domain/system_messages.ts';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const chatsScreens = {
+  ChatListScreen: () => import('./presentation/chat_list_screen.tsx'),
+  ChatScreen: () => import('./presentation/chat_screen.tsx'),
+  NewChatScreen: () => import('./presentation/new_chat_screen.tsx'),
+};
