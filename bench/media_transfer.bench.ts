@@ -3,7 +3,7 @@
 // on disk). The local service stands in for the API and storage; the page is served from the API's
 // origin, which storage allows.
 import type { UploadFormOut } from '../src/api/models/media.ts';
-import { benchService, inPersistentChromium } from './bench_page.ts';
+import { benchService, inChromium as inChromiumProfile } from './bench_support.ts';
 import { SIZE, measureMediaTransfer, mediaReport, type MediaBenchResult } from './media_transfer_steps.ts';
 
 // Beside the browser tests' service, on the ports after it.
@@ -28,8 +28,9 @@ async function form(): Promise<UploadFormOut> {
   return { url: file.url, fields: file.fields, expiresIn: file.expires_in };
 }
 
-async function inChromium(f: UploadFormOut): Promise<MediaBenchResult> {
-  return inPersistentChromium(`${service.url}/media_transfer.html`, async (page) => {
+function inChromium(f: UploadFormOut): Promise<MediaBenchResult> {
+  return inChromiumProfile('persistent', async (page) => {
+    await page.goto(`${service.url}/media_transfer.html`);
     await page.waitForFunction(() => window.runMediaBench !== undefined);
     const result = await page.evaluate((x) => window.runMediaBench!(x), f);
     if ('error' in result) throw new Error(result.error);

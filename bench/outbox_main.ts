@@ -4,7 +4,7 @@
 // serves the browser page from its own origin.
 import { MemoryPort } from '../src/core/db/memory_port.ts';
 import { ChatDatabase } from '../src/features/chats/data/chat_database.ts';
-import { benchService, inPersistentChromium } from './bench_page.ts';
+import { benchService, inChromium as inChromiumProfile } from './bench_support.ts';
 import {
   measureOutbox,
   type OutboxBenchResult,
@@ -40,7 +40,8 @@ async function inNode(): Promise<OutboxBenchResult> {
 
 async function inChromium(): Promise<OutboxBenchResult> {
   const params = await setup();
-  return inPersistentChromium(`${service.url}/outbox.html`, async (page) => {
+  return inChromiumProfile('persistent', async (page) => {
+    await page.goto(`${service.url}/outbox.html`);
     await page.waitForFunction(() => window.runOutboxBench !== undefined);
     const result = await page.evaluate((s) => window.runOutboxBench!(s), params);
     if ('error' in result) throw new Error(result.error);

@@ -4,12 +4,14 @@ import { secureStoreProvider } from '../core/providers.ts';
 import { FakeGoogleAccount } from '../platform/google/fake_google_account.ts';
 import { googleAccountProvider } from '../platform/google/google_account.ts';
 import { ActivityCounts } from '../api/models/activity.ts';
+import { showOvConfirm } from '../design/index.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
 import { chatTestSeams, type ChatTestSeams } from '../features/chats/index.ts';
 import { mediaTestSeams, type MediaTestSeams } from '../features/media/index.ts';
 import { meProvider, showShareProfile } from '../features/profile/index.ts';
-import { pushTapsProvider } from '../features/push/index.ts';
+import { sessionProvider } from '../features/auth/index.ts';
+import { pushTapsProvider, testClickMessageType } from '../features/push/index.ts';
 import { routerProvider } from './router/router_provider.tsx';
 import type { DataRouter } from 'react-router';
 import { pagesBelow } from './root_stack.tsx';
@@ -42,6 +44,8 @@ export interface LocalTestSeams {
   writeSecure(key: string, value: string): Promise<void>;
   showLookSheet(): Promise<void>;
   showWallpaperSheet(): Promise<void>;
+  /** A yes-or-no dialog with the buttons "No" and "Yes". */
+  confirm(title: string): Promise<boolean>;
   /** The route of the pending notification tap or held link. */
   pendingTap(): string | undefined;
   push(location: string): Promise<void>;
@@ -49,6 +53,11 @@ export interface LocalTestSeams {
   showShareProfile(qrFirst?: boolean): Promise<void>;
   media: MediaTestSeams;
   chats: ChatTestSeams;
+  // Push notifications.
+  /** Signs out as the Log out action does. */
+  signOut(): Promise<void>;
+  /** Has the service worker act as if the shown notification of `tag` were tapped, or its `action` pressed. */
+  clickNotification(tag: string, action?: string): Promise<void>;
 }
 
 declare global {
@@ -74,6 +83,7 @@ export function installLocalTestSeams(container: Container): () => void {
     writeSecure: (key, value) => container.read(secureStoreProvider).write(key, value),
     showLookSheet,
     showWallpaperSheet,
+    confirm: (title) => showOvConfirm({ title, body: title, cancelLabel: 'No', confirmLabel: 'Yes' }),
     pendingTap: () => container.read(pushTapsProvider)?.route,
     push: (location) => pushOnto(container.read(routerProvider).router, location),
     showShareProfile(qrFirst = false) {
@@ -84,6 +94,12 @@ export function installLocalTestSeams(container: Container): () => void {
     },
     media: mediaTestSeams(container),
     chats: chatTestSeams(container),
+    // Push notifications.
+    signOut: () => container.notifier(sessionProvider).signOut(),
+    async clickNotification(tag, action = '') {
+      const registration = await navigator.serviceWorker.ready;
+      registration.active?.postMessage({ type: testClickMessageType, tag, action });
+    },
   };
   return () => {
     delete window.orlavoTest;

@@ -6,13 +6,14 @@ import { outboxFilesProvider, playbackFilesProvider } from '../features/media/in
 const ended = (s: SessionState) => s.kind === 'signedOut' || s.kind === 'accountUnavailable';
 
 /**
- * Disposes the chat engine, then starts the three wipes of the person's local data, in order, without
- * waiting for any of them: nothing of the engine writes to the store or the outbox folder after them.
+ * Disposes the chat engine, then starts the three wipes of the person's local data without waiting for
+ * any of them (the chat store's once its code has loaded): nothing of the engine writes to the store or
+ * the outbox folder after them.
  */
 export function wipeLocalData(ref: Pick<Ref, 'read' | 'invalidate'>): void {
   // Failures reach the handler of uncaught errors.
   void disposeChatEngine(ref).then(() => {
-    void ref.read(chatDatabaseProvider).wipe();
+    void ref.read(chatDatabaseProvider).then((db) => db.wipe());
     void ref.read(playbackFilesProvider).clear();
     void ref.read(outboxFilesProvider).clear();
   });

@@ -1,12 +1,5 @@
 // The public names of chat backup.
-export {
-  appForegroundProvider,
-  autoBackupDelayMs,
-  autoBackupProvider,
-  backupEngineProvider,
-  documentForeground,
-  type AppForeground,
-} from './application/auto_backup.ts';
+export { autoBackupDelayMs, autoBackupProvider, backupEngineProvider } from './application/auto_backup.ts';
 export {
   BackupController,
   backupControllerProvider,
@@ -30,4 +23,9 @@ export {
   type BackupProblem,
   type BackupWork,
 } from './domain/backup_state.ts';
-export { ChatBackupScreen } from './presentation/chat_backup_screen.tsx';
+export { offerRestore } from './presentation/offer_restore.ts';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const backupScreens = {
+  ChatBackupScreen: () => import('./presentation/chat_backup_screen.tsx'),
+};

@@ -1,2 +1,6 @@
 // The public names of speech.
-export { TryItScreen } from './presentation/try_it_screen.tsx';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const speechScreens = {
+  TryItScreen: () => import('./presentation/try_it_screen.tsx'),
+};

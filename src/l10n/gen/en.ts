@@ -41,6 +41,24 @@ export const appLocalizationsEn = {
   chatsPreviewMine: (preview: string): string => `You: ${preview}`,
   chatsDeletedUser: 'Deleted user',
 
+  // ── Shared chat views ────────────────────────────────────────────────────
+  chatsTyping: 'typing…',
+  chatsViewStatus: (name: string): string => `View ${name}'s status`,
+  chatsMuted: 'Muted',
+  chatsPinned: 'Pinned',
+  chatsTickSending: 'Sending',
+  chatsTickFailed: 'Not sent. Tap to retry.',
+  chatsTickSent: 'Sent',
+  chatsTickDelivered: 'Delivered',
+  chatsTickRead: 'Read',
+  chatsFilters: 'Chat filters',
+  chatsFilterAll: 'All',
+  chatsFilterUnread: 'Unread',
+  chatsFilterFavorites: 'Favourites',
+  chatsFilterGroups: 'Groups',
+  chatsWaitingForNetwork: 'Waiting for network…',
+  chatsConnecting: 'Connecting…',
+
   // ── System messages ──────────────────────────────────────────────────────
   groupsSystemUpdated: 'The group was updated',
   groupsSystemLeft: (who: string, actor: string): string =>
@@ -72,6 +90,41 @@ export const appLocalizationsEn = {
     select(kind, { video: 'Video call · No answer', other: 'Voice call · No answer' }),
   callsFailed: (kind: string): string =>
     select(kind, { video: "Video call · Couldn't connect", other: "Voice call · Couldn't connect" }),
+
+  // ── Push notifications ───────────────────────────────────────────────────
+  pushAppName: 'Orlavo',
+  pushNewMessage: 'New message',
+  pushWithUnread: (title: string, count: number): string =>
+    `${title} (${plural('en', count, { one: `${count} message`, other: `${count} messages` })})`,
+  pushSaid: (name: string, preview: string): string => `${name}: ${preview}`,
+  pushMentionedYou: (name: string, preview: string): string => `${name} mentioned you: ${preview}`,
+  pushIncomingCall: (kind: string): string =>
+    select(kind, { video: 'Incoming video call', other: 'Incoming voice call' }),
+  pushIsCalling: (kind: string, name: string): string =>
+    select(kind, { video: `${name} is video calling…`, other: `${name} is calling…` }),
+  pushCallBody: (kind: string): string =>
+    select(kind, { video: 'Orlavo video call', group: 'Orlavo group call', other: 'Orlavo voice call' }),
+  pushMissedCallFrom: (kind: string, name: string): string =>
+    select(kind, {
+      video: `Missed video call from ${name}`,
+      group: `Missed group call from ${name}`,
+      other: `Missed voice call from ${name}`,
+    }),
+  pushIncomingGroupCall: 'Incoming group call',
+  pushIsCallingChat: (name: string, chat: string): string => `${name} is calling ${chat}…`,
+  pushMissedGroupCall: 'Missed group call',
+  pushMissedGroupCallIn: (chat: string): string => `Missed group call in ${chat}`,
+  pushActivityMention: (actor: string, title: string): string => `${actor} mentioned you in ${title}`,
+  pushActivityGroupAdded: (actor: string, title: string): string => `${actor} added you to ${title}`,
+  pushActivityJoinApproved: (title: string): string => `You're now in ${title}`,
+  pushActivityMilestone: (title: string, count: string): string => `${title} reached ${count} members`,
+  pushActivityReaction: (actor: string, emoji: string): string => `${actor} reacted ${emoji} to your message`,
+  pushActivityStatusReaction: (actor: string, emoji: string): string =>
+    `${actor} reacted ${emoji} to your status`,
+  pushNewNotification: 'New notification',
+  pushPreviewDocument: 'Document',
+  pushDecline: 'Decline',
+  pushAccept: 'Accept',
 
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'Sage',

@@ -38,6 +38,24 @@ export const appLocalizationsHi: AppLocalizations = {
   chatsPreviewMine: (preview: string): string => `आप: ${preview}`,
   chatsDeletedUser: 'हटाया गया उपयोगकर्ता',
 
+  // ── Shared chat views ────────────────────────────────────────────────────
+  chatsTyping: 'लिख रहे हैं…',
+  chatsViewStatus: (name: string): string => `${name} का स्टेटस देखें`,
+  chatsMuted: 'म्यूट है',
+  chatsPinned: 'पिन किया गया',
+  chatsTickSending: 'भेजा जा रहा है',
+  chatsTickFailed: 'नहीं भेजा गया। फिर से कोशिश करने के लिए टैप करें।',
+  chatsTickSent: 'भेजा गया',
+  chatsTickDelivered: 'पहुँच गया',
+  chatsTickRead: 'पढ़ लिया गया',
+  chatsFilters: 'चैट फ़िल्टर',
+  chatsFilterAll: 'सभी',
+  chatsFilterUnread: 'अपठित',
+  chatsFilterFavorites: 'पसंदीदा',
+  chatsFilterGroups: 'ग्रुप',
+  chatsWaitingForNetwork: 'नेटवर्क का इंतज़ार है…',
+  chatsConnecting: 'कनेक्ट हो रहा है…',
+
   // ── System messages ──────────────────────────────────────────────────────
   groupsSystemUpdated: 'ग्रुप अपडेट किया गया',
   groupsSystemLeft: (who: string, actor: string): string =>
@@ -67,6 +85,41 @@ export const appLocalizationsHi: AppLocalizations = {
     select(kind, { video: 'वीडियो कॉल · कोई जवाब नहीं', other: 'वॉइस कॉल · कोई जवाब नहीं' }),
   callsFailed: (kind: string): string =>
     select(kind, { video: 'वीडियो कॉल · कनेक्ट नहीं हो सकी', other: 'वॉइस कॉल · कनेक्ट नहीं हो सकी' }),
+
+  // ── Push notifications ───────────────────────────────────────────────────
+  pushAppName: 'Orlavo',
+  pushNewMessage: 'नया मैसेज',
+  pushWithUnread: (title: string, count: number): string => `${title} (${count} मैसेज)`,
+  pushSaid: (name: string, preview: string): string => `${name}: ${preview}`,
+  pushMentionedYou: (name: string, preview: string): string => `${name} ने आपको मेंशन किया: ${preview}`,
+  pushIncomingCall: (kind: string): string =>
+    select(kind, { video: 'आने वाली वीडियो कॉल', other: 'आने वाली वॉइस कॉल' }),
+  pushIsCalling: (kind: string, name: string): string =>
+    select(kind, { video: `${name} वीडियो कॉल कर रहे हैं…`, other: `${name} कॉल कर रहे हैं…` }),
+  pushCallBody: (kind: string): string =>
+    select(kind, { video: 'Orlavo वीडियो कॉल', group: 'Orlavo ग्रुप कॉल', other: 'Orlavo वॉइस कॉल' }),
+  pushMissedCallFrom: (kind: string, name: string): string =>
+    select(kind, {
+      video: `${name} की मिस्ड वीडियो कॉल`,
+      group: `${name} की मिस्ड ग्रुप कॉल`,
+      other: `${name} की मिस्ड वॉइस कॉल`,
+    }),
+  pushIncomingGroupCall: 'आने वाली ग्रुप कॉल',
+  pushIsCallingChat: (name: string, chat: string): string => `${name} ${chat} में कॉल कर रहे हैं…`,
+  pushMissedGroupCall: 'मिस्ड ग्रुप कॉल',
+  pushMissedGroupCallIn: (chat: string): string => `${chat} में मिस्ड ग्रुप कॉल`,
+  pushActivityMention: (actor: string, title: string): string => `${actor} ने ${title} में आपको मेंशन किया`,
+  pushActivityGroupAdded: (actor: string, title: string): string => `${actor} ने आपको ${title} में जोड़ा`,
+  pushActivityJoinApproved: (title: string): string => `अब आप ${title} में हैं`,
+  pushActivityMilestone: (title: string, count: string): string => `${title} के ${count} सदस्य हो गए`,
+  pushActivityReaction: (actor: string, emoji: string): string =>
+    `${actor} ने आपके मैसेज पर ${emoji} से प्रतिक्रिया दी`,
+  pushActivityStatusReaction: (actor: string, emoji: string): string =>
+    `${actor} ने आपके स्टेटस पर ${emoji} से प्रतिक्रिया दी`,
+  pushNewNotification: 'नई सूचना',
+  pushPreviewDocument: 'दस्तावेज़',
+  pushDecline: 'अस्वीकार करें',
+  pushAccept: 'स्वीकार करें',
 
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'सेज',

@@ -38,6 +38,24 @@ export const appLocalizationsPa: AppLocalizations = {
   chatsPreviewMine: (preview: string): string => `ਤੁਸੀਂ: ${preview}`,
   chatsDeletedUser: 'ਹਟਾਇਆ ਗਿਆ ਵਰਤੋਂਕਾਰ',
 
+  // ── Shared chat views ────────────────────────────────────────────────────
+  chatsTyping: 'ਲਿਖ ਰਹੇ ਹਨ…',
+  chatsViewStatus: (name: string): string => `${name} ਦਾ ਸਟੇਟਸ ਦੇਖੋ`,
+  chatsMuted: 'ਮਿਊਟ ਹੈ',
+  chatsPinned: 'ਪਿੰਨ ਕੀਤਾ',
+  chatsTickSending: 'ਭੇਜਿਆ ਜਾ ਰਿਹਾ ਹੈ',
+  chatsTickFailed: 'ਨਹੀਂ ਭੇਜਿਆ ਗਿਆ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰਨ ਲਈ ਟੈਪ ਕਰੋ।',
+  chatsTickSent: 'ਭੇਜਿਆ ਗਿਆ',
+  chatsTickDelivered: 'ਪਹੁੰਚ ਗਿਆ',
+  chatsTickRead: 'ਪੜ੍ਹ ਲਿਆ',
+  chatsFilters: 'ਚੈਟ ਫ਼ਿਲਟਰ',
+  chatsFilterAll: 'ਸਾਰੀਆਂ',
+  chatsFilterUnread: 'ਅਣਪੜ੍ਹੀਆਂ',
+  chatsFilterFavorites: 'ਮਨਪਸੰਦ',
+  chatsFilterGroups: 'ਗਰੁੱਪ',
+  chatsWaitingForNetwork: 'ਨੈੱਟਵਰਕ ਦੀ ਉਡੀਕ ਹੈ…',
+  chatsConnecting: 'ਕਨੈਕਟ ਹੋ ਰਿਹਾ ਹੈ…',
+
   // ── System messages ──────────────────────────────────────────────────────
   groupsSystemUpdated: 'ਗਰੁੱਪ ਅੱਪਡੇਟ ਕੀਤਾ ਗਿਆ',
   groupsSystemLeft: (who: string, actor: string): string =>
@@ -67,6 +85,41 @@ export const appLocalizationsPa: AppLocalizations = {
     select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਕੋਈ ਜਵਾਬ ਨਹੀਂ', other: 'ਵੌਇਸ ਕਾਲ · ਕੋਈ ਜਵਾਬ ਨਹੀਂ' }),
   callsFailed: (kind: string): string =>
     select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ', other: 'ਵੌਇਸ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ' }),
+
+  // ── Push notifications ───────────────────────────────────────────────────
+  pushAppName: 'Orlavo',
+  pushNewMessage: 'ਨਵਾਂ ਸੁਨੇਹਾ',
+  pushWithUnread: (title: string, count: number): string => `${title} (${count} ਸੁਨੇਹੇ)`,
+  pushSaid: (name: string, preview: string): string => `${name}: ${preview}`,
+  pushMentionedYou: (name: string, preview: string): string => `${name} ਨੇ ਤੁਹਾਨੂੰ ਮੈਂਸ਼ਨ ਕੀਤਾ: ${preview}`,
+  pushIncomingCall: (kind: string): string =>
+    select(kind, { video: 'ਆ ਰਹੀ ਵੀਡੀਓ ਕਾਲ', other: 'ਆ ਰਹੀ ਵੌਇਸ ਕਾਲ' }),
+  pushIsCalling: (kind: string, name: string): string =>
+    select(kind, { video: `${name} ਵੀਡੀਓ ਕਾਲ ਕਰ ਰਹੇ ਹਨ…`, other: `${name} ਕਾਲ ਕਰ ਰਹੇ ਹਨ…` }),
+  pushCallBody: (kind: string): string =>
+    select(kind, { video: 'Orlavo ਵੀਡੀਓ ਕਾਲ', group: 'Orlavo ਗਰੁੱਪ ਕਾਲ', other: 'Orlavo ਵੌਇਸ ਕਾਲ' }),
+  pushMissedCallFrom: (kind: string, name: string): string =>
+    select(kind, {
+      video: `${name} ਦੀ ਮਿਸਡ ਵੀਡੀਓ ਕਾਲ`,
+      group: `${name} ਦੀ ਮਿਸਡ ਗਰੁੱਪ ਕਾਲ`,
+      other: `${name} ਦੀ ਮਿਸਡ ਵੌਇਸ ਕਾਲ`,
+    }),
+  pushIncomingGroupCall: 'ਆ ਰਹੀ ਗਰੁੱਪ ਕਾਲ',
+  pushIsCallingChat: (name: string, chat: string): string => `${name} ${chat} ਵਿੱਚ ਕਾਲ ਕਰ ਰਹੇ ਹਨ…`,
+  pushMissedGroupCall: 'ਮਿਸਡ ਗਰੁੱਪ ਕਾਲ',
+  pushMissedGroupCallIn: (chat: string): string => `${chat} ਵਿੱਚ ਮਿਸਡ ਗਰੁੱਪ ਕਾਲ`,
+  pushActivityMention: (actor: string, title: string): string => `${actor} ਨੇ ${title} ਵਿੱਚ ਤੁਹਾਨੂੰ ਮੈਂਸ਼ਨ ਕੀਤਾ`,
+  pushActivityGroupAdded: (actor: string, title: string): string => `${actor} ਨੇ ਤੁਹਾਨੂੰ ${title} ਵਿੱਚ ਜੋੜਿਆ`,
+  pushActivityJoinApproved: (title: string): string => `ਹੁਣ ਤੁਸੀਂ ${title} ਵਿੱਚ ਹੋ`,
+  pushActivityMilestone: (title: string, count: string): string => `${title} ਦੇ ${count} ਮੈਂਬਰ ਹੋ ਗਏ`,
+  pushActivityReaction: (actor: string, emoji: string): string =>
+    `${actor} ਨੇ ਤੁਹਾਡੇ ਸੁਨੇਹੇ 'ਤੇ ${emoji} ਨਾਲ ਪ੍ਰਤੀਕਿਰਿਆ ਦਿੱਤੀ`,
+  pushActivityStatusReaction: (actor: string, emoji: string): string =>
+    `${actor} ਨੇ ਤੁਹਾਡੇ ਸਟੇਟਸ 'ਤੇ ${emoji} ਨਾਲ ਪ੍ਰਤੀਕਿਰਿਆ ਦਿੱਤੀ`,
+  pushNewNotification: 'ਨਵੀਂ ਸੂਚਨਾ',
+  pushPreviewDocument: 'ਦਸਤਾਵੇਜ਼',
+  pushDecline: 'ਅਸਵੀਕਾਰ ਕਰੋ',
+  pushAccept: 'ਸਵੀਕਾਰ ਕਰੋ',
 
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'ਸੇਜ',

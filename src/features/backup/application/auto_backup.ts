@@ -1,7 +1,7 @@
 import { provider } from '../../../core/di/index.ts';
 import { Log } from '../../../core/log.ts';
+import { appLifecycleProvider } from '../../../platform/lifecycle/index.ts';
 import { chatEngineProvider } from '../../chats/index.ts';
-import { backupControllerProvider } from './backup_controller.ts';
 
 /**
  * What the automatic backup follows: the signed-in person's chat engine, any value while one exists
@@ -9,28 +9,6 @@ import { backupControllerProvider } from './backup_controller.ts';
  */
 export const backupEngineProvider = provider<unknown>((ref) => ref.watch(chatEngineProvider), {
   name: 'backupEngineProvider',
-});
-
-/** Tells when the app comes back to the foreground. */
-export interface AppForeground {
-  /** Calls `onForeground` each time the app becomes visible again; gives the function that stops it. */
-  listen(onForeground: () => void): () => void;
-}
-
-/** The page's visibility: foreground is visible. */
-export const documentForeground: AppForeground = {
-  listen(onForeground) {
-    if (typeof document === 'undefined') return () => undefined;
-    const changed = () => {
-      if (document.visibilityState === 'visible') onForeground();
-    };
-    document.addEventListener('visibilitychange', changed);
-    return () => document.removeEventListener('visibilitychange', changed);
-  },
-};
-
-export const appForegroundProvider = provider<AppForeground>(() => documentForeground, {
-  name: 'appForegroundProvider',
 });
 
 /** The wait before an automatic check, after an engine appears and after each return to the foreground. */
@@ -42,11 +20,14 @@ export const autoBackupProvider = provider<void>(
     const engine = ref.watch(backupEngineProvider);
     if (engine === undefined || engine === null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
     const check = () => {
       timer = undefined;
-      ref
-        .notifier(backupControllerProvider)
-        .backUpIfDue()
+      // The backup's code loads when a check is due, not with the first screen.
+      import('./backup_controller.ts')
+        .then(({ backupControllerProvider }) =>
+          live ? ref.notifier(backupControllerProvider).backUpIfDue() : undefined,
+        )
         .catch((error: unknown) => Log.warning('backup', 'Automatic backup could not start', error));
     };
     const schedule = () => {
@@ -54,8 +35,11 @@ export const autoBackupProvider = provider<void>(
       timer = setTimeout(check, autoBackupDelayMs);
     };
     schedule();
-    const stop = ref.read(appForegroundProvider).listen(schedule);
+    const stop = ref.read(appLifecycleProvider).listen((state) => {
+      if (state === 'resumed') schedule();
+    });
     ref.onDispose(() => {
+      live = false;
       clearTimeout(timer);
       stop();
     });

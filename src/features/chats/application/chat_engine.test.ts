@@ -77,7 +77,12 @@ interface Phone {
  */
 async function phone(
   who: Person,
-  opts: { db?: ChatDatabase; onEngine?: (engine: ChatEngine | undefined) => void } = {},
+  opts: {
+    db?: ChatDatabase;
+    /** The store as it opens: once its code has loaded. */
+    opening?: Promise<ChatDatabase>;
+    onEngine?: (engine: ChatEngine | undefined) => void;
+  } = {},
 ): Promise<Phone> {
   const store = new MemorySecureStore();
   const tokens = (await control(service.url, '/_test/auth/session', { user_id: who.id })) as {
@@ -87,7 +92,7 @@ async function phone(
   const database = opts.db ?? (await memoryChatDatabase());
   databases.push(database);
   const { container } = sessionContainer(service.url, store, [
-    chatDatabaseProvider.overrideWithValue(database),
+    chatDatabaseProvider.overrideWithValue(opts.opening ?? Promise.resolve(database)),
     socketConnectorProvider.overrideWithValue(nodeSockets),
     outboxFilesProvider.overrideWithValue(new OpfsOutboxFiles(new MemoryDirectory().getter)),
   ]);
@@ -161,17 +166,13 @@ describe('the chat engine', () => {
       chat_id: string;
     };
 
-    // The store takes its time to open, as a store on disk may.
+    // The store's code takes its time to load.
     let open!: () => void;
-    const opening = new Promise<void>((resolve) => (open = resolve));
-    const claim = db.claimFor.bind(db);
-    vi.spyOn(db, 'claimFor').mockImplementation(async (userId) => {
-      await opening;
-      return claim(userId);
-    });
+    const opening = new Promise<ChatDatabase>((resolve) => (open = () => resolve(db)));
     let early: Promise<void> | undefined;
     const p = await phone(asha, {
       db,
+      opening,
       onEngine: (engine) => {
         early ??= engine?.outbox.sendText(chatId, 'Before ready');
       },

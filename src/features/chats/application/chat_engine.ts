@@ -18,7 +18,7 @@ import { statusRepositoryProvider } from '../../status/index.ts';
 import type { ChatDatabase } from '../data/chat_database.ts';
 import { chatDatabaseProvider } from '../data/chat_database_provider.ts';
 import { chatsRepositoryProvider } from '../data/chats_repository.ts';
-import { afterClaim, type ClaimedDatabase } from '../data/claimed_database.ts';
+import { afterClaim, type ClaimedDatabase, streamWhen } from '../data/claimed_database.ts';
 import { hideDisappeared } from '../domain/disappearing.ts';
 import type { TimelineItem } from '../domain/timeline_item.ts';
 import { ChatOptions } from './chat_options.ts';
@@ -39,8 +39,8 @@ export const socketConnectorProvider = provider<SocketConnector>(
   },
 );
 
-/** The store the engine of this container works on; the one place that reads its provider. */
-function storeOf(ref: Pick<Ref, 'read'>): ChatDatabase {
+/** The store of this container, once its code has loaded; the one place that reads its provider. */
+function storeOf(ref: Pick<Ref, 'read'>): Promise<ChatDatabase> {
   return ref.read(chatDatabaseProvider);
 }
 
@@ -70,18 +70,18 @@ export class ChatEngine {
   private readonly claimed: ClaimedDatabase;
 
   constructor(
-    parts: Pick<ChatEngine, 'connection' | 'sync' | 'outbox' | 'actions' | 'options' | 'ready'> & {
+    parts: Pick<ChatEngine, 'connection' | 'sync' | 'outbox' | 'actions' | 'options'> & {
       readonly claimed: ClaimedDatabase;
     },
   ) {
     this.claimed = parts.claimed;
     this.database = parts.claimed.database;
+    this.ready = parts.claimed.ready;
     this.connection = parts.connection;
     this.sync = parts.sync;
     this.outbox = parts.outbox;
     this.actions = parts.actions;
     this.options = parts.options;
-    this.ready = parts.ready;
   }
 
   /** Once the claim is done: the outbox drains at every opening of the socket, then the sync starts. */
@@ -142,13 +142,9 @@ export const chatEngineProvider = provider<ChatEngine | undefined>(
     const gate = ref.read(siteGateProvider);
     const repository = ref.read(chatsRepositoryProvider);
     const connector = ref.read(socketConnectorProvider);
-    const store = storeOf(ref);
     const callDevice = ref.read(callDeviceProvider);
 
-    const claimed = store.claimFor(userId);
-    // Callers of the store see the claim's failure; the engine logs it once.
-    claimed.catch(() => undefined);
-    const view = afterClaim(store, claimed);
+    const view = afterClaim(storeOf(ref), userId);
     const database = view.database;
     const connection = new RealtimeConnection({
       ticket: async () => (await repository.ticket()).ticket,
@@ -178,7 +174,6 @@ export const chatEngineProvider = provider<ChatEngine | undefined>(
       outbox,
       actions: new MessageActions(database, repository, sync),
       options: new ChatOptions(database, repository),
-      ready: claimed,
     });
     void engine.start();
     const disposals = ref.read(disposalsProvider);
@@ -236,10 +231,14 @@ export const chatProvider = family((chatId: string) =>
 
 /** The stored people by id, straight from the store. */
 export const peopleProvider = streamProvider<ReadonlyMap<string, PublicUser>>(
-  (ref) => storeOf(ref).watchPeople(),
-  {
-    name: 'peopleProvider',
+  (ref) => {
+    const opened = storeOf(ref);
+    return streamWhen(
+      () => opened,
+      (db) => db.watchPeople(),
+    );
   },
+  { name: 'peopleProvider' },
 );
 
 /** The chat list, pinned first, newest activity first, channels left out; empty while there is no engine. */
