@@ -177,6 +177,9 @@ async function pushReady(
 ) {
   const service = new ServiceControl(request);
   const people = await twoPeople(service);
+  // Asha's realtime socket never reaches the service: the events it would carry to an open page come as
+  // pushes, which these tests are about.
+  await context.routeWebSocket(/\/api\/v1\/ws/, () => undefined);
   const page = await context.newPage();
   await signIn(page, service, people.asha.id);
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
