@@ -4,9 +4,14 @@ import type { StickerPackOut } from '../../../api/models/meta.ts';
 /** The most recent stickers kept. */
 export const maxRecentStickers = 24;
 
+/** `item` first, then the other entries of `recent` in their order, at most `max`. */
+export function recentFirst(recent: readonly string[], item: string, max: number): string[] {
+  return [item, ...recent.filter((r) => r !== item)].slice(0, max);
+}
+
 /** `id` first, then the other ids of `recent` in their order, at most 24. */
 export function withRecent(recent: readonly string[], id: string): string[] {
-  return [id, ...recent.filter((r) => r !== id)].slice(0, maxRecentStickers);
+  return recentFirst(recent, id, maxRecentStickers);
 }
 
 /**
