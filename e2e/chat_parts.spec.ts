@@ -227,6 +227,21 @@ test.describe('emoji and stickers panel', () => {
     await expect(field(page)).toHaveValue('go');
   });
 
+  for (const [lang, label, found, missing] of [
+    ['pa', 'ਇਮੋਜੀ ਖੋਜੋ', 'heart', 'ਦਿਲ'],
+    ['hi', 'इमोजी खोजें', 'दिल', 'heart'],
+  ] as const) {
+    test(`in ${lang} the search knows the names "${found}" and not "${missing}"`, async ({ page }) => {
+      await open(page, `&lang=${lang}`);
+      const search = page.getByLabel(label, { exact: true });
+      const results = page.locator('[data-epr-part="emoji"]:visible');
+      await search.fill(found);
+      await expect(results.first()).toBeVisible();
+      await search.fill(missing);
+      await expect(results).toHaveCount(0);
+    });
+  }
+
   test('opens on the emoji tab each time, on the recent category', async ({ page }) => {
     await open(page);
     const emojiChip = page.getByRole('button', { name: 'Emoji', exact: true });
