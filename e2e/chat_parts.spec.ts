@@ -180,11 +180,17 @@ test('a tappable reply quote is a button that goes to the message; the reply bar
   page,
 }) => {
   await open(page);
-  await page.getByRole('button', { name: 'Go to the message Asha wrote' }).click();
+  await page.getByRole('button', { name: 'Go to the message Asha wrote' }).first().click();
   await expect(page.getByTestId('quote-jumps')).toHaveText('1');
   await expect(
-    page.getByRole('button', { name: 'Go to the message Asha wrote' }),
+    page.getByRole('button', { name: 'Go to the message Asha wrote' }).first(),
   ).toHaveAccessibleDescription('Shall we meet at the station? The train is at half past six.');
+  // A reply to a deleted message says so and goes nowhere; only the one tappable quote is a button.
+  const quotes = page.getByRole('region', { name: 'Reply quotes' });
+  await expect(quotes).toContainText('This message was deleted');
+  await expect(quotes.getByRole('button', { name: /^Go to the message/ })).toHaveCount(2);
+  await quotes.getByText('This message was deleted').click();
+  await expect(page.getByTestId('quote-jumps')).toHaveText('1');
   await expect(page.getByText('Replying to Asha')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel reply' }).click();
   await expect(page.getByText('Replying to Asha')).toHaveCount(0);
@@ -196,6 +202,8 @@ test('reaction pills read the total and every emoji', async ({ page }) => {
   await expect(section.getByRole('button')).toHaveText(['👍', '❤️😂 3', '❤️😂👍 7']);
   await expect(section.getByRole('button').nth(0)).toHaveAccessibleName('1 reaction: 👍');
   await expect(section.getByRole('button').nth(2)).toHaveAccessibleName('7 reactions: ❤️😂👍🎉😮');
+  await section.getByRole('button').nth(1).click();
+  await expect(page.getByTestId('pill-taps')).toHaveText('1');
 });
 
 test.describe('emoji and stickers panel', () => {

@@ -1,7 +1,16 @@
 // A test-only page of the parts of the chat screen on fixture data: emoji and stickers, mentioned
 // text, quotes, reaction pills, swipe to reply, bubble effects, the typing bubble and the pinned banner.
 import { useMemo, useState, type ReactNode } from 'react';
-import { Mention, PinnedMessageOut, ReactionCount } from '../api/models/chats.ts';
+import type { JsonObject } from '../api/codec/index.ts';
+import {
+  ChatOut,
+  Mention,
+  MessageOut,
+  PinnedMessageOut,
+  ReactionCount,
+  ReplyPreview,
+} from '../api/models/chats.ts';
+import { PublicUser } from '../api/models/users.ts';
 import { StickerPackOut } from '../api/models/meta.ts';
 import { AsyncValue, Container } from '../core/di/index.ts';
 import { ContainerScope, useContainer } from '../core/di/react.tsx';
@@ -28,7 +37,7 @@ import {
   SwipeToReply,
   TypingBubble,
 } from '../features/chats/index.ts';
-import { L10nProvider, supportedLocales, type LocaleCode } from '../l10n/index.ts';
+import { L10nProvider, supportedLocales, useL10n, type LocaleCode } from '../l10n/index.ts';
 import './chat_parts.css';
 import './gallery.css';
 
@@ -212,36 +221,95 @@ function Texts() {
   );
 }
 
+const group = ChatOut.fromJson({
+  id: 'g',
+  kind: 'group',
+  title: 'Chai club',
+  created_at: '2025-01-01T00:00:00Z',
+  can_pin: true,
+  can_send: true,
+  favorite: false,
+  last_delivered_seq: 0,
+  last_read_seq: 0,
+  last_seq: 0,
+  marked_unread: false,
+  member_count: 3,
+  muted: false,
+  my_role: 'member',
+  peer_last_delivered_seq: 0,
+  peer_last_read_seq: 0,
+  pinned: false,
+  pins: [],
+  unread_count: 0,
+});
+const people = new Map([['asha', PublicUser.fromJson({ id: 'asha', display_name: 'Asha' })]]);
+const quoted = (over: JsonObject) =>
+  ReplyPreview.fromJson({ id: 'q', seq: 7, kind: 'text', deleted: false, ...over });
+const station = 'Shall we meet at the station? The train is at half past six.';
+
 function Quotes() {
+  const l10n = useL10n();
   const [jumps, setJumps] = useState(0);
   const [replying, setReplying] = useState(true);
+  const jump = () => setJumps((n) => n + 1);
+  const message = MessageOut.fromJson({
+    id: 'q',
+    chat_id: 'g',
+    seq: 7,
+    kind: 'text',
+    body: station,
+    sender_id: 'asha',
+    created_at: '2025-01-01T12:00:00Z',
+  });
   return (
     <Section title="Reply quotes">
       <Row>
         <Bubble>
-          <ReplyQuote
-            name="Asha"
-            text="Shall we meet at the station? The train is at half past six."
-            mine={false}
-            onTap={() => setJumps((n) => n + 1)}
-          />
+          {ReplyQuote.fromPreview(
+            l10n,
+            quoted({ sender_id: 'asha', preview: station }),
+            group,
+            false,
+            myId,
+            jump,
+            people,
+          )}
           <span className="ov-t-bodyLarge">Yes, see you there</span>
         </Bubble>
       </Row>
       <Row mine>
         <Bubble mine>
-          <ReplyQuote name="Asha" text="📷 Photo" mine />
+          {ReplyQuote.fromPreview(
+            l10n,
+            quoted({ sender_id: 'asha', kind: 'image' }),
+            group,
+            true,
+            myId,
+            jump,
+            people,
+          )}
           <span className="ov-t-bodyLarge">Lovely!</span>
         </Bubble>
       </Row>
-      {replying && (
-        <ReplyQuote
-          name="Asha"
-          text="Shall we meet at the station?"
-          mine={false}
-          onClose={() => setReplying(false)}
-        />
-      )}
+      <Row>
+        <Bubble>
+          {ReplyQuote.fromPreview(
+            l10n,
+            quoted({ sender_id: 'gone', preview: 'Meet me', deleted: true }),
+            group,
+            false,
+            myId,
+            jump,
+            people,
+          )}
+          <span className="ov-t-bodyLarge">What did it say?</span>
+        </Bubble>
+      </Row>
+      {replying &&
+        ReplyQuote.fromMessage(l10n, message, group, false, myId, {
+          onClose: () => setReplying(false),
+          people,
+        })}
       <p className="gallery__muted ov-t-bodySmall">
         Jumps: <span data-testid="quote-jumps">{jumps}</span>
       </p>

@@ -82,5 +82,12 @@ export { PinnedBanner, type PinnedBannerProps } from './presentation/bubble/pinn
 export { quoteFrame } from './presentation/bubble/quote_frame.tsx';
 export { ReactionPills, type ReactionPillsProps } from './presentation/bubble/reaction_pills.tsx';
 export { ReplyQuote, type ReplyQuoteProps } from './presentation/bubble/reply_quote.tsx';
+export {
+  messageQuote,
+  previewQuote,
+  senderName,
+  type PeopleById,
+  type QuoteText,
+} from './presentation/bubble/sender_name.ts';
 export { SwipeToReply, type SwipeToReplyProps } from './presentation/bubble/swipe_to_reply.tsx';
 export { TypingBubble } from './presentation/bubble/typing_bubble.tsx';

@@ -1,8 +1,10 @@
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
-import { useId } from 'react';
+import { useId, type ReactElement } from 'react';
+import type { ChatOut, MessageOut, ReplyPreview } from '../../../../api/models/chats.ts';
 import { OvSymbol, ovVar } from '../../../../design/index.ts';
-import { useL10n } from '../../../../l10n/index.ts';
+import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { quoteFrame } from './quote_frame.tsx';
+import { messageQuote, previewQuote, type PeopleById } from './sender_name.ts';
 
 export interface ReplyQuoteProps {
   /** Who wrote the quoted message. */
@@ -18,7 +20,7 @@ export interface ReplyQuoteProps {
 }
 
 /** The quoted message inside a bubble, or in the composer's reply bar with a close button. */
-export function ReplyQuote({ name, text, mine, onClose, onTap }: ReplyQuoteProps) {
+function ReplyQuoteView({ name, text, mine, onClose, onTap }: ReplyQuoteProps) {
   const l10n = useL10n();
   const textId = useId();
   const base = mine ? 'ownBubbleText' : 'onSurface';
@@ -68,3 +70,39 @@ export function ReplyQuote({ name, text, mine, onClose, onTap }: ReplyQuoteProps
     background,
   );
 }
+
+/** The quote of a loaded message: the composer's reply bar (with `onClose`), or a pending bubble. */
+function fromMessage(
+  l10n: AppLocalizations,
+  message: MessageOut,
+  chat: ChatOut,
+  mine: boolean,
+  myId: string,
+  opts: { readonly onClose?: (() => void) | undefined; readonly people?: PeopleById | undefined } = {},
+): ReactElement {
+  const { name, text } = messageQuote(l10n, message, chat, myId, opts.people);
+  return <ReplyQuoteView name={name} text={text} mine={mine} onClose={opts.onClose} />;
+}
+
+/** The quote a received message carries; tapping it goes to the quoted message unless it was deleted. */
+function fromPreview(
+  l10n: AppLocalizations,
+  preview: ReplyPreview,
+  chat: ChatOut,
+  mine: boolean,
+  myId: string,
+  onTap: (() => void) | undefined,
+  people?: PeopleById,
+): ReactElement {
+  const quote = previewQuote(l10n, preview, chat, myId, people);
+  return (
+    <ReplyQuoteView
+      name={quote.name}
+      text={quote.text}
+      mine={mine}
+      onTap={quote.deleted ? undefined : onTap}
+    />
+  );
+}
+
+export const ReplyQuote = Object.assign(ReplyQuoteView, { fromMessage, fromPreview });
