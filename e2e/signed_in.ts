@@ -16,10 +16,18 @@ export async function openPastGate(page: Page, path = '/'): Promise<void> {
   if (path !== '/') await page.goto(path);
 }
 
-/** Opens the app signed in as a new, onboarded person: tokens from the service, kept as sign-in keeps them. */
-export async function openSignedIn(page: Page, request: APIRequestContext, name = 'Asha'): Promise<string> {
+/**
+ * Opens the app signed in as a new, onboarded person: tokens from the service, kept as sign-in keeps them.
+ * `more` gives further fields of the person as the service's `/_test/users` takes them.
+ */
+export async function openSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  name = 'Asha',
+  more: Record<string, unknown> = {},
+): Promise<string> {
   const service = new ServiceControl(request);
-  const { id } = (await service.post('/_test/users', { display_name: name, onboarded: true })) as {
+  const { id } = (await service.post('/_test/users', { display_name: name, onboarded: true, ...more })) as {
     id: string;
   };
   const tokens = (await service.post('/_test/auth/session', { user_id: id, device_id: 'device-e2e' })) as {

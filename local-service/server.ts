@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { contentSecurityPolicy } from '../src/core/config/content_security_policy.ts';
 import control, { failureHook } from './control.ts';
 import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.ts';
+import { driveControls, driveRoutes } from './drive.ts';
 import gate from './gate.ts';
 import { DataFile, StateWriter } from './persist.ts';
 import { registerRealtime } from './realtime.ts';
@@ -54,11 +56,12 @@ const routeGroups: RouteGroup[] = [
   statuses,
   calls,
   groupCalls,
+  driveControls,
   seed,
 ];
 
-/** Route groups of the object-storage origin (pre-signed forms and downloads). */
-const storageGroups: RouteGroup[] = [usersStorage, storage];
+/** Route groups of the object-storage origin (pre-signed forms and downloads, the fake Drive). */
+const storageGroups: RouteGroup[] = [usersStorage, storage, driveRoutes];
 
 export interface LocalService {
   app: FastifyInstance;
@@ -114,6 +117,16 @@ export async function createLocalService(options: LocalServiceOptions = {}): Pro
   if (options.control) failureHook(app, ctx);
   if (options.control) await control(app, ctx);
   for (const group of routeGroups) await group(app, ctx);
+  // The app's pages run under the content security policy of the built app.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header(
+        'content-security-policy',
+        contentSecurityPolicy({ apiOrigin: ctx.urls.api, storageOrigins: [ctx.urls.storage] }),
+      );
+    }
+    return payload;
+  });
   serveApp(app, options.staticDir);
   await app.listen({ port: options.port ?? 0, host });
   ctx.urls.api = `http://${host}:${portOf(app)}`;

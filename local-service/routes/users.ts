@@ -426,8 +426,8 @@ export default async function users(app: FastifyInstance, ctx: ServiceContext): 
 
   if (!ctx.options.control) return;
 
-  // Body: { email?, phone?, display_name?, username?, languages?, interests?, onboarded?, status?,
-  // until?, category? }.
+  // Body: { email?, phone?, display_name?, username?, bio?, primary_language?, languages?, interests?,
+  // onboarded?, status?, until?, category? }.
   app.post<{ Body: Record<string, unknown> | undefined }>('/_test/users', async (request) => {
     const b = request.body ?? {};
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -441,6 +441,8 @@ export default async function users(app: FastifyInstance, ctx: ServiceContext): 
       phone: text(b.phone),
       displayName: text(b.display_name),
       username: text(b.username),
+      bio: text(b.bio),
+      primaryLanguage: text(b.primary_language),
       languages: list(b.languages) ?? (onboarded ? ['en'] : []),
       interests: list(b.interests) ?? [],
       onboardingCompleted: onboarded,

@@ -1,4 +1,10 @@
-// The few pictures the components draw themselves; they take the current text colour.
+// The icons the components show (the named Material Symbols glyphs) and the frame they are drawn in;
+// they take the current text colour.
+import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import checkCircleSvg from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
+import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
+import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
 import type { ReactNode } from 'react';
 
 /** The frame of every drawn icon: a 24-unit view box filled with the current text colour. */
@@ -62,35 +68,15 @@ export function OvSymbol({ svg, size = 24 }: { svg: string; size?: number | unde
 
 type P = { size?: number };
 
-export const CheckIcon = ({ size }: P) => (
-  <OvIcon size={size}>
-    <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
-  </OvIcon>
-);
+export const CheckIcon = ({ size }: P) => <OvSymbol svg={checkSvg} size={size} />;
 
-export const CheckCircleIcon = ({ size }: P) => (
-  <OvIcon size={size}>
-    <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" />
-  </OvIcon>
-);
+export const CheckCircleIcon = ({ size }: P) => <OvSymbol svg={checkCircleSvg} size={size} />;
 
-export const SearchIcon = ({ size }: P) => (
-  <OvIcon size={size}>
-    <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
-  </OvIcon>
-);
+export const SearchIcon = ({ size }: P) => <OvSymbol svg={searchSvg} size={size} />;
 
-export const CloseIcon = ({ size }: P) => (
-  <OvIcon size={size}>
-    <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-  </OvIcon>
-);
+export const CloseIcon = ({ size }: P) => <OvSymbol svg={closeSvg} size={size} />;
 
-export const BackIcon = ({ size }: P) => (
-  <OvIcon size={size}>
-    <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-  </OvIcon>
-);
+export const BackIcon = ({ size }: P) => <OvSymbol svg={arrowBackSvg} size={size} />;
 
 /** A circular progress indicator in the current text colour. */
 export function OvSpinner({

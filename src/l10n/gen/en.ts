@@ -124,6 +124,12 @@ export const appLocalizationsEn = {
   unreachableRetry: 'Try again',
   screenOnItsWay: 'This part of *Orlavo* is on its way',
   pageBack: 'Back',
+  notFoundTitle: "This page *isn't here*",
+  notFoundBody: 'The link may be old, or the address may be mistyped.',
+  routeErrorTitle: 'Something went *wrong*',
+  routeErrorBody: "This page couldn't open. Go home and try again.",
+  pageGoHome: 'Go home',
+  sheetClose: 'Close',
 
   // ── Emoji, stickers and bubble parts ─────────────────────────────────────
   emojiTab: 'Emoji',
@@ -249,9 +255,11 @@ export const appLocalizationsEn = {
   profileNameLabel: 'What should people call you?',
   profileNameHint: 'Your name',
   profileNameError: 'Enter your name.',
+  profileNameInvisible: 'Use at least one letter, number or symbol that can be seen.',
   profilePhoneHelper: "People who know your number can find you. It isn't how you log in.",
   usernameLabel: 'Create your @username',
   usernameHint: 'username',
+  usernameFieldName: 'Username',
   usernameInvalid: 'Use 3–20 lowercase letters, numbers or _, starting with a letter',
   usernameReserved: 'That username is reserved',
   usernameTaken: (username: string): string => `@${username} is taken`,
@@ -275,6 +283,33 @@ export const appLocalizationsEn = {
   interestTravel: 'Travel',
   interestFootball: 'Football',
   interestPhotography: 'Photography',
+
+  // ── Profile editing and profile codes ────────────────────────────────────
+  editProfileTitle: 'Edit profile',
+  editProfileAboutLabel: 'About you (optional)',
+  editProfileAboutHint: 'Cricket · Chai · Chandigarh',
+  editProfileLanguages: 'Languages',
+  editProfileInterests: 'Interests',
+  editProfileSave: 'Save',
+  editProfileSaved: 'Profile saved',
+  shareProfileTitle: 'Share your profile',
+  shareProfileQrTitle: 'My QR code',
+  shareProfileQrLabel: (link: string): string => `QR code for ${link}`,
+  shareProfileHint: 'Friends can scan this with their phone camera to open your profile.',
+  shareProfileCopy: 'Copy link',
+  shareProfileShare: 'Share',
+  shareProfileShareText: (link: string): string => `Chat with me on Orlavo: ${link}`,
+  shareProfileCopied: 'Link copied',
+  shareProfileScan: 'Scan a code',
+  scannerTitle: 'Scan a QR code',
+  scannerDenied:
+    "Orlavo can't use your camera. Allow camera access for Orlavo in your phone's settings, then try again.",
+  scannerUnavailable: 'No camera is available here.',
+  scannerRejected: "This isn't an Orlavo profile code. It says:",
+  scannerPoint: 'Point your camera at an Orlavo profile QR code.',
+  scannerPrivate: 'The camera image stays on this device.',
+  scannerTryAgain: 'Try again',
+  scannerScanAgain: 'Scan again',
 
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>

@@ -115,6 +115,12 @@ export const appLocalizationsHi: AppLocalizations = {
   unreachableRetry: 'फिर से कोशिश करें',
   screenOnItsWay: '*Orlavo* का यह हिस्सा जल्द आ रहा है',
   pageBack: 'वापस',
+  notFoundTitle: 'यह पेज *यहाँ नहीं है*',
+  notFoundBody: 'हो सकता है लिंक पुराना हो या पता गलत लिखा गया हो।',
+  routeErrorTitle: 'कुछ *गड़बड़* हो गई',
+  routeErrorBody: 'यह पेज नहीं खुल पाया। होम पर जाकर फिर से कोशिश करें।',
+  pageGoHome: 'होम पर जाएँ',
+  sheetClose: 'बंद करें',
 
   // ── Emoji, stickers and bubble parts ─────────────────────────────────────
   emojiTab: 'इमोजी',
@@ -238,9 +244,11 @@ export const appLocalizationsHi: AppLocalizations = {
   profileNameLabel: 'लोग आपको किस नाम से बुलाएँ?',
   profileNameHint: 'आपका नाम',
   profileNameError: 'अपना नाम डालें।',
+  profileNameInvisible: 'कम से कम एक ऐसा अक्षर, अंक या चिह्न डालें जो दिखाई दे।',
   profilePhoneHelper: 'जो लोग आपका नंबर जानते हैं, वे आपको ढूँढ सकते हैं। इससे लॉग इन नहीं होता।',
   usernameLabel: 'अपना @यूज़रनेम बनाएँ',
   usernameHint: 'यूज़रनेम',
+  usernameFieldName: 'यूज़रनेम',
   usernameInvalid: '3–20 छोटे अंग्रेज़ी अक्षर, अंक या _ इस्तेमाल करें, शुरुआत अक्षर से हो',
   usernameReserved: 'यह यूज़रनेम आरक्षित है',
   usernameTaken: (username: string): string => `@${username} पहले से लिया जा चुका है`,
@@ -264,6 +272,33 @@ export const appLocalizationsHi: AppLocalizations = {
   interestTravel: 'घूमना-फिरना',
   interestFootball: 'फ़ुटबॉल',
   interestPhotography: 'फ़ोटोग्राफ़ी',
+
+  // ── Profile editing and profile codes ────────────────────────────────────
+  editProfileTitle: 'प्रोफ़ाइल बदलें',
+  editProfileAboutLabel: 'आपके बारे में (वैकल्पिक)',
+  editProfileAboutHint: 'क्रिकेट · चाय · चंडीगढ़',
+  editProfileLanguages: 'भाषाएँ',
+  editProfileInterests: 'रुचियाँ',
+  editProfileSave: 'सेव करें',
+  editProfileSaved: 'प्रोफ़ाइल सेव हो गई',
+  shareProfileTitle: 'अपनी प्रोफ़ाइल शेयर करें',
+  shareProfileQrTitle: 'मेरा QR कोड',
+  shareProfileQrLabel: (link: string): string => `${link} का QR कोड`,
+  shareProfileHint: 'दोस्त अपने फ़ोन के कैमरे से इसे स्कैन करके आपकी प्रोफ़ाइल खोल सकते हैं।',
+  shareProfileCopy: 'लिंक कॉपी करें',
+  shareProfileShare: 'शेयर करें',
+  shareProfileShareText: (link: string): string => `Orlavo पर मुझसे चैट करें: ${link}`,
+  shareProfileCopied: 'लिंक कॉपी हो गया',
+  shareProfileScan: 'कोड स्कैन करें',
+  scannerTitle: 'QR कोड स्कैन करें',
+  scannerDenied:
+    'Orlavo आपका कैमरा इस्तेमाल नहीं कर पा रहा। फ़ोन की सेटिंग में Orlavo को कैमरे की अनुमति दें, फिर दोबारा कोशिश करें।',
+  scannerUnavailable: 'यहाँ कोई कैमरा उपलब्ध नहीं है।',
+  scannerRejected: 'यह Orlavo प्रोफ़ाइल कोड नहीं है। इसमें लिखा है:',
+  scannerPoint: 'अपना कैमरा किसी Orlavo प्रोफ़ाइल QR कोड की ओर करें।',
+  scannerPrivate: 'कैमरे की तस्वीर इसी डिवाइस पर रहती है।',
+  scannerTryAgain: 'दोबारा कोशिश करें',
+  scannerScanAgain: 'फिर से स्कैन करें',
 
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>

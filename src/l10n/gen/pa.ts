@@ -120,6 +120,12 @@ export const appLocalizationsPa: AppLocalizations = {
   unreachableRetry: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
   screenOnItsWay: '*Orlavo* ਦਾ ਇਹ ਹਿੱਸਾ ਜਲਦ ਆ ਰਿਹਾ ਹੈ',
   pageBack: 'ਵਾਪਸ',
+  notFoundTitle: 'ਇਹ ਪੰਨਾ *ਇੱਥੇ ਨਹੀਂ ਹੈ*',
+  notFoundBody: 'ਹੋ ਸਕਦਾ ਹੈ ਲਿੰਕ ਪੁਰਾਣਾ ਹੋਵੇ ਜਾਂ ਪਤਾ ਗਲਤ ਲਿਖਿਆ ਹੋਵੇ।',
+  routeErrorTitle: 'ਕੁਝ *ਗੜਬੜ* ਹੋ ਗਈ',
+  routeErrorBody: "ਇਹ ਪੰਨਾ ਖੁੱਲ੍ਹ ਨਹੀਂ ਸਕਿਆ। ਹੋਮ 'ਤੇ ਜਾ ਕੇ ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ।",
+  pageGoHome: "ਹੋਮ 'ਤੇ ਜਾਓ",
+  sheetClose: 'ਬੰਦ ਕਰੋ',
 
   // ── Emoji, stickers and bubble parts ─────────────────────────────────────
   emojiTab: 'ਇਮੋਜੀ',
@@ -243,9 +249,11 @@ export const appLocalizationsPa: AppLocalizations = {
   profileNameLabel: 'ਲੋਕ ਤੁਹਾਨੂੰ ਕਿਸ ਨਾਂ ਨਾਲ ਬੁਲਾਉਣ?',
   profileNameHint: 'ਤੁਹਾਡਾ ਨਾਂ',
   profileNameError: 'ਆਪਣਾ ਨਾਂ ਭਰੋ।',
+  profileNameInvisible: 'ਘੱਟੋ-ਘੱਟ ਇੱਕ ਅਜਿਹਾ ਅੱਖਰ, ਅੰਕ ਜਾਂ ਚਿੰਨ੍ਹ ਭਰੋ ਜੋ ਦਿਖਾਈ ਦੇਵੇ।',
   profilePhoneHelper: 'ਜੋ ਲੋਕ ਤੁਹਾਡਾ ਨੰਬਰ ਜਾਣਦੇ ਹਨ, ਉਹ ਤੁਹਾਨੂੰ ਲੱਭ ਸਕਦੇ ਹਨ। ਇਸ ਨਾਲ ਲੌਗ ਇਨ ਨਹੀਂ ਹੁੰਦਾ।',
   usernameLabel: 'ਆਪਣਾ @ਯੂਜ਼ਰਨੇਮ ਬਣਾਓ',
   usernameHint: 'ਯੂਜ਼ਰਨੇਮ',
+  usernameFieldName: 'ਯੂਜ਼ਰਨੇਮ',
   usernameInvalid: '3–20 ਛੋਟੇ ਅੰਗਰੇਜ਼ੀ ਅੱਖਰ, ਅੰਕ ਜਾਂ _ ਵਰਤੋ, ਸ਼ੁਰੂਆਤ ਅੱਖਰ ਨਾਲ ਹੋਵੇ',
   usernameReserved: 'ਇਹ ਯੂਜ਼ਰਨੇਮ ਰਾਖਵਾਂ ਹੈ',
   usernameTaken: (username: string): string => `@${username} ਪਹਿਲਾਂ ਹੀ ਲਿਆ ਜਾ ਚੁੱਕਾ ਹੈ`,
@@ -269,6 +277,33 @@ export const appLocalizationsPa: AppLocalizations = {
   interestTravel: 'ਘੁੰਮਣਾ-ਫਿਰਨਾ',
   interestFootball: 'ਫੁੱਟਬਾਲ',
   interestPhotography: 'ਫ਼ੋਟੋਗ੍ਰਾਫ਼ੀ',
+
+  // ── Profile editing and profile codes ────────────────────────────────────
+  editProfileTitle: 'ਪ੍ਰੋਫ਼ਾਈਲ ਬਦਲੋ',
+  editProfileAboutLabel: 'ਤੁਹਾਡੇ ਬਾਰੇ (ਮਰਜ਼ੀ ਨਾਲ)',
+  editProfileAboutHint: 'ਕ੍ਰਿਕਟ · ਚਾਹ · ਚੰਡੀਗੜ੍ਹ',
+  editProfileLanguages: 'ਬੋਲੀਆਂ',
+  editProfileInterests: 'ਰੁਚੀਆਂ',
+  editProfileSave: 'ਸੇਵ ਕਰੋ',
+  editProfileSaved: 'ਪ੍ਰੋਫ਼ਾਈਲ ਸੇਵ ਹੋ ਗਈ',
+  shareProfileTitle: 'ਆਪਣੀ ਪ੍ਰੋਫ਼ਾਈਲ ਸਾਂਝੀ ਕਰੋ',
+  shareProfileQrTitle: 'ਮੇਰਾ QR ਕੋਡ',
+  shareProfileQrLabel: (link: string): string => `${link} ਦਾ QR ਕੋਡ`,
+  shareProfileHint: 'ਦੋਸਤ ਆਪਣੇ ਫ਼ੋਨ ਦੇ ਕੈਮਰੇ ਨਾਲ ਇਸਨੂੰ ਸਕੈਨ ਕਰਕੇ ਤੁਹਾਡੀ ਪ੍ਰੋਫ਼ਾਈਲ ਖੋਲ੍ਹ ਸਕਦੇ ਹਨ।',
+  shareProfileCopy: 'ਲਿੰਕ ਕਾਪੀ ਕਰੋ',
+  shareProfileShare: 'ਸਾਂਝਾ ਕਰੋ',
+  shareProfileShareText: (link: string): string => `Orlavo ’ਤੇ ਮੇਰੇ ਨਾਲ ਚੈਟ ਕਰੋ: ${link}`,
+  shareProfileCopied: 'ਲਿੰਕ ਕਾਪੀ ਹੋ ਗਿਆ',
+  shareProfileScan: 'ਕੋਡ ਸਕੈਨ ਕਰੋ',
+  scannerTitle: 'QR ਕੋਡ ਸਕੈਨ ਕਰੋ',
+  scannerDenied:
+    'Orlavo ਤੁਹਾਡਾ ਕੈਮਰਾ ਨਹੀਂ ਵਰਤ ਸਕਦਾ। ਫ਼ੋਨ ਦੀਆਂ ਸੈਟਿੰਗਾਂ ਵਿੱਚ Orlavo ਨੂੰ ਕੈਮਰੇ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ, ਫਿਰ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  scannerUnavailable: 'ਇੱਥੇ ਕੋਈ ਕੈਮਰਾ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।',
+  scannerRejected: 'ਇਹ Orlavo ਪ੍ਰੋਫ਼ਾਈਲ ਕੋਡ ਨਹੀਂ ਹੈ। ਇਸ ਵਿੱਚ ਲਿਖਿਆ ਹੈ:',
+  scannerPoint: 'ਆਪਣਾ ਕੈਮਰਾ ਕਿਸੇ Orlavo ਪ੍ਰੋਫ਼ਾਈਲ QR ਕੋਡ ਵੱਲ ਕਰੋ।',
+  scannerPrivate: 'ਕੈਮਰੇ ਦੀ ਤਸਵੀਰ ਇਸੇ ਡਿਵਾਈਸ ’ਤੇ ਰਹਿੰਦੀ ਹੈ।',
+  scannerTryAgain: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  scannerScanAgain: 'ਫਿਰ ਤੋਂ ਸਕੈਨ ਕਰੋ',
 
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>

@@ -1,8 +1,9 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import type { ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../../core/di/react.tsx';
 import { CheckCircleIcon } from '../../../design/components/icons.tsx';
+import { OvChoiceGroup } from '../../../design/index.ts';
 import { borderCss, cornersCss, gradientCss, shadowCss } from '../../../design/theme/css.ts';
+import { showOvSheet, OvSheetTitle } from '../../../design/components/ov_sheet.tsx';
 import { OvThemeProvider, useOvTheme } from '../../../design/theme/theme_context.tsx';
 import { cssColor, withAlpha } from '../../../design/tokens/color.ts';
 import { useL10n, type AppLocalizations } from '../../../l10n/index.ts';
@@ -12,93 +13,14 @@ import { AmbientBackground } from './ambient_background.tsx';
 import { LookLabels } from './look_labels.ts';
 import './look.css';
 
-type SheetKind = 'look' | 'wallpaper';
-
-interface OpenSheet {
-  readonly id: number;
-  readonly kind: SheetKind;
-  readonly closed: () => void;
-}
-
-// The sheets on screen, drawn by the one `LookSheetHost`.
-let sheets: readonly OpenSheet[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly OpenSheet[]) {
-  sheets = next;
-  for (const l of [...listeners]) l();
-}
-
-function open(kind: SheetKind): Promise<void> {
-  return new Promise((resolve) => {
-    publish([...sheets, { id: nextId++, kind, closed: resolve }]);
-  });
-}
-
 /** Opens the look picker; finishes when the sheet is closed. */
 export function showLookSheet(): Promise<void> {
-  return open('look');
+  return showOvSheet(() => <LookSheetBody />);
 }
 
 /** Opens the wallpaper picker; finishes when the sheet is closed. */
 export function showWallpaperSheet(): Promise<void> {
-  return open('wallpaper');
-}
-
-function subscribe(cb: () => void) {
-  listeners.add(cb);
-  return () => {
-    listeners.delete(cb);
-  };
-}
-
-/** Draws the open look and wallpaper sheets; mount it once inside the container, theme and texts. */
-export function LookSheetHost() {
-  const list = useSyncExternalStore(
-    subscribe,
-    () => sheets,
-    () => sheets,
-  );
-  return (
-    <>
-      {list.map((s) => (
-        <SheetFrame key={s.id} sheet={s} />
-      ))}
-    </>
-  );
-}
-
-function SheetFrame({ sheet }: { readonly sheet: OpenSheet }) {
-  const [isOpen, setOpen] = useState(true);
-  const l10n = useL10n();
-  const look = sheet.kind === 'look';
-  return (
-    <Drawer.Root
-      open={isOpen}
-      onOpenChange={(next) => {
-        if (next) return;
-        setOpen(false);
-        sheet.closed();
-      }}
-      onAnimationEnd={(stillOpen) => {
-        if (!stillOpen) publish(sheets.filter((s) => s.id !== sheet.id));
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="ov-sheet-overlay" />
-        <Drawer.Content
-          className={look ? 'ov-sheet ov-sheet--tall' : 'ov-sheet'}
-          aria-describedby={undefined}
-        >
-          <div className="ov-sheet__handle" aria-hidden="true" />
-          <div className="ov-sheet__scroll">
-            {look ? <LookSheetBody l10n={l10n} /> : <WallpaperSheetBody l10n={l10n} />}
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
+  return showOvSheet(() => <WallpaperSheetBody />);
 }
 
 function Sheet({
@@ -112,7 +34,7 @@ function Sheet({
 }) {
   return (
     <div className="ov-look-sheet">
-      <Drawer.Title className="ov-look-sheet__title ov-t-titleLarge">{title}</Drawer.Title>
+      <OvSheetTitle className="ov-look-sheet__title ov-t-titleLarge">{title}</OvSheetTitle>
       <p className="ov-look-sheet__subtitle ov-t-bodyMedium">{subtitle}</p>
       {rows.map((row, i) => (
         <div key={i} className="ov-look-sheet__row">
@@ -123,7 +45,8 @@ function Sheet({
   );
 }
 
-function LookSheetBody({ l10n }: { readonly l10n: AppLocalizations }) {
+function LookSheetBody() {
+  const l10n = useL10n();
   const current = useWatch(lookProvider).look;
   const controller = useNotifier(lookProvider);
   const rows: ReactNode[] = [];
@@ -147,9 +70,9 @@ function LookSheetBody({ l10n }: { readonly l10n: AppLocalizations }) {
       title={l10n.lookSheetTitle}
       subtitle={l10n.lookSheetSubtitle}
       rows={[
-        <div role="radiogroup" aria-label={l10n.lookSheetTitle} className="ov-look-sheet__grid" key="g">
+        <OvChoiceGroup label={l10n.lookSheetTitle} className="ov-look-sheet__grid" key="g">
           {rows}
-        </div>,
+        </OvChoiceGroup>,
       ]}
     />
   );
@@ -258,7 +181,8 @@ function Bubble({ mine, words }: { readonly mine: boolean; readonly words: strin
   );
 }
 
-function WallpaperSheetBody({ l10n }: { readonly l10n: AppLocalizations }) {
+function WallpaperSheetBody() {
+  const l10n = useL10n();
   const current = useWatch(lookProvider).wallpaper;
   const controller = useNotifier(lookProvider);
   return (
@@ -266,7 +190,7 @@ function WallpaperSheetBody({ l10n }: { readonly l10n: AppLocalizations }) {
       title={l10n.wallpaperSheetTitle}
       subtitle={l10n.wallpaperSheetSubtitle}
       rows={[
-        <div role="radiogroup" aria-label={l10n.wallpaperSheetTitle} className="ov-wallpaper-row" key="w">
+        <OvChoiceGroup label={l10n.wallpaperSheetTitle} className="ov-wallpaper-row" key="w">
           {chatWallpapers.map((w) => (
             <WallpaperChoice
               key={w}
@@ -276,7 +200,7 @@ function WallpaperSheetBody({ l10n }: { readonly l10n: AppLocalizations }) {
               onTap={() => void controller.setWallpaper(w)}
             />
           ))}
-        </div>,
+        </OvChoiceGroup>,
       ]}
     />
   );

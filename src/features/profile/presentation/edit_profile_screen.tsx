@@ -1,8 +1,175 @@
-import { OvStatusView } from '../../../design/index.ts';
-import { useL10n } from '../../../l10n/index.ts';
+import { useEffect, useRef, useState } from 'react';
+import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import type { MeResponse } from '../../../api/models/users.ts';
+import { useContainer, useWatch } from '../../../core/di/react.tsx';
+import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
+import {
+  OvButton,
+  OvSymbol,
+  OvTextController,
+  OvTextField,
+  showOvToast,
+  useControllerValue,
+  useOvNavigation,
+} from '../../../design/index.ts';
+import { useL10n } from '../../../l10n/l10n_provider.tsx';
+import {
+  choosePrimary,
+  InterestPicker,
+  interestsProvider,
+  LanguagePicker,
+  languageChoiceOf,
+  languagesProvider,
+  toggled,
+  toggleOther,
+  UsernameField,
+  useUsernameStatus,
+  type LanguageChoice,
+} from '../../onboarding/index.ts';
+import { meProvider } from '../application/me_controller.ts';
+import { UsernameChecker } from '../application/username_checker.ts';
+import { profileRepositoryProvider } from '../data/profile_repository.ts';
+import { profileChanges } from '../domain/profile_changes.ts';
+import type { UsernameStatus } from '../domain/username_status.ts';
+import { useProfileSave } from './use_profile_save.ts';
+import './profile.css';
 
-/** Stands in until this screen is built. */
+const blocks = (status: UsernameStatus) => status.kind === 'invalid' || status.kind === 'unavailable';
+
+/** Where the page goes when it closes itself and nothing lies below it. */
+const ownProfile = '/profile';
+
+/**
+ * The editor of the person's name, username, about line, languages and interests. It saves only what
+ * changed, in one request, and closes after a save or when there is nothing to save.
+ */
 export function EditProfileScreen() {
   const l10n = useL10n();
-  return <OvStatusView title={l10n.screenOnItsWay} />;
+  const nav = useAppNavigator();
+  const back = useOvNavigation();
+  const container = useContainer();
+  const [initial] = useState<MeResponse | undefined>(() => container.read(meProvider).value);
+  const profile = initial?.profile;
+  const [name] = useState(() => new OvTextController(profile?.displayName ?? ''));
+  const [username] = useState(() => new OvTextController(profile?.username ?? ''));
+  const [bio] = useState(() => new OvTextController(profile?.bio ?? ''));
+  const [choice, setChoice] = useState<LanguageChoice>(() =>
+    profile ? languageChoiceOf(profile) : { primary: undefined, others: [] },
+  );
+  const [interests, setInterests] = useState<readonly string[]>(() => [...new Set(profile?.interests)]);
+  const [checker] = useState(
+    () =>
+      new UsernameChecker(
+        (u) => container.read(profileRepositoryProvider).checkUsername(u),
+        profile?.username,
+      ),
+  );
+  useEffect(() => () => checker.dispose(), [checker]);
+  const usernameText = useControllerValue(username).text;
+  const [nameError, setNameError] = useState(false);
+  const { saving, saveError, setSaveError, busy, run } = useProfileSave();
+  const languages = useWatch(languagesProvider).value ?? [];
+  const interestList = useWatch(interestsProvider).value ?? [];
+  const usernameStatus = useUsernameStatus(checker, usernameText, saveError);
+  const latest = useRef(l10n);
+  useEffect(() => {
+    latest.current = l10n;
+  });
+
+  if (!initial) return <div className="ov-screen" />;
+
+  const close = () => (nav.canPop() ? nav.pop() : nav.go(ownProfile));
+
+  const save = async () => {
+    if (busy.current) return;
+    const request = profileChanges(initial.profile, {
+      bio: bio.value,
+      interests: new Set(interests),
+      name: name.value,
+      others: new Set(choice.others),
+      primary: choice.primary,
+      username: username.value,
+    });
+    const missingName = name.value.trim() === '';
+    setNameError(missingName);
+    setSaveError(undefined);
+    if (missingName || blocks(checker.statusOf(username.value))) return;
+    if (request === undefined) {
+      close();
+      return;
+    }
+    await run(
+      () => container.read(profileRepositoryProvider).update(request),
+      () => {
+        showOvToast(latest.current.editProfileSaved);
+        close();
+      },
+    );
+  };
+
+  return (
+    <div className="ov-screen">
+      <header className="ov-appbar">
+        {back.canPop && (
+          <div className="ov-appbar__leading">
+            <button type="button" className="ov-icon-button" aria-label={back.backLabel} onClick={back.pop}>
+              <OvSymbol svg={backIcon} />
+            </button>
+          </div>
+        )}
+        <h1 className="edit-profile__title ov-t-titleLarge">{l10n.editProfileTitle}</h1>
+      </header>
+      <main className="ov-screen__scroll">
+        <div className="edit-profile__list">
+          <OvTextField
+            label={l10n.profileNameLabel}
+            hint={l10n.profileNameHint}
+            controller={name}
+            errorText={nameError ? l10n.profileNameError : undefined}
+            maxLength={50}
+            textCapitalization="words"
+            onChanged={() => setNameError(false)}
+          />
+          <UsernameField
+            controller={username}
+            checker={checker}
+            saveError={saveError}
+            textInputAction="done"
+          />
+          <OvTextField
+            label={l10n.editProfileAboutLabel}
+            hint={l10n.editProfileAboutHint}
+            controller={bio}
+            maxLength={160}
+            maxLines={3}
+            textCapitalization="none"
+          />
+          <h2 className="edit-profile__heading ov-t-titleLarge">{l10n.editProfileLanguages}</h2>
+          <LanguagePicker
+            languages={languages}
+            primary={choice.primary}
+            others={choice.others}
+            onPrimary={(code) => setChoice((c) => choosePrimary(c, code))}
+            onOther={(code, { selected }) => setChoice((c) => toggleOther(c, code, selected))}
+          />
+          <h2 className="edit-profile__heading ov-t-titleLarge">{l10n.editProfileInterests}</h2>
+          <InterestPicker
+            interests={interestList}
+            selected={interests}
+            onChanged={(slug, { selected }) => setInterests((s) => toggled(s, slug, selected))}
+          />
+          <div className="edit-profile__save">
+            <OvButton
+              label={l10n.editProfileSave}
+              variant="primary"
+              size="large"
+              expand
+              loading={saving}
+              onPressed={blocks(usernameStatus) || choice.primary === undefined ? null : () => void save()}
+            />
+          </div>
+        </div>
+      </main>
+    </div>
+  );
 }

@@ -1,0 +1,400 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import QRCode from 'qrcode';
+import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
+import { ServiceControl } from './service.ts';
+import { openSignedIn } from './signed_in.ts';
+import { languages, settle } from './sign_in_steps.ts';
+
+const en = languages[0].texts;
+const shots = (locale: string, name: string) => `test-results/profile/${locale}-${name}.png`;
+
+const asha = {
+  email: 'asha@example.com',
+  phone: '+919812345670',
+  username: 'asha',
+  bio: 'Chai first',
+  primary_language: 'hi',
+  languages: ['hi', 'en'],
+  interests: ['music'],
+};
+
+async function signInAsAsha(page: Page, request: APIRequestContext, more: Record<string, unknown> = {}) {
+  const service = new ServiceControl(request);
+  await service.post('/_test/users', { display_name: 'Ravi Singh', username: 'ravi', onboarded: true });
+  await openSignedIn(page, request, 'Asha Verma', { ...asha, ...more });
+}
+
+async function openEditor(page: Page, texts: AppLocalizations) {
+  await page.evaluate(() => window.orlavoTest!.push('/profile/edit'));
+  await expect(page.getByRole('heading', { level: 1, name: texts.editProfileTitle })).toBeVisible();
+}
+
+/** Waits until the open sheet has slid into place and stayed there for a few frames, for a screenshot. */
+async function sheetSettled(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { sheetStill?: { top: number; frames: number } };
+      const sheet = document.querySelector('[role="dialog"]');
+      const still =
+        sheet !== null &&
+        sheet.getAnimations({ subtree: true }).length === 0 &&
+        getComputedStyle(sheet).transform === 'none' &&
+        Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 1;
+      const top = sheet?.getBoundingClientRect().top ?? -1;
+      const frames = still && w.sheetStill?.top === top ? w.sheetStill.frames + 1 : 0;
+      w.sheetStill = { top, frames };
+      return frames >= 5;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  await settle(page);
+}
+
+function openShareSheet(page: Page) {
+  return page.evaluate(() => {
+    void window.orlavoTest!.showShareProfile();
+  });
+}
+
+/** The requests of the page that change the signed-in person. */
+function personChanges(page: Page) {
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PATCH' && new URL(r.url()).pathname === '/api/v1/users/me')
+      sent.push(r.postDataJSON());
+  });
+  return sent;
+}
+
+// ── The camera ───────────────────────────────────────────────────────────────────────────────────
+
+interface TestCamera {
+  mode: 'scene' | 'code' | 'denied' | 'none';
+  modules?: { size: number; data: number[] };
+  tracks: MediaStreamTrack[];
+  pushes: string[];
+}
+
+declare global {
+  interface Window {
+    testCamera?: TestCamera;
+  }
+}
+
+/**
+ * Gives the page a camera whose picture is a canvas: a plain scene, or a QR code painted module by module
+ * and painted again and again, so the same frame keeps coming. Also records the pages pushed.
+ */
+async function installCamera(page: Page) {
+  await page.addInitScript(() => {
+    const cam: TestCamera = { mode: 'scene', tracks: [], pushes: [] };
+    window.testCamera = cam;
+    const push = history.pushState.bind(history);
+    history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+      cam.pushes.push(String(url));
+      push(state, unused, url);
+    };
+    navigator.mediaDevices.getUserMedia = async () => {
+      if (cam.mode === 'denied') throw new DOMException('Permission denied', 'NotAllowedError');
+      if (cam.mode === 'none') throw new DOMException('Requested device not found', 'NotFoundError');
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const g = canvas.getContext('2d')!;
+      const modules = cam.mode === 'code' ? cam.modules : undefined;
+      const paint = () => {
+        const sky = g.createLinearGradient(0, 0, 640, 480);
+        sky.addColorStop(0, '#c9c2b4');
+        sky.addColorStop(1, '#6f7d86');
+        g.fillStyle = sky;
+        g.fillRect(0, 0, 640, 480);
+        if (!modules) return;
+        const cell = 8;
+        const side = (modules.size + 8) * cell;
+        const x0 = (640 - side) / 2;
+        const y0 = (480 - side) / 2;
+        g.fillStyle = '#ffffff';
+        g.fillRect(x0, y0, side, side);
+        g.fillStyle = '#000000';
+        for (let r = 0; r < modules.size; r++) {
+          for (let c = 0; c < modules.size; c++) {
+            if (modules.data[r * modules.size + c])
+              g.fillRect(x0 + (c + 4) * cell, y0 + (r + 4) * cell, cell, cell);
+          }
+        }
+      };
+      paint();
+      const stream = canvas.captureStream();
+      const tracks = stream.getTracks();
+      cam.tracks.push(...tracks);
+      const timer = setInterval(() => {
+        if (tracks.every((t) => t.readyState === 'ended')) clearInterval(timer);
+        else paint();
+      }, 40);
+      return stream;
+    };
+  });
+}
+
+/** Points the camera at a QR code of `text` made by qrcode, at a plain scene, or makes it fail. */
+async function pointCamera(page: Page, target: { code: string } | 'scene' | 'denied' | 'none') {
+  const modules =
+    typeof target === 'object'
+      ? (() => {
+          const m = QRCode.create(target.code, { errorCorrectionLevel: 'L' }).modules;
+          return { size: m.size, data: Array.from(m.data) };
+        })()
+      : undefined;
+  await page.evaluate(
+    ([mode, m]) => {
+      window.testCamera!.mode = mode;
+      if (m) window.testCamera!.modules = m;
+    },
+    [typeof target === 'object' ? 'code' : target, modules] as const,
+  );
+}
+
+const liveTracks = (page: Page) =>
+  page.evaluate(() => window.testCamera!.tracks.filter((t) => t.readyState === 'live').length);
+
+const cameraShowing = (page: Page) =>
+  page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('.qr-camera__video');
+    return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+  });
+
+/** Share sheet → "Scan a code"; a code the camera reads at once may close the scanner before it is seen. */
+async function openScanner(page: Page, texts: AppLocalizations, opts: { stays?: boolean } = {}) {
+  await openShareSheet(page);
+  await page.getByRole('button', { name: texts.shareProfileScan }).click();
+  await expect(page.getByRole('dialog', { name: texts.shareProfileTitle })).toHaveCount(0);
+  if (opts.stays ?? true) await expect(page.getByRole('dialog', { name: texts.scannerTitle })).toBeVisible();
+}
+
+/** The text of the QR code that the share sheet draws, read back from its pixels. */
+async function sheetQrText(page: Page): Promise<string | undefined> {
+  const pixels = await page.evaluate(async () => {
+    const svg = document.querySelector('[data-testid="profile-qr"] svg')!;
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 400;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(image, 0, 0, 400, 400);
+    return Array.from(g.getImageData(0, 0, 400, 400).data);
+  });
+  return jsQR(Uint8ClampedArray.from(pixels), 400, 400)?.data;
+}
+
+test.describe('profile editing and profile codes', () => {
+  test.beforeEach(async ({ request }) => {
+    await new ServiceControl(request).reset();
+  });
+  test.afterEach(async ({ request }) => {
+    await new ServiceControl(request).reset();
+  });
+
+  test.describe('the editor', () => {
+    test('with no change closes without a request', async ({ page, request }) => {
+      await signInAsAsha(page, request);
+      const sent = personChanges(page);
+      await openEditor(page, en);
+      await page.getByRole('button', { name: en.editProfileSave }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      expect(sent).toEqual([]);
+      await expect(page.getByText(en.editProfileSaved)).toHaveCount(0);
+    });
+
+    test('a new about line sends only "bio" and says the profile was saved', async ({ page, request }) => {
+      await signInAsAsha(page, request);
+      await openEditor(page, en);
+      await expect(page.getByRole('textbox', { name: en.editProfileAboutLabel })).toHaveValue('Chai first');
+      await page
+        .getByRole('textbox', { name: en.editProfileAboutLabel })
+        .fill('Cricket · Chai · Chandigarh ');
+      const patch = page.waitForRequest(
+        (r) => r.method() === 'PATCH' && new URL(r.url()).pathname === '/api/v1/users/me',
+      );
+      await page.getByRole('button', { name: en.editProfileSave }).click();
+      expect((await patch).postDataJSON()).toEqual({ bio: 'Cricket · Chai · Chandigarh' });
+      await expect(page.getByRole('status').filter({ hasText: en.editProfileSaved })).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+    });
+
+    test('a username someone has shows the taken line and keeps Save disabled', async ({ page, request }) => {
+      await signInAsAsha(page, request);
+      await openEditor(page, en);
+      await page.getByRole('textbox', { name: 'Username', exact: true }).fill('ravi');
+      await expect(page.getByText(en.usernameTaken('ravi'))).toBeVisible();
+      await expect(page.getByRole('button', { name: en.editProfileSave })).toBeDisabled();
+    });
+
+    test('a person without a primary language saves once one is chosen', async ({ page, request }) => {
+      await signInAsAsha(page, request, { primary_language: undefined, languages: ['en'] });
+      await openEditor(page, en);
+      const save = page.getByRole('button', { name: en.editProfileSave });
+      await expect(save).toBeDisabled();
+      await page.getByRole('radio', { name: /^हिन्दी/ }).click();
+      await expect(save).toBeEnabled();
+      const patch = page.waitForRequest(
+        (r) => r.method() === 'PATCH' && new URL(r.url()).pathname === '/api/v1/users/me',
+      );
+      await save.click();
+      expect((await patch).postDataJSON()).toEqual({ primary_language: 'hi' });
+      await expect(page).toHaveURL(/\/home$/);
+    });
+  });
+
+  test.describe('the share sheet', () => {
+    test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+    test('shows the QR code and the link, copies it and shares it', async ({ page, request, baseURL }) => {
+      const link = `${baseURL}/u/asha`;
+      await page.addInitScript(() => {
+        const shared: unknown[] = [];
+        Object.assign(window, { shared });
+        navigator.share = async (data) => {
+          shared.push(data);
+        };
+      });
+      await signInAsAsha(page, request);
+      await openShareSheet(page);
+      const sheet = page.getByRole('dialog', { name: en.shareProfileTitle });
+      await expect(sheet.getByRole('img', { name: en.shareProfileQrLabel(link) })).toBeVisible();
+      await expect(sheet.getByText(link, { exact: true })).toBeVisible();
+      await expect(page.locator('[data-testid="profile-qr"] svg')).toBeVisible();
+      expect(await sheetQrText(page)).toBe(link);
+
+      await sheet.getByRole('button', { name: en.shareProfileCopy }).click();
+      await expect(page.getByRole('status').filter({ hasText: en.shareProfileCopied })).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+      await sheet.getByRole('button', { name: en.shareProfileShare }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+        .toEqual([{ text: en.shareProfileShareText(link) }]);
+    });
+  });
+
+  test.describe('the scanner', () => {
+    test.beforeEach(async ({ page }) => {
+      await installCamera(page);
+    });
+
+    test("Ravi's code opens his profile once while the same frame keeps coming", async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      await signInAsAsha(page, request);
+      await pointCamera(page, { code: `${baseURL}/u/ravi` });
+      await openScanner(page, en, { stays: false });
+      await expect(page).toHaveURL(/\/u\/ravi$/);
+      await expect(page.getByRole('dialog', { name: en.scannerTitle })).toHaveCount(0);
+      await expect.poll(() => liveTracks(page)).toBe(0);
+      const pushes = await page.evaluate(() => window.testCamera!.pushes);
+      expect(pushes.filter((p) => p.endsWith('/u/ravi'))).toHaveLength(1);
+    });
+
+    test('a foreign code is shown as text, and "Scan again" scans anew', async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      await signInAsAsha(page, request);
+      const foreign = 'https://example.com/u/ravi';
+      await pointCamera(page, { code: foreign });
+      await openScanner(page, en);
+      const sheet = page.getByRole('dialog', { name: en.scannerTitle });
+      await expect(sheet.getByText(en.scannerRejected)).toBeVisible();
+      await expect(sheet.getByText(foreign, { exact: true })).toBeVisible();
+      await expect(sheet.getByRole('link')).toHaveCount(0);
+      await expect(sheet.getByText(en.scannerPrivate)).toBeVisible();
+      await expect.poll(() => liveTracks(page)).toBe(0);
+
+      await pointCamera(page, { code: `${baseURL}/u/ravi` });
+      await sheet.getByRole('button', { name: en.scannerScanAgain }).click();
+      await expect(page).toHaveURL(/\/u\/ravi$/);
+    });
+
+    test('a refused camera and a missing one say so, and "Try again" starts the camera again', async ({
+      page,
+      request,
+    }) => {
+      await signInAsAsha(page, request);
+      await pointCamera(page, 'denied');
+      await openScanner(page, en);
+      const sheet = page.getByRole('dialog', { name: en.scannerTitle });
+      await expect(sheet.getByText(en.scannerDenied)).toBeVisible();
+      await pointCamera(page, 'none');
+      await sheet.getByRole('button', { name: en.scannerTryAgain }).click();
+      await expect(sheet.getByText(en.scannerUnavailable)).toBeVisible();
+      await expect(sheet.getByText(en.scannerDenied)).toHaveCount(0);
+      await pointCamera(page, 'scene');
+      await sheet.getByRole('button', { name: en.scannerTryAgain }).click();
+      await cameraShowing(page);
+      await expect(sheet.getByText(en.scannerPoint)).toBeVisible();
+      await expect(sheet.getByRole('button', { name: en.scannerTryAgain })).toHaveCount(0);
+    });
+
+    test('closing the sheet leaves no live camera track', async ({ page, request }) => {
+      await signInAsAsha(page, request);
+      await openScanner(page, en);
+      await cameraShowing(page);
+      expect(await liveTracks(page)).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: en.scannerTitle })).toHaveCount(0);
+      await expect.poll(() => liveTracks(page)).toBe(0);
+    });
+  });
+
+  for (const { locale, name, texts } of languages) {
+    test.describe(`in ${name}`, () => {
+      test.use({ locale });
+
+      test('the editor, the share sheet and the scanner look right', async ({ page, request }) => {
+        await installCamera(page);
+        await signInAsAsha(page, request);
+        await openEditor(page, texts);
+        await settle(page);
+        await page.screenshot({ path: shots(locale, '1-editor') });
+        await page.getByRole('button', { name: texts.editProfileSave }).scrollIntoViewIfNeeded();
+        await page.screenshot({ path: shots(locale, '1-editor-end') });
+        await page.getByRole('textbox', { name: texts.profileNameLabel, exact: true }).fill(' ');
+        await page.getByRole('button', { name: texts.editProfileSave }).click();
+        await expect(page.getByText(texts.profileNameError)).toBeVisible();
+        await page.getByRole('button', { name: texts.pageBack }).click();
+        await expect(page).toHaveURL(/\/home$/);
+
+        await openShareSheet(page);
+        await expect(page.locator('[data-testid="profile-qr"] svg')).toBeVisible();
+        await expect(page.getByRole('button', { name: texts.shareProfileCopy })).toBeVisible();
+        await sheetSettled(page);
+        await page.screenshot({ path: shots(locale, '2-share') });
+
+        await page.getByRole('button', { name: texts.shareProfileScan }).click();
+        await cameraShowing(page);
+        await expect(page.getByText(texts.scannerPoint)).toBeVisible();
+        await sheetSettled(page);
+        await page.screenshot({ path: shots(locale, '3-scanner') });
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog', { name: texts.scannerTitle })).toHaveCount(0);
+
+        await pointCamera(page, { code: 'https://example.com/u/ravi' });
+        await openScanner(page, texts);
+        await expect(page.getByText(texts.scannerRejected)).toBeVisible();
+        await sheetSettled(page);
+        await page.screenshot({ path: shots(locale, '4-rejected') });
+        await pointCamera(page, 'denied');
+        await page.getByRole('button', { name: texts.scannerScanAgain }).click();
+        await expect(page.getByText(texts.scannerDenied)).toBeVisible();
+        await sheetSettled(page);
+        await page.screenshot({ path: shots(locale, '5-denied') });
+      });
+    });
+  }
+});
