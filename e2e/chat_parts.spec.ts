@@ -250,6 +250,26 @@ test.describe('emoji and stickers panel', () => {
     });
   }
 
+  test('the emoji sheet gives the chosen emoji, or none when dismissed', async ({ page }) => {
+    await open(page);
+    const pick = page.getByRole('button', { name: 'Pick one emoji' });
+    await pick.click();
+    const sheet = page.getByRole('dialog', { name: 'Emoji' });
+    await expect(sheet.getByRole('gridcell', { name: 'grinning face', exact: true })).toBeVisible();
+    await sheet.screenshot({ path: 'test-results/chat-parts/emoji-sheet.png' });
+    await sheet.getByRole('gridcell', { name: 'grinning face', exact: true }).click();
+    await expect(page.getByTestId('sheet-emoji')).toHaveText('😀');
+    await expect(sheet).toHaveCount(0);
+    await pick.click();
+    await page.getByRole('dialog', { name: 'Emoji' }).getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('sheet-emoji')).toHaveText('none');
+    // The sheet's grid has no field to edit, so no backspace.
+    await pick.click();
+    await expect(
+      page.getByRole('dialog', { name: 'Emoji' }).getByRole('button', { name: 'Backspace' }),
+    ).toHaveCount(0);
+  });
+
   test('opens on the emoji tab each time, on the recent category', async ({ page }) => {
     await open(page);
     const emojiChip = page.getByRole('button', { name: 'Emoji', exact: true });

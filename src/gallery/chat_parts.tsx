@@ -17,6 +17,7 @@ import { ContainerScope, useContainer } from '../core/di/react.tsx';
 import {
   isOvThemeId,
   OvButton,
+  OvSheetHost,
   OvTextController,
   OvTextField,
   OvThemeProvider,
@@ -33,6 +34,7 @@ import {
   ReactionPills,
   rememberSticker,
   ReplyQuote,
+  showEmojiSheet,
   stickerPacksProvider,
   SwipeToReply,
   TypingBubble,
@@ -130,6 +132,7 @@ function EmojiAndStickers() {
   const [open, setOpen] = useState(true);
   const [sticker, setSticker] = useState('');
   const [emojiEvents, setEmojiEvents] = useState(0);
+  const [sheetEmoji, setSheetEmoji] = useState('');
   return (
     <Section title="Emoji and stickers">
       <OvTextField label="Message" controller={controller} />
@@ -139,6 +142,12 @@ function EmojiAndStickers() {
           variant="secondary"
           size="medium"
           onPressed={() => setOpen((o) => !o)}
+        />
+        <OvButton
+          label="Pick one emoji"
+          variant="secondary"
+          size="medium"
+          onPressed={() => void showEmojiSheet().then((emoji) => setSheetEmoji(emoji ?? 'none'))}
         />
         {params.get('packs') === 'hold' && (
           <OvButton
@@ -154,7 +163,8 @@ function EmojiAndStickers() {
       </div>
       <p className="gallery__muted ov-t-bodySmall">
         Sticker sent: <span data-testid="sticker-sent">{sticker}</span> · emoji put in:{' '}
-        <span data-testid="emoji-events">{emojiEvents}</span>
+        <span data-testid="emoji-events">{emojiEvents}</span> · sheet:{' '}
+        <span data-testid="sheet-emoji">{sheetEmoji}</span>
       </p>
       {open && (
         <EmojiStickerPanel
@@ -430,6 +440,10 @@ function Pins() {
   );
 }
 
+function SheetHost() {
+  return <OvSheetHost closeLabel={useL10n().sheetClose} />;
+}
+
 export function ChatParts() {
   const [look, setLook] = useState<OvThemeId>(initialLook);
   const [locale, setLocale] = useState<LocaleCode>(initialLocale);
@@ -487,6 +501,7 @@ export function ChatParts() {
             <Effects />
             <EmojiAndStickers />
           </main>
+          <SheetHost />
         </L10nProvider>
       </OvThemeProvider>
     </ContainerScope>

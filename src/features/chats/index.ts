@@ -71,6 +71,7 @@ export {
 export { bigEmojiCount, emojiLocale, type EmojiLocale } from './domain/emoji.ts';
 export { livePins } from './domain/pins.ts';
 export { stickerAsset, stickerEmoji, withRecent } from './domain/stickers.ts';
+export { showEmojiSheet } from './presentation/emoji/emoji_sheet.tsx';
 export { EmojiStickerPanel, type EmojiStickerPanelProps } from './presentation/emoji/emoji_sticker_panel.tsx';
 export { OvEmojiGrid, type OvEmojiGridProps } from './presentation/emoji/ov_emoji_grid.tsx';
 export { StickerGrid } from './presentation/emoji/sticker_grid.tsx';

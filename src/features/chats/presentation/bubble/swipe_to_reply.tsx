@@ -5,6 +5,7 @@ import { useWatch } from '../../../../core/di/react.tsx';
 import { OvSymbol } from '../../../../design/index.ts';
 import { useL10n } from '../../../../l10n/index.ts';
 import { hapticsProvider } from '../../../../platform/haptics/haptics.ts';
+import '../screen_reader_only.css';
 import './bubble_parts.css';
 
 /** How far a bubble follows the finger, and where letting go replies. */
