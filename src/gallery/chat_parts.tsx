@@ -2,15 +2,7 @@
 // text, quotes, reaction pills, swipe to reply, bubble effects, the typing bubble and the pinned banner.
 import { useMemo, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../api/codec/index.ts';
-import {
-  ChatOut,
-  Mention,
-  MessageOut,
-  PinnedMessageOut,
-  ReactionCount,
-  ReplyPreview,
-} from '../api/models/chats.ts';
-import { PublicUser } from '../api/models/users.ts';
+import { Mention, MessageOut, PinnedMessageOut, ReactionCount, ReplyPreview } from '../api/models/chats.ts';
 import { StickerPackOut } from '../api/models/meta.ts';
 import { AsyncValue, Container } from '../core/di/index.ts';
 import { ContainerScope, useContainer } from '../core/di/react.tsx';
@@ -25,6 +17,7 @@ import {
   ovVar,
   type OvThemeId,
 } from '../design/index.ts';
+import { chatOut, person } from '../features/chats/data/chat_fixtures.ts';
 import {
   DoubleTapReact,
   EmojiStickerPanel,
@@ -231,28 +224,8 @@ function Texts() {
   );
 }
 
-const group = ChatOut.fromJson({
-  id: 'g',
-  kind: 'group',
-  title: 'Chai club',
-  created_at: '2025-01-01T00:00:00Z',
-  can_pin: true,
-  can_send: true,
-  favorite: false,
-  last_delivered_seq: 0,
-  last_read_seq: 0,
-  last_seq: 0,
-  marked_unread: false,
-  member_count: 3,
-  muted: false,
-  my_role: 'member',
-  peer_last_delivered_seq: 0,
-  peer_last_read_seq: 0,
-  pinned: false,
-  pins: [],
-  unread_count: 0,
-});
-const people = new Map([['asha', PublicUser.fromJson({ id: 'asha', display_name: 'Asha' })]]);
+const group = chatOut('g', { kind: 'group', title: 'Chai club' });
+const people = new Map([['asha', person('asha', 'Asha')]]);
 const quoted = (over: JsonObject) =>
   ReplyPreview.fromJson({ id: 'q', seq: 7, kind: 'text', deleted: false, ...over });
 const station = 'Shall we meet at the station? The train is at half past six.';
