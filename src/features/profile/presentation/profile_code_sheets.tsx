@@ -98,7 +98,7 @@ function ShareProfileSheet({
   };
   return (
     <div className="profile-code">
-      <OvSheetTitle className="profile-code__title ov-t-titleLarge">
+      <OvSheetTitle className="ov-t-titleLarge">
         {qrFirst ? l10n.shareProfileQrTitle : l10n.shareProfileTitle}
       </OvSheetTitle>
       <div
@@ -190,7 +190,7 @@ function ScannerSheet({ sheet, nav }: SheetProps) {
   const showsCamera = problem === undefined && rejectedCode === undefined;
   return (
     <div className="profile-code">
-      <OvSheetTitle className="profile-code__title ov-t-titleLarge">{l10n.scannerTitle}</OvSheetTitle>
+      <OvSheetTitle className="ov-t-titleLarge">{l10n.scannerTitle}</OvSheetTitle>
       <div className="profile-code__box" data-testid="scanner-box">
         {problem !== undefined ? (
           <div className="profile-code__problem">
