@@ -122,6 +122,6 @@ export {
   senderName,
   type PeopleById,
   type QuoteText,
-} from './presentation/bubble/sender_name.ts';
+} from './domain/sender_name.ts';
 export { SwipeToReply, type SwipeToReplyProps } from './presentation/bubble/swipe_to_reply.tsx';
 export { TypingBubble } from './presentation/bubble/typing_bubble.tsx';

@@ -4,7 +4,7 @@ import type { ChatOut, MessageOut, ReplyPreview } from '../../../../api/models/c
 import { OvSymbol, ovVar } from '../../../../design/index.ts';
 import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { quoteFrame } from './quote_frame.tsx';
-import { messageQuote, previewQuote, type PeopleById } from './sender_name.ts';
+import { messageQuote, previewQuote, type PeopleById } from '../../domain/sender_name.ts';
 
 export interface ReplyQuoteProps {
   /** Who wrote the quoted message. */

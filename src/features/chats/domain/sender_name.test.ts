@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../../api/codec/index.ts';
-import { MessageOut, ReplyPreview, type AttachmentOut } from '../../../../api/models/chats.ts';
-import { PublicUser } from '../../../../api/models/users.ts';
-import { lookupAppLocalizations } from '../../../../l10n/app_localizations.ts';
-import { chatOut, person } from '../../data/chat_fixtures.ts';
+import type { JsonObject } from '../../../api/codec/index.ts';
+import { MessageOut, ReplyPreview, type AttachmentOut } from '../../../api/models/chats.ts';
+import { PublicUser } from '../../../api/models/users.ts';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
+import { chatOut, person } from '../data/chat_fixtures.ts';
 import { messageQuote, previewQuote, senderName } from './sender_name.ts';
 
 const en = lookupAppLocalizations('en');

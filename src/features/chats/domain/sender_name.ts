@@ -1,9 +1,9 @@
 // How a message's sender is named in a chat, and what a quote of a message says.
-import type { ChatOut, MessageOut, ReplyPreview } from '../../../../api/models/chats.ts';
-import type { PublicUser } from '../../../../api/models/users.ts';
-import type { AppLocalizations } from '../../../../l10n/index.ts';
-import { messagePreview } from '../../domain/chat_texts.ts';
-import { chatName, personName } from '../shared_names_stand_in.ts';
+import type { ChatOut, MessageOut, ReplyPreview } from '../../../api/models/chats.ts';
+import type { PublicUser } from '../../../api/models/users.ts';
+import type { AppLocalizations } from '../../../l10n/index.ts';
+import { messagePreview } from './chat_texts.ts';
+import { chatName, personName } from './chat_names.ts';
 
 /** The stored people of a chat, by user id. */
 export type PeopleById = ReadonlyMap<string, PublicUser>;
@@ -24,8 +24,7 @@ export function senderName(
   if (senderId === myId) return texts.chatsSenderYou;
   if (senderId === undefined) return texts.chatsDeletedUser;
   if (chat.kind.name === 'direct') return chatName(texts, chat);
-  const person = people.get(senderId);
-  return person === undefined ? texts.chatsDeletedUser : personName(texts, person);
+  return personName(texts, people.get(senderId));
 }
 
 export interface QuoteText {
