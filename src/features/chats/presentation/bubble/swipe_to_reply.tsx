@@ -5,7 +5,6 @@ import { useWatch } from '../../../../core/di/react.tsx';
 import { OvSymbol } from '../../../../design/index.ts';
 import { useL10n } from '../../../../l10n/index.ts';
 import { hapticsProvider } from '../../../../platform/haptics/haptics.ts';
-import '../screen_reader_only.css';
 import './bubble_parts.css';
 
 /** How far a bubble follows the finger, and where letting go replies. */
@@ -56,7 +55,7 @@ function Swipe({ children, onReply }: { readonly children: ReactNode; readonly o
       <div className="ov-swipe__child" style={dx > 0 ? { transform: `translateX(${dx}px)` } : undefined}>
         {children}
       </div>
-      <button type="button" className="ov-swipe__reply ov-t-labelLarge" onClick={onReply}>
+      <button type="button" className="ov-swipe__reply ov-visually-hidden ov-t-labelLarge" onClick={onReply}>
         {l10n.chatsReply}
       </button>
     </div>

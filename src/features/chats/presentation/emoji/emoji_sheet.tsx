@@ -1,13 +1,12 @@
 import { OvSheetTitle, showOvSheet } from '../../../../design/index.ts';
 import { useL10n } from '../../../../l10n/index.ts';
-import '../screen_reader_only.css';
 import { OvEmojiGrid } from './ov_emoji_grid.tsx';
 
 function EmojiSheet({ onSelected }: { readonly onSelected: (emoji: string) => void }) {
   const l10n = useL10n();
   return (
     <div className="ov-emoji-sheet">
-      <OvSheetTitle className="ov-emoji-sheet__title">{l10n.emojiTab}</OvSheetTitle>
+      <OvSheetTitle className="ov-visually-hidden">{l10n.emojiTab}</OvSheetTitle>
       <OvEmojiGrid height={380} onSelected={onSelected} />
     </div>
   );
