@@ -262,6 +262,42 @@ export const appLocalizationsEn = {
   scannerTryAgain: 'Try again',
   scannerScanAgain: 'Scan again',
 
+  // ── Device linking and signed-in devices ─────────────────────────────────
+  deviceWebBrowser: 'Web browser',
+  linkedDevicesTitle: 'Linked devices',
+  linkedDevicesIntro:
+    'Use Orlavo on the web, a computer, a tablet or a second phone. Open Orlavo there and scan the code it shows.',
+  linkedDevicesLink: 'Link a device',
+  linkedDevicesHeading: 'Devices with access',
+  linkedDevicesWarning:
+    "Anyone using these devices can read and send messages as you. Log out any you don't recognise.",
+  linkScannerTitle: 'Scan the code on the other device',
+  linkScannerWrongCode: "That isn't an Orlavo device code.",
+  linkConfirmTitle: 'Link this device?',
+  linkConfirmBody: (device: string): string =>
+    `${device} will be able to read and send messages as you, until you log it out from Linked devices.`,
+  linkConfirmCancel: 'Cancel',
+  linkConfirmLink: 'Link',
+  linkDone: 'Device linked',
+  companionTitle: 'Link with your phone',
+  companionStep1: 'Open Orlavo on your phone',
+  companionStep2: 'Go to Settings → Linked devices → Link a device',
+  companionStep3: 'Point your phone at this code',
+  companionUnavailable: "Linking with your phone isn't available right now.",
+  companionLinking: 'Linking…',
+  companionExpired: 'The code expired.',
+  companionNewCode: 'Show a new code',
+  companionQrLabel: 'QR code for linking this browser to your Orlavo account',
+  devicesThisDevice: 'This device',
+  devicesLastActive: (time: string): string => `Last active ${time}`,
+  devicesLogOut: 'Log out',
+  devicesLogOutOthers: 'Log out all other devices',
+  devicesLoggedOut: (count: number): string =>
+    count === 0
+      ? 'No other devices'
+      : plural('en', count, { one: `${count} device logged out`, other: `${count} devices logged out` }),
+  devicesTryAgain: 'Try again',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${plural('en', count, { one: `${count} message hasn't`, other: `${count} messages haven't` })}` +

@@ -251,6 +251,42 @@ export const appLocalizationsHi: AppLocalizations = {
   scannerTryAgain: 'दोबारा कोशिश करें',
   scannerScanAgain: 'फिर से स्कैन करें',
 
+  // ── Device linking and signed-in devices ─────────────────────────────────
+  deviceWebBrowser: 'वेब ब्राउज़र',
+  linkedDevicesTitle: 'लिंक किए गए डिवाइस',
+  linkedDevicesIntro:
+    'Orlavo को वेब, कंप्यूटर, टैबलेट या दूसरे फ़ोन पर इस्तेमाल करें। वहाँ Orlavo खोलें और उसमें दिखाया गया कोड स्कैन करें।',
+  linkedDevicesLink: 'डिवाइस लिंक करें',
+  linkedDevicesHeading: 'जिन डिवाइस पर पहुँच है',
+  linkedDevicesWarning:
+    'इन डिवाइस का इस्तेमाल करने वाला कोई भी आपके नाम से मैसेज पढ़ और भेज सकता है। जिसे आप न पहचानें, उससे लॉग आउट करें।',
+  linkScannerTitle: 'दूसरे डिवाइस पर दिखा कोड स्कैन करें',
+  linkScannerWrongCode: 'यह Orlavo डिवाइस कोड नहीं है।',
+  linkConfirmTitle: 'इस डिवाइस को लिंक करें?',
+  linkConfirmBody: (device: string): string =>
+    `${device} आपके नाम से मैसेज पढ़ और भेज सकेगा, जब तक आप उसे लिंक किए गए डिवाइस से लॉग आउट नहीं करते।`,
+  linkConfirmCancel: 'रद्द करें',
+  linkConfirmLink: 'लिंक करें',
+  linkDone: 'डिवाइस लिंक हो गया',
+  companionTitle: 'अपने फ़ोन से लिंक करें',
+  companionStep1: 'अपने फ़ोन पर Orlavo खोलें',
+  companionStep2: 'सेटिंग → लिंक किए गए डिवाइस → डिवाइस लिंक करें पर जाएँ',
+  companionStep3: 'अपने फ़ोन को इस कोड की ओर करें',
+  companionUnavailable: 'अभी फ़ोन से लिंक करने की सुविधा उपलब्ध नहीं है।',
+  companionLinking: 'लिंक हो रहा है…',
+  companionExpired: 'कोड की समय-सीमा खत्म हो गई।',
+  companionNewCode: 'नया कोड दिखाएँ',
+  companionQrLabel: 'इस ब्राउज़र को आपके Orlavo खाते से लिंक करने का QR कोड',
+  devicesThisDevice: 'यह डिवाइस',
+  devicesLastActive: (time: string): string => `आखिरी बार सक्रिय ${time}`,
+  devicesLogOut: 'लॉग आउट',
+  devicesLogOutOthers: 'बाकी सभी डिवाइस से लॉग आउट करें',
+  devicesLoggedOut: (count: number): string =>
+    count === 0
+      ? 'कोई और डिवाइस नहीं'
+      : plural('hi', count, { one: `${count} डिवाइस लॉग आउट हुआ`, other: `${count} डिवाइस लॉग आउट हुए` }),
+  devicesTryAgain: 'फिर से कोशिश करें',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${count} मैसेज अभी तक नहीं भेजे गए हैं। अगर आप अभी लॉग आउट करते हैं, तो वे खो जाएँगे।`,

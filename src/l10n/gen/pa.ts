@@ -256,6 +256,41 @@ export const appLocalizationsPa: AppLocalizations = {
   scannerTryAgain: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
   scannerScanAgain: 'ਫਿਰ ਤੋਂ ਸਕੈਨ ਕਰੋ',
 
+  // ── Device linking and signed-in devices ─────────────────────────────────
+  deviceWebBrowser: 'ਵੈੱਬ ਬ੍ਰਾਊਜ਼ਰ',
+  linkedDevicesTitle: 'ਲਿੰਕ ਕੀਤੇ ਡਿਵਾਈਸ',
+  linkedDevicesIntro: "Orlavo ਨੂੰ ਵੈੱਬ, ਕੰਪਿਊਟਰ, ਟੈਬਲੈੱਟ ਜਾਂ ਦੂਜੇ ਫ਼ੋਨ 'ਤੇ ਵਰਤੋ। ਉੱਥੇ Orlavo ਖੋਲ੍ਹੋ ਅਤੇ ਉਸ ਵਿੱਚ ਦਿਖਾਇਆ ਕੋਡ ਸਕੈਨ ਕਰੋ।",
+  linkedDevicesLink: 'ਡਿਵਾਈਸ ਲਿੰਕ ਕਰੋ',
+  linkedDevicesHeading: 'ਜਿਨ੍ਹਾਂ ਡਿਵਾਈਸਾਂ ਕੋਲ ਪਹੁੰਚ ਹੈ',
+  linkedDevicesWarning:
+    "ਇਹਨਾਂ ਡਿਵਾਈਸਾਂ ਨੂੰ ਵਰਤਣ ਵਾਲਾ ਕੋਈ ਵੀ ਤੁਹਾਡੇ ਨਾਂ 'ਤੇ ਮੈਸੇਜ ਪੜ੍ਹ ਅਤੇ ਭੇਜ ਸਕਦਾ ਹੈ। ਜਿਸ ਨੂੰ ਤੁਸੀਂ ਨਾ ਪਛਾਣੋ, ਉਸ ਤੋਂ ਲੌਗ ਆਊਟ ਕਰੋ।",
+  linkScannerTitle: "ਦੂਜੇ ਡਿਵਾਈਸ 'ਤੇ ਦਿਖਦਾ ਕੋਡ ਸਕੈਨ ਕਰੋ",
+  linkScannerWrongCode: 'ਇਹ Orlavo ਡਿਵਾਈਸ ਕੋਡ ਨਹੀਂ ਹੈ।',
+  linkConfirmTitle: 'ਕੀ ਇਸ ਡਿਵਾਈਸ ਨੂੰ ਲਿੰਕ ਕਰਨਾ ਹੈ?',
+  linkConfirmBody: (device: string): string =>
+    `${device} ਤੁਹਾਡੇ ਨਾਂ 'ਤੇ ਮੈਸੇਜ ਪੜ੍ਹ ਅਤੇ ਭੇਜ ਸਕੇਗਾ, ਜਦ ਤੱਕ ਤੁਸੀਂ ਉਸ ਨੂੰ ਲਿੰਕ ਕੀਤੇ ਡਿਵਾਈਸਾਂ ਤੋਂ ਲੌਗ ਆਊਟ ਨਹੀਂ ਕਰਦੇ।`,
+  linkConfirmCancel: 'ਰੱਦ ਕਰੋ',
+  linkConfirmLink: 'ਲਿੰਕ ਕਰੋ',
+  linkDone: 'ਡਿਵਾਈਸ ਲਿੰਕ ਹੋ ਗਿਆ',
+  companionTitle: 'ਆਪਣੇ ਫ਼ੋਨ ਨਾਲ ਲਿੰਕ ਕਰੋ',
+  companionStep1: "ਆਪਣੇ ਫ਼ੋਨ 'ਤੇ Orlavo ਖੋਲ੍ਹੋ",
+  companionStep2: "ਸੈਟਿੰਗਾਂ → ਲਿੰਕ ਕੀਤੇ ਡਿਵਾਈਸ → ਡਿਵਾਈਸ ਲਿੰਕ ਕਰੋ 'ਤੇ ਜਾਓ",
+  companionStep3: 'ਆਪਣੇ ਫ਼ੋਨ ਨੂੰ ਇਸ ਕੋਡ ਵੱਲ ਕਰੋ',
+  companionUnavailable: 'ਹਾਲੇ ਫ਼ੋਨ ਨਾਲ ਲਿੰਕ ਕਰਨ ਦੀ ਸਹੂਲਤ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।',
+  companionLinking: 'ਲਿੰਕ ਹੋ ਰਿਹਾ ਹੈ…',
+  companionExpired: 'ਕੋਡ ਦੀ ਮਿਆਦ ਖ਼ਤਮ ਹੋ ਗਈ।',
+  companionNewCode: 'ਨਵਾਂ ਕੋਡ ਦਿਖਾਓ',
+  companionQrLabel: 'ਇਸ ਬ੍ਰਾਊਜ਼ਰ ਨੂੰ ਤੁਹਾਡੇ Orlavo ਖਾਤੇ ਨਾਲ ਲਿੰਕ ਕਰਨ ਲਈ QR ਕੋਡ',
+  devicesThisDevice: 'ਇਹ ਡਿਵਾਈਸ',
+  devicesLastActive: (time: string): string => `ਆਖ਼ਰੀ ਵਾਰ ਸਰਗਰਮ ${time}`,
+  devicesLogOut: 'ਲੌਗ ਆਊਟ',
+  devicesLogOutOthers: 'ਬਾਕੀ ਸਾਰੇ ਡਿਵਾਈਸਾਂ ਤੋਂ ਲੌਗ ਆਊਟ ਕਰੋ',
+  devicesLoggedOut: (count: number): string =>
+    count === 0
+      ? 'ਕੋਈ ਹੋਰ ਡਿਵਾਈਸ ਨਹੀਂ'
+      : plural('pa', count, { one: `${count} ਡਿਵਾਈਸ ਲੌਗ ਆਊਟ ਹੋਇਆ`, other: `${count} ਡਿਵਾਈਸ ਲੌਗ ਆਊਟ ਹੋਏ` }),
+  devicesTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${count} ਸੁਨੇਹੇ ਅਜੇ ਤੱਕ ਨਹੀਂ ਭੇਜੇ ਗਏ। ਜੇ ਤੁਸੀਂ ਹੁਣ ਲੌਗ ਆਊਟ ਕਰਦੇ ਹੋ, ਤਾਂ ਉਹ ਗੁਆਚ ਜਾਣਗੇ।`,
