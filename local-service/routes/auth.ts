@@ -80,6 +80,8 @@ export class AuthRecords {
   /** Google id tokens that tests registered, with the address each stands for. */
   readonly googleTokens = new Map<string, string>();
   google: { enabled: boolean; clientId?: string | undefined } = { enabled: false };
+  /** Set by tests: approvals are refused as coming from a device that may not link others. */
+  linkApprovalsRefused = false;
 
   constructor(private readonly store: ServiceStore) {}
 
@@ -89,6 +91,7 @@ export class AuthRecords {
     this.links.clear();
     this.googleTokens.clear();
     this.google = { enabled: false };
+    this.linkApprovalsRefused = false;
   }
 
   /** Seconds until another code may go to `to` for `purpose`, or 0. */
@@ -327,7 +330,7 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
 
   route(app, e.startLink, async ({ body }) => {
     const link: DeviceLink = {
-      linkId: `l_${randomToken(12)}`,
+      linkId: randomUUID(),
       code: randomToken(18),
       pollToken: randomToken(24),
       device: body.device,
@@ -369,6 +372,7 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
   route(app, e.approveLink, async ({ request, reply, params, body }) => {
     const session = requireSession(store, request, reply);
     if (!session) return reply;
+    if (auth.linkApprovalsRefused) return sendError(reply, 403, 'device_link_not_allowed');
     const link = liveLink(reply, params.link_id ?? '', body.code);
     if (!link) return reply;
     link.approvedBy = session.userId;
@@ -398,6 +402,24 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
       expired += 1;
     }
     return { expired };
+  });
+
+  // Lets every live device link run out now, as it would after its lifetime.
+  app.post('/_test/auth/links/expire', async () => {
+    let expired = 0;
+    for (const link of auth.links.values()) {
+      if (link.expiresAt <= store.now()) continue;
+      link.expiresAt = store.now();
+      expired += 1;
+    }
+    return { expired };
+  });
+
+  // Body: { allowed }. With false, every approval of a device link is refused with
+  // "device_link_not_allowed", as from a device that may not link others.
+  app.post<{ Body: { allowed?: unknown } | undefined }>('/_test/auth/links/approvals', async (request) => {
+    auth.linkApprovalsRefused = request.body?.allowed === false;
+    return { allowed: !auth.linkApprovalsRefused };
   });
 
   // Body: { enabled, client_id?, tokens?: { [id_token]: email } }.
