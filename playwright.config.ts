@@ -33,6 +33,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath() },
+    // The service worker would answer requests from its cache and keep them from `page.route`; the
+    // tests of the installable app allow it.
+    serviceWorkers: 'block',
     trace: 'off',
   },
 });

@@ -1,11 +1,79 @@
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './src/core/config/content_security_policy.ts';
+
+const appName = 'Orlavo';
+// The default look's surface: the colour of the window before the app has drawn.
+const launchColour = '#131b18';
+
+/**
+ * Writes the content security policy into the built index.html, for hosts that send no header of their
+ * own. The API origin is the app's; the storage origins come from ORLAVO_STORAGE_ORIGINS (blank-separated).
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'orlavo-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        if (!ctx.filename.endsWith('index.html')) return html;
+        const policy = contentSecurityPolicy(
+          {
+            apiOrigin: process.env.ORLAVO_API_URL ?? '',
+            storageOrigins: (process.env.ORLAVO_STORAGE_ORIGINS ?? '').split(/\s+/).filter(Boolean),
+          },
+          true,
+        );
+        // Right after the character set, before every script and style the page loads.
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
+      },
+    },
+  };
+}
 
 // Build-time settings reach the app as import.meta.env.ORLAVO_*.
 export default defineConfig({
   envPrefix: 'ORLAVO_',
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // The app registers the worker itself (src/platform/service_worker): no inline script.
+      injectRegister: false,
+      manifest: {
+        name: appName,
+        short_name: appName,
+        description: 'Speak your language. Everyone understands.',
+        lang: 'en',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: launchColour,
+        theme_color: launchColour,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,ico,svg,webmanifest}'],
+        // Browser-test pages of the design gallery and the store check are no part of the shell.
+        globIgnores: ['gallery.html', 'store-check.html', 'assets/gallery-*', 'assets/store-check-*'],
+        // The chat store's WebAssembly and the Punjabi date data are larger than the 2 MiB default.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -58,11 +58,11 @@ test.describe('onboarding', () => {
         await expect(page.locator('.ov-avatar__image')).toBeVisible();
         await page.getByRole('textbox', { name: texts.profileNameLabel, exact: true }).fill('Asha Verma');
         // A name the service refuses keeps the page from going on once its answer is in.
-        await page.getByRole('textbox', { name: texts.usernameLabel }).fill('admin');
+        await page.getByRole('textbox', { name: texts.usernameFieldName, exact: true }).fill('admin');
         await expect(page.getByText(texts.usernameReserved)).toBeVisible();
         await expect(page.getByRole('button', { name: texts.onboardingContinue })).toBeDisabled();
-        await page.getByRole('textbox', { name: texts.usernameLabel }).fill('Asha_V');
-        await expect(page.getByRole('textbox', { name: texts.usernameLabel })).toHaveValue('asha_v');
+        await page.getByRole('textbox', { name: texts.usernameFieldName, exact: true }).fill('Asha_V');
+        await expect(page.getByRole('textbox', { name: texts.usernameFieldName, exact: true })).toHaveValue('asha_v');
         await expect(page.getByText(texts.usernameAvailable('asha_v'))).toBeVisible();
         const phone = locale === 'en-IN' ? '98765 43210' : locale === 'hi-IN' ? '98765 43211' : '98765 43212';
         await page.getByRole('textbox', { name: texts.phoneLabel, exact: true }).fill(phone);
@@ -191,7 +191,7 @@ test.describe('onboarding', () => {
     await expect(page.getByRole('textbox', { name: texts.profileNameLabel, exact: true })).toHaveValue(
       'Old Timer',
     );
-    await page.getByRole('textbox', { name: texts.usernameLabel }).fill('old_timer');
+    await page.getByRole('textbox', { name: texts.usernameFieldName, exact: true }).fill('old_timer');
     await expect(page.getByText(texts.usernameAvailable('old_timer'))).toBeVisible();
     await page.getByRole('button', { name: texts.onboardingContinue }).click();
     await expect(heading).toHaveText(plain(texts.languageStepTitle));

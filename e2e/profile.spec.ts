@@ -228,7 +228,7 @@ test.describe('profile editing and profile codes', () => {
     test('a username someone has shows the taken line and keeps Save disabled', async ({ page, request }) => {
       await signInAsAsha(page, request);
       await openEditor(page, en);
-      await page.getByRole('textbox', { name: /^Create your @username/ }).fill('ravi');
+      await page.getByRole('textbox', { name: 'Username', exact: true }).fill('ravi');
       await expect(page.getByText(en.usernameTaken('ravi'))).toBeVisible();
       await expect(page.getByRole('button', { name: en.editProfileSave })).toBeDisabled();
     });

@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createLocalService, type LocalService } from './server.ts';
@@ -120,5 +123,38 @@ describe('test controls', () => {
     await expect(
       createLocalService({ host: '0.0.0.0', port: 0, storagePort: 0, control: true }),
     ).rejects.toThrow(/only on 127\.0\.0\.1/);
+  });
+});
+
+describe('local service serving the built app', () => {
+  let service: LocalService;
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'orlavo-app-'));
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>Orlavo</title>');
+    await writeFile(join(dir, 'app.js'), 'console.log(1)');
+    service = await startTestService({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await service.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/welcome', '/chats/c1?m=3'])('sends %s with the content security policy', async (path) => {
+    const res = await fetch(`${service.url}${path}`);
+    expect(res.status).toBe(200);
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).toContain(
+      `connect-src 'self' ${service.url} ${service.url.replace('http', 'ws')} ${service.storageUrl}`,
+    );
+    expect(policy).toContain("frame-ancestors 'none'");
+  });
+
+  it('sends scripts and API answers without it', async () => {
+    expect((await fetch(`${service.url}/app.js`)).headers.get('content-security-policy')).toBeNull();
+    expect(
+      (await fetch(`${service.url}/api/v1/nothing-here`)).headers.get('content-security-policy'),
+    ).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { contentSecurityPolicy } from '../src/core/config/content_security_policy.ts';
 import control, { failureHook } from './control.ts';
 import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.ts';
 import gate from './gate.ts';
@@ -114,6 +115,16 @@ export async function createLocalService(options: LocalServiceOptions = {}): Pro
   if (options.control) failureHook(app, ctx);
   if (options.control) await control(app, ctx);
   for (const group of routeGroups) await group(app, ctx);
+  // The app's pages run under the content security policy of the built app.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header(
+        'content-security-policy',
+        contentSecurityPolicy({ apiOrigin: ctx.urls.api, storageOrigins: [ctx.urls.storage] }),
+      );
+    }
+    return payload;
+  });
   serveApp(app, options.staticDir);
   await app.listen({ port: options.port ?? 0, host });
   ctx.urls.api = `http://${host}:${portOf(app)}`;

@@ -11,7 +11,13 @@ export const e2eGate = {
 
 /** A local-flavor build against the service on `port`, with the site gate 'on' or 'off'. */
 export function localBuildEnv(port, gate) {
-  return { ORLAVO_FLAVOR: 'local', ORLAVO_API_URL: `http://127.0.0.1:${port}`, ORLAVO_SITE_GATE: gate };
+  return {
+    ORLAVO_FLAVOR: 'local',
+    ORLAVO_API_URL: `http://127.0.0.1:${port}`,
+    // The local service's object storage listens on the next port.
+    ORLAVO_STORAGE_ORIGINS: `http://127.0.0.1:${port + 1}`,
+    ORLAVO_SITE_GATE: gate,
+  };
 }
 
 // The browser tests' build has the gate on; their service unlocks it with `e2eGate`.

@@ -1,3 +1,5 @@
 import { bootstrap } from './bootstrap.ts';
+import { registerServiceWorker } from './platform/service_worker/register_service_worker.ts';
 
 void bootstrap();
+registerServiceWorker();

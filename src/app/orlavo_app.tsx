@@ -6,11 +6,12 @@ import { OvSheetHost, OvThemeProvider, OvToastHost } from '../design/index.ts';
 import { autoBackupProvider } from '../features/backup/index.ts';
 import { CallLayer, GroupCallLayer } from '../features/calls/index.ts';
 import { lookProvider } from '../features/look/index.ts';
-import { L10nProvider } from '../l10n/l10n_provider.tsx';
+import { L10nProvider, useL10n } from '../l10n/l10n_provider.tsx';
 import './app.css';
 import { installLocalTestSeams } from './local_test_seams.ts';
 import { routerProvider } from './router/router_provider.tsx';
 import { sessionWipeProvider } from './session_wipe.ts';
+import { useThemeColor } from './theme_color.ts';
 
 /** The top of the view tree: the look's theme, the three languages, the call layers and the router. */
 export function OrlavoApp() {
@@ -18,6 +19,7 @@ export function OrlavoApp() {
   useWatch(sessionWipeProvider);
   useWatch(autoBackupProvider);
   const look = useWatch(lookProvider).look;
+  useThemeColor(look);
   const { router } = useWatch(routerProvider);
   const local = container.read(configProvider).showDebugCodes;
   useEffect(() => (local ? installLocalTestSeams(container) : undefined), [container, local]);
@@ -32,9 +34,15 @@ export function OrlavoApp() {
             <RouterProvider router={router} />
           </GroupCallLayer>
         </CallLayer>
-        <OvSheetHost />
+        <SheetHost />
         <OvToastHost />
       </L10nProvider>
     </OvThemeProvider>
   );
+}
+
+/** The sheet host, its close buttons named in the current language. */
+function SheetHost() {
+  const l10n = useL10n();
+  return <OvSheetHost closeLabel={l10n.sheetClose} />;
 }

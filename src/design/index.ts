@@ -33,5 +33,7 @@ export * from './components/ov_otp_field.tsx';
 export * from './components/ov_screen.tsx';
 export * from './components/ov_status_view.tsx';
 export * from './components/ov_toast.tsx';
+export * from './components/bottom_actions.ts';
+export * from './components/radio_keys.ts';
 export * from './components/ov_glass.tsx';
 export * from './components/ov_sheet.tsx';

@@ -105,8 +105,12 @@ export function redirectFor(
     case 'ready': {
       const page = stepPage(me.step);
       if (page === '/home') {
+        // The app's root address has no page of its own: it leads to the first tab as well.
         const entry =
-          isIn(startPages, location) || isIn(signInPages, location) || isIn(onboardingPages, location);
+          location === '/' ||
+          isIn(startPages, location) ||
+          isIn(signInPages, location) ||
+          isIn(onboardingPages, location);
         return entry ? unless(location, '/home') : undefined;
       }
       if (mayRevisit(location, page) || location === page) return undefined;

@@ -11,9 +11,11 @@ import { siteGateStatusProvider } from '../../core/network/providers.ts';
 import { sessionProvider } from '../../features/auth/index.ts';
 import { meProvider } from '../../features/profile/index.ts';
 import { pushTapsProvider } from '../../features/push/index.ts';
+import { RouteErrorScreen } from '../not_found_screen.tsx';
 import { RootStack } from '../root_stack.tsx';
 import { keepsForLater, meRouteOf, redirectFor, sameMeRoute } from './redirect.ts';
 import { routeTable, shellBranches } from './route_table.tsx';
+import { placeOfStart, startLocationToHold } from './start_location.ts';
 
 /** Where the router keeps its locations: the browser's history, or memory in tests. */
 export type RouterHistory =
@@ -47,35 +49,59 @@ export class RefreshCounter {
   }
 }
 
+/**
+ * The location the app opened at, held while the session is restored: a reload is not a cold start, so
+ * the page it was on opens again once the person may see it.
+ */
+export interface HeldStart {
+  location: string | undefined;
+}
+
 /** The redirect of one navigation: reads the three states without subscribing. */
-export function redirectLoader(ref: Ref) {
+export function redirectLoader(ref: Ref, start: HeldStart = { location: undefined }) {
   return ({ request }: LoaderFunctionArgs) => {
     const url = new URL(request.url);
-    const target = redirectFor(
-      ref.read(siteGateStatusProvider),
-      url.pathname,
-      meRouteOf(ref.read(meProvider)),
-      ref.read(sessionProvider),
-    );
-    if (target === undefined) return null;
+    const gate = ref.read(siteGateStatusProvider);
+    const me = meRouteOf(ref.read(meProvider));
+    const session = ref.read(sessionProvider);
     const full = url.pathname + url.search;
+    const target = redirectFor(gate, url.pathname, me, session);
+    const held = start.location;
+    if (held !== undefined) {
+      const place = placeOfStart({
+        held,
+        location: full,
+        target,
+        heldTarget: redirectFor(gate, new URL(held, url).pathname, me, session),
+        signedIn: session.kind === 'signedIn',
+      });
+      if (place !== 'keep') start.location = undefined;
+      if (place === 'open') return replace(held);
+      if (place === 'shell' || place === 'hold') ref.notifier(pushTapsProvider).open({ route: held });
+      // The held location itself is decided above once the session has settled.
+      if (place === 'keep' && full === held && target !== undefined) return replace(target);
+    }
+    if (target === undefined) return null;
     if (keepsForLater(full)) ref.notifier(pushTapsProvider).open({ route: full });
     return replace(target);
   };
 }
 
-export function appRoutes(ref: Ref): RouteObject[] {
+export function appRoutes(ref: Ref, start?: HeldStart): RouteObject[] {
   const paths = routeTable.flatMap((row) => (row === 'shell' ? shellBranches : [row])).map((r) => r.path);
   return [
     {
       id: 'root',
       path: '/',
-      loader: redirectLoader(ref),
+      loader: redirectLoader(ref, start),
       // Every navigation and every refresh passes through the redirect.
       shouldRevalidate: () => true,
       element: <RootStack />,
+      // Unknown addresses and pages that fail while opening: our own page, never the router's.
+      errorElement: <RouteErrorScreen />,
       hydrateFallbackElement: <></>,
-      children: [...new Set(paths)].map((path) => ({ path: path.slice(1) })),
+      // The root's page stack draws every page itself, keeping the home shell below full-screen pages.
+      children: [...new Set(paths)].map((path) => ({ path: path.slice(1), element: null })),
     },
   ];
 }
@@ -89,7 +115,11 @@ export interface AppRouter {
 export const routerProvider = provider<AppRouter>(
   (ref) => {
     const history = ref.read(routerHistoryProvider);
-    const routes = appRoutes(ref);
+    const opened =
+      history.kind === 'memory'
+        ? (history.initialEntries.at(-1) ?? '/')
+        : window.location.pathname + window.location.search;
+    const routes = appRoutes(ref, { location: startLocationToHold(opened) });
     const router =
       history.kind === 'memory'
         ? createMemoryRouter(routes, { initialEntries: history.initialEntries })

@@ -65,5 +65,5 @@ export function useBoundInput(
     controller.setSelection({ start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 });
   };
 
-  return { ref: setRef, value: value.text, onChange, onSelect };
+  return { ref: setRef, element: ref, value: value.text, onChange, onSelect };
 }

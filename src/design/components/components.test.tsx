@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
@@ -12,7 +12,10 @@ import {
   type ImageDecoder,
 } from '../../core/images/versioned_network_image.ts';
 import { OvThemeProvider } from '../theme/theme_context.tsx';
-import type { OvThemeId } from '../tokens/looks.ts';
+import { buildOvTheme } from '../theme/build_theme.ts';
+import { contrastRatio, over } from '../tokens/color.ts';
+import { ovThemeIds, type OvThemeId } from '../tokens/looks.ts';
+import { OvCard } from './ov_card.tsx';
 import { OvNavigationContext } from './navigation.tsx';
 import { OvAccentHeading } from './ov_accent_heading.tsx';
 import { OvAvatar } from './ov_avatar.tsx';
@@ -25,7 +28,7 @@ import { OvSearchField } from './ov_search_field.tsx';
 import { OvStatusView } from './ov_status_view.tsx';
 import { OvStepIndicator } from './ov_step_indicator.tsx';
 import { OvTextField } from './ov_text_field.tsx';
-import { clearOvToasts, OvToastHost, showOvToast } from './ov_toast.tsx';
+import { clearOvToasts, OvToastHost, showOvToast, useOvFailureToast } from './ov_toast.tsx';
 import { OvTextController } from './text_controller.ts';
 
 afterEach(() => {
@@ -154,6 +157,38 @@ describe('selection controls', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it('a radio group is one tab stop, and the arrow keys choose the next or previous choice', async () => {
+    function Group() {
+      const [chosen, choose] = useState('b');
+      return (
+        <OvChoiceGroup label="Language">
+          {['a', 'b', 'c'].map((t) => (
+            <OvChoiceTile key={t} title={t} selected={chosen === t} onTap={() => choose(t)} />
+          ))}
+        </OvChoiceGroup>
+      );
+    }
+    inLook(
+      <>
+        <button type="button">before</button>
+        <Group />
+      </>,
+    );
+    const user = userEvent.setup();
+    screen.getByRole('button', { name: 'before' }).focus();
+    await user.tab();
+    expect(screen.getByRole('radio', { name: 'b' })).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getByRole('radio', { name: 'c' })).toHaveFocus();
+    expect(screen.getByRole('radio', { name: 'c' })).toHaveAttribute('aria-checked', 'true');
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByRole('radio', { name: 'a' })).toHaveAttribute('aria-checked', 'true');
+    await user.keyboard('{ArrowUp}{End}');
+    expect(screen.getByRole('radio', { name: 'c' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'before' })).toHaveFocus();
+  });
+
   it.each([
     [0, 4, 0],
     [2, 4, 2],
@@ -279,6 +314,38 @@ describe('OvOtpField', () => {
 });
 
 describe('text fields', () => {
+  it('errors that a press brings are announced, and the focus goes to the first field in error', async () => {
+    function Form() {
+      const [errors, setErrors] = useState(false);
+      return (
+        <OvScreen
+          title="Form"
+          body={
+            <>
+              <OvTextField label="Name" controller={new OvTextController('ok')} />
+              <OvTextField
+                label="Pick a @name"
+                semanticLabel="Username"
+                controller={new OvTextController()}
+                errorText={errors ? 'Too short' : undefined}
+              />
+              <OvTextField
+                label="Phone"
+                controller={new OvTextController()}
+                errorText={errors ? 'Not a number' : undefined}
+              />
+            </>
+          }
+          actions={[<OvButton key="go" label="Save" onPressed={() => setErrors(true)} />]}
+        />
+      );
+    }
+    inLook(<Form />);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('textbox', { name: 'Username' })).toHaveFocus();
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['Too short', 'Not a number']);
+  });
+
   it.each([
     [{}, 'text', 'INPUT'],
     [{ maxLines: 3 }, 'text', 'TEXTAREA'],
@@ -362,6 +429,25 @@ describe('frames and toasts', () => {
     expect(document.querySelector('.ov-screen__actions')).toBeNull();
   });
 
+  it.each(ovThemeIds)('accent words on a lilac card read at 4.5:1 or more in the %s look', (look) => {
+    inLook(
+      <OvCard tone="lilac" emphasised>
+        <OvAccentHeading text="Your *language*." level={2} />
+      </OvCard>,
+      look,
+    );
+    const { colors, style } = buildOvTheme(look);
+    const card = over(style.fill(colors.selection), colors.surface);
+    const hex = getComputedStyle(document.querySelector('.ov-heading__accent')!).color;
+    const rgb = hex.startsWith('#')
+      ? parseInt(hex.slice(1), 16)
+      : hex
+          .match(/\d+/g)!
+          .slice(0, 3)
+          .reduce((n, v) => n * 256 + Number(v), 0);
+    expect(contrastRatio((0xff000000 | rgb) >>> 0, card)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('status view shows no button without an action callback', () => {
     inLook(<OvStatusView title="Nothing *here*" body="Empty" actionLabel="Retry" />);
     expect(screen.getByRole('heading', { name: 'Nothing here' })).toBeInTheDocument();
@@ -371,11 +457,11 @@ describe('frames and toasts', () => {
   it('a second toast replaces the first and stays four seconds', () => {
     vi.useFakeTimers();
     inLook(<OvToastHost />);
-    act(() => showOvToast('First'));
+    act(() => void showOvToast('First'));
     act(() => {
       vi.advanceTimersByTime(1000);
     });
-    act(() => showOvToast('Second'));
+    act(() => void showOvToast('Second'));
     expect(screen.getAllByRole('status').map((t) => t.textContent)).toEqual(['Second']);
     act(() => {
       vi.advanceTimersByTime(500);
@@ -389,5 +475,37 @@ describe('frames and toasts', () => {
       vi.advanceTimersByTime(400);
     });
     expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it("a page's failure toast goes when the failure is mended, and when the page goes", () => {
+    vi.useFakeTimers();
+    let page: ReturnType<typeof useOvFailureToast> | undefined;
+    function Page() {
+      page = useOvFailureToast();
+      return null;
+    }
+    const view = inLook(
+      <>
+        <OvToastHost />
+        <Page />
+      </>,
+    );
+    act(() => page!.show('The photo was refused'));
+    expect(screen.getByRole('status')).toHaveTextContent('The photo was refused');
+    act(() => page!.mend());
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(screen.queryByText('The photo was refused')).toBeNull();
+    act(() => page!.show('Saving failed'));
+    view.rerender(
+      <OvThemeProvider look="sage">
+        <OvToastHost />
+      </OvThemeProvider>,
+    );
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(screen.queryByText('Saving failed')).toBeNull();
   });
 });

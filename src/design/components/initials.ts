@@ -1,3 +1,5 @@
+import { withoutBidiControls } from '../../core/validation/names.ts';
+
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 function firstCluster(part: string): string {
@@ -7,7 +9,7 @@ function firstCluster(part: string): string {
 
 /** Up to two user-perceived characters: of the first and the last word of the name. */
 export function initialsOf(name: string): string {
-  const parts = name.trim().split(/\s+/u).filter(Boolean);
+  const parts = withoutBidiControls(name).trim().split(/\s+/u).filter(Boolean);
   const first = parts[0];
   if (first === undefined) return '';
   const last = parts.length > 1 ? parts[parts.length - 1]! : undefined;

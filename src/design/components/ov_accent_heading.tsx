@@ -1,8 +1,10 @@
 import type { CSSProperties } from 'react';
 import { ovThemeAccent } from '../theme/build_theme.ts';
 import { useOvTheme } from '../theme/theme_context.tsx';
-import type { OvTextStyle } from '../tokens/typography.ts';
+import { cssColor, readableOn } from '../tokens/color.ts';
+import { ovAccentColorOf, type OvTextStyle } from '../tokens/typography.ts';
 import { parseAccent } from './accent.ts';
+import { useOvCardPaint } from './ov_card.tsx';
 
 export interface OvAccentHeadingProps {
   /** Heading text with star markup: *word* is drawn in the look's accent style. */
@@ -17,7 +19,15 @@ export interface OvAccentHeadingProps {
 export function OvAccentHeading({ text, style, textAlign, level = 1 }: OvAccentHeadingProps) {
   const theme = useOvTheme();
   const base = style ?? theme.text.headlineLarge;
-  const accent = ovThemeAccent(base, theme);
+  const card = useOvCardPaint();
+  const look = ovThemeAccent(base, theme);
+  // On a card the accent keeps a contrast of 4.5:1 with the card's paint.
+  const accent = card
+    ? {
+        ...look,
+        color: cssColor(readableOn(ovAccentColorOf(theme.style, theme.colors), card.background, card.text)),
+      }
+    : look;
   const Tag = `h${level}` as const;
   return (
     <Tag className="ov-heading" style={{ ...base, ...(textAlign !== undefined ? { textAlign } : {}) }}>

@@ -37,12 +37,12 @@ export function OvAvatar({ name, seed, image, size, online = false }: OvAvatarPr
         {src ? (
           <img className="ov-avatar__image" src={src} alt="" draggable={false} />
         ) : (
-          <span
+          <bdi
             className="ov-avatar__initials ov-t-titleMedium"
             style={{ color: ovVar(fg), fontSize: size * 0.38, lineHeight: 1 }}
           >
             {initialsOf(name)}
-          </span>
+          </bdi>
         )}
       </span>
       {online && <span className="ov-avatar__dot" style={{ width: size * 0.28, height: size * 0.28 }} />}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CheckCircleIcon } from './icons.tsx';
+import { useOvRadioKeys } from './radio_keys.ts';
 
 export interface OvChoiceTileProps {
   readonly title: string;
@@ -32,16 +33,19 @@ export function OvChoiceTile({ title, subtitle, selected, onTap }: OvChoiceTileP
   );
 }
 
-/** The radio group around choice tiles. */
+/** The radio group around choice tiles, or around other radios laid out by `className`. */
 export function OvChoiceGroup({
   label,
+  className = 'ov-choice-group',
   children,
 }: {
   readonly label: string;
+  readonly className?: string;
   readonly children?: ReactNode;
 }) {
+  const keys = useOvRadioKeys<HTMLDivElement>();
   return (
-    <div role="radiogroup" aria-label={label} className="ov-choice-group">
+    <div role="radiogroup" aria-label={label} className={className} {...keys}>
       {children}
     </div>
   );

@@ -1,4 +1,5 @@
 import { Fragment, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useOvBottomActions } from './bottom_actions.ts';
 
 export type OvGlassEdge = 'top' | 'bottom';
 
@@ -10,7 +11,13 @@ export interface OvGlassProps {
 
 /** A frosted bar: what lies behind it is blurred and tinted with the surface colour. */
 export function OvGlass({ children, edge }: OvGlassProps) {
-  return <div className={`ov-glass ov-glass--${edge}`}>{children}</div>;
+  // A bar with its line at the top stands at the foot of the screen.
+  const bottomBar = useOvBottomActions<HTMLDivElement>();
+  return (
+    <div className={`ov-glass ov-glass--${edge}`} ref={edge === 'top' ? bottomBar : undefined}>
+      {children}
+    </div>
+  );
 }
 
 export interface OvInsets {

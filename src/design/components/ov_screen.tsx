@@ -1,5 +1,6 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { useOvTheme } from '../theme/theme_context.tsx';
+import { useOvBottomActions } from './bottom_actions.ts';
 import { BackIcon } from './icons.tsx';
 import { useOvNavigation } from './navigation.tsx';
 import { OvAccentHeading } from './ov_accent_heading.tsx';
@@ -37,6 +38,7 @@ export function OvScreen({
   const nav = useOvNavigation();
   const hasLeading = leading !== undefined && leading !== null;
   const appBar = nav.canPop || hasLeading;
+  const footer = useOvBottomActions<HTMLElement>();
   return (
     <div className={appBar ? 'ov-screen' : 'ov-screen ov-screen--no-bar'}>
       {appBar && (
@@ -67,7 +69,7 @@ export function OvScreen({
         <div className="ov-screen__body">{body}</div>
       </main>
       {actions.length > 0 && (
-        <footer className="ov-screen__actions">
+        <footer className="ov-screen__actions" ref={footer}>
           {actions.map((a, i) => (
             <div key={i} className="ov-screen__action">
               {a}

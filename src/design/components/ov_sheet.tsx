@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { CloseIcon } from './icons.tsx';
 
 /** What a sheet's content may do with its own sheet. */
 export interface OvSheetHandle {
@@ -66,8 +67,11 @@ function subscribe(cb: () => void) {
   };
 }
 
-/** Draws the open sheets; mount it once inside the container, theme and texts. */
-export function OvSheetHost() {
+/**
+ * Draws the open sheets; mount it once inside the container, theme and texts. `closeLabel` names each
+ * sheet's close button.
+ */
+export function OvSheetHost({ closeLabel }: { readonly closeLabel: string }) {
   const list = useSyncExternalStore(
     subscribe,
     () => sheets,
@@ -76,7 +80,7 @@ export function OvSheetHost() {
   return (
     <>
       {list.map((s) => (
-        <SheetFrame key={s.id} sheet={s} />
+        <SheetFrame key={s.id} sheet={s} closeLabel={closeLabel} />
       ))}
     </>
   );
@@ -87,7 +91,7 @@ export function OvSheetTitle({ children, className }: { children: ReactNode; cla
   return <Drawer.Title className={className}>{children}</Drawer.Title>;
 }
 
-function SheetFrame({ sheet }: { readonly sheet: OpenSheet }) {
+function SheetFrame({ sheet, closeLabel }: { readonly sheet: OpenSheet; readonly closeLabel: string }) {
   const [isOpen, setOpen] = useState(true);
   return (
     <Drawer.Root
@@ -107,7 +111,12 @@ function SheetFrame({ sheet }: { readonly sheet: OpenSheet }) {
           className={sheet.tall ? 'ov-sheet ov-sheet--tall' : 'ov-sheet'}
           aria-describedby={undefined}
         >
-          <div className="ov-sheet__handle" aria-hidden="true" />
+          <div className="ov-sheet__bar">
+            <div className="ov-sheet__handle" aria-hidden="true" />
+            <Drawer.Close className="ov-icon-button ov-sheet__close" aria-label={closeLabel}>
+              <CloseIcon />
+            </Drawer.Close>
+          </div>
           <div className="ov-sheet__scroll">{sheet.build(sheet.handle)}</div>
         </Drawer.Content>
       </Drawer.Portal>

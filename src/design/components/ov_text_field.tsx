@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { OvFitText } from './ov_fit_text.tsx';
 import { useBoundInput } from './bound_input.ts';
 import { ovLengthLimit, type OvInputFormatter, type OvTextController } from './text_controller.ts';
@@ -10,6 +10,8 @@ export type OvTextCapitalization = 'none' | 'sentences' | 'words' | 'characters'
 
 export interface OvTextFieldProps {
   readonly label: string;
+  /** The name read out for the field, when it differs from the label shown. */
+  readonly semanticLabel?: string | undefined;
   readonly controller: OvTextController;
   readonly hint?: string | undefined;
   /** Its presence puts the field in the error state. */
@@ -66,8 +68,28 @@ export function autocompleteOf(hints: readonly string[] | undefined): string | u
   return hints.map((h) => autocompleteTokens[h] ?? h).join(' ');
 }
 
+const isTextEntry = (el: Element | null) =>
+  el instanceof HTMLElement && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable);
+
+/**
+ * Moves the focus to the first field in error of the screen when an error appears on this field while
+ * the person is not typing in a field (they pressed a button, or the answer of a request came in).
+ */
+function useFocusOnNewError(input: { readonly current: HTMLElement | null }, hasError: boolean) {
+  const had = useRef(hasError);
+  useEffect(() => {
+    const appeared = hasError && !had.current;
+    had.current = hasError;
+    const el = input.current;
+    if (!appeared || !el || isTextEntry(el.ownerDocument.activeElement)) return;
+    const scope = el.closest('.ov-screen, form') ?? el.ownerDocument.body;
+    scope.querySelector<HTMLElement>('[aria-invalid="true"]:not(:disabled)')?.focus();
+  }, [hasError, input]);
+}
+
 export function OvTextField({
   label,
+  semanticLabel,
   controller,
   hint,
   errorText,
@@ -91,6 +113,7 @@ export function OvTextField({
   const limit = maxLength !== undefined ? ovLengthLimit(maxLength) : undefined;
   const formatters = limit ? [...(inputFormatters ?? []), limit] : inputFormatters;
   const bound = useBoundInput(controller, formatters, onChanged);
+  useFocusOnNewError(bound.element, errorText !== undefined);
   const below = errorText ?? helperText;
   const shared = {
     id,
@@ -106,6 +129,7 @@ export function OvTextField({
     enterKeyHint: textInputAction === 'newline' ? 'enter' : textInputAction,
     spellCheck: !obscureText,
     autoCorrect: obscureText ? 'off' : 'on',
+    'aria-label': semanticLabel,
     'aria-invalid': errorText !== undefined || undefined,
     'aria-describedby': below !== undefined ? `${id}-below` : undefined,
     'aria-placeholder': hint,
@@ -142,6 +166,7 @@ export function OvTextField({
           className={
             errorText !== undefined ? 'ov-field__error ov-t-bodySmall' : 'ov-field__helper ov-t-bodySmall'
           }
+          role={errorText !== undefined ? 'alert' : undefined}
         >
           {below}
         </div>

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { useOvThemeVars } from '../theme/theme_context.tsx';
+import { ovBottomActionsHeight, subscribeOvBottomActions } from './bottom_actions.ts';
 
 export const toastDurationMs = 4000;
 const exitMs = 180;
@@ -41,14 +42,33 @@ function dismiss(id: number) {
 }
 
 /**
- * Shows `message` briefly at the bottom of the screen; the toast on screen, if any, leaves first.
- * Returns at once. The toasts are drawn by the one `OvToastHost` of the app.
+ * Shows `message` briefly at the bottom of the screen, above the bottom actions of the page; the toast
+ * on screen, if any, leaves first. Returns at once, with a function that takes this toast away early.
+ * The toasts are drawn by the one `OvToastHost` of the app.
  */
-export function showOvToast(message: string): void {
+export function showOvToast(message: string): () => void {
   for (const e of entries) if (!e.leaving) dismiss(e.id);
   const id = nextId++;
   publish([...entries, { id, message, leaving: false }]);
   schedule(id, toastDurationMs, () => dismiss(id));
+  return () => dismiss(id);
+}
+
+/**
+ * Toasts about a failure on one page: `show` says what failed, `mend` takes the message away once the
+ * failure is mended (a later try worked), and leaving the page takes it away too.
+ */
+export function useOvFailureToast(): { show: (message: string) => void; mend: () => void } {
+  const shown = useRef<(() => void) | undefined>(undefined);
+  const mend = useCallback(() => {
+    shown.current?.();
+    shown.current = undefined;
+  }, []);
+  const show = useCallback((message: string) => {
+    shown.current = showOvToast(message);
+  }, []);
+  useEffect(() => mend, [mend]);
+  return { show, mend };
 }
 
 /** Removes every toast at once (tests and sign-out). */
@@ -75,7 +95,24 @@ export function ovOverlayRoot(): HTMLElement {
   return el;
 }
 
-/** Draws the toasts; mount it once, inside the app's theme. */
+/** The distance of the toasts from the bottom of the window, kept above the bottom actions on screen. */
+function useToastBottom(active: boolean): string {
+  const [cover, setCover] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    const measure = () => setCover(ovBottomActionsHeight());
+    measure();
+    const stop = subscribeOvBottomActions(measure);
+    window.addEventListener('resize', measure);
+    return () => {
+      stop();
+      window.removeEventListener('resize', measure);
+    };
+  }, [active]);
+  return cover > 0 ? `${cover + 12}px` : 'calc(16px + env(safe-area-inset-bottom))';
+}
+
+/** Draws the toasts; mount it once, inside the app's theme. Toasts take no taps. */
 export function OvToastHost() {
   const list = useSyncExternalStore(
     subscribe,
@@ -83,9 +120,10 @@ export function OvToastHost() {
     () => entries,
   );
   const vars = useOvThemeVars();
+  const bottom = useToastBottom(list.length > 0);
   if (list.length === 0) return null;
   return createPortal(
-    <div className="ov-toasts" style={vars}>
+    <div className="ov-toasts" style={{ ...vars, bottom }}>
       {list.map((t) => (
         <div
           key={t.id}

@@ -35,6 +35,7 @@ describe('initialsOf', () => {
     ['किरण शर्मा', 'कि' + 'श'],
     ['ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ', 'ਗੁ' + 'ਸਿੰ'],
     ['élodie', 'É'],
+    ['\u202Easha \u2067rao\u2069', 'AR'],
   ])('%j → %j', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
   });

@@ -39,3 +39,35 @@ export function cssColor(c: OvColor): string {
 }
 
 export const white: OvColor = 0xffffffff;
+
+/** `fg` painted over the opaque `bg`, by its alpha. */
+export function over(fg: OvColor, bg: OvColor): OvColor {
+  return lerpColor(bg | 0xff000000, fg | 0xff000000, alphaOf(fg));
+}
+
+function luminance(c: OvColor): number {
+  const lin = (v: number) => {
+    const x = v / 255;
+    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(channel(c, 16)) + 0.7152 * lin(channel(c, 8)) + 0.0722 * lin(channel(c, 0));
+}
+
+/** The WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: OvColor, b: OvColor): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * `color` itself when it reads on `background` with a contrast of at least `min`; otherwise the
+ * nearest colour on the way to `text` (the background's own text colour) that does.
+ */
+export function readableOn(color: OvColor, background: OvColor, text: OvColor, min = 4.5): OvColor {
+  const bg = background | 0xff000000;
+  for (let step = 0; step <= 20; step++) {
+    const c = lerpColor(color | 0xff000000, text | 0xff000000, step / 20);
+    if (contrastRatio(c, bg) >= min) return c >>> 0;
+  }
+  return (text | 0xff000000) >>> 0;
+}

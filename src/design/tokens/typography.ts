@@ -120,6 +120,11 @@ export function ovTextTheme(style: OvStyle): OvTextTheme {
   return out;
 }
 
+/** The colour of accent runs: the look's secondary colour under the glow accent, else its primary. */
+export function ovAccentColorOf(style: OvStyle, colors: OvColors): OvColor {
+  return style.accentKind === 'glow' ? colors.secondary : colors.primary;
+}
+
 /** The style of accent runs drawn on `base`, by the look's accent kind; `write` gives the colour's CSS. */
 export function ovAccentOf(
   base: OvTextStyle,
@@ -127,20 +132,11 @@ export function ovAccentOf(
   colors: OvColors,
   write: (color: OvColor) => string = cssColor,
 ): OvTextStyle {
-  switch (style.accentKind) {
-    case 'italic':
-      return {
-        ...base,
-        fontStyle: 'italic',
-        fontWeight: 400,
-        fontVariationSettings: wght(400),
-        color: write(colors.primary),
-      };
-    case 'primary':
-      return { ...base, color: write(colors.primary) };
-    case 'glow':
-      return { ...base, color: write(colors.secondary) };
+  const color = write(ovAccentColorOf(style, colors));
+  if (style.accentKind === 'italic') {
+    return { ...base, fontStyle: 'italic', fontWeight: 400, fontVariationSettings: wght(400), color };
   }
+  return { ...base, color };
 }
 
 /** The text style as inline CSS (pixels for sizes and spacing). */

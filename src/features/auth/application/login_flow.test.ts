@@ -8,7 +8,8 @@ import { authDeviceIdKey, refreshTokenKey } from '../data/auth_repository.ts';
 import { EmailChallenge, PhoneChallenge } from '../domain/login_challenge.ts';
 import { AccountUnavailable, SignedIn, SignedOut, UnavailableInfo } from '../domain/session_state.ts';
 import { codeFor, control, sessionContainer, type SessionFixture } from '../testing/session_fixture.ts';
-import { googleClientIdProvider, loginFlowProvider } from './login_flow.ts';
+import { memoryTabStorage, tabStorageProvider } from '../../../core/tab_storage/tab_storage.ts';
+import { googleClientIdProvider, loginFlowProvider, pendingLoginKey } from './login_flow.ts';
 import { restoreOfferProvider } from './restore_offer.ts';
 import { sessionProvider } from './session_controller.ts';
 
@@ -108,6 +109,41 @@ describe('LoginFlow against the local service', () => {
         45_000,
       ]);
       expect(challenge.debugCode).toBeUndefined();
+    });
+
+    it.each([
+      ['e-mail', email],
+      ['phone', phone],
+    ])('%s: a reload goes on with the pending login, and its end drops it from the tab', async (_k, way) => {
+      const tab = memoryTabStorage();
+      const opened = () =>
+        sessionContainer(service.url, f.store, [tabStorageProvider.overrideWithValue(tab)]);
+      f.container.dispose();
+      f = opened();
+      await way.send();
+      const before = pending()!;
+      // The page reloads: a new container over the same tab.
+      f.container.dispose();
+      f = opened();
+      const after = pending();
+      expect(after?.challenge.kind).toBe(before.challenge.kind);
+      expect(after?.challenge.verificationId).toBe(before.challenge.verificationId);
+      expect(after?.resendAt).toEqual(before.resendAt);
+      expect(after?.challenge.debugCode).toBeUndefined();
+      expect(tab.read(pendingLoginKey)).not.toContain(await codeFor(service.url, way.to));
+      await flow().verify(await codeFor(service.url, way.to));
+      expect(session()).toBeInstanceOf(SignedIn);
+      expect(tab.read(pendingLoginKey)).toBeUndefined();
+    });
+
+    it('"Change email" drops the pending login from the tab as well', async () => {
+      const tab = memoryTabStorage();
+      f.container.dispose();
+      f = sessionContainer(service.url, undefined, [tabStorageProvider.overrideWithValue(tab)]);
+      await email.send();
+      expect(tab.read(pendingLoginKey)).toBeDefined();
+      flow().clear();
+      expect(tab.read(pendingLoginKey)).toBeUndefined();
     });
 
     it('a failed send leaves the earlier pending login', async () => {

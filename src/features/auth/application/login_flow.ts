@@ -1,9 +1,15 @@
 import { futureProvider, Notifier, notifierProvider, type Ref } from '../../../core/di/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { clockProvider } from '../../../core/providers.ts';
+import { readTabJson, tabStorageProvider } from '../../../core/tab_storage/tab_storage.ts';
 import { googleAccountProvider } from '../../../platform/google/google_account.ts';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository.ts';
-import { PendingLogin, type LoginChallenge } from '../domain/login_challenge.ts';
+import {
+  PendingLogin,
+  pendingLoginFromJson,
+  pendingLoginToJson,
+  type LoginChallenge,
+} from '../domain/login_challenge.ts';
 import { UnavailableInfo } from '../domain/session_state.ts';
 import { restoreOfferProvider } from './restore_offer.ts';
 import { sessionProvider } from './session_controller.ts';
@@ -34,10 +40,21 @@ async function googleClientId(ref: Ref): Promise<string | undefined> {
   });
 }
 
+/** Where the tab keeps the pending code login, so that a reload of the code page can go on with it. */
+export const pendingLoginKey = 'auth.pending_login';
+
 /** The pending code login and the Google sign-in. */
 export class LoginFlow extends Notifier<PendingLogin | undefined> {
-  build(): PendingLogin | undefined {
-    return undefined;
+  build(ref: Ref): PendingLogin | undefined {
+    return pendingLoginFromJson(readTabJson(ref.read(tabStorageProvider), pendingLoginKey));
+  }
+
+  /** Replaces the pending login, in memory and in the tab's storage; none drops it from both. */
+  private keep(next: PendingLogin | undefined): void {
+    const storage = this.ref.read(tabStorageProvider);
+    if (next) storage.write(pendingLoginKey, JSON.stringify(pendingLoginToJson(next)));
+    else storage.delete(pendingLoginKey);
+    this.state = next;
   }
 
   private get repository(): AuthRepository {
@@ -50,20 +67,20 @@ export class LoginFlow extends Notifier<PendingLogin | undefined> {
 
   async sendEmailCode(email: string): Promise<void> {
     const challenge = await this.repository.sendEmailCode(email.trim());
-    this.state = this.pending(challenge);
+    this.keep(this.pending(challenge));
   }
 
   /** `phone` is already in E.164 form. */
   async sendPhoneCode(phone: string): Promise<void> {
     const challenge = await this.repository.sendPhoneCode(phone);
-    this.state = this.pending(challenge);
+    this.keep(this.pending(challenge));
   }
 
   async resend(): Promise<void> {
     const current = this.state;
     if (!current) return;
     const challenge = await this.repository.resend(current.challenge);
-    this.state = this.pending(challenge);
+    this.keep(this.pending(challenge));
   }
 
   async verify(code: string): Promise<void> {
@@ -72,11 +89,11 @@ export class LoginFlow extends Notifier<PendingLogin | undefined> {
     const session = this.ref.notifier(sessionProvider);
     try {
       const response = await this.repository.verify(current.challenge, code);
-      this.state = undefined;
+      this.keep(undefined);
       session.signedIn(response);
     } catch (error) {
       if (!(error instanceof ApiException) || error.code !== 'account_unavailable') throw error;
-      this.state = undefined;
+      this.keep(undefined);
       await session.accountUnavailable(UnavailableInfo.fromDetails(error.details));
     }
   }
@@ -90,7 +107,7 @@ export class LoginFlow extends Notifier<PendingLogin | undefined> {
     const session = this.ref.notifier(sessionProvider);
     try {
       const response = await this.repository.signInWithGoogle(idToken);
-      this.state = undefined;
+      this.keep(undefined);
       session.signedIn(response);
       this.ref.notifier(restoreOfferProvider).offer();
     } catch (error) {
@@ -101,7 +118,7 @@ export class LoginFlow extends Notifier<PendingLogin | undefined> {
   }
 
   clear(): void {
-    this.state = undefined;
+    this.keep(undefined);
   }
 }
 

@@ -3,7 +3,13 @@ import { useNotifier, useWatch } from '../../../core/di/react.tsx';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { useSubmit } from '../../../core/ui/use_submit.ts';
 import { isEmail } from '../../../core/validation/validation.ts';
-import { OvButton, OvScreen, OvTextController, OvTextField, showOvToast } from '../../../design/index.ts';
+import {
+  OvButton,
+  OvScreen,
+  OvTextController,
+  OvTextField,
+  useOvFailureToast,
+} from '../../../design/index.ts';
 import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { googleClientIdProvider, loginFlowProvider } from '../application/login_flow.ts';
@@ -31,6 +37,7 @@ export function LoginScreen() {
   useEffect(() => address.addListener(() => (drafts.email = address.value)), [address, drafts]);
   const emailSignIn = useSubmit();
   const googleSignIn = useSubmit();
+  const googleFailure = useOvFailureToast();
   // The two sign-ins never run at once.
   const idle = () => !emailSignIn.running() && !googleSignIn.running();
 
@@ -52,10 +59,12 @@ export function LoginScreen() {
     emailSignIn.setError(undefined);
     await googleSignIn.run(async ({ mounted, l10n: texts }) => {
       try {
-        await flow.signInWithGoogle();
+        if (await flow.signInWithGoogle()) googleFailure.mend();
       } catch (e) {
         if (mounted()) {
-          showOvToast(e instanceof ApiException ? describeError(texts(), e) : texts().loginGoogleFailed);
+          googleFailure.show(
+            e instanceof ApiException ? describeError(texts(), e) : texts().loginGoogleFailed,
+          );
         }
       }
     });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../../core/di/react.tsx';
 import { CheckCircleIcon } from '../../../design/components/icons.tsx';
+import { OvChoiceGroup } from '../../../design/index.ts';
 import { borderCss, cornersCss, gradientCss, shadowCss } from '../../../design/theme/css.ts';
 import { showOvSheet, OvSheetTitle } from '../../../design/components/ov_sheet.tsx';
 import { OvThemeProvider, useOvTheme } from '../../../design/theme/theme_context.tsx';
@@ -69,9 +70,9 @@ function LookSheetBody() {
       title={l10n.lookSheetTitle}
       subtitle={l10n.lookSheetSubtitle}
       rows={[
-        <div role="radiogroup" aria-label={l10n.lookSheetTitle} className="ov-look-sheet__grid" key="g">
+        <OvChoiceGroup label={l10n.lookSheetTitle} className="ov-look-sheet__grid" key="g">
           {rows}
-        </div>,
+        </OvChoiceGroup>,
       ]}
     />
   );
@@ -189,7 +190,7 @@ function WallpaperSheetBody() {
       title={l10n.wallpaperSheetTitle}
       subtitle={l10n.wallpaperSheetSubtitle}
       rows={[
-        <div role="radiogroup" aria-label={l10n.wallpaperSheetTitle} className="ov-wallpaper-row" key="w">
+        <OvChoiceGroup label={l10n.wallpaperSheetTitle} className="ov-wallpaper-row" key="w">
           {chatWallpapers.map((w) => (
             <WallpaperChoice
               key={w}
@@ -199,7 +200,7 @@ function WallpaperSheetBody() {
               onTap={() => void controller.setWallpaper(w)}
             />
           ))}
-        </div>,
+        </OvChoiceGroup>,
       ]}
     />
   );

@@ -4,18 +4,25 @@ import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { imageFetcherProvider } from '../../../core/images/providers.ts';
 import { VersionedNetworkImage } from '../../../core/images/versioned_network_image.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
+import { tabStorageProvider } from '../../../core/tab_storage/tab_storage.ts';
+import {
+  cleanName,
+  hasVisibleCharacter,
+  notBidiControl,
+  withoutBidiControls,
+} from '../../../core/validation/names.ts';
 import {
   OvAvatar,
   OvButton,
   OvTextController,
   OvTextField,
-  showOvToast,
   useControllerValue,
+  useOvFailureToast,
 } from '../../../design/index.ts';
 import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
-import { phoneCharacters } from '../../../core/ui/keep_only.ts';
+import { keepOnly, phoneCharacters } from '../../../core/ui/keep_only.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
 import {
   meProvider,
@@ -25,6 +32,7 @@ import {
 } from '../../profile/index.ts';
 import { needsPhone, phoneToSend, photoMimeType } from '../domain/profile_step.ts';
 import { fitPhoto } from './fit_photo.ts';
+import { dropProfileDraft, keepProfileDraft, readProfileDraft } from './profile_draft.ts';
 import { continueOnboarding, OnboardingScaffold } from './onboarding_scaffold.tsx';
 import { UsernameField, useUsernameStatus } from './username_field.tsx';
 import '../../../core/ui/onboarding.css';
@@ -46,6 +54,11 @@ function CameraIcon() {
   );
 }
 
+/** Bidirectional controls never reach the name: they would reorder the text drawn after it. */
+const nameCharacters = keepOnly(notBidiControl);
+
+type NameError = 'empty' | 'invisible' | undefined;
+
 /** Step 1: photo, name, username and, when the account has none, a phone number. */
 export function ProfileStepScreen() {
   const l10n = useL10n();
@@ -54,9 +67,21 @@ export function ProfileStepScreen() {
   const live = useWatch(meProvider).value;
   const fetchImage = useWatch(imageFetcherProvider);
   const [initial] = useState<MeResponse | undefined>(() => container.read(meProvider).value);
-  const [name] = useState(() => new OvTextController(initial?.profile.displayName ?? ''));
-  const [username] = useState(() => new OvTextController(initial?.profile.username ?? ''));
-  const [phone] = useState(() => new OvTextController());
+  const tab = container.read(tabStorageProvider);
+  // A reload keeps what was typed and not saved yet.
+  const [draft] = useState(() => (initial ? readProfileDraft(tab, initial.id) : undefined));
+  const [name] = useState(
+    () => new OvTextController(draft?.name ?? withoutBidiControls(initial?.profile.displayName ?? '')),
+  );
+  const [username] = useState(() => new OvTextController(draft?.username ?? initial?.profile.username ?? ''));
+  const [phone] = useState(() => new OvTextController(draft?.phone ?? ''));
+  useEffect(() => {
+    if (!initial) return;
+    const keep = () =>
+      keepProfileDraft(tab, initial.id, { name: name.value, username: username.value, phone: phone.value });
+    const stops = [name, username, phone].map((c) => c.addListener(keep));
+    return () => stops.forEach((stop) => stop());
+  }, [initial, tab, name, username, phone]);
   const [checker] = useState(
     () =>
       new UsernameChecker(
@@ -68,7 +93,7 @@ export function ProfileStepScreen() {
   const nameText = useControllerValue(name).text;
   const usernameText = useControllerValue(username).text;
   const [uploading, setUploading] = useState(false);
-  const [nameError, setNameError] = useState(false);
+  const [nameError, setNameError] = useState<NameError>(undefined);
   const [phoneError, setPhoneError] = useState(false);
   const { saving, saveError, setSaveError, busy, run } = useProfileSave();
   const picker = useRef<HTMLInputElement>(null);
@@ -78,6 +103,7 @@ export function ProfileStepScreen() {
     latest.current = l10n;
   });
   const usernameStatus = useUsernameStatus(checker, usernameText, saveError);
+  const failure = useOvFailureToast();
 
   if (!initial) return <div className="ov-screen" />;
   const askPhone = needsPhone(initial);
@@ -88,21 +114,25 @@ export function ProfileStepScreen() {
 
   const save = async () => {
     if (busy.current) return;
-    const trimmed = name.value.trim();
+    const trimmed = cleanName(name.value);
     const phoneValue = phoneToSend(initial, phone.value);
-    const missingName = trimmed === '';
+    const badName: NameError =
+      trimmed === '' ? 'empty' : hasVisibleCharacter(trimmed) ? undefined : 'invisible';
     const badPhone = askPhone && phoneValue === undefined;
-    setNameError(missingName);
+    setNameError(badName);
     setPhoneError(badPhone);
     setSaveError(undefined);
-    if (missingName || badPhone || blocked(checker.statusOf(username.value))) return;
+    if (badName !== undefined || badPhone || blocked(checker.statusOf(username.value))) return;
     await run(
-      () =>
-        container.read(profileRepositoryProvider).update({
+      async () => {
+        const me = await container.read(profileRepositoryProvider).update({
           displayName: trimmed,
           username: username.value,
           ...(phoneValue !== undefined ? { phone: phoneValue } : {}),
-        }),
+        });
+        dropProfileDraft(tab);
+        return me;
+      },
       (me) => continueOnboarding(nav, me),
     );
   };
@@ -116,10 +146,11 @@ export function ProfileStepScreen() {
     try {
       const file = await fitPhoto(picked);
       await container.read(profileRepositoryProvider).setAvatar(photoMimeType(file.type, file.name), file);
+      failure.mend();
       container.invalidate(meProvider);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) showOvToast(describeError(latest.current, e));
+      if (mounted.current) failure.show(describeError(latest.current, e));
     } finally {
       if (mounted.current) setUploading(false);
     }
@@ -162,12 +193,19 @@ export function ProfileStepScreen() {
             label={l10n.profileNameLabel}
             hint={l10n.profileNameHint}
             controller={name}
-            errorText={nameError ? l10n.profileNameError : undefined}
+            errorText={
+              nameError === 'empty'
+                ? l10n.profileNameError
+                : nameError === 'invisible'
+                  ? l10n.profileNameInvisible
+                  : undefined
+            }
             textInputAction="next"
             autofillHints={['name']}
+            inputFormatters={[nameCharacters]}
             maxLength={50}
             textCapitalization="words"
-            onChanged={() => setNameError(false)}
+            onChanged={() => setNameError(undefined)}
           />
           <UsernameField
             controller={username}

@@ -55,6 +55,7 @@ export function UsernameField({ controller, checker, saveError, textInputAction 
   return (
     <OvTextField
       label={l10n.usernameLabel}
+      semanticLabel={l10n.usernameFieldName}
       hint={l10n.usernameHint}
       prefix="@"
       controller={controller}

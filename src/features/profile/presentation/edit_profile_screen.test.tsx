@@ -133,8 +133,8 @@ describe('the profile editor', () => {
     [
       'a username put back shows no status line and stays out of the request',
       async (user) => {
-        await replace(user, 'Create your @username', 'asha2');
-        await replace(user, 'Create your @username', 'asha');
+        await replace(user, 'Username', 'asha2');
+        await replace(user, 'Username', 'asha');
         await replace(user, 'About you (optional)', 'Chai lover');
       },
       [{ bio: 'Chai lover' }],

@@ -3,7 +3,7 @@ import type { MeResponse } from '../../../api/models/users.ts';
 import { useContainer } from '../../../core/di/react.tsx';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
-import { showOvToast } from '../../../design/index.ts';
+import { useOvFailureToast } from '../../../design/index.ts';
 import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { meProvider } from '../application/me_controller.ts';
@@ -18,7 +18,7 @@ export interface ProfileSave {
   readonly busy: RefObject<boolean>;
   /**
    * Runs `save` unless one runs, stores the person it returns and then, while the screen is shown, calls
-   * `done`. A refusal is kept in `saveError` and shown in a toast, but for a refused username, which the
+   * `done`. A refusal is kept in `saveError` and shown in a toast (gone once a later save succeeds), but for a refused username, which the
    * username field shows. Errors other than `ApiException` pass through.
    */
   readonly run: (save: () => Promise<MeResponse>, done: (me: MeResponse) => void) => Promise<void>;
@@ -32,6 +32,7 @@ export function useProfileSave(): ProfileSave {
   const [saveError, setSaveError] = useState<ApiException | undefined>(undefined);
   const mounted = useMounted();
   const busy = useRef(false);
+  const failure = useOvFailureToast();
   const latest = useRef(l10n);
   useEffect(() => {
     latest.current = l10n;
@@ -44,20 +45,21 @@ export function useProfileSave(): ProfileSave {
       setSaving(true);
       try {
         const me = await save();
+        failure.mend();
         container.notifier(meProvider).set(me);
         if (mounted.current) done(me);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (mounted.current) {
           setSaveError(e);
-          if (e.code !== 'username_unavailable') showOvToast(describeError(latest.current, e));
+          if (e.code !== 'username_unavailable') failure.show(describeError(latest.current, e));
         }
       } finally {
         busy.current = false;
         if (mounted.current) setSaving(false);
       }
     },
-    [container, mounted],
+    [container, mounted, failure],
   );
 
   return { saving, saveError, setSaveError, busy, run };

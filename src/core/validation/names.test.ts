@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { cleanName, hasVisibleCharacter } from './names.ts';
+
+describe('names', () => {
+  it.each([
+    ['Asha', true],
+    ['  आशा ', true],
+    ['ਗੁਰਪ੍ਰੀਤ', true],
+    ['👩🏽‍💻', true],
+    ['A\u200B', true],
+    ['', false],
+    ['   ', false],
+    ['\u200B\u200C\u200D\u2060\uFEFF', false],
+    ['\u3164\u115F\uFFA0', false],
+    ['\u00AD\u180E', false],
+    ['\u2800', false],
+    ['\u0301\uFE0F', false],
+    ['\u202E\u2066', false],
+    ['\uE000', false],
+  ])('%j has a visible character: %s', (name, visible) => {
+    expect(hasVisibleCharacter(name)).toBe(visible);
+  });
+
+  it.each([
+    ['Asha\u202E Verma', 'Asha Verma'],
+    ['\u2067Ravi\u2069', 'Ravi'],
+    ['\u202A\u202B\u202C\u202D x \u2066\u2068', 'x'],
+    ['Dev\u200D', 'Dev\u200D'],
+    ['  किरण  ', 'किरण'],
+  ])('%j is saved as %j', (typed, saved) => {
+    expect(cleanName(typed)).toBe(saved);
+  });
+});

@@ -1,0 +1,26 @@
+/** The bidirectional embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069). */
+export const bidiControls = /[\u202A-\u202E\u2066-\u2069]/gu;
+
+/** One character that is not a bidirectional control, for input filters. */
+export const notBidiControl = /[^\u202A-\u202E\u2066-\u2069]/u;
+
+/** The text without bidirectional controls, which would reorder what follows a name. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(bidiControls, '');
+}
+
+/** A display name as it is saved: without bidirectional controls, blanks trimmed. */
+export function cleanName(text: string): string {
+  return withoutBidiControls(text).trim();
+}
+
+// Characters that draw nothing on their own: blanks, controls and format characters, code points that
+// renderers ignore (zero-width characters, fillers, variation selectors), marks without a base, the
+// blank braille pattern and unassigned or private code points.
+const drawsNothing = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{C}\p{M}\u2800]/u;
+
+/** True when at least one character of the name can be seen. */
+export function hasVisibleCharacter(text: string): boolean {
+  for (const ch of text) if (!drawsNothing.test(ch)) return true;
+  return false;
+}
