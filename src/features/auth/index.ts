@@ -30,6 +30,14 @@ export {
   UnavailableInfo,
   type SessionState,
 } from './domain/session_state.ts';
+export {
+  DeviceLinkCode,
+  deviceLinkFromCode,
+  deviceName,
+  linkInfoLabel,
+} from './domain/device_link_code.ts';
+export { DeviceIcon } from './presentation/device_icon.tsx';
+export { reportCategoryName } from './presentation/sign_in_texts.ts';
 export { AccountUnavailableScreen } from './presentation/account_unavailable_screen.tsx';
 export { CompanionLinkScreen } from './presentation/companion_link_screen.tsx';
 export { LinkedDevicesScreen } from './presentation/linked_devices_screen.tsx';
