@@ -299,6 +299,54 @@ export const appLocalizationsPa: AppLocalizations = {
       : plural('pa', count, { one: `${count} ਡਿਵਾਈਸ ਲੌਗ ਆਊਟ ਹੋਇਆ`, other: `${count} ਡਿਵਾਈਸ ਲੌਗ ਆਊਟ ਹੋਏ` }),
   devicesTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
 
+  // ── Blocking and reporting ───────────────────────────────────────────────
+  blockTitle: (name: string): string => `ਕੀ ${name} ਨੂੰ ਬਲੌਕ ਕਰਨਾ ਹੈ?`,
+  blockMessage:
+    'ਉਹ ਤੁਹਾਨੂੰ ਮੈਸੇਜ ਨਹੀਂ ਕਰ ਸਕਣਗੇ, ਤੁਹਾਨੂੰ ਗਰੁੱਪਾਂ ਵਿੱਚ ਨਹੀਂ ਜੋੜ ਸਕਣਗੇ, ਅਤੇ ਤੁਹਾਡੀ ਫ਼ੋਟੋ, ਜਾਣ-ਪਛਾਣ, ਔਨਲਾਈਨ ਸਥਿਤੀ ਜਾਂ ਆਖ਼ਰੀ ਵਾਰ ਦੇਖੇ ਜਾਣ ਦਾ ਸਮਾਂ ਨਹੀਂ ਦੇਖ ਸਕਣਗੇ। ਉਹਨਾਂ ਨੂੰ ਦੱਸਿਆ ਨਹੀਂ ਜਾਵੇਗਾ।',
+  blockConfirm: 'ਬਲੌਕ ਕਰੋ',
+  blockCancel: 'ਰੱਦ ਕਰੋ',
+  blockDone: (name: string): string => `${name} ਨੂੰ ਬਲੌਕ ਕਰ ਦਿੱਤਾ ਗਿਆ।`,
+  unblockDone: (name: string): string => `${name} ਨੂੰ ਅਨਬਲੌਕ ਕਰ ਦਿੱਤਾ ਗਿਆ।`,
+  reportNamed: (name: string): string => `${name} ਦੀ ਰਿਪੋਰਟ ਕਰੋ`,
+  reportEvidencePerson: (name: string): string =>
+    `Orlavo ਦੇ ਮਾਡਰੇਟਰ ${name} ਦੀ ਪ੍ਰੋਫ਼ਾਈਲ ਅਤੇ ਉਹਨਾਂ ਨਾਲ ਤੁਹਾਡੇ ਆਖ਼ਰੀ 5 ਮੈਸੇਜ ਦੇਖਣਗੇ।`,
+  reportWhy: 'ਤੁਸੀਂ ਇਸ ਦੀ ਰਿਪੋਰਟ ਕਿਉਂ ਕਰ ਰਹੇ ਹੋ?',
+  reportDetailsLabel: 'ਹੋਰ ਕੁਝ (ਚੋਣਵਾਂ)',
+  reportDetailsNote: 'ਵੱਧ ਤੋਂ ਵੱਧ 500 ਅੱਖਰ।',
+  reportAlsoBlock: (name: string): string => `${name} ਨੂੰ ਬਲੌਕ ਵੀ ਕਰੋ`,
+  reportAnonymous: 'ਉਹਨਾਂ ਨੂੰ ਨਹੀਂ ਦੱਸਿਆ ਜਾਵੇਗਾ ਕਿ ਰਿਪੋਰਟ ਕਿਸ ਨੇ ਕੀਤੀ।',
+  reportCancel: 'ਰੱਦ ਕਰੋ',
+  reportSend: 'ਰਿਪੋਰਟ ਕਰੋ',
+  reportThanks: 'ਦੱਸਣ ਲਈ ਧੰਨਵਾਦ। ਅਸੀਂ ਇਸ ਦੀ ਜਾਂਚ ਕਰਾਂਗੇ।',
+
+  // ── Profile screens ──────────────────────────────────────────────────────
+  profileTitle: 'ਪ੍ਰੋਫ਼ਾਈਲ',
+  profileLoading: 'ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ…',
+  profileRemovePhoto: 'ਫ਼ੋਟੋ ਹਟਾਓ',
+  profileAbout: 'ਜਾਣ-ਪਛਾਣ',
+  profileAboutEmpty: 'ਆਪਣੇ ਬਾਰੇ ਇੱਕ ਲਾਈਨ ਜੋੜੋ।',
+  profileLanguages: 'ਬੋਲੀਆਂ',
+  profileMainLanguage: (language: string): string => `${language} · ਮੁੱਖ`,
+  profileInterests: 'ਰੁਚੀਆਂ',
+  profileInterestsNote: 'ਇਹ ਸਿਰਫ਼ ਤੁਸੀਂ ਦੇਖਦੇ ਹੋ। ਇਹਨਾਂ ਨਾਲ ਅਸੀਂ ਤੁਹਾਡੇ ਲਈ Circle ਸੁਝਾਉਂਦੇ ਹਾਂ।',
+  profileEmail: 'ਈਮੇਲ',
+  profileEmailNote: 'ਇਹ ਸਿਰਫ਼ ਤੁਸੀਂ ਦੇਖਦੇ ਹੋ। ਤੁਸੀਂ ਇਸੇ ਨਾਲ ਲੌਗ ਇਨ ਕਰਦੇ ਹੋ।',
+  profileShare: 'ਪ੍ਰੋਫ਼ਾਈਲ ਸਾਂਝੀ ਕਰੋ',
+  profileQrCode: 'QR ਕੋਡ',
+  personUnavailable: 'ਇਹ ਪ੍ਰੋਫ਼ਾਈਲ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।',
+  personBack: 'ਵਾਪਸ',
+  personTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  personViewStatus: (name: string): string => `${name} ਦਾ ਸਟੇਟਸ ਦੇਖੋ`,
+  personMessage: 'ਮੈਸੇਜ',
+  personVoiceCall: 'ਵੌਇਸ ਕਾਲ',
+  personVideoCall: 'ਵੀਡੀਓ ਕਾਲ',
+  personGroupsInCommon: (count: number): string =>
+    plural('pa', count, { one: `${count} ਸਾਂਝਾ ਗਰੁੱਪ`, other: `${count} ਸਾਂਝੇ ਗਰੁੱਪ` }),
+  personGroupMembers: (count: number): string =>
+    plural('pa', count, { one: `${count} ਮੈਂਬਰ`, other: `${count} ਮੈਂਬਰ` }),
+  personBlock: (name: string): string => `${name} ਨੂੰ ਬਲੌਕ ਕਰੋ`,
+  personUnblock: (name: string): string => `${name} ਨੂੰ ਅਨਬਲੌਕ ਕਰੋ`,
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${count} ਸੁਨੇਹੇ ਅਜੇ ਤੱਕ ਨਹੀਂ ਭੇਜੇ ਗਏ। ਜੇ ਤੁਸੀਂ ਹੁਣ ਲੌਗ ਆਊਟ ਕਰਦੇ ਹੋ, ਤਾਂ ਉਹ ਗੁਆਚ ਜਾਣਗੇ।`,
