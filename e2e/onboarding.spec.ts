@@ -130,7 +130,7 @@ test.describe('onboarding', () => {
         await enterCode(page, texts, await lastCode(service, email));
         await expect(heading).toHaveText(plain(texts.profileStepTitle));
         await page.getByRole('textbox', { name: texts.profileNameLabel, exact: true }).fill('Gurpreet Kaur');
-        await page.getByRole('textbox', { name: texts.usernameLabel }).fill('gurpreet');
+        await page.getByRole('textbox', { name: texts.usernameFieldName, exact: true }).fill('gurpreet');
         await expect(page.getByText(texts.usernameAvailable('gurpreet'))).toBeVisible();
         await page.getByRole('textbox', { name: texts.phoneLabel, exact: true }).fill('98765 43213');
         await page.getByRole('button', { name: texts.onboardingContinue }).click();

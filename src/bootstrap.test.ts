@@ -23,7 +23,9 @@ const firebase = {
 };
 const payload = (tap: Record<string, string>) => JSON.stringify(tap);
 
-function hooks(over: Partial<StartupHooks> & { store?: MemorySecureStore; playback?: PlaybackFiles } = {}) {
+function hooks(
+  over: Partial<StartupHooks> & { store?: MemorySecureStore; playback?: Pick<PlaybackFiles, 'clear'> } = {},
+) {
   const { store = new MemorySecureStore(), playback = { clear: async () => undefined }, ...rest } = over;
   return {
     settings: base,
@@ -36,7 +38,7 @@ function hooks(over: Partial<StartupHooks> & { store?: MemorySecureStore; playba
     decline: vi.fn(async () => undefined),
     overrides: [
       secureStoreProvider.overrideWithValue(store),
-      playbackFilesProvider.overrideWithValue(playback),
+      playbackFilesProvider.overrideWithValue(playback as PlaybackFiles),
       networkFormProvider.overrideWithValue('headers'),
     ],
     ...rest,

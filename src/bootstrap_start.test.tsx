@@ -14,7 +14,7 @@ import { MemorySecureStore, type SecureStore } from './core/secure_store/secure_
 import { asFactory, FakeIndexedDb, failingIndexedDb, replaceMasterKey } from './core/secure_store/testing.ts';
 import { clearOvToasts } from './design/index.ts';
 import { refreshTokenKey } from './features/auth/index.ts';
-import { playbackFilesProvider } from './features/media/index.ts';
+import { playbackFilesProvider, type PlaybackFiles } from './features/media/index.ts';
 import { appLocalizationsEn as en } from './l10n/gen/en.ts';
 
 const device = new DeviceDescription('android', 'Phone', 'Android 14', '0.1.0+1');
@@ -32,7 +32,7 @@ function hooks(store: SecureStore): Partial<StartupHooks> {
     },
     overrides: [
       secureStoreProvider.overrideWithValue(store),
-      playbackFilesProvider.overrideWithValue({ clear: async () => undefined }),
+      playbackFilesProvider.overrideWithValue({ clear: async () => undefined } as unknown as PlaybackFiles),
       networkFormProvider.overrideWithValue('headers'),
     ],
   };

@@ -2,10 +2,19 @@
 import type { FastifyInstance } from 'fastify';
 import { mediaEndpoints as ops } from '../../src/api/clients/media_client.ts';
 import { AttachmentStatus, type AttachmentOut } from '../../src/api/models/chats.ts';
-import type { CreateUploadRequest, MediaLimits } from '../../src/api/models/media.ts';
+import { MediaLimits, type CreateUploadRequest } from '../../src/api/models/media.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
-import { downloadUrl, getObject, overrideStorage, presignUpload, acceptedUploads } from '../storage.ts';
+import {
+  acceptedUploads,
+  cutStorage,
+  downloadUrl,
+  flipNextDownload,
+  getObject,
+  overrideStorage,
+  presignUpload,
+  storageRequests,
+} from '../storage.ts';
 import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { chatStateOf, newId, setChatHooks, time } from './chats.ts';
@@ -45,10 +54,12 @@ interface UploadRecord {
 interface MediaState {
   uploads: Map<string, UploadRecord>;
   limits: MediaLimits;
+  /** The "expires_in" of download links, and how long they work. */
+  linkTtlSeconds: number;
 }
 
 function fresh(): MediaState {
-  return { uploads: new Map(), limits: mediaLimits };
+  return { uploads: new Map(), limits: mediaLimits, linkTtlSeconds: LINK_TTL_SECONDS };
 }
 
 const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()), { name: 'media', fields: ['uploads'] });
@@ -103,7 +114,7 @@ function validate(
   }
   if (r.size < r.plainSize || r.size > r.plainSize + SEAL_OVERHEAD + 1024) return { field: 'size' };
   if (kind.mimeTypes && !kind.mimeTypes.includes(r.mime.split(';')[0]!.trim())) {
-    return { field: 'mime', code: 'unsupported_media_type' };
+    return { field: 'mime', code: 'media_type_not_allowed' };
   }
   if (r.encryption.algorithm !== 'AES-256-GCM') return { field: 'encryption.algorithm' };
   if (r.filename !== undefined && [...r.filename].length > limits.maxFilenameLength)
@@ -224,13 +235,14 @@ export default async function media(app: FastifyInstance, ctx: ServiceContext): 
       const attachment = attachmentFor(store, session.userId, id);
       const upload = state.uploads.get(id);
       if (!attachment || !upload) continue;
+      const ttl = state.linkTtlSeconds;
       links.push({
-        expiresIn: LINK_TTL_SECONDS,
+        expiresIn: ttl,
         id,
         ...(attachment.hasThumbnail && upload.thumbKey
-          ? { thumbnailUrl: downloadUrl(ctx, upload.thumbKey, LINK_TTL_SECONDS) }
+          ? { thumbnailUrl: downloadUrl(ctx, upload.thumbKey, ttl) }
           : {}),
-        url: downloadUrl(ctx, upload.fileKey, LINK_TTL_SECONDS),
+        url: downloadUrl(ctx, upload.fileKey, ttl),
       });
     }
     return { links };
@@ -254,4 +266,42 @@ export default async function media(app: FastifyInstance, ctx: ServiceContext): 
   );
 
   app.get('/_test/storage/uploads', async () => ({ uploads: acceptedUploads(store) }));
+
+  // Body: { op: "upload" | "download", after_bytes, times? }: the connection drops after that many bytes.
+  app.post<{ Body: { op?: 'upload' | 'download'; after_bytes?: number; times?: number } }>(
+    '/_test/storage/cut',
+    async (request) => {
+      const b = request.body;
+      cutStorage(store, b.op ?? 'download', b.after_bytes ?? 0, b.times ?? 1);
+      return { ok: true };
+    },
+  );
+
+  // Body: { times? }: the next downloads arrive with one byte flipped.
+  app.post<{ Body: { times?: number } }>('/_test/storage/flip', async (request) => {
+    flipNextDownload(store, request.body.times ?? 1);
+    return { ok: true };
+  });
+
+  // Every request that reached storage, with its headers.
+  app.get('/_test/storage/requests', async () => ({ requests: storageRequests(store) }));
+
+  // Body: any top-level keys of the limits' JSON ("document": {"max_bytes": …}, "max_voice_ms": …),
+  // which replace the current ones.
+  app.post<{ Body: Record<string, unknown> }>('/_test/media/limits', async (request, reply) => {
+    try {
+      state.limits = MediaLimits.fromJson({ ...MediaLimits.toJson(state.limits), ...request.body });
+    } catch (error) {
+      return reply
+        .code(400)
+        .send({ error: { code: 'validation_error', details: { message: String(error) } } });
+    }
+    return MediaLimits.toJson(state.limits);
+  });
+
+  // Body: { expires_in }: the lifetime of download links handed out from now on.
+  app.post<{ Body: { expires_in?: number } }>('/_test/media/links', async (request) => {
+    state.linkTtlSeconds = request.body.expires_in ?? LINK_TTL_SECONDS;
+    return { ok: true };
+  });
 }

@@ -53,15 +53,7 @@ export async function signedInPerson(
   return { id, http: httpFor(service, tokens.access_token) };
 }
 
-/** The failure a promise ends with; fails the test when it succeeds. */
-export async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
+export { failureOf } from '../../src/core/testing/failure_of.ts';
 
 /** The error code of a failed call's envelope. */
 export function errorCode(e: unknown): string | undefined {

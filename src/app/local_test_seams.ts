@@ -3,9 +3,12 @@ import { secureStoreProvider } from '../core/providers.ts';
 import { ActivityCounts } from '../api/models/activity.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
+import { mediaTestSeams, type MediaTestSeams } from '../features/media/index.ts';
 import { meProvider, showShareProfile } from '../features/profile/index.ts';
 import { pushTapsProvider } from '../features/push/index.ts';
 import { routerProvider } from './router/router_provider.tsx';
+import type { DataRouter } from 'react-router';
+import { pagesBelow } from './root_stack.tsx';
 
 /** What browser tests may drive in a build of flavor local; never installed in production builds. */
 export interface LocalTestSeams {
@@ -18,6 +21,7 @@ export interface LocalTestSeams {
   push(location: string): Promise<void>;
   /** Opens the share sheet of the signed-in person's profile code. */
   showShareProfile(qrFirst?: boolean): Promise<void>;
+  media: MediaTestSeams;
 }
 
 declare global {
@@ -37,15 +41,21 @@ export function installLocalTestSeams(container: Container): () => void {
     showLookSheet,
     showWallpaperSheet,
     pendingTap: () => container.read(pushTapsProvider)?.route,
-    push: (location) => container.read(routerProvider).router.navigate(location),
+    push: (location) => pushOnto(container.read(routerProvider).router, location),
     showShareProfile(qrFirst = false) {
       const username = container.read(meProvider).value?.profile.username;
       if (username === undefined) return Promise.reject(new Error('The signed-in person has no username'));
       const router = container.read(routerProvider).router;
-      return showShareProfile({ push: (location) => router.navigate(location) }, username, { qrFirst });
+      return showShareProfile({ push: (location) => pushOnto(router, location) }, username, { qrFirst });
     },
+    media: mediaTestSeams(container),
   };
   return () => {
     delete window.orlavoTest;
   };
+}
+
+/** Stacks a page as the app's own `push` does, one more page over the current one. */
+function pushOnto(router: DataRouter, location: string): Promise<void> {
+  return router.navigate(location, { state: { ovBelow: pagesBelow(router.state.location.state) + 1 } });
 }

@@ -12,7 +12,12 @@ import {
   type SessionState,
 } from '../features/auth/index.ts';
 import { chatDatabaseProvider, type ChatDatabase } from '../features/chats/index.ts';
-import { outboxFilesProvider, playbackFilesProvider } from '../features/media/index.ts';
+import {
+  outboxFilesProvider,
+  playbackFilesProvider,
+  type OutboxFiles,
+  type PlaybackFiles,
+} from '../features/media/index.ts';
 import { sessionWipeProvider } from './session_wipe.ts';
 
 class FakeSession extends Notifier<SessionState> {
@@ -39,8 +44,10 @@ function setup() {
     overrides: [
       sessionProvider.overrideWith(() => new FakeSession() as unknown as SessionController),
       chatDatabaseProvider.overrideWithValue(db),
-      playbackFilesProvider.overrideWithValue({ clear: async () => void calls.push('playback') }),
-      outboxFilesProvider.overrideWithValue({ clear: async () => void calls.push('outbox') }),
+      playbackFilesProvider.overrideWithValue({
+        clear: async () => void calls.push('playback'),
+      } as PlaybackFiles),
+      outboxFilesProvider.overrideWithValue({ clear: async () => void calls.push('outbox') } as OutboxFiles),
     ],
   });
   container.read(sessionWipeProvider);

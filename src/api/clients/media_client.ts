@@ -67,6 +67,10 @@ export class UploadRejectedException extends Error {
     super(`Upload refused by storage (status ${status})`);
     this.name = 'UploadRejectedException';
   }
+
+  override toString(): string {
+    return `UploadRejectedException(${this.status})`;
+  }
 }
 
 export interface TransferOptions {

@@ -1,3 +1,5 @@
+import { fromBase64 } from '../base64.ts';
+
 /** Every refusal of the media cipher: bad key or nonce length, short data, a bad tag or digest. */
 export class MediaIntegrityException extends Error {
   constructor() {
@@ -22,6 +24,24 @@ export interface MediaKeys {
   readonly nonce: Uint8Array;
   readonly sha256: Uint8Array;
 }
+
+function decoded(text: string): Uint8Array<ArrayBuffer> {
+  try {
+    return fromBase64(text);
+  } catch {
+    throw new MediaIntegrityException();
+  }
+}
+
+export const MediaKeys = {
+  /** The keys of an attachment's "encryption" block; text that is not base64 raises `MediaIntegrityException`. */
+  fromBase64(texts: { readonly iv: string; readonly key: string; readonly sha256: string }): MediaKeys {
+    return { key: decoded(texts.key), nonce: decoded(texts.iv), sha256: decoded(texts.sha256) };
+  },
+
+  /** One base64 text of a key or nonce, decoded the same way. */
+  bytes: decoded,
+};
 
 export const KEY_LENGTH = 32;
 export const NONCE_LENGTH = 12;

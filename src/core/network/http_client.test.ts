@@ -1,5 +1,6 @@
-import type { AxiosAdapter } from 'axios';
+import { AxiosError, type AxiosAdapter } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { ApiException } from './api_exception.ts';
 import { AxiosHttpClient, HttpFailure } from './http_client.ts';
 
 const options = {
@@ -39,5 +40,25 @@ describe('a download labelled as JSON', () => {
       .catch((e: unknown) => e);
     expect(failed).toBeInstanceOf(HttpFailure);
     expect((failed as HttpFailure).response?.data).toEqual(envelope);
+  });
+});
+
+describe('a successful answer whose body broke off', () => {
+  it('is a connection failure, so callers see "network_error"', async () => {
+    const aborted: AxiosAdapter = async (config) => {
+      const response = { status: 200, statusText: '', headers: {}, config, data: undefined };
+      throw new AxiosError(
+        'stream has been aborted',
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        {},
+        response as never,
+      );
+    };
+    const failed = await new AxiosHttpClient(options, aborted)
+      .request({ url: '/o/key', responseType: 'arraybuffer' })
+      .catch((e: unknown) => e);
+    expect((failed as HttpFailure).kind).toBe('connectionError');
+    expect(ApiException.fromHttpFailure(failed as HttpFailure).code).toBe('network_error');
   });
 });

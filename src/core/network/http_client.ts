@@ -214,6 +214,8 @@ export function failureKindOf(error: AxiosError): HttpFailureKind {
   if (code === AxiosError.ERR_CANCELED) return 'cancel';
   if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
   if (certificateCodes.has(code)) return 'badCertificate';
+  // A successful answer whose body broke off on the way (Node reports "stream has been aborted").
+  if (error.response && isSuccessStatus(error.response.status)) return 'connectionError';
   if (error.response)
     return code === AxiosError.ERR_BAD_RESPONSE || code === AxiosError.ERR_BAD_REQUEST
       ? 'badResponse'

@@ -1,3 +1,49 @@
-// The public names of the media files kept on the device.
-export { outboxFilesProvider } from './application/outbox_files.ts';
-export { playbackFilesProvider } from './application/playback_files.ts';
+// The public names of media: preparing, sealing, uploading, fetching and opening attachments, voice
+// recording, and the media files kept on the device.
+export { mediaLimitsProvider, MediaLimitsSource } from './application/media_limits.ts';
+export { PhotoPreparer, prepareDocument, VideoPreparer } from './application/media_preparers.ts';
+export { mediaTestSeams, type MediaTestSeams } from './application/media_test_seams.ts';
+export {
+  outboxFileName,
+  outboxFilesProvider,
+  OpfsOutboxFiles,
+  type OutboxFiles,
+} from './application/outbox_files.ts';
+export {
+  OpfsPlaybackFiles,
+  playbackFileName,
+  playbackFilesProvider,
+  type PlaybackFile,
+  type PlaybackFiles,
+} from './application/playback_files.ts';
+export { MediaPart, SecureMedia, secureMediaProvider } from './application/secure_media.ts';
+export { uploadUnsent } from './application/upload_unsent.ts';
+export {
+  recordingDirectoryProvider,
+  voiceCaptureProvider,
+  VoiceProblem,
+  VoiceRecording,
+  VoiceRecordingException,
+} from './application/voice_recording.ts';
+export {
+  MediaRepository,
+  mediaRepositoryProvider,
+  type UploadProgressCallback,
+} from './data/media_repository.ts';
+export { EncryptedMedia } from './domain/encrypted_media.ts';
+export {
+  cleanFilename,
+  documentMime,
+  fitWithin,
+  kindForMime,
+  maxWaveformValues,
+  PixelSize,
+  sniffImage,
+  sniffPlayable,
+  waveformFrom,
+} from './domain/media_rules.ts';
+export { InvalidMp4Exception, stripMp4Metadata } from './domain/mp4_metadata.ts';
+export type { PreparedMedia } from './domain/prepared_media.ts';
+export { MediaKeys, MediaIntegrityException } from '../../core/media_crypto/media_crypto.ts';
+export { UploadRejectedException } from '../../api/clients/media_client.ts';
+export { dbfsToLevel, type VoiceCapture } from '../../platform/voice_capture/voice_capture.ts';

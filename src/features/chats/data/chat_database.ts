@@ -2,6 +2,7 @@ import { CompiledQuery, sql, type Selectable } from 'kysely';
 import type { JsonValue } from '../../../api/codec/index.ts';
 import { ChatOut, ConversationKind, MessageOut } from '../../../api/models/chats.ts';
 import { PublicUser } from '../../../api/models/users.ts';
+import { fromBase64, toBase64 } from '../../../core/base64.ts';
 import type { DbPort, SqlValue } from '../../../core/db/protocol.ts';
 import { SqlDatabase } from '../../../core/db/sql_database.ts';
 import type { Stream } from '../../../core/db/stream.ts';
@@ -445,18 +446,4 @@ function importValue(value: unknown): unknown {
     if (typeof b === 'string') return fromBase64(b);
   }
   return value;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
 }

@@ -1,26 +1,48 @@
 import { provider } from '../../../core/di/index.ts';
+import { opfsRoot, OpfsFolder, type DirectoryGetter } from '../../../platform/files/opfs_folder.ts';
 
 /** The sealed parts of queued media messages, in the folder "outbox" of the origin private file system. */
 export interface OutboxFiles {
+  /** Writes the whole part, replacing an old one; complete once it is committed to disk. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** The part's bytes; a missing part raises the file system's "NotFoundError". */
+  read(name: string): Promise<Uint8Array>;
+  /** Deletes the part if it exists. */
+  delete(name: string): Promise<void>;
   /** Deletes the folder with everything in it, when it exists. */
   clear(): Promise<void>;
 }
 
 export const outboxFolder = 'outbox';
 
-export class OpfsOutboxFiles implements OutboxFiles {
-  constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-  ) {}
+/** The file name of a part: its name without any character outside A-Z, a-z, 0-9, "." and "-". */
+export function outboxFileName(name: string): string {
+  const clean = name.replace(/[^A-Za-z0-9.-]/g, '');
+  if (clean === '' || clean === '.' || clean === '..') throw new RangeError(`Not a part name: "${name}"`);
+  return clean;
+}
 
-  async clear(): Promise<void> {
-    const root = await this.root();
-    try {
-      await root.removeEntry(outboxFolder, { recursive: true });
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return;
-      throw error;
-    }
+export class OpfsOutboxFiles implements OutboxFiles {
+  private readonly folder: OpfsFolder;
+
+  constructor(root: DirectoryGetter = opfsRoot) {
+    this.folder = new OpfsFolder(root, [outboxFolder]);
+  }
+
+  write(name: string, bytes: Uint8Array): Promise<void> {
+    return this.folder.write(outboxFileName(name), bytes);
+  }
+
+  read(name: string): Promise<Uint8Array> {
+    return this.folder.read(outboxFileName(name));
+  }
+
+  delete(name: string): Promise<void> {
+    return this.folder.delete(outboxFileName(name));
+  }
+
+  clear(): Promise<void> {
+    return this.folder.clear();
   }
 }
 

@@ -1,0 +1,95 @@
+// Benchmark of media transfer (not a test): sealing, outbox parts on OPFS and the form post to
+// storage, on 64 MiB, in Node and in Chromium (a persistent profile, as a person's browser keeps OPFS
+// on disk). The local service stands in for the API and storage; the page is served from the API's
+// origin, which storage allows.
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { createLocalService } from '../local-service/server.ts';
+import { E2E_PORT } from '../scripts/build-env.mjs';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import type { UploadFormOut } from '../src/api/models/media.ts';
+import { SIZE, measureMediaTransfer, mediaReport, type MediaBenchResult } from './media_transfer_steps.ts';
+
+process.env.ORLAVO_SERVICE_QUIET = '1';
+const out = mkdtempSync(join(tmpdir(), 'media-bench-'));
+await build({
+  configFile: false,
+  logLevel: 'warn',
+  root: 'bench/browser',
+  base: './',
+  build: {
+    outDir: out,
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: 'bench/browser/media_transfer.html' },
+  },
+});
+
+// Beside the browser tests' service, on the ports after it.
+const service = await createLocalService({
+  port: E2E_PORT + 2,
+  storagePort: E2E_PORT + 3,
+  control: true,
+  staticDir: out,
+});
+
+async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A form for one sealed 64 MiB document, which may be posted again and again until it expires. */
+async function form(): Promise<UploadFormOut> {
+  const { access_token } = (await post('/_test/auth/session', {})) as { access_token: string };
+  const key = Buffer.alloc(32).toString('base64');
+  const reserved = await post(
+    '/api/v1/media/uploads',
+    {
+      kind: 'document',
+      mime: 'application/pdf',
+      size: SIZE + 16,
+      plain_size: SIZE,
+      encryption: { algorithm: 'AES-256-GCM', key, iv: Buffer.alloc(12).toString('base64'), sha256: key },
+    },
+    access_token,
+  );
+  const file = reserved.file as { url: string; fields: Record<string, string>; expires_in: number };
+  return { url: file.url, fields: file.fields, expiresIn: file.expires_in };
+}
+
+async function inChromium(f: UploadFormOut): Promise<MediaBenchResult> {
+  const profile = mkdtempSync(join(tmpdir(), 'media-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${service.url}/media_transfer.html`);
+    await page.waitForFunction(() => window.runMediaBench !== undefined);
+    const result = await page.evaluate((x) => window.runMediaBench!(x), f);
+    if ('error' in result) throw new Error(result.error);
+    return result;
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+try {
+  const f = await form();
+  console.log(mediaReport('Node (no OPFS)', await measureMediaTransfer(f)));
+  try {
+    console.log(mediaReport('Chromium, persistent profile', await inChromium(f)));
+  } catch (e) {
+    console.log(`Chromium: not measured (${String(e)})`);
+  }
+} finally {
+  await service.close();
+  rmSync(out, { recursive: true, force: true });
+}

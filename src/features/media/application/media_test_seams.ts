@@ -1,0 +1,173 @@
+// What browser tests drive of media in a build of flavor local: prepare a picked file or a recording,
+// seal it and run the upload steps, and read an attachment back through SecureMedia.
+import type { JsonObject } from '../../../api/codec/index.ts';
+import { AttachmentOut } from '../../../api/models/chats.ts';
+import { toHex } from '../../../core/base64.ts';
+import type { Container } from '../../../core/di/index.ts';
+import { MediaCrypto } from '../../../core/media_crypto/media_crypto.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
+import { clockProvider } from '../../../core/providers.ts';
+import { pickedDocument } from '../../../platform/document_picker/browser_document_picker.ts';
+import {
+  documentPickerProvider,
+  type PickedDocument,
+} from '../../../platform/document_picker/document_picker.ts';
+import { imageCodecProvider } from '../../../platform/image_codec/image_codec.ts';
+import { videoProbeProvider } from '../../../platform/video_probe/video_probe.ts';
+import { mediaRepositoryProvider } from '../data/media_repository.ts';
+import { EncryptedMedia } from '../domain/encrypted_media.ts';
+import { kindForMime, sniffImage, sniffPlayable } from '../domain/media_rules.ts';
+import type { PreparedMedia } from '../domain/prepared_media.ts';
+import { mediaLimitsProvider } from './media_limits.ts';
+import { PhotoPreparer, prepareDocument, VideoPreparer } from './media_preparers.ts';
+import { secureMediaProvider } from './secure_media.ts';
+import { uploadWhole } from './upload_unsent.ts';
+import { recordingDirectoryProvider, voiceCaptureProvider, VoiceRecording } from './voice_recording.ts';
+
+/** What a failed step ended with. */
+export interface Refusal {
+  readonly error: { name: string; code?: string; details?: Readonly<Record<string, unknown>> };
+}
+
+/** An attachment that was prepared, sealed and uploaded, with digests of what was prepared. */
+export interface SentMedia {
+  readonly attachment: JsonObject;
+  /** SHA-256 (hex) of the prepared file, thumbnail and placeholder. */
+  readonly sha256: string;
+  readonly thumbnailSha256?: string;
+  readonly placeholderSha256?: string;
+  /** How often upload progress was reported. */
+  readonly progressEvents: number;
+}
+
+/** One part read back. */
+export interface ReadBack {
+  readonly sha256: string;
+  readonly length: number;
+  /** The picture's size, when the bytes are a picture. */
+  readonly image?: { width: number; height: number };
+  /** The player's extension, when the bytes are audio or video. */
+  readonly playable?: string;
+}
+
+export interface MediaTestSeams {
+  /** Opens the document picker; none when the pick is cancelled. */
+  sendPicked(): Promise<SentMedia | Refusal | undefined>;
+  /** Sends a file made in the page as if it had been picked. */
+  sendFile(file: File): Promise<SentMedia | Refusal>;
+  /** Records a voice note of at least `ms` milliseconds from the microphone and sends it. */
+  sendRecording(ms: number): Promise<SentMedia | Refusal>;
+  read(attachment: JsonObject, part: 'file' | 'thumbnail' | 'placeholder'): Promise<ReadBack | Refusal>;
+  /** Empties the decrypted-media cache and the known links. */
+  forget(): void;
+}
+
+function refusal(error: unknown): Refusal {
+  if (error instanceof ApiException) {
+    return { error: { name: 'ApiException', code: error.code, details: error.details } };
+  }
+  return { error: { name: error instanceof Error ? error.name : String(error) } };
+}
+
+async function attempt<T>(run: () => Promise<T>): Promise<T | Refusal> {
+  try {
+    return await run();
+  } catch (error) {
+    return refusal(error);
+  }
+}
+
+const digest = async (bytes: Uint8Array) => toHex(await MediaCrypto.sha256(bytes));
+
+export function mediaTestSeams(container: Container): MediaTestSeams {
+  const limits = () => container.read(mediaLimitsProvider).get();
+
+  async function prepare(picked: PickedDocument): Promise<PreparedMedia> {
+    const mime = picked.mime ?? '';
+    switch (kindForMime(mime).wire) {
+      case 'image':
+        return new PhotoPreparer(container.read(imageCodecProvider)).prepare(
+          new Uint8Array(await picked.file.arrayBuffer()),
+          await limits(),
+        );
+      case 'video':
+        return new VideoPreparer(container.read(videoProbeProvider)).prepare(
+          picked.file,
+          await limits(),
+          mime,
+        );
+      default:
+        return prepareDocument(picked, await limits());
+    }
+  }
+
+  async function send(prepared: PreparedMedia): Promise<SentMedia> {
+    const media = await EncryptedMedia.from(prepared);
+    let progressEvents = 0;
+    const { attachment } = await uploadWhole(container.read(mediaRepositoryProvider), media, () => {
+      progressEvents += 1;
+    });
+    return {
+      attachment: AttachmentOut.toJson(attachment),
+      sha256: await digest(prepared.bytes),
+      ...(prepared.thumbnail ? { thumbnailSha256: await digest(prepared.thumbnail) } : {}),
+      ...(prepared.placeholder ? { placeholderSha256: await digest(prepared.placeholder) } : {}),
+      progressEvents,
+    };
+  }
+
+  async function record(ms: number): Promise<SentMedia> {
+    const recording = new VoiceRecording(
+      container.read(voiceCaptureProvider)(),
+      (await limits()).maxVoiceMs,
+      container.read(recordingDirectoryProvider),
+      container.read(clockProvider),
+    );
+    try {
+      await recording.start();
+      await new Promise<void>((resolve) => {
+        const stop = recording.elapsed.listen((elapsed) => {
+          if (elapsed < ms) return;
+          stop();
+          resolve();
+        });
+      });
+      const note = await recording.finish();
+      if (!note) throw new Error('Nothing was recorded');
+      return await send(note);
+    } finally {
+      recording.dispose();
+    }
+  }
+
+  return {
+    sendPicked: () =>
+      attempt(async () => {
+        const picked = await container.read(documentPickerProvider).pick();
+        return picked ? send(await prepare(picked)) : undefined;
+      }),
+    sendFile: (file) => attempt(async () => send(await prepare(await pickedDocument(file)))),
+    sendRecording: (ms) => attempt(() => record(ms)),
+    read: (json, part) =>
+      attempt(async () => {
+        const attachment = AttachmentOut.fromJson(json);
+        const secure = container.read(secureMediaProvider);
+        const bytes =
+          part === 'file'
+            ? await secure.file(attachment)
+            : part === 'thumbnail'
+              ? await secure.thumbnail(attachment)
+              : await secure.placeholder(attachment);
+        if (!bytes) throw new ApiException('attachment_not_found');
+        const image = sniffImage(bytes) ? await container.read(imageCodecProvider).sizeOf(bytes) : undefined;
+        const playable = sniffPlayable(bytes);
+        return {
+          sha256: await digest(bytes),
+          length: bytes.length,
+          ...(image ? { image: { width: image.width, height: image.height } } : {}),
+          ...(playable ? { playable } : {}),
+        };
+      }),
+    forget: () => container.read(secureMediaProvider).clear(),
+  };
+}
