@@ -9,6 +9,7 @@ import { configProvider } from '../../../core/providers.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
 import {
   OvButton,
+  OvQrCode,
   OvSheetTitle,
   OvSymbol,
   showOvSheet,
@@ -53,33 +54,6 @@ interface SheetProps {
   readonly nav: ProfileCodeNavigator;
 }
 
-/** The QR code of `text` as SVG markup: level L, black modules with a quiet margin on white. */
-function useQrSvg(text: string): string | undefined {
-  const [svg, setSvg] = useState<{ text: string; svg: string }>();
-  useEffect(() => {
-    let live = true;
-    import('qrcode')
-      .then((qr) =>
-        qr.toString(text, {
-          type: 'svg',
-          errorCorrectionLevel: 'L',
-          margin: 4,
-          width: 200,
-          color: { dark: '#000000ff', light: '#ffffffff' },
-        }),
-      )
-      .then((markup) => {
-        if (live) setSvg({ text, svg: markup });
-      })
-      // Without the picture the link below still serves.
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [text]);
-  return svg?.text === text ? svg.svg : undefined;
-}
-
 function ShareProfileSheet({
   sheet,
   nav,
@@ -88,7 +62,6 @@ function ShareProfileSheet({
 }: SheetProps & { username: string; qrFirst: boolean }) {
   const l10n = useL10n();
   const link = profileLink(useWatch(configProvider).apiOrigin, username);
-  const svg = useQrSvg(link);
   const latest = useRef(l10n);
   useEffect(() => {
     latest.current = l10n;
@@ -101,14 +74,7 @@ function ShareProfileSheet({
       <OvSheetTitle className="profile-code__title ov-t-titleLarge">
         {qrFirst ? l10n.shareProfileQrTitle : l10n.shareProfileTitle}
       </OvSheetTitle>
-      <div
-        className="profile-code__qr"
-        role="img"
-        aria-label={l10n.shareProfileQrLabel(link)}
-        data-testid="profile-qr"
-        // Markup of the QR library, drawn from our own link: paths only.
-        dangerouslySetInnerHTML={svg === undefined ? undefined : { __html: svg }}
-      />
+      <OvQrCode text={link} size={200} label={l10n.shareProfileQrLabel(link)} testId="profile-qr" />
       <p className="profile-code__note ov-t-bodySmall">{l10n.shareProfileHint}</p>
       <p className="profile-code__link ov-t-bodyLarge" data-vaul-no-drag="">
         {link}
