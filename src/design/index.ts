@@ -38,4 +38,5 @@ export * from './components/bottom_actions.ts';
 export * from './components/radio_keys.ts';
 export * from './components/ov_glass.tsx';
 export * from './components/ov_sheet.tsx';
+export { showOvConfirm, type OvConfirmOptions } from './components/ov_dialog.tsx';
 export * from './components/ov_qr_code.tsx';

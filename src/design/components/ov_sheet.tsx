@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { OvDialogHost } from './ov_dialog.tsx';
 import { CloseIcon } from './icons.tsx';
 
 /** What a sheet's content may do with its own sheet. */
@@ -82,6 +83,7 @@ export function OvSheetHost({ closeLabel }: { readonly closeLabel: string }) {
       {list.map((s) => (
         <SheetFrame key={s.id} sheet={s} closeLabel={closeLabel} />
       ))}
+      <OvDialogHost />
     </>
   );
 }
