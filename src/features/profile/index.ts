@@ -19,3 +19,4 @@ export { useProfileSave, type ProfileSave } from './presentation/use_profile_sav
 export { EditProfileScreen } from './presentation/edit_profile_screen.tsx';
 export { MyProfileScreen } from './presentation/my_profile_screen.tsx';
 export { PersonProfileScreen } from './presentation/person_profile_screen.tsx';
+export { ScannerBox, type ScannerBoxProps } from './presentation/scanner_box.tsx';
