@@ -30,12 +30,7 @@ export {
   UnavailableInfo,
   type SessionState,
 } from './domain/session_state.ts';
-export {
-  DeviceLinkCode,
-  deviceLinkFromCode,
-  deviceName,
-  linkInfoLabel,
-} from './domain/device_link_code.ts';
+export { DeviceLinkCode, deviceLinkFromCode, deviceName, linkInfoLabel } from './domain/device_link_code.ts';
 export { DeviceIcon } from './presentation/device_icon.tsx';
 export { reportCategoryName } from './presentation/sign_in_texts.ts';
 export { AccountUnavailableScreen } from './presentation/account_unavailable_screen.tsx';

@@ -1,6 +1,13 @@
 import type { ReportRequest } from '../../../api/models/safety.ts';
 import type { UserProfile } from '../../../api/models/users.ts';
-import { family, futureProvider, provider, type AsyncValue, type Provider, type Ref } from '../../../core/di/index.ts';
+import {
+  family,
+  futureProvider,
+  provider,
+  type AsyncValue,
+  type Provider,
+  type Ref,
+} from '../../../core/di/index.ts';
 import { safetyRepositoryProvider } from '../data/safety_repository.ts';
 
 /** Whose profile: by id when one is given, else by username. */
@@ -55,4 +62,6 @@ export class PersonSafety {
   }
 }
 
-export const personSafetyProvider = provider((ref) => new PersonSafety(ref), { name: 'personSafetyProvider' });
+export const personSafetyProvider = provider((ref) => new PersonSafety(ref), {
+  name: 'personSafetyProvider',
+});
