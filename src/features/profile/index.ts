@@ -20,3 +20,6 @@ export { EditProfileScreen } from './presentation/edit_profile_screen.tsx';
 export { MyProfileScreen } from './presentation/my_profile_screen.tsx';
 export { PersonProfileScreen } from './presentation/person_profile_screen.tsx';
 export { ScannerBox, type ScannerBoxProps } from './presentation/scanner_box.tsx';
+export { openDirect } from './application/open_direct.ts';
+export { openPerson } from './application/open_person.ts';
+export { personOf } from './presentation/person_profile_screen.tsx';

@@ -1,0 +1,8 @@
+import type { ChatOut } from '../../../api/models/chats.ts';
+import type { Ref } from '../../../core/di/index.ts';
+import { chatsRepositoryProvider } from '../../chats/index.ts';
+
+/** Finds or makes the direct chat with a person. */
+export function openDirect(ref: Pick<Ref, 'read'>, userId: string): Promise<ChatOut> {
+  return ref.read(chatsRepositoryProvider).openDirect(userId);
+}
