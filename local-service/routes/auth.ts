@@ -64,7 +64,8 @@ interface DeviceLink {
   device: DeviceInfo;
   createdAt: WireTime;
   expiresAt: number;
-  approvedBy?: string | undefined;
+  /** The session opened for the device when the phone approved; handed over by the next poll. */
+  session?: VerifyOtpResponse | undefined;
 }
 
 export const codeTtlSeconds = 600;
@@ -356,10 +357,9 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
     const link = liveLink(reply, params.link_id ?? '');
     if (!link) return reply;
     if (body.pollToken !== link.pollToken) return sendError(reply, 403, 'device_link_expired');
-    const approver = link.approvedBy ? all.get(link.approvedBy) : undefined;
-    if (!approver) return { status: LinkPollOutStatus.pending };
+    if (!link.session) return { status: LinkPollOutStatus.pending };
     auth.links.delete(link.linkId);
-    return { status: LinkPollOutStatus.linked, session: auth.signIn(approver, link.device, false) };
+    return { status: LinkPollOutStatus.linked, session: link.session };
   });
 
   route(app, e.linkInfo, async ({ request, reply, params, body }) => {
@@ -375,7 +375,10 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
     if (auth.linkApprovalsRefused) return sendError(reply, 403, 'device_link_not_allowed');
     const link = liveLink(reply, params.link_id ?? '', body.code);
     if (!link) return reply;
-    link.approvedBy = session.userId;
+    const approver = all.get(session.userId);
+    if (!approver) return sendError(reply, 403, 'account_unavailable');
+    // The device is signed in from now on, so the phone's device list shows it at once.
+    link.session ??= auth.signIn(approver, link.device, false);
   });
 
   if (!ctx.options.control) return;

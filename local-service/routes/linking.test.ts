@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AccountClient } from '../../src/api/clients/account_client.ts';
 import { AuthClient } from '../../src/api/clients/auth_client.ts';
 import { GroupsClient } from '../../src/api/clients/groups_client.ts';
 import { ProfilesClient } from '../../src/api/clients/profiles_client.ts';
@@ -32,6 +33,9 @@ describe('device links', () => {
     const pending = await companion().pollLink(link.linkId, { pollToken: link.pollToken });
     expect(pending.status).toBe(LinkPollOutStatus.pending);
     await phone.approveLink(link.linkId, { code: link.code });
+    // Signed in from the approval on: the phone's device list shows it before the companion collects.
+    const sessions = await new AccountClient(asha.http).listSessions();
+    expect(sessions.map((s) => s.deviceName)).toContain('Chrome on Linux');
     const linked = await companion().pollLink(link.linkId, { pollToken: link.pollToken });
     expect(linked.status).toBe(LinkPollOutStatus.linked);
     expect(linked.session?.user.id).toBe(asha.id);
