@@ -34,7 +34,16 @@ export interface RealtimeLink {
   socket: WebSocket;
   /** Chat ids from the last "chat.watch". */
   watching: string[];
+  /** People from the last "presence.watch". */
+  presenceOf: Set<string>;
+  /** From the last "visibility"; a link counts toward its person's presence while visible. */
+  visible: boolean;
 }
+
+/** A handler of one type of client frame, registered by the route group that owns it. */
+export type ClientFrameHandler = (link: RealtimeLink, data: Record<string, unknown>) => void;
+
+const PRESENCE_WATCH_LIMIT = 200;
 
 interface RealtimeState {
   tickets: Map<string, Ticket>;
@@ -46,6 +55,8 @@ interface RealtimeState {
   /** People (or everyone) whose pings go unanswered: for tests of a silent link. */
   silentUsers: Set<string>;
   silentAll: boolean;
+  /** When each person's last visible link went away. */
+  lastSeen: Map<string, number>;
 }
 
 const states = new WeakMap<ServiceStore, RealtimeState>();
@@ -66,7 +77,48 @@ function freshState(): RealtimeState {
     omitReady: false,
     silentUsers: new Set(),
     silentAll: false,
+    lastSeen: new Map(),
   };
+}
+
+// Kept apart from the state, which a reset replaces: route groups register their handlers once.
+const clientHandlers = new WeakMap<ServiceStore, Map<string, ClientFrameHandler>>();
+
+/** Lets a route group act on a type of frame the clients send. */
+export function onClientFrame(store: ServiceStore, type: string, handler: ClientFrameHandler): void {
+  let handlers = clientHandlers.get(store);
+  if (!handlers) clientHandlers.set(store, (handlers = new Map()));
+  handlers.set(type, handler);
+}
+
+/** Online while one of the person's links is open and visible. */
+function isOnline(state: RealtimeState, userId: string): boolean {
+  for (const link of state.links) if (link.userId === userId && link.visible) return true;
+  return false;
+}
+
+function presenceData(state: RealtimeState, userId: string) {
+  const online = isOnline(state, userId);
+  const seen = state.lastSeen.get(userId);
+  return {
+    user_id: userId,
+    online,
+    ...(!online && seen !== undefined ? { last_seen_at: new Date(seen).toISOString() } : {}),
+  };
+}
+
+/**
+ * Runs a change of a person's links and, when it turns them online or offline, tells every link that
+ * watches them.
+ */
+function changePresence(store: ServiceStore, state: RealtimeState, userId: string, change: () => void): void {
+  const before = isOnline(state, userId);
+  change();
+  const after = isOnline(state, userId);
+  if (before === after) return;
+  if (!after) state.lastSeen.set(userId, store.now());
+  const text = JSON.stringify({ type: 'presence', data: presenceData(state, userId) });
+  for (const link of state.links) if (link.presenceOf.has(userId)) sendText(link, text);
 }
 
 /** Issues a one-time ticket for a person. */
@@ -153,6 +205,19 @@ function onClientMessage(store: ServiceStore, state: RealtimeState, link: Realti
   } else if (type === 'chat.watch') {
     const ids = (data as { chat_ids?: unknown } | undefined)?.chat_ids;
     link.watching = Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  } else if (type === 'presence.watch') {
+    const ids = (data as { user_ids?: unknown } | undefined)?.user_ids;
+    const wanted = Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+    link.presenceOf = new Set(wanted.slice(0, PRESENCE_WATCH_LIMIT));
+    for (const userId of link.presenceOf) {
+      sendText(link, JSON.stringify({ type: 'presence', data: presenceData(state, userId) }));
+    }
+  } else if (type === 'visibility') {
+    const visible = (data as { visible?: unknown } | undefined)?.visible;
+    if (typeof visible === 'boolean')
+      changePresence(store, state, link.userId, () => (link.visible = visible));
+  } else if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    clientHandlers.get(store)?.get(type)?.(link, data as Record<string, unknown>);
   }
 }
 
@@ -214,14 +279,19 @@ export async function registerRealtime(app: FastifyInstance, ctx: ServiceContext
         deviceId: queryText(request, 'device') ?? '',
         socket,
         watching: [],
+        presenceOf: new Set(),
+        visible: true,
       };
-      state.links.add(link);
+      changePresence(store, state, link.userId, () => state.links.add(link));
       socket.on('message', (raw, isBinary) => {
         if (!isBinary) onClientMessage(store, state, link, textOf(raw));
         store.changed();
       });
-      socket.on('close', () => state.links.delete(link));
-      socket.on('error', () => state.links.delete(link));
+      const drop = () => {
+        if (state.links.has(link)) changePresence(store, state, link.userId, () => state.links.delete(link));
+      };
+      socket.on('close', drop);
+      socket.on('error', drop);
       if (state.omitReady) return;
       const ready = JSON.stringify({ type: 'ready', data: { heartbeat_seconds: state.heartbeatSeconds } });
       if (state.readyDelayMs > 0) setTimeout(() => sendText(link, ready), state.readyDelayMs);

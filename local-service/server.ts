@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { contentSecurityPolicy } from '../src/core/config/content_security_policy.ts';
 import control, { failureHook } from './control.ts';
 import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.ts';
+import { driveControls, driveRoutes } from './drive.ts';
 import gate from './gate.ts';
 import { DataFile, StateWriter } from './persist.ts';
 import { registerRealtime } from './realtime.ts';
@@ -55,11 +56,12 @@ const routeGroups: RouteGroup[] = [
   statuses,
   calls,
   groupCalls,
+  driveControls,
   seed,
 ];
 
-/** Route groups of the object-storage origin (pre-signed forms and downloads). */
-const storageGroups: RouteGroup[] = [usersStorage, storage];
+/** Route groups of the object-storage origin (pre-signed forms and downloads, the fake Drive). */
+const storageGroups: RouteGroup[] = [usersStorage, storage, driveRoutes];
 
 export interface LocalService {
   app: FastifyInstance;

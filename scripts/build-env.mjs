@@ -9,14 +9,18 @@ export const e2eGate = {
   password: process.env.ORLAVO_GATE_PASSWORD || 'open-sesame',
 };
 
-/** A local-flavor build against the service on `port`, with the site gate 'on' or 'off'. */
+/**
+ * A local-flavor build against the service on `port`, with the site gate 'on' or 'off'; its fake Drive
+ * answers on the storage origin, the next port.
+ */
 export function localBuildEnv(port, gate) {
   return {
     ORLAVO_FLAVOR: 'local',
     ORLAVO_API_URL: `http://127.0.0.1:${port}`,
-    // The local service's object storage listens on the next port.
+    // The local service's object storage, and its stand-in of Drive, listen on the next port.
     ORLAVO_STORAGE_ORIGINS: `http://127.0.0.1:${port + 1}`,
     ORLAVO_SITE_GATE: gate,
+    ORLAVO_DRIVE_URL: `http://127.0.0.1:${port + 1}`,
   };
 }
 

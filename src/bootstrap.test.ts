@@ -12,6 +12,8 @@ import type { NotificationResponse, PushPlatform } from './features/push/applica
 import { pushPlatformProvider } from './features/push/application/push_platform.ts';
 import type { PushTap } from './features/push/application/push_tap.ts';
 import { pushTapsProvider } from './features/push/application/push_taps.ts';
+import { FakeGoogleAccount } from './platform/google/fake_google_account.ts';
+import { googleAccountProvider, PlatformGoogleAccount } from './platform/google/google_account.ts';
 
 const device = new DeviceDescription('android', 'Phone', 'Android 14', '0.1.0+1');
 const base = { ORLAVO_FLAVOR: 'local', ORLAVO_API_URL: 'http://127.0.0.1:9', ORLAVO_SITE_GATE: 'on' };
@@ -56,6 +58,18 @@ describe('bootstrap', () => {
     expect(container.read(pushPlatformProvider)).toBeUndefined();
     expect(h.showRootView).toHaveBeenCalledWith(container);
     expect(container.read(siteGateStatusProvider)).toBe('locked');
+  });
+
+  it.each([
+    ['local', FakeGoogleAccount],
+    ['production', PlatformGoogleAccount],
+  ])('gives a %s build its own Google account', async (flavor, kind) => {
+    const settings = { ...base, ORLAVO_FLAVOR: flavor, ORLAVO_API_URL: 'https://api.example' };
+    const container = await bootstrap(hooks({ settings }));
+    const google = container.read(googleAccountProvider);
+    expect(google).toBeInstanceOf(kind);
+    // The fake has no account until a test gives it one.
+    if (google instanceof FakeGoogleAccount) expect(await google.signIn('cid')).toBeUndefined();
   });
 
   it('stops on a bad setting before anything else runs', async () => {

@@ -1,5 +1,6 @@
 import { Component, createElement, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { localFlavorOverrides } from './app/local_test_seams.ts';
 import { OpenElsewhereApp } from './app/open_elsewhere_screen.tsx';
 import { OrlavoApp } from './app/orlavo_app.tsx';
 import { AppConfig, FirebaseConfig, buildSettings, type BuildSettings } from './core/config/app_config.ts';
@@ -271,6 +272,7 @@ async function startUp(h: StartupHooks): Promise<{ container: Container; push: P
 
   const container = createAppContainer(config, device, [
     pushPlatformProvider.overrideWithValue(push),
+    ...localFlavorOverrides(config),
     ...h.overrides,
   ]);
   ready.container = container;

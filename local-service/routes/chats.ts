@@ -21,7 +21,7 @@ import { PublicUser } from '../../src/api/models/users.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { offsetPage, pageStart } from '../paging.ts';
-import { pushFrame } from '../realtime.ts';
+import { onClientFrame, pushFrame } from '../realtime.ts';
 import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
@@ -599,6 +599,23 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
   const { store } = ctx;
   const state = chatStateOf(store);
 
+  // "receipt" {chat_id, delivered_up_to}: the app received the chat's messages up to that seq.
+  onClientFrame(store, 'receipt', (link, data) => {
+    const { chat_id: chatId, delivered_up_to: upTo } = data;
+    if (typeof chatId !== 'string' || typeof upTo !== 'number' || !Number.isInteger(upTo)) return;
+    applyDelivered(store, link.userId, chatId, upTo);
+  });
+
+  // "typing" {chat_id, typing}: told to the chat's other members; channels have no typing.
+  onClientFrame(store, 'typing', (link, data) => {
+    const chat = typeof data.chat_id === 'string' ? state.chats.get(data.chat_id) : undefined;
+    if (!chat || chat.kind === 'channel' || !chat.members.has(link.userId)) return;
+    for (const id of chat.members.keys()) {
+      if (id === link.userId) continue;
+      frame(store, id, 'typing', { chat_id: chat.id, user_id: link.userId, typing: data.typing === true });
+    }
+  });
+
   route(app, ops.listChats, async ({ request, reply, query }) => {
     const session = requireSession(store, request, reply);
     if (!session) return reply;
@@ -1023,6 +1040,8 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
 
   if (!ctx.options.control) return;
 
+  registerModeration(app, store);
+
   // Body: { a, b }: the direct chat of two people.
   app.post<{ Body: { a: string; b: string } }>('/_test/chats/direct', async (request) => {
     return { chat_id: directChat(store, request.body.a, request.body.b).id };
@@ -1043,6 +1062,23 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
     }
     return { ids, last_seq: lastSeq(chat) };
   });
+}
+
+function registerModeration(app: FastifyInstance, store: ServiceStore): void {
+  // A moderator removed a message: its content is gone for everyone, who are told "message.removed".
+  app.post<{ Params: { id: string; messageId: string } }>(
+    '/_test/chats/:id/messages/:messageId/remove',
+    async (request, reply) => {
+      const chat = chatStateOf(store).chats.get(request.params.id);
+      const m = chat?.messages.find((x) => x.id === request.params.messageId);
+      if (!chat || !m) return sendError(reply, 404, 'message_not_found');
+      m.removed = 'moderation';
+      for (const id of chat.members.keys()) {
+        frame(store, id, 'message.removed', { chat_id: chat.id, message_id: m.id });
+      }
+      return { ok: true };
+    },
+  );
 }
 
 function snippet(body: string, q: string): string {

@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ActivityClient } from '../../src/api/clients/activity_client.ts';
-import {
-  CallsClient,
-  callTransports,
-  declineCallByToken,
-} from '../../src/api/clients/calls_client.ts';
+import { CallsClient, callTransports, declineCallByToken } from '../../src/api/clients/calls_client.ts';
 import { ChatsClient } from '../../src/api/clients/chats_client.ts';
 import { CommunitiesClient } from '../../src/api/clients/communities_client.ts';
 import { GroupCallsClient } from '../../src/api/clients/group_calls_client.ts';

@@ -2,11 +2,7 @@
 // A person's contacts are the people they have a direct chat with in which both have sent a message.
 import type { FastifyInstance } from 'fastify';
 import { statusesEndpoints as ops } from '../../src/api/clients/statuses_client.ts';
-import {
-  StatusQuoteKind,
-  type AttachmentOut,
-  type StatusQuote,
-} from '../../src/api/models/chats.ts';
+import { StatusQuoteKind, type AttachmentOut, type StatusQuote } from '../../src/api/models/chats.ts';
 import {
   StatusAudience,
   StatusKind,

@@ -1,5 +1,8 @@
-import { AsyncValue, type Container } from '../core/di/index.ts';
+import type { AppConfig } from '../core/config/app_config.ts';
+import { AsyncValue, type Container, type Override } from '../core/di/index.ts';
 import { secureStoreProvider } from '../core/providers.ts';
+import { FakeGoogleAccount } from '../platform/google/fake_google_account.ts';
+import { googleAccountProvider } from '../platform/google/google_account.ts';
 import { ActivityCounts } from '../api/models/activity.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
@@ -10,8 +13,30 @@ import { routerProvider } from './router/router_provider.tsx';
 import type { DataRouter } from 'react-router';
 import { pagesBelow } from './root_stack.tsx';
 
+/** The Google account that browser tests give a local build: its e-mail, id token and Drive token. */
+export interface TestGoogleAccount {
+  email?: string;
+  /** The id token of the next Google sign-in; none cancels it. */
+  idToken?: string;
+  /** The Drive access token; none is no consent. */
+  driveToken?: string;
+}
+
+/**
+ * What a build of flavor local replaces: the Google account is a fake that browser tests set (none at
+ * first), so Google Identity Services loads only from Google, in other builds.
+ */
+export function localFlavorOverrides(config: AppConfig): Override[] {
+  if (!config.showDebugCodes) return [];
+  const google = new FakeGoogleAccount();
+  google.idToken = undefined;
+  return [googleAccountProvider.overrideWithValue(google)];
+}
+
 /** What browser tests may drive in a build of flavor local; never installed in production builds. */
 export interface LocalTestSeams {
+  /** Sets the Google account of the fake; none is no account at all. */
+  setGoogleAccount(account: TestGoogleAccount | null): void;
   setActivityCounts(requests: number, unseen: number): void;
   writeSecure(key: string, value: string): Promise<void>;
   showLookSheet(): Promise<void>;
@@ -32,6 +57,13 @@ declare global {
 
 export function installLocalTestSeams(container: Container): () => void {
   window.orlavoTest = {
+    setGoogleAccount(account) {
+      const google = container.read(googleAccountProvider);
+      if (!(google instanceof FakeGoogleAccount)) throw new Error('This build has no fake Google account');
+      google.accountEmail = account?.email;
+      google.idToken = account?.idToken;
+      google.drive = account?.driveToken;
+    },
     setActivityCounts(requests, unseen) {
       container.notifier(activityCountsProvider).state = AsyncValue.data(
         ActivityCounts.fromJson({ requests, unseen }),

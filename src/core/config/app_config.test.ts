@@ -99,6 +99,32 @@ describe('AppConfig.parse', () => {
     ]);
   });
 
+  it.each([
+    ['production', undefined, 'https://www.googleapis.com'],
+    ['production', ' ', 'https://www.googleapis.com'],
+    ['production', 'https://drive.example:8443/', 'https://drive.example:8443'],
+    ['local', 'http://127.0.0.1:4311', 'http://127.0.0.1:4311'],
+  ])('reads the Drive origin of a %s build from %s as %s', (flavor, url, origin) => {
+    expect(
+      parse({ ORLAVO_FLAVOR: flavor, ORLAVO_API_URL: 'https://a.example', ORLAVO_DRIVE_URL: url })
+        .driveOrigin,
+    ).toBe(origin);
+  });
+
+  it.each([
+    ['production', 'http://127.0.0.1:4311', 'ORLAVO_DRIVE_URL must use https (http only for a local Drive)'],
+    ['local', 'http://drive.example', 'ORLAVO_DRIVE_URL must use https (http only for a local Drive)'],
+    [
+      'local',
+      'https://drive.example/drive/v3',
+      'ORLAVO_DRIVE_URL must be an origin such as https://www.googleapis.com',
+    ],
+  ])('refuses a %s build with the Drive at %s', (flavor, url, message) => {
+    expect(() =>
+      parse({ ORLAVO_FLAVOR: flavor, ORLAVO_API_URL: 'https://a.example', ORLAVO_DRIVE_URL: url }),
+    ).toThrow(new StateError(message));
+  });
+
   it('holds the Firebase settings it was given', () => {
     const config = AppConfig.fromEnvironment({
       ORLAVO_FLAVOR: 'production',

@@ -11,6 +11,7 @@ export function buildSettings(): BuildSettings {
     ORLAVO_FLAVOR: env(import.meta.env.ORLAVO_FLAVOR),
     ORLAVO_API_URL: env(import.meta.env.ORLAVO_API_URL),
     ORLAVO_SITE_GATE: env(import.meta.env.ORLAVO_SITE_GATE),
+    ORLAVO_DRIVE_URL: env(import.meta.env.ORLAVO_DRIVE_URL),
     ORLAVO_FIREBASE_API_KEY: env(import.meta.env.ORLAVO_FIREBASE_API_KEY),
     ORLAVO_FIREBASE_APP_ID: env(import.meta.env.ORLAVO_FIREBASE_APP_ID),
     ORLAVO_FIREBASE_SENDER_ID: env(import.meta.env.ORLAVO_FIREBASE_SENDER_ID),
@@ -31,6 +32,9 @@ export const appFlavors = ['local', 'production'] as const;
 export type AppFlavor = (typeof appFlavors)[number];
 
 const localHosts = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
+
+/** Google Drive's REST origin unless the build names another (a local build names the local fake). */
+export const defaultDriveOrigin = 'https://www.googleapis.com';
 
 function setting(settings: BuildSettings, name: string): string {
   const value = settings[name];
@@ -69,6 +73,36 @@ function siteGateSwitch(settings: BuildSettings): boolean {
   throw new StateError('ORLAVO_SITE_GATE must be "on" or "off"');
 }
 
+/**
+ * The origin a URL setting names: https, or plain http only in a local build for a local host; a path
+ * is refused.
+ */
+function originSetting(
+  settings: BuildSettings,
+  flavor: AppFlavor,
+  name: string,
+  example: string,
+  what: string,
+): string {
+  const raw = setting(settings, name);
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  const path = url?.pathname ?? '';
+  if (!url || url.hostname === '' || path.length > 1) {
+    throw new StateError(`${name} must be an origin such as ${example}`);
+  }
+  const scheme = url.protocol.slice(0, -1);
+  const plainAllowed = scheme === 'http' && flavor === 'local' && localHosts.has(url.hostname);
+  if (scheme !== 'https' && !plainAllowed) {
+    throw new StateError(`${name} must use https (http only for a local ${what})`);
+  }
+  return `${scheme}://${url.host}`;
+}
+
 /** The build-time configuration, built once at start-up. */
 export class AppConfig {
   private constructor(
@@ -78,6 +112,8 @@ export class AppConfig {
     /** One-time codes that the local service hands out are shown only in a local build. */
     readonly showDebugCodes: boolean,
     readonly firebase: FirebaseConfig | undefined,
+    /** Where the Drive REST interface is: scheme, host and port, no path. */
+    readonly driveOrigin: string,
   ) {
     Object.freeze(this);
   }
@@ -92,15 +128,22 @@ export class AppConfig {
     siteGateEnabled: boolean;
     showDebugCodes?: boolean;
     firebase?: FirebaseConfig | undefined;
+    driveOrigin?: string;
   }): AppConfig {
-    return new AppConfig(opts.apiOrigin, opts.siteGateEnabled, opts.showDebugCodes ?? false, opts.firebase);
+    return new AppConfig(
+      opts.apiOrigin,
+      opts.siteGateEnabled,
+      opts.showDebugCodes ?? false,
+      opts.firebase,
+      opts.driveOrigin ?? defaultDriveOrigin,
+    );
   }
 
   static fromEnvironment(settings: BuildSettings = buildSettings()): AppConfig {
     return AppConfig.parse(FirebaseConfig.parse(settings), settings);
   }
 
-  /** Validates the flavor, the API origin and the gate switch; a bad setting raises a state error. */
+  /** Validates the flavor, the API and Drive origins and the gate switch; a bad setting raises a state error. */
   static parse(firebase: FirebaseConfig | undefined, settings: BuildSettings = buildSettings()): AppConfig {
     const flavorValue = setting(settings, 'ORLAVO_FLAVOR');
     const flavor = appFlavors.find((f) => f === flavorValue);
@@ -109,22 +152,11 @@ export class AppConfig {
         `ORLAVO_FLAVOR must be one of (${appFlavors.join(', ')}); build with ORLAVO_FLAVOR=<flavor>`,
       );
     }
-    const raw = setting(settings, 'ORLAVO_API_URL');
-    let url: URL | undefined;
-    try {
-      url = new URL(raw);
-    } catch {
-      url = undefined;
-    }
-    const path = url?.pathname ?? '';
-    if (!url || url.hostname === '' || path.length > 1) {
-      throw new StateError('ORLAVO_API_URL must be an origin such as https://api.orlavo.example');
-    }
-    const scheme = url.protocol.slice(0, -1);
-    const plainAllowed = scheme === 'http' && flavor === 'local' && localHosts.has(url.hostname);
-    if (scheme !== 'https' && !plainAllowed) {
-      throw new StateError('ORLAVO_API_URL must use https (http only for a local API)');
-    }
-    return new AppConfig(`${scheme}://${url.host}`, siteGateSwitch(settings), flavor === 'local', firebase);
+    const apiOrigin = originSetting(settings, flavor, 'ORLAVO_API_URL', 'https://api.orlavo.example', 'API');
+    const driveOrigin =
+      setting(settings, 'ORLAVO_DRIVE_URL') === ''
+        ? defaultDriveOrigin
+        : originSetting(settings, flavor, 'ORLAVO_DRIVE_URL', defaultDriveOrigin, 'Drive');
+    return new AppConfig(apiOrigin, siteGateSwitch(settings), flavor === 'local', firebase, driveOrigin);
   }
 }

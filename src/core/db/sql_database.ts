@@ -64,13 +64,20 @@ export class SqlDatabase<DB> {
     }
   }
 
+  /** Calls `listener` with the tables each committed transaction wrote; gives the function that stops it. */
+  onCommit(listener: (tables: ReadonlySet<string>) => void): () => void {
+    return this.session.onCommit(listener);
+  }
+
   /**
    * A stream of `map(rows)`: the query runs when subscribed and once more after every committed
    * transaction that wrote a table it reads; each result is emitted, also an unchanged one. A failing
-   * run or map is delivered as an error event and the stream goes on.
+   * run or map is delivered as an error event and the stream goes on. A function in place of the
+   * query gives the statement of each run, so a run can depend on what earlier runs saw.
    */
-  watch<R, T>(query: Query<R>, map: (rows: R[]) => T): Stream<T> {
-    const statement = toStatement(compiled(query));
+  watch<R, T>(query: Query<R> | (() => Query<R>), map: (rows: R[]) => T): Stream<T> {
+    const fixed = typeof query === 'function' ? undefined : toStatement(compiled(query));
+    const statementOf = () => fixed ?? toStatement(compiled((query as () => Query<R>)()));
     return new Stream<T>((sink) => {
       let reads: ReadonlySet<string> | undefined;
       let queued = 1;
@@ -81,7 +88,7 @@ export class SqlDatabase<DB> {
           const lease = await this.session.acquire();
           let rows: R[];
           try {
-            const result = await lease.run(statement);
+            const result = await lease.run(statementOf());
             reads = new Set(result.reads);
             rows = result.rows as R[];
           } finally {

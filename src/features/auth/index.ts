@@ -1,6 +1,11 @@
 // The public names of sign-in and the session.
 export { accessTokenSourceProvider, type AccessTokenSource } from '../../core/network/access_token_source.ts';
-export { googleClientIdProvider, LoginFlow, loginFlowProvider } from './application/login_flow.ts';
+export {
+  googleClientId,
+  googleClientIdProvider,
+  LoginFlow,
+  loginFlowProvider,
+} from './application/login_flow.ts';
 export { RestoreOffer, restoreOfferProvider } from './application/restore_offer.ts';
 export {
   accessExpiryFor,

@@ -1,3 +1,33 @@
 // The public names of chat backup.
-export { autoBackupProvider } from './application/auto_backup.ts';
+export {
+  appForegroundProvider,
+  autoBackupDelayMs,
+  autoBackupProvider,
+  backupEngineProvider,
+  documentForeground,
+  type AppForeground,
+} from './application/auto_backup.ts';
+export {
+  BackupController,
+  backupControllerProvider,
+  backupSettingKey,
+} from './application/backup_controller.ts';
+export { BackupArchive, BackupUnreadableException } from './data/backup_archive.ts';
+export {
+  driveClientProvider,
+  GoogleDriveClient,
+  type DriveBackup,
+  type DriveClient,
+} from './data/drive_client.ts';
+export { backupSchema, type BackupContents } from './domain/backup_contents.ts';
+export {
+  BackupException,
+  BackupFrequency,
+  backupFrequencies,
+  backupProblems,
+  BackupState,
+  isBackupDue,
+  type BackupProblem,
+  type BackupWork,
+} from './domain/backup_state.ts';
 export { ChatBackupScreen } from './presentation/chat_backup_screen.tsx';

@@ -1,6 +1,11 @@
 // The public names of chats and the chat database.
 export { chatListProvider, unreadMessages } from './application/chat_list.ts';
+export { ChatLocks } from './application/chat_locks.ts';
+export { ChatOptions } from './application/chat_options.ts';
+export { ChatSync, type TypingMap } from './application/chat_sync.ts';
+export { FORWARD_LIMIT, type ForwardOutcome, MessageActions } from './application/message_actions.ts';
 export { type ChatDatabase } from './data/chat_database.ts';
+export { type ChatWrites } from './data/chat_writes.ts';
 export { chatDatabaseProvider } from './data/chat_database_provider.ts';
 export { ChatsRepository, chatsRepositoryProvider, type OutgoingMessage } from './data/chats_repository.ts';
 export {

@@ -27,7 +27,7 @@ export const googleClientIdProvider = futureProvider<string | undefined>(
 );
 
 /** Reads the client id, waiting for its first answer. */
-async function googleClientId(ref: Ref): Promise<string | undefined> {
+export async function googleClientId(ref: Ref): Promise<string | undefined> {
   const value = ref.read(googleClientIdProvider);
   if (value.status === 'data') return value.value;
   // Still loading: wait for the answer through a listener, so the value stays shared.

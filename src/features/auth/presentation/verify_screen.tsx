@@ -96,10 +96,12 @@ export function VerifyScreen() {
     }
   };
 
+  // Back to the page the address or number was typed on; after a reload nothing lies below, so go there.
   const startAgain = () => {
     leaving.current = true;
     flow.clear();
-    nav.pop();
+    if (nav.canPop()) nav.pop();
+    else nav.go(challenge.kind === 'email' ? '/login' : '/login/phone');
   };
 
   const resend = async () => {

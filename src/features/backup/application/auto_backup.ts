@@ -1,4 +1,62 @@
 import { provider } from '../../../core/di/index.ts';
+import { Log } from '../../../core/log.ts';
+import { backupControllerProvider } from './backup_controller.ts';
 
-/** The automatic chat backup; nothing to run until backups exist. */
-export const autoBackupProvider = provider<void>(() => undefined, { name: 'autoBackupProvider' });
+/**
+ * What the automatic backup follows: the signed-in person's chat engine, any value while one exists
+ * and none otherwise. Watching it keeps the engine alive while the automatic backup is. Until the chat
+ * engine is wired in here there is none, and nothing runs automatically.
+ */
+export const backupEngineProvider = provider<unknown>(() => undefined, { name: 'backupEngineProvider' });
+
+/** Tells when the app comes back to the foreground. */
+export interface AppForeground {
+  /** Calls `onForeground` each time the app becomes visible again; gives the function that stops it. */
+  listen(onForeground: () => void): () => void;
+}
+
+/** The page's visibility: foreground is visible. */
+export const documentForeground: AppForeground = {
+  listen(onForeground) {
+    if (typeof document === 'undefined') return () => undefined;
+    const changed = () => {
+      if (document.visibilityState === 'visible') onForeground();
+    };
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  },
+};
+
+export const appForegroundProvider = provider<AppForeground>(() => documentForeground, {
+  name: 'appForegroundProvider',
+});
+
+/** The wait before an automatic check, after an engine appears and after each return to the foreground. */
+export const autoBackupDelayMs = 20_000;
+
+/** Checks for a due backup 20 s after the chat engine appears and after each return to the foreground. */
+export const autoBackupProvider = provider<void>(
+  (ref) => {
+    const engine = ref.watch(backupEngineProvider);
+    if (engine === undefined || engine === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      timer = undefined;
+      ref
+        .notifier(backupControllerProvider)
+        .backUpIfDue()
+        .catch((error: unknown) => Log.warning('backup', 'Automatic backup could not start', error));
+    };
+    const schedule = () => {
+      clearTimeout(timer);
+      timer = setTimeout(check, autoBackupDelayMs);
+    };
+    schedule();
+    const stop = ref.read(appForegroundProvider).listen(schedule);
+    ref.onDispose(() => {
+      clearTimeout(timer);
+      stop();
+    });
+  },
+  { name: 'autoBackupProvider' },
+);

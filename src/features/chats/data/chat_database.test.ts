@@ -416,6 +416,22 @@ describe('messages', () => {
     people.sub.unsubscribe();
   });
 
+  it('stores a long page whole, and of copies with one id or client message id the last', async () => {
+    const db = await openStore();
+    await db.enqueue(pendingMessage('q1'));
+    const page = Array.from({ length: 250 }, (_, i) => messageOut(`m${i + 1}`, 'c1', i + 1));
+    await db.upsertMessages([
+      ...page,
+      messageOut('a', 'c1', 300, { client_message_id: 'q1' }),
+      messageOut('b', 'c1', 301, { client_message_id: 'q1' }),
+      messageOut('m1', 'c1', 1, { body: 'edited' }),
+    ]);
+    const stored = await rows(db, 'messages');
+    expect(stored.map((r) => r['id']).sort()).toEqual([...page.map((m) => m.id), 'b'].sort());
+    expect((await db.message('m1'))?.body).toBe('edited');
+    expect((await db.message('b'))?.clientMessageId).toBe('q1');
+  });
+
   it('rolls back every message of a failing upsert', async () => {
     const db = await openStore();
     await db.enqueue(pendingMessage('q1'));
@@ -444,12 +460,12 @@ describe('messages', () => {
   });
 });
 
-describe('timeline', () => {
-  const describeItem = (i: TimelineItem) =>
-    i instanceof ConfirmedItem
-      ? `${i.message.id}#${i.message.seq}`
-      : `${i.message.clientMessageId}:${i.message.state}`;
+const describeItem = (i: TimelineItem) =>
+  i instanceof ConfirmedItem
+    ? `${i.message.id}#${i.message.seq}`
+    : `${i.message.clientMessageId}:${i.message.state}`;
 
+describe('timeline', () => {
   it('lists sent rows by seq, then queued and failed ones oldest first', async () => {
     const db = await openStore();
     const late = new Date(Date.UTC(2030, 0, 1));
@@ -495,6 +511,171 @@ describe('timeline', () => {
     await caughtUp(db);
     expect(timeline.values.map((v) => v.length)).toEqual([0, 1, 1, 0]);
     timeline.sub.unsubscribe();
+  });
+});
+
+describe('writes together', () => {
+  /** Counts the store's commit notices. */
+  function commits(db: ChatDatabase): { readonly count: number } {
+    const seen = { count: 0 };
+    db.db.onCommit(() => (seen.count += 1));
+    return seen;
+  }
+
+  it('runs several writes in one transaction: one commit, one re-emission', async () => {
+    const db = await openStore();
+    await db.upsertMessages([messageOut('m1', 'c1', 1), messageOut('m2', 'c1', 2)]);
+    await db.upsertChats([chatOut('gone')]);
+    const timeline = record(db.watchTimeline('c1'));
+    await timeline.emission(1);
+    const counted = commits(db);
+    await db.write((w) =>
+      w
+        .resetHistory('c1')
+        .upsertMessages([messageOut('m9', 'c1', 9)], { people: [person('p1')] })
+        .upsertChats([chatOut('c1')])
+        .deleteChat('gone'),
+    );
+    await caughtUp(db);
+    expect(counted.count).toBe(2); // the write, then the marker of caughtUp
+    expect(timeline.values.map((v) => v.map(describeItem))).toEqual([['m1#1', 'm2#2'], ['m9#9']]);
+    expect((await db.allChats()).map((c) => c.id)).toEqual(['c1']);
+    timeline.sub.unsubscribe();
+  });
+
+  it('rolls every write back when one fails', async () => {
+    const db = await openStore();
+    await db.upsertMessages([messageOut('m1', 'c1', 1)]);
+    await db.db.kysely.executeQuery(
+      CompiledQuery.raw(
+        `CREATE TRIGGER refuse BEFORE INSERT ON chats WHEN NEW.id = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      ),
+    );
+    await expect(
+      db.write((w) =>
+        w
+          .resetHistory('c1')
+          .upsertMessages([messageOut('m2', 'c1', 2)])
+          .upsertChats([chatOut('c1'), chatOut('boom')]),
+      ),
+    ).rejects.toThrow('refused');
+    expect(await rows(db, 'chats')).toEqual([]);
+    expect((await rows(db, 'messages')).map((r) => r['id'])).toEqual(['m1']);
+  });
+
+  it('prunes a chat with its messages, unless it holds unsent rows', async () => {
+    const db = await openStore();
+    await db.upsertChats([chatOut('old'), chatOut('draft'), chatOut('failed')]);
+    await db.upsertMessages([
+      messageOut('m1', 'old', 1),
+      messageOut('m2', 'draft', 1),
+      messageOut('m3', 'failed', 1),
+    ]);
+    await db.enqueue(pendingMessage('q1', { chatId: 'draft' }));
+    await db.enqueue(pendingMessage('q2', { chatId: 'failed', state: 'failed' }));
+    await db.write((w) => w.pruneChat('old').pruneChat('draft').pruneChat('failed'));
+    expect((await db.allChats()).map((c) => c.id).sort()).toEqual(['draft', 'failed']);
+    expect((await rows(db, 'messages')).map((r) => r['id']).sort()).toEqual([
+      'local:q1',
+      'local:q2',
+      'm2',
+      'm3',
+    ]);
+  });
+
+  it('reads chats by id, and every chat id', async () => {
+    const db = await openStore();
+    await db.upsertChats([
+      chatOut('g'),
+      chatOut('ch', { kind: 'channel' }),
+      chatOut('d', { kind: 'direct' }),
+    ]);
+    expect((await db.chatIds()).sort()).toEqual(['ch', 'd', 'g']);
+    expect([...(await db.chatsIn(['d', 'nope', 'ch'])).keys()].sort()).toEqual(['ch', 'd']);
+  });
+});
+
+describe('newest page of the timeline', () => {
+  const page = (chatId: string, from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => messageOut(`${chatId}-${from + i}`, chatId, from + i));
+  const seqs = (items: readonly TimelineItem[]) =>
+    items.map((i) => (i instanceof ConfirmedItem ? i.message.seq : i.message.clientMessageId));
+
+  it('shows the newest sent rows, then every queued row; later messages join, older pages grow it', async () => {
+    const db = await openStore();
+    await db.upsertMessages(page('c1', 1, 10));
+    await db.enqueue(pendingMessage('q2', { createdAt: new Date(Date.UTC(2000, 0, 2)) }));
+    await db.enqueue(pendingMessage('q1', { createdAt: new Date(Date.UTC(2000, 0, 1)), state: 'failed' }));
+    await db.upsertMessages(page('other', 1, 3));
+    const timeline = record(db.watchTimeline('c1', { newest: 4 }));
+    expect(seqs(await timeline.emission(1))).toEqual([7, 8, 9, 10, 'q1', 'q2']);
+
+    await db.upsertMessages(page('c1', 11, 12));
+    expect(seqs(await timeline.emission(2))).toEqual([7, 8, 9, 10, 11, 12, 'q1', 'q2']);
+    // A message below the window stored for another reason (a reaction) stays outside it.
+    await db.upsertMessages(page('c1', 3, 3));
+    expect(seqs(await timeline.emission(3))).toEqual([7, 8, 9, 10, 11, 12, 'q1', 'q2']);
+    await db.upsertMessages(page('c1', 5, 6), { older: true });
+    expect(seqs(await timeline.emission(4))).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 'q1', 'q2']);
+    timeline.sub.unsubscribe();
+  });
+
+  it('shows everything while the chat has fewer rows than the page, and keeps an older page', async () => {
+    const db = await openStore();
+    await db.upsertMessages(page('c1', 8, 10));
+    const timeline = record(db.watchTimeline('c1', { newest: 5 }));
+    expect(seqs(await timeline.emission(1))).toEqual([8, 9, 10]);
+    await db.upsertMessages(page('c1', 1, 7), { older: true });
+    expect(seqs(await timeline.emission(2))).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    timeline.sub.unsubscribe();
+  });
+
+  it('decodes only that page and the queued rows of a 50,000-message chat, on the index', async () => {
+    const port = await MemoryPort.open();
+    const db = await openStore(port);
+    await db.claimFor('me');
+    await db.db.kysely.executeQuery(
+      CompiledQuery.raw(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50000)
+         INSERT INTO messages (id, chat_id, seq, created_at, state, json)
+         SELECT 'm' || i, 'big', i, i * 1000, 0,
+           json_object('id', 'm' || i, 'chat_id', 'big', 'seq', i, 'kind', 'text', 'body', 'x',
+             'created_at', strftime('%Y-%m-%dT%H:%M:%fZ', i, 'unixepoch'))
+         FROM n`,
+      ),
+    );
+    await db.enqueue(pendingMessage('q1', { chatId: 'big' }));
+    const statements: string[] = [];
+    const request = port.request.bind(port);
+    vi.spyOn(port, 'request').mockImplementation((req) => {
+      if (req.op === 'exec') statements.push(req.statement.sql);
+      return request(req);
+    });
+    const parse = vi.spyOn(JSON, 'parse');
+    const decoded = () => parse.mock.calls.filter(([text]) => String(text).includes('"big"')).length;
+    const timeline = record(db.watchTimeline('big', { newest: 50 }));
+    const first = await timeline.emission(1);
+    expect(first).toHaveLength(51);
+    expect(seqs(first).slice(0, 2)).toEqual([49951, 49952]);
+    expect(decoded()).toBe(50);
+
+    // A write elsewhere runs the window again from its floor; its unchanged rows are not decoded again.
+    await db.upsertMessages([messageOut('x1', 'small', 1)]);
+    await timeline.emission(2);
+    expect(decoded()).toBe(50);
+    timeline.sub.unsubscribe();
+
+    const windowStatements = statements.filter((t) => t.includes('union all'));
+    expect(windowStatements).toHaveLength(2);
+    for (const text of windowStatements) {
+      const plan = await db.db.kysely.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, ['big', 50, 'big']),
+      );
+      const details = plan.rows.map((r) => r.detail);
+      expect(details.filter((d) => /messages/.test(d) && !/USING INDEX messages_by_chat/.test(d))).toEqual(
+        [],
+      );
+    }
   });
 });
 
@@ -660,6 +841,10 @@ describe('outbox rows', () => {
   });
 });
 
+interface PublicUserJson {
+  display_name?: string;
+}
+
 describe('export and import', () => {
   async function filled(): Promise<ChatDatabase> {
     const db = await openStore();
@@ -724,6 +909,74 @@ describe('export and import', () => {
       db.importRows({ people: [{ id: 'p1', json: '{}' }], meta: [{ key: 'no value' }] }),
     ).rejects.toThrow(/NOT NULL/);
     expect(await rows(db, 'people')).toEqual([]);
+  });
+
+  describe('the restore form', () => {
+    /** A backup made earlier: older copies of c1 and m1, rows the store lacks, and unsent rows. */
+    async function backup(): Promise<Record<string, unknown>> {
+      const old = await openStore();
+      await old.claimFor('u1');
+      await old.upsertChats([
+        chatOut('c1', { title: 'old title', last_seq: 2, last_message: lastMessage(2) }),
+        chatOut('c2', { title: 'only in the backup' }),
+      ]);
+      await old.upsertMessages(
+        [
+          messageOut('m1', 'c1', 1, { body: 'old body' }),
+          messageOut('m2', 'c1', 2, { client_message_id: 'sent-earlier' }),
+          messageOut('m0', 'c1', 0, { client_message_id: 'q-stored' }),
+        ],
+        { people: [person('p1', 'Old name'), person('p3')] },
+      );
+      await old.enqueue(pendingMessage('q-pending'));
+      await old.enqueue(pendingMessage('q-failed', { state: 'failed' }));
+      await old.enqueue(pendingMessage('q-status', { chatId: 'status', statusPost: '{"kind":"text"}' }));
+      return JSON.parse(JSON.stringify(await old.exportRows())) as Record<string, unknown>;
+    }
+
+    it('writes only missing sent rows and keeps every stored one', async () => {
+      const tables = await backup();
+      const db = await openStore();
+      await db.claimFor('u1');
+      await db.upsertChats([
+        chatOut('c1', { title: 'new title', last_seq: 9, last_message: lastMessage(9) }),
+      ]);
+      await db.upsertMessages([messageOut('m1', 'c1', 1, { body: 'new body' })], {
+        people: [person('p1', 'New name')],
+      });
+      // Still queued here under the client message id that a backed-up message carries.
+      await db.enqueue(pendingMessage('q-stored'));
+
+      const written = await db.importRows(tables, { restore: true });
+
+      expect(written).toBe(3);
+      expect((await db.chat('c1'))?.title).toBe('new title');
+      expect((await db.chat('c1'))?.lastMessage?.seq).toBe(9);
+      expect((await db.chat('c2'))?.title).toBe('only in the backup');
+      expect((await db.message('m1'))?.body).toBe('new body');
+      expect((await db.message('m2'))?.clientMessageId).toBe('sent-earlier');
+      expect(await db.message('m0')).toBeUndefined();
+      expect(
+        (await rows(db, 'people')).map((r) => [
+          r['id'],
+          (JSON.parse(r['json'] as string) as PublicUserJson).display_name,
+        ]),
+      ).toEqual([
+        ['p1', 'New name'],
+        ['p3', 'Person p3'],
+      ]);
+      expect((await db.pending()).map((p) => p.clientMessageId)).toEqual(['q-stored']);
+      expect(await db.unsentCount()).toBe(1);
+      expect((await rows(db, 'meta')).map((r) => r['value'])).toEqual(['u1']);
+    });
+
+    it('brings nothing unsent into an empty store', async () => {
+      const db = await openStore();
+      await db.importRows(await backup(), { restore: true });
+      expect(await db.unsentCount()).toBe(0);
+      expect((await rows(db, 'messages')).map((r) => r['id']).sort()).toEqual(['m0', 'm1', 'm2']);
+      expect((await rows(db, 'meta')).map((r) => r['value'])).toEqual(['u1']);
+    });
   });
 
   it('carries byte values as {"$b": Base64}', async () => {

@@ -1,16 +1,17 @@
-import { CompiledQuery, sql, type Selectable } from 'kysely';
+import { CompiledQuery, type Kysely, sql, type Selectable } from 'kysely';
 import type { JsonValue } from '../../../api/codec/index.ts';
 import { ChatOut, ConversationKind, MessageOut } from '../../../api/models/chats.ts';
 import { PublicUser } from '../../../api/models/users.ts';
 import { fromBase64, toBase64 } from '../../../core/base64.ts';
 import type { DbPort, SqlValue } from '../../../core/db/protocol.ts';
 import { SqlDatabase } from '../../../core/db/sql_database.ts';
-import type { Stream } from '../../../core/db/stream.ts';
+import { Stream } from '../../../core/db/stream.ts';
 import { WorkerPort } from '../../../core/db/worker_port.ts';
 import { type DeliveryState, deliveryStateIndex } from '../domain/delivery_state.ts';
 import { localMessageId, type PendingMessage, statusQueueChatId } from '../domain/pending_message.ts';
 import { ConfirmedItem, PendingItem, type TimelineItem } from '../domain/timeline_item.ts';
 import { mentionsText, messageRowOf, pendingOf } from './chat_rows.ts';
+import { ChatWrites, type WriteStatements, writeStatements } from './chat_writes.ts';
 import {
   chatMigration,
   type ChatSchema,
@@ -32,8 +33,36 @@ const decodeChat = (text: string): ChatOut => ChatOut.fromJson(JSON.parse(text))
 const decodeMessage = (text: string): MessageOut => MessageOut.fromJson(JSON.parse(text));
 const decodePerson = (text: string): PublicUser => PublicUser.fromJson(JSON.parse(text));
 
-function activityAt(chat: ChatOut): number {
-  return (chat.lastMessage?.createdAt ?? chat.createdAt).epochMs;
+/** The lowest seq of a newest-page timeline; none while the chat has fewer sent rows than the page. */
+class TimelineWindow {
+  floor: number | undefined;
+
+  lower(seq: number): void {
+    if (this.floor === undefined || seq < this.floor) this.floor = seq;
+  }
+}
+
+/** The window's two statements: its first run (chat id, page size, chat id) and later ones (chat id, floor, chat id). */
+function timelineWindowSql(k: Kysely<ChatSchema>): { newest: string; from: string } {
+  const queued = k.selectFrom('messages').selectAll().where('chat_id', '=', '').where('seq', 'is', null);
+  const newestSent = k
+    .selectFrom('messages')
+    .selectAll()
+    .where('chat_id', '=', '')
+    .where('seq', 'is not', null)
+    .orderBy('seq', 'desc')
+    .limit(0)
+    .as('newest');
+  return {
+    newest: k.selectFrom(newestSent).selectAll().unionAll(queued).compile().sql,
+    from: k
+      .selectFrom('messages')
+      .selectAll()
+      .where('chat_id', '=', '')
+      .where('seq', '>=', 0)
+      .unionAll(queued)
+      .compile().sql,
+  };
 }
 
 function timelineItem(row: Selectable<MessagesTable>): TimelineItem {
@@ -71,38 +100,23 @@ export class ChatDatabase {
     return this.db.kysely;
   }
 
-  private sqlTemplates:
-    { deleteOtherCopies: string; upsertMessage: string; upsertPerson: string } | undefined;
+  private sqlText: WriteStatements | undefined;
 
-  /** The SQL of the sync's hot statements, built once; their values are bound in the order shown. */
-  private templates() {
-    this.sqlTemplates ??= {
-      deleteOtherCopies: this.k
-        .deleteFrom('messages')
-        .where('client_message_id', '=', '')
-        .where('id', '!=', '')
-        .compile().sql,
-      upsertMessage: this.k
-        .insertInto('messages')
-        .values({ id: '', chat_id: '', seq: 0, client_message_id: '', created_at: 0, state: 0, json: '' })
-        .onConflict((oc) =>
-          oc.column('id').doUpdateSet((eb) => ({
-            chat_id: eb.ref('excluded.chat_id'),
-            seq: eb.ref('excluded.seq'),
-            client_message_id: eb.ref('excluded.client_message_id'),
-            created_at: eb.ref('excluded.created_at'),
-            state: eb.ref('excluded.state'),
-            json: eb.ref('excluded.json'),
-          })),
-        )
-        .compile().sql,
-      upsertPerson: this.k
-        .insertInto('people')
-        .values({ id: '', json: '' })
-        .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ json: eb.ref('excluded.json') })))
-        .compile().sql,
-    };
-    return this.sqlTemplates;
+  /**
+   * Runs the writes that `build` gathers in one transaction: one commit, and one notice to the query
+   * streams, for all of them. Nothing is written when it gathers none.
+   */
+  async write(build: (writes: ChatWrites) => void): Promise<void> {
+    this.sqlText ??= writeStatements(this.k);
+    const writes = new ChatWrites(this.sqlText);
+    build(writes);
+    const statements = writes.statements;
+    if (statements.length === 0) return;
+    // Windows grow before the commit, so the run the commit starts already reads the older rows.
+    for (const [chatId, seq] of writes.olderFrom) {
+      for (const window of this.windows.get(chatId) ?? []) window.lower(seq);
+    }
+    await this.db.batch(statements);
   }
 
   // Chats and people
@@ -119,39 +133,29 @@ export class ChatDatabase {
   }
 
   /** Replaces each chat's row whole, and stores its peer; one transaction. */
-  async upsertChats(chats: readonly ChatOut[]): Promise<void> {
-    if (chats.length === 0) return;
-    const queries = [];
-    for (const chat of chats) {
-      queries.push(
-        this.k
-          .insertInto('chats')
-          .orReplace()
-          .values({
-            id: chat.id,
-            json: JSON.stringify(ChatOut.toJson(chat)),
-            activity_at: activityAt(chat),
-            pinned: chat.pinned ? 1 : 0,
-          }),
-      );
-      if (chat.peer) {
-        queries.push(
-          this.k
-            .insertInto('people')
-            .orReplace()
-            .values({ id: chat.peer.id, json: JSON.stringify(PublicUser.toJson(chat.peer)) }),
-        );
-      }
-    }
-    await this.db.batch(queries);
+  upsertChats(chats: readonly ChatOut[]): Promise<void> {
+    return this.write((w) => w.upsertChats(chats));
   }
 
   /** Deletes the chat and all its messages, queued ones included; one transaction. */
-  async deleteChat(chatId: string): Promise<void> {
-    await this.db.batch([
-      this.k.deleteFrom('chats').where('id', '=', chatId),
-      this.k.deleteFrom('messages').where('chat_id', '=', chatId),
-    ]);
+  deleteChat(chatId: string): Promise<void> {
+    return this.write((w) => w.deleteChat(chatId));
+  }
+
+  /** The stored chats among these ids, by id. */
+  async chatsIn(chatIds: readonly string[]): Promise<Map<string, ChatOut>> {
+    if (chatIds.length === 0) return new Map();
+    const rows = await this.k
+      .selectFrom('chats')
+      .select('json')
+      .where('id', 'in', [...chatIds])
+      .execute();
+    return new Map(rows.map((r) => decodeChat(r.json)).map((c) => [c.id, c]));
+  }
+
+  /** The ids of every stored chat, channels included. */
+  async chatIds(): Promise<string[]> {
+    return (await this.k.selectFrom('chats').select('id').execute()).map((r) => r.id);
   }
 
   watchChat(chatId: string): Stream<ChatOut | undefined> {
@@ -209,36 +213,13 @@ export class ChatDatabase {
   /**
    * Stores server messages and people in one transaction. A message with a client message id first
    * removes every other row with that id (its queued row); a row with the same id keeps its outbox
-   * columns.
+   * columns. `older` marks a page from before the chat's stored history (see `watchTimeline`).
    */
-  async upsertMessages(
+  upsertMessages(
     messages: readonly MessageOut[],
-    opts: { readonly people?: readonly PublicUser[] } = {},
+    opts: { readonly people?: readonly PublicUser[]; readonly older?: boolean } = {},
   ): Promise<void> {
-    const people = opts.people ?? [];
-    if (messages.length === 0 && people.length === 0) return;
-    const sqlText = this.templates();
-    const queries: CompiledQuery[] = [];
-    for (const m of messages) {
-      if (m.clientMessageId !== undefined) {
-        queries.push(CompiledQuery.raw(sqlText.deleteOtherCopies, [m.clientMessageId, m.id]));
-      }
-      queries.push(
-        CompiledQuery.raw(sqlText.upsertMessage, [
-          m.id,
-          m.chatId,
-          m.seq,
-          m.clientMessageId ?? null,
-          m.createdAt.epochMs,
-          sent,
-          JSON.stringify(MessageOut.toJson(m)),
-        ]),
-      );
-    }
-    for (const p of people) {
-      queries.push(CompiledQuery.raw(sqlText.upsertPerson, [p.id, JSON.stringify(PublicUser.toJson(p))]));
-    }
-    await this.db.batch(queries);
+    return this.write((w) => w.upsertMessages(messages, opts));
   }
 
   /** The highest seq among the chat's rows; 0 when it has none. */
@@ -262,12 +243,19 @@ export class ChatDatabase {
   }
 
   /** Deletes the chat's sent rows; queued rows stay. */
-  async resetHistory(chatId: string): Promise<void> {
-    await this.k.deleteFrom('messages').where('chat_id', '=', chatId).where('state', '=', sent).execute();
+  resetHistory(chatId: string): Promise<void> {
+    return this.write((w) => w.resetHistory(chatId));
   }
 
-  /** The chat's rows: sent ones in seq order, then the queued ones oldest first. */
-  watchTimeline(chatId: string): Stream<TimelineItem[]> {
+  /**
+   * The chat's rows: sent ones in seq order, then the queued ones oldest first. Without `newest` every
+   * row is read. With it, the stream reads on the index only the newest `newest` sent rows and every
+   * queued row; the window then keeps its lowest seq, so messages that arrive later join it, and it
+   * grows down to each older page stored (`upsertMessages` with `older`). Rows that did not change are
+   * not decoded again.
+   */
+  watchTimeline(chatId: string, opts?: { readonly newest: number }): Stream<TimelineItem[]> {
+    if (opts !== undefined) return this.watchTimelineWindow(chatId, Math.max(1, Math.trunc(opts.newest)));
     const query = this.k
       .selectFrom('messages')
       .selectAll()
@@ -276,6 +264,56 @@ export class ChatDatabase {
       .orderBy('seq')
       .orderBy('created_at');
     return this.db.watch(query, (rows) => rows.map(timelineItem));
+  }
+
+  private readonly windows = new Map<string, Set<TimelineWindow>>();
+  private timelineSql: { newest: string; from: string } | undefined;
+
+  private watchTimelineWindow(chatId: string, newest: number): Stream<TimelineItem[]> {
+    this.timelineSql ??= timelineWindowSql(this.k);
+    const text = this.timelineSql;
+    return new Stream<TimelineItem[]>((sink) => {
+      const window = new TimelineWindow();
+      let open = this.windows.get(chatId);
+      if (!open) this.windows.set(chatId, (open = new Set()));
+      open.add(window);
+      let decoded = new Map<string, { json: string; item: ConfirmedItem }>();
+      const statement = () =>
+        window.floor === undefined
+          ? CompiledQuery.raw(text.newest, [chatId, newest, chatId])
+          : CompiledQuery.raw(text.from, [chatId, window.floor, chatId]);
+      const inner = this.db
+        .watch(statement, (rows: Selectable<MessagesTable>[]) => {
+          const confirmed: Selectable<MessagesTable>[] = [];
+          const queued: Selectable<MessagesTable>[] = [];
+          for (const row of rows) (row.seq === null ? queued : confirmed).push(row);
+          confirmed.sort((a, b) => (a.seq as number) - (b.seq as number));
+          queued.sort((a, b) => a.created_at - b.created_at);
+          if (window.floor === undefined && confirmed.length >= newest) window.lower(confirmed[0]!.seq!);
+          const next = new Map<string, { json: string; item: ConfirmedItem }>();
+          const items: TimelineItem[] = [];
+          for (const row of confirmed) {
+            const known = decoded.get(row.id);
+            const item =
+              known && row.state === sent && known.json === row.json ? known.item : timelineItem(row);
+            if (item instanceof ConfirmedItem) next.set(row.id, { json: row.json, item });
+            items.push(item);
+          }
+          decoded = next;
+          for (const row of queued) items.push(timelineItem(row));
+          return items;
+        })
+        .subscribe({
+          next: (v) => sink.next(v),
+          error: (e) => sink.error(e),
+          complete: () => sink.complete(),
+        });
+      return () => {
+        inner.unsubscribe();
+        open.delete(window);
+        if (open.size === 0 && this.windows.get(chatId) === open) this.windows.delete(chatId);
+      };
+    });
   }
 
   // Outbox rows
@@ -409,10 +447,17 @@ export class ChatDatabase {
   }
 
   /**
-   * Writes backup rows with insert-or-replace in one transaction, without clearing the store first;
-   * returns the number of rows written. Only known tables and columns are used.
+   * Writes backup rows in one transaction, without clearing the store first; only known tables and
+   * columns are used. By default each row replaces a stored row with the same key, and the result is the
+   * number of rows given to the store. With `restore`, only rows whose keys (the client message id
+   * included) are not stored yet are written, and of messages only sent ones: no pending or failed row
+   * and no status post comes back; the result is the number of rows written.
    */
-  async importRows(tables: Readonly<Record<string, unknown>>): Promise<number> {
+  async importRows(
+    tables: Readonly<Record<string, unknown>>,
+    opts: { readonly restore?: boolean } = {},
+  ): Promise<number> {
+    const restore = opts.restore === true;
     const statements: CompiledQuery[] = [];
     for (const table of tableNames) {
       const entry = Object.hasOwn(tables, table) ? tables[table] : undefined;
@@ -420,18 +465,32 @@ export class ChatDatabase {
       const known = new Set<string>(tableColumns[table]);
       for (const element of entry as unknown[]) {
         if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-        const keys = Object.keys(element).filter((key) => known.has(key));
+        const row = element as Record<string, unknown>;
+        if (restore && table === 'messages' && !isSentMessageRow(row)) continue;
+        const keys = Object.keys(row).filter((key) => known.has(key));
         if (keys.length === 0) continue;
-        const values = keys.map((key) => importValue((element as Record<string, unknown>)[key]));
+        const values = keys.map((key) => importValue(row[key]));
         const text =
-          `INSERT OR REPLACE INTO "${table}" (${keys.map((key) => `"${key}"`).join(', ')}) ` +
-          `VALUES (${keys.map(() => '?').join(', ')})`;
+          `INSERT OR ${restore ? 'IGNORE' : 'REPLACE'} INTO "${table}" ` +
+          `(${keys.map((key) => `"${key}"`).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
         statements.push(CompiledQuery.raw(text, values));
       }
     }
-    if (statements.length > 0) await this.db.batch(statements);
-    return statements.length;
+    if (statements.length === 0) return 0;
+    const results = await this.db.batch(statements);
+    if (!restore) return statements.length;
+    return results.reduce((n, r) => n + Number(r.numAffectedRows ?? 0), 0);
   }
+}
+
+/** A backup row of "messages" that the service accepted: state sent, not a queued status post. */
+function isSentMessageRow(row: Record<string, unknown>): boolean {
+  const statusPost = row['status_post'];
+  return (
+    row['state'] === sent &&
+    row['chat_id'] !== statusQueueChatId &&
+    (statusPost === undefined || statusPost === null)
+  );
 }
 
 function exportValue(value: SqlValue): JsonValue {
