@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import jsQR from 'jsqr';
 import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
 import { cameraShowing, installCamera, liveTracks, pointCamera } from './camera.ts';
+import { sheetSettled } from './overlays.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
 import { languages, settle } from './sign_in_steps.ts';
@@ -28,28 +29,6 @@ async function signInAsAsha(page: Page, request: APIRequestContext, more: Record
 async function openEditor(page: Page, texts: AppLocalizations) {
   await page.evaluate(() => window.orlavoTest!.push('/profile/edit'));
   await expect(page.getByRole('heading', { level: 1, name: texts.editProfileTitle })).toBeVisible();
-}
-
-/** Waits until the open sheet has slid into place and stayed there for a few frames, for a screenshot. */
-async function sheetSettled(page: Page) {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { sheetStill?: { top: number; frames: number } };
-      const sheet = document.querySelector('[role="dialog"]');
-      const still =
-        sheet !== null &&
-        sheet.getAnimations({ subtree: true }).length === 0 &&
-        getComputedStyle(sheet).transform === 'none' &&
-        Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 1;
-      const top = sheet?.getBoundingClientRect().top ?? -1;
-      const frames = still && w.sheetStill?.top === top ? w.sheetStill.frames + 1 : 0;
-      w.sheetStill = { top, frames };
-      return frames >= 5;
-    },
-    undefined,
-    { polling: 'raf' },
-  );
-  await settle(page);
 }
 
 function openShareSheet(page: Page) {
