@@ -3,22 +3,13 @@ import jsQR from 'jsqr';
 import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
 import { cameraShowing, installCamera, liveTracks, pointCamera } from './camera.ts';
 import { sheetSettled } from './overlays.ts';
+import { asha } from './people.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
 import { languages, settle } from './sign_in_steps.ts';
 
 const en = languages[0].texts;
 const shots = (locale: string, name: string) => `test-results/profile/${locale}-${name}.png`;
-
-const asha = {
-  email: 'asha@example.com',
-  phone: '+919812345670',
-  username: 'asha',
-  bio: 'Chai first',
-  primary_language: 'hi',
-  languages: ['hi', 'en'],
-  interests: ['music'],
-};
 
 async function signInAsAsha(page: Page, request: APIRequestContext, more: Record<string, unknown> = {}) {
   const service = new ServiceControl(request);

@@ -1,22 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
 import { sheetSettled } from './overlays.ts';
+import { asha } from './people.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
 import { languages, samplePng, settle } from './sign_in_steps.ts';
 
 const en = languages[0].texts;
 const shots = (locale: string, name: string) => `test-results/profile_screens/${locale}-${name}.png`;
-
-const asha = {
-  email: 'asha@example.com',
-  phone: '+919812345670',
-  username: 'asha',
-  bio: 'Chai first',
-  primary_language: 'hi',
-  languages: ['hi', 'en'],
-  interests: ['music', 'cricket'],
-};
 
 const ravi = {
   display_name: 'Ravi Singh',
@@ -41,7 +32,11 @@ async function signIn(
 ): Promise<World> {
   const service = new ServiceControl(request);
   const { id: raviId } = (await service.post('/_test/users', ravi)) as { id: string };
-  const ashaId = await openSignedIn(page, request, 'Asha Verma', { ...asha, ...more });
+  const ashaId = await openSignedIn(page, request, 'Asha Verma', {
+    ...asha,
+    interests: ['music', 'cricket'],
+    ...more,
+  });
   return { service, ashaId, raviId };
 }
 

@@ -4,13 +4,10 @@ import { startTestService } from '../../../../local-service/test_client.ts';
 import { AuthClient } from '../../../api/clients/auth_client.ts';
 import { DevicePlatform, LinkPollOutStatus, type LinkInfoOut } from '../../../api/models/auth.ts';
 import { AxiosHttpClient } from '../../../core/network/http_client.ts';
-import { MemorySecureStore } from '../../../core/secure_store/secure_store.ts';
 import { appLocalizationsEn as en } from '../../../l10n/gen/en.ts';
 import { sessionsProvider } from '../../account/index.ts';
-import { control, sessionContainer, type SessionFixture } from '../testing/session_fixture.ts';
-import { refreshTokenKey } from '../data/auth_repository.ts';
+import { control, signedInFixture, type SessionFixture } from '../testing/session_fixture.ts';
 import { DeviceLinkCode } from '../domain/device_link_code.ts';
-import { sessionProvider } from './session_controller.ts';
 import { linkADevice, type LinkADeviceSteps } from './link_a_device.ts';
 
 describe('linkADevice against the local service', () => {
@@ -35,19 +32,7 @@ describe('linkADevice against the local service', () => {
   afterAll(async () => service.close());
   beforeEach(async () => {
     await control(service.url, '/_test/reset');
-    const { id } = (await control(service.url, '/_test/users', {
-      email: 'asha@example.com',
-      onboarded: true,
-    })) as {
-      id: string;
-    };
-    const tokens = (await control(service.url, '/_test/auth/session', { user_id: id })) as {
-      refresh_token: string;
-    };
-    const store = new MemorySecureStore();
-    await store.write(refreshTokenKey, tokens.refresh_token);
-    f = sessionContainer(service.url, store);
-    await f.container.notifier(sessionProvider).restore();
+    f = await signedInFixture(service.url, { email: 'asha@example.com' });
   });
   afterEach(() => f.container.dispose());
 

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
 import devicesIcon from '@material-symbols/svg-400/outlined/devices.svg?raw';
 import scannerIcon from '@material-symbols/svg-400/outlined/qr_code_scanner.svg?raw';
 import type { LinkInfoOut } from '../../../api/models/auth.ts';
 import { useContainer } from '../../../core/di/react.tsx';
-import { useMounted } from '../../../core/ui/use_mounted.ts';
+import { useSubmit } from '../../../core/ui/use_submit.ts';
 import { OvAppBar, OvButton, OvSymbol, showOvConfirm, showOvToast } from '../../../design/index.ts';
 import { useL10n, type AppLocalizations } from '../../../l10n/index.ts';
 import { DeviceSessionsList } from '../../account/index.ts';
@@ -28,34 +27,18 @@ function confirmLink(texts: AppLocalizations, info: LinkInfoOut): Promise<boolea
 export function LinkedDevicesScreen() {
   const l10n = useL10n();
   const container = useContainer();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useMounted();
-  const latest = useRef(l10n);
-  useEffect(() => {
-    latest.current = l10n;
-  });
+  const linking = useSubmit({ onFailure: showOvToast });
 
-  const link = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await linkADevice(container, {
-        scan: async () => {
-          const code = await scanDeviceLink();
-          if (code !== undefined && mounted.current) setBusy(true);
-          return code;
-        },
-        confirm: (info) => confirmLink(latest.current, info),
-        shown: () => mounted.current,
-        texts: () => latest.current,
+  const link = () =>
+    linking.run(({ mounted, l10n: texts }) =>
+      linkADevice(container, {
+        scan: scanDeviceLink,
+        confirm: (info) => confirmLink(texts(), info),
+        shown: mounted,
+        texts,
         toast: showOvToast,
-      });
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+      }),
+    );
 
   return (
     <div className="ov-screen">
@@ -71,7 +54,7 @@ export function LinkedDevicesScreen() {
             variant="primary"
             size="large"
             expand
-            loading={busy}
+            loading={linking.busy}
             icon={<OvSymbol svg={scannerIcon} size={20} />}
             onPressed={() => void link()}
           />

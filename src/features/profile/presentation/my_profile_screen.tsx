@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import photoIcon from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
@@ -6,7 +5,7 @@ import qrIcon from '@material-symbols/svg-400/outlined/qr_code.svg?raw';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
-import { useMounted } from '../../../core/ui/use_mounted.ts';
+import { useSubmit } from '../../../core/ui/use_submit.ts';
 import {
   OvAppBar,
   OvAvatar,
@@ -17,7 +16,7 @@ import {
   showOvSheet,
   showOvToast,
 } from '../../../design/index.ts';
-import { describeError, useL10n } from '../../../l10n/index.ts';
+import { useL10n } from '../../../l10n/index.ts';
 import { pickPhoto } from '../../media/index.ts';
 import { interestName, interestsProvider } from '../../onboarding/index.ts';
 import { meProvider } from '../application/me_controller.ts';
@@ -52,14 +51,14 @@ function PhotoSheet({ hasPhoto, onChoose }: { hasPhoto: boolean; onChoose: (c: P
   return (
     <div className="profile-photo">
       <OvSheetTitle className="ov-visually-hidden">{pickLabel}</OvSheetTitle>
-      <button type="button" className="profile-photo__row ov-t-bodyLarge" onClick={() => onChoose('pick')}>
+      <button type="button" className="profile-row ov-t-bodyLarge" onClick={() => onChoose('pick')}>
         <OvSymbol svg={photoIcon} />
         <span>{pickLabel}</span>
       </button>
       {hasPhoto && (
         <button
           type="button"
-          className="profile-photo__row profile-photo__row--danger ov-t-bodyLarge"
+          className="profile-row profile-row--danger ov-t-bodyLarge"
           onClick={() => onChoose('remove')}
         >
           <OvSymbol svg={deleteIcon} />
@@ -78,21 +77,15 @@ export function MyProfileScreen() {
   const me = useWatch(meProvider).value;
   const interests = useWatch(interestsProvider).value;
   const image = useProfileImage(me?.profile.avatar);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useMounted();
-  const latest = useRef(l10n);
-  useEffect(() => {
-    latest.current = l10n;
-  });
+  const photoChange = useSubmit({ onFailure: showOvToast });
+  const busy = photoChange.busy;
 
   const changePhoto = async (hasPhoto: boolean) => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      const choice = await choosePhotoAction(hasPhoto);
-      if (choice === undefined || !mounted.current) return;
-      setBusy(true);
+    if (photoChange.running()) return;
+    const choice = await choosePhotoAction(hasPhoto);
+    if (choice === undefined) return;
+    await photoChange.run(async ({ mounted }) => {
+      if (!mounted()) return;
       const repository = container.read(profileRepositoryProvider);
       if (choice === 'remove') {
         await repository.removeAvatar();
@@ -102,12 +95,7 @@ export function MyProfileScreen() {
         await repository.setAvatarBytes(photo.bytes, photo.mimeType);
       }
       container.invalidate(meProvider);
-    } catch (error) {
-      if (mounted.current) showOvToast(describeError(latest.current, error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const edit = (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import blockIcon from '@material-symbols/svg-400/outlined/block.svg?raw';
 import callIcon from '@material-symbols/svg-400/outlined/call.svg?raw';
 import chatIcon from '@material-symbols/svg-400/outlined/chat.svg?raw';
@@ -12,7 +12,7 @@ import { Routes } from '../../../app/router/routes.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
-import { useMounted } from '../../../core/ui/use_mounted.ts';
+import { useSubmit, type SubmitScope } from '../../../core/ui/use_submit.ts';
 import { OvAppBar, OvAvatar, OvStatusView, OvSymbol, showOvToast } from '../../../design/index.ts';
 import { describeError, useL10n } from '../../../l10n/index.ts';
 import { callConfigProvider, callManagerProvider } from '../../calls/index.ts';
@@ -110,13 +110,8 @@ function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string 
   const container = useContainer();
   const calls = useWatch(callConfigProvider);
   const image = useProfileImage(profile.avatar);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useMounted();
-  const latest = useRef(l10n);
-  useEffect(() => {
-    latest.current = l10n;
-  });
+  const action = useSubmit({ onFailure: showOvToast });
+  const busy = action.busy;
 
   const person = personOf(profile);
   const name = personName(l10n, person);
@@ -126,31 +121,22 @@ function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string 
   const about = aboutLine(profile.bio);
 
   /** One action at a time; a failure is told in a toast while the screen shows. */
-  const run = async (action: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      if (mounted.current) showOvToast(describeError(latest.current, error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const run = (step: (scope: SubmitScope) => Promise<unknown>) =>
+    action.run(async (scope) => {
+      await step(scope);
+    });
 
   const directChat = async (): Promise<string | undefined> =>
     chatId ?? (await openDirect(container, profile.id)).id;
 
   const message = () =>
-    run(async () => {
+    run(async ({ mounted }) => {
       if (chatId !== undefined) {
         nav.pop();
         return;
       }
       const id = await directChat();
-      if (id !== undefined && mounted.current) await nav.push(Routes.chat(id));
+      if (id !== undefined && mounted()) void nav.push(Routes.chat(id));
     });
 
   const call = (kind: CallKind) =>
@@ -219,11 +205,11 @@ function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string 
       <hr className="person__divider" />
       <button
         type="button"
-        className="person__danger ov-t-bodyLarge"
+        className="profile-row profile-row--danger ov-t-bodyLarge"
         disabled={busy}
         onClick={() =>
-          void run(() => {
-            const caller = { ref: container, texts: () => latest.current, shown: () => mounted.current };
+          void run(({ mounted, l10n: texts }) => {
+            const caller = { ref: container, texts, shown: mounted };
             return profile.blocked
               ? unblockPerson(caller, name, profile.id)
               : askToBlock(caller, name, profile.id);
@@ -235,7 +221,7 @@ function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string 
       </button>
       <button
         type="button"
-        className="person__danger ov-t-bodyLarge"
+        className="profile-row profile-row--danger ov-t-bodyLarge"
         disabled={busy}
         onClick={() => void showReportSheet(new ReportPerson(profile.id, name))}
       >

@@ -2,9 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LocalService } from '../../../../local-service/server.ts';
 import { startTestService } from '../../../../local-service/test_client.ts';
 import { ReportCategory } from '../../../api/models/safety.ts';
-import { MemorySecureStore } from '../../../core/secure_store/secure_store.ts';
-import { refreshTokenKey, sessionProvider } from '../../auth/index.ts';
-import { control, sessionContainer, type SessionFixture } from '../../auth/testing/session_fixture.ts';
+import { control, signedInFixture, type SessionFixture } from '../../auth/testing/session_fixture.ts';
 import { ReportPerson } from '../domain/report_subject.ts';
 import { personProfileProvider, personSafetyProvider } from './person_safety.ts';
 
@@ -21,24 +19,12 @@ describe('PersonSafety against the local service', () => {
   afterAll(async () => service.close());
   beforeEach(async () => {
     await control(service.url, '/_test/reset');
-    const asha = (await control(service.url, '/_test/users', {
-      email: 'a@example.com',
-      onboarded: true,
-    })) as {
-      id: string;
-    };
     raviId = (
       (await control(service.url, '/_test/users', { display_name: 'Ravi', username: 'ravi' })) as {
         id: string;
       }
     ).id;
-    const tokens = (await control(service.url, '/_test/auth/session', { user_id: asha.id })) as {
-      refresh_token: string;
-    };
-    const store = new MemorySecureStore();
-    await store.write(refreshTokenKey, tokens.refresh_token);
-    f = sessionContainer(service.url, store);
-    await f.container.notifier(sessionProvider).restore();
+    f = await signedInFixture(service.url, { email: 'a@example.com' });
   });
   afterEach(() => f.container.dispose());
 
