@@ -300,7 +300,7 @@ export const appLocalizationsPa: AppLocalizations = {
   devicesTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
 
   // ── Blocking and reporting ───────────────────────────────────────────────
-  blockTitle: (name: string): string => `ਕੀ ${name} ਨੂੰ ਬਲੌਕ ਕਰਨਾ ਹੈ?`,
+  blockTitle: (name: string): string => `${name} ਨੂੰ ਬਲੌਕ ਕਰਨਾ ਹੈ?`,
   blockMessage:
     'ਉਹ ਤੁਹਾਨੂੰ ਮੈਸੇਜ ਨਹੀਂ ਕਰ ਸਕਣਗੇ, ਤੁਹਾਨੂੰ ਗਰੁੱਪਾਂ ਵਿੱਚ ਨਹੀਂ ਜੋੜ ਸਕਣਗੇ, ਅਤੇ ਤੁਹਾਡੀ ਫ਼ੋਟੋ, ਜਾਣ-ਪਛਾਣ, ਔਨਲਾਈਨ ਸਥਿਤੀ ਜਾਂ ਆਖ਼ਰੀ ਵਾਰ ਦੇਖੇ ਜਾਣ ਦਾ ਸਮਾਂ ਨਹੀਂ ਦੇਖ ਸਕਣਗੇ। ਉਹਨਾਂ ਨੂੰ ਦੱਸਿਆ ਨਹੀਂ ਜਾਵੇਗਾ।',
   blockConfirm: 'ਬਲੌਕ ਕਰੋ',
