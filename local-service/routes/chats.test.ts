@@ -59,6 +59,44 @@ describe('chats against the local service', () => {
     expect(ids.size).toBe(53);
   });
 
+  it('seeds a person’s chats in bulk, newest first, with their flags and groups among them', async () => {
+    const asha = await person('Asha');
+    const ravi = await person('Ravi');
+    const seeded = await post<{ chat_ids: string[] }>('/_test/chats/seed', {
+      user_id: asha.id,
+      chats: [
+        { with: ravi.id, messages: 3, pinned: true, favorite: true },
+        { kind: 'group', title: 'Family', with: ravi.id, muted: true, mine: true },
+      ],
+      count: 6,
+      every: { group: 3, marked_unread: 2, pinned: 6 },
+    });
+    expect(seeded.chat_ids).toHaveLength(8);
+    const chats = new ChatsClient(asha.http);
+    const listed = (await chats.listChats()).items;
+    expect(listed.map((c) => c.id)).toEqual(seeded.chat_ids);
+    const [direct, family, ...generated] = listed;
+    expect(direct).toMatchObject({ pinned: true, favorite: true, unreadCount: 3, muted: false });
+    expect(direct!.peer?.displayName).toBe('Ravi');
+    expect(family).toMatchObject({ title: 'Family', muted: true, unreadCount: 0 });
+    expect(family!.kind.wire).toBe('group');
+    expect(family!.lastMessage?.senderId).toBe(asha.id);
+    expect(generated.map((c) => c.kind.wire)).toEqual([
+      'direct',
+      'direct',
+      'group',
+      'direct',
+      'direct',
+      'group',
+    ]);
+    expect(generated.map((c) => c.markedUnread)).toEqual([false, true, false, true, false, true]);
+    expect(generated.map((c) => c.pinned)).toEqual([false, false, false, false, false, true]);
+    expect(generated[0]!.peer?.displayName).toBe('Person 1');
+    expect((await post('/_test/chats/seed', { user_id: 'nobody' })).error).toMatchObject({
+      code: 'user_not_found',
+    });
+  });
+
   it('pages messages newest first with has_more and has_newer', async () => {
     const asha = await person('Asha');
     const ravi = await person('Ravi');

@@ -1047,6 +1047,16 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
     return { chat_id: directChat(store, request.body.a, request.body.b).id };
   });
 
+  // Body: { user_id, chats?: ChatSeed[], count?, every?: SeedEvery }: a person's chats in bulk.
+  app.post<{ Body: { user_id: string; chats?: ChatSeed[]; count?: number; every?: SeedEvery } }>(
+    '/_test/chats/seed',
+    async (request, reply) => {
+      const b = request.body;
+      if (!knownPerson(store, b.user_id)) return sendError(reply, 404, 'user_not_found');
+      return { chat_ids: seedChats(store, b.user_id, b.chats ?? [], b.count ?? 0, b.every ?? {}) };
+    },
+  );
+
   // Body: { sender_id, body?, kind? , count? }: messages from someone, as if sent.
   app.post<{
     Params: { id: string };
@@ -1079,6 +1089,98 @@ function registerModeration(app: FastifyInstance, store: ServiceStore): void {
       return { ok: true };
     },
   );
+}
+
+/** One chat of a seeded chat list; every field optional. */
+export interface ChatSeed {
+  kind?: 'direct' | 'group';
+  /** A group's title, or the display name of a direct chat's new peer. */
+  title?: string;
+  /** An existing person: the peer of a direct chat, or one more member of a group. */
+  with?: string;
+  pinned?: boolean;
+  favorite?: boolean;
+  muted?: boolean;
+  marked_unread?: boolean;
+  /** Messages from the other side (default 1), left unread. */
+  messages?: number;
+  body?: string;
+  /** The last message is the person's own. */
+  mine?: boolean;
+}
+
+/** Every nth generated chat gets the flag (n = 0 or absent: none). */
+export interface SeedEvery {
+  group?: number;
+  pinned?: number;
+  favorite?: number;
+  muted?: number;
+  marked_unread?: number;
+}
+
+const nth = (i: number, n: number | undefined) => n !== undefined && n > 0 && (i + 1) % n === 0;
+
+/**
+ * Makes a person's chats in bulk: the chats listed, then `count` generated ones, newest activity first
+ * (each a minute before the last), with new people where none is named. Gives the chat ids in order.
+ */
+export function seedChats(
+  store: ServiceStore,
+  userId: string,
+  listed: readonly ChatSeed[],
+  count = 0,
+  every: SeedEvery = {},
+): string[] {
+  const all = people(store);
+  const generated = Array.from({ length: count }, (_, i): ChatSeed => ({
+    kind: nth(i, every.group) ? 'group' : 'direct',
+    title: nth(i, every.group) ? `Group ${i + 1}` : `Person ${i + 1}`,
+    pinned: nth(i, every.pinned),
+    favorite: nth(i, every.favorite),
+    muted: nth(i, every.muted),
+    marked_unread: nth(i, every.marked_unread),
+  }));
+  const seeds = [...listed, ...generated];
+  const newest = store.now();
+  return seeds.map((seed, i) => {
+    const other =
+      seed.with ??
+      all.create({
+        displayName: seed.kind === 'group' ? `Member ${i + 1}` : (seed.title ?? `Person ${i + 1}`),
+        onboardingCompleted: true,
+        languages: ['en'],
+      }).id;
+    let chat: ChatRecord;
+    if (seed.kind === 'group') {
+      chat = createChatRecord(store, {
+        kind: 'group',
+        title: seed.title ?? `Group ${i + 1}`,
+        createdBy: userId,
+      });
+      chat.members.set(userId, newMember(store, 'owner'));
+      chat.members.set(other, newMember(store, 'member'));
+    } else {
+      chat = directChat(store, userId, other);
+    }
+    const member = chat.members.get(userId)!;
+    const at = newest - i * 60_000;
+    const n = seed.messages ?? 1;
+    for (let k = 0; k < n; k++) {
+      const mine = seed.mine === true && k === n - 1;
+      const m = appendMessage(store, chat, {
+        kind: 'text',
+        senderId: mine ? userId : other,
+        body: n === 1 ? (seed.body ?? 'Hello') : `${seed.body ?? 'Message'} ${k + 1}`,
+      });
+      m.createdAt = at - (n - 1 - k) * 1000;
+    }
+    if (n === 0) chat.createdAt = at;
+    member.pinned = seed.pinned === true;
+    member.favorite = seed.favorite === true;
+    member.muted = seed.muted === true;
+    member.markedUnread = seed.marked_unread === true;
+    return chat.id;
+  });
 }
 
 function snippet(body: string, q: string): string {

@@ -7,7 +7,7 @@ import type { ChatOut } from '../api/models/chats.ts';
 import { AsyncValue, Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { AppNavigatorContext, type AppNavigator } from '../core/ui/app_navigator.tsx';
-import { OvThemeProvider } from '../design/index.ts';
+import { badgeText, OvThemeProvider } from '../design/index.ts';
 import {
   activityCountsProvider,
   activityListProvider,
@@ -16,7 +16,7 @@ import {
 import { chatListProvider, unreadMessages } from '../features/chats/index.ts';
 import { myCommunitiesProvider } from '../features/communities/index.ts';
 import { L10nProvider } from '../l10n/l10n_provider.tsx';
-import { badgeText, HomeShell, type NavigationShell } from './home_shell.tsx';
+import { HomeShell, type NavigationShell } from './home_shell.tsx';
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../core/di/react.tsx';
-import { OvGlass } from '../design/index.ts';
+import { badgeText, OvGlass } from '../design/index.ts';
 import {
   activityCountsProvider,
   activityListProvider,
@@ -24,11 +24,6 @@ export interface NavigationShell {
 }
 
 const valueOf = <T,>(v: { value?: T }): T | undefined => ('value' in v ? v.value : undefined);
-
-/** The count of a badge: the number up to 99, "99+" from 100 on. */
-export function badgeText(count: number): string {
-  return count >= 100 ? '99+' : String(count);
-}
 
 function Badged({
   count,

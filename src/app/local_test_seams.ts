@@ -4,6 +4,7 @@ import { secureStoreProvider } from '../core/providers.ts';
 import { FakeGoogleAccount } from '../platform/google/fake_google_account.ts';
 import { googleAccountProvider } from '../platform/google/google_account.ts';
 import { ActivityCounts } from '../api/models/activity.ts';
+import { showOvConfirm } from '../design/index.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
 import { mediaTestSeams, type MediaTestSeams } from '../features/media/index.ts';
@@ -41,6 +42,8 @@ export interface LocalTestSeams {
   writeSecure(key: string, value: string): Promise<void>;
   showLookSheet(): Promise<void>;
   showWallpaperSheet(): Promise<void>;
+  /** A yes-or-no dialog with the buttons "No" and "Yes". */
+  confirm(title: string): Promise<boolean>;
   /** The route of the pending notification tap or held link. */
   pendingTap(): string | undefined;
   push(location: string): Promise<void>;
@@ -72,6 +75,7 @@ export function installLocalTestSeams(container: Container): () => void {
     writeSecure: (key, value) => container.read(secureStoreProvider).write(key, value),
     showLookSheet,
     showWallpaperSheet,
+    confirm: (title) => showOvConfirm({ title, body: title, cancelLabel: 'No', confirmLabel: 'Yes' }),
     pendingTap: () => container.read(pushTapsProvider)?.route,
     push: (location) => pushOnto(container.read(routerProvider).router, location),
     showShareProfile(qrFirst = false) {

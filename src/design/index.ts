@@ -37,6 +37,7 @@ export * from './components/ov_toast.tsx';
 export * from './components/bottom_actions.ts';
 export * from './components/radio_keys.ts';
 export * from './components/ov_glass.tsx';
+export * from './components/badge_text.ts';
+export * from './components/ov_back_stack.ts';
 export * from './components/ov_sheet.tsx';
-export { showOvConfirm, type OvConfirmOptions } from './components/ov_dialog.tsx';
 export * from './components/ov_qr_code.tsx';

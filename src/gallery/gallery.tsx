@@ -22,6 +22,7 @@ import {
   OvTextController,
   OvTextField,
   OvThemeProvider,
+  OvSheetHost,
   OvToastHost,
   ovThemeIds,
   showOvToast,
@@ -29,6 +30,9 @@ import {
   type OvThemeId,
 } from '../design/index.ts';
 import { VersionedNetworkImage } from '../core/images/versioned_network_image.ts';
+import { L10nProvider } from '../l10n/l10n_provider.tsx';
+import { isSupportedLocale, languageOf, lookupAppLocalizations, type LocaleCode } from '../l10n/index.ts';
+import { ChatViewsGallery } from './chat_views_gallery.tsx';
 import samplePicture from './sample_picture.svg';
 import './gallery.css';
 
@@ -338,28 +342,41 @@ export function Gallery() {
     url.searchParams.set('look', id);
     history.replaceState(null, '', url);
   };
+  const params = new URLSearchParams(location.search);
+  const lang = params.get('lang') ?? 'en';
+  const locale = (isSupportedLocale(lang) ? languageOf(lang) : 'en') as LocaleCode;
+  const chatsOnly = params.get('page') === 'chats';
   return (
     <OvThemeProvider look={look} root>
-      <main className="gallery" data-look={look}>
-        <label className="gallery__switcher ov-t-labelLarge">
-          Look{' '}
-          <select value={look} onChange={(e) => isOvThemeId(e.target.value) && choose(e.target.value)}>
-            {ovThemeIds.map((id) => (
-              <option key={id} value={id}>
-                {id}
-              </option>
-            ))}
-          </select>
-        </label>
-        <Buttons />
-        <Cards />
-        <Selection />
-        <Type />
-        <Avatars />
-        <Fields />
-        <Frames />
-      </main>
-      <OvToastHost />
+      <L10nProvider locale={locale}>
+        <main className="gallery" data-look={look}>
+          <label className="gallery__switcher ov-t-labelLarge">
+            Look{' '}
+            <select value={look} onChange={(e) => isOvThemeId(e.target.value) && choose(e.target.value)}>
+              {ovThemeIds.map((id) => (
+                <option key={id} value={id}>
+                  {id}
+                </option>
+              ))}
+            </select>
+          </label>
+          {chatsOnly ? (
+            <ChatViewsGallery />
+          ) : (
+            <>
+              <Buttons />
+              <Cards />
+              <Selection />
+              <Type />
+              <Avatars />
+              <Fields />
+              <Frames />
+            </>
+          )}
+        </main>
+        <OvSheetHost closeLabel={lookupAppLocalizations(locale).sheetClose} />
+        <OvToastHost />
+      </L10nProvider>
     </OvThemeProvider>
   );
 }

@@ -11,6 +11,7 @@ import { siteGateStatusProvider } from '../../core/network/providers.ts';
 import { sessionProvider } from '../../features/auth/index.ts';
 import { meProvider } from '../../features/profile/index.ts';
 import { pushTapsProvider } from '../../features/push/index.ts';
+import { OverlayBackGuard } from '../overlay_back_guard.tsx';
 import { RouteErrorScreen } from '../not_found_screen.tsx';
 import { RootStack } from '../root_stack.tsx';
 import { keepsForLater, meRouteOf, redirectFor, sameMeRoute } from './redirect.ts';
@@ -96,7 +97,12 @@ export function appRoutes(ref: Ref, start?: HeldStart): RouteObject[] {
       loader: redirectLoader(ref, start),
       // Every navigation and every refresh passes through the redirect.
       shouldRevalidate: () => true,
-      element: <RootStack />,
+      element: (
+        <>
+          <RootStack />
+          <OverlayBackGuard />
+        </>
+      ),
       // Unknown addresses and pages that fail while opening: our own page, never the router's.
       errorElement: <RouteErrorScreen />,
       hydrateFallbackElement: <></>,

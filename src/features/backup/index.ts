@@ -1,12 +1,5 @@
 // The public names of chat backup.
-export {
-  appForegroundProvider,
-  autoBackupDelayMs,
-  autoBackupProvider,
-  backupEngineProvider,
-  documentForeground,
-  type AppForeground,
-} from './application/auto_backup.ts';
+export { autoBackupDelayMs, autoBackupProvider, backupEngineProvider } from './application/auto_backup.ts';
 export {
   BackupController,
   backupControllerProvider,
@@ -31,3 +24,4 @@ export {
   type BackupWork,
 } from './domain/backup_state.ts';
 export { ChatBackupScreen } from './presentation/chat_backup_screen.tsx';
+export { offerRestore } from './presentation/offer_restore.ts';

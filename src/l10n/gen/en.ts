@@ -41,6 +41,24 @@ export const appLocalizationsEn = {
   chatsPreviewMine: (preview: string): string => `You: ${preview}`,
   chatsDeletedUser: 'Deleted user',
 
+  // ── Shared chat views ────────────────────────────────────────────────────
+  chatsTyping: 'typing…',
+  chatsViewStatus: (name: string): string => `View ${name}'s status`,
+  chatsMuted: 'Muted',
+  chatsPinned: 'Pinned',
+  chatsTickSending: 'Sending',
+  chatsTickFailed: 'Not sent. Tap to retry.',
+  chatsTickSent: 'Sent',
+  chatsTickDelivered: 'Delivered',
+  chatsTickRead: 'Read',
+  chatsFilters: 'Chat filters',
+  chatsFilterAll: 'All',
+  chatsFilterUnread: 'Unread',
+  chatsFilterFavorites: 'Favourites',
+  chatsFilterGroups: 'Groups',
+  chatsWaitingForNetwork: 'Waiting for network…',
+  chatsConnecting: 'Connecting…',
+
   // ── System messages ──────────────────────────────────────────────────────
   groupsSystemUpdated: 'The group was updated',
   groupsSystemLeft: (who: string, actor: string): string =>

@@ -38,6 +38,24 @@ export const appLocalizationsHi: AppLocalizations = {
   chatsPreviewMine: (preview: string): string => `आप: ${preview}`,
   chatsDeletedUser: 'हटाया गया उपयोगकर्ता',
 
+  // ── Shared chat views ────────────────────────────────────────────────────
+  chatsTyping: 'लिख रहे हैं…',
+  chatsViewStatus: (name: string): string => `${name} का स्टेटस देखें`,
+  chatsMuted: 'म्यूट है',
+  chatsPinned: 'पिन किया गया',
+  chatsTickSending: 'भेजा जा रहा है',
+  chatsTickFailed: 'नहीं भेजा गया। फिर से कोशिश करने के लिए टैप करें।',
+  chatsTickSent: 'भेजा गया',
+  chatsTickDelivered: 'पहुँच गया',
+  chatsTickRead: 'पढ़ लिया गया',
+  chatsFilters: 'चैट फ़िल्टर',
+  chatsFilterAll: 'सभी',
+  chatsFilterUnread: 'अपठित',
+  chatsFilterFavorites: 'पसंदीदा',
+  chatsFilterGroups: 'ग्रुप',
+  chatsWaitingForNetwork: 'नेटवर्क का इंतज़ार है…',
+  chatsConnecting: 'कनेक्ट हो रहा है…',
+
   // ── System messages ──────────────────────────────────────────────────────
   groupsSystemUpdated: 'ग्रुप अपडेट किया गया',
   groupsSystemLeft: (who: string, actor: string): string =>

@@ -38,6 +38,24 @@ export const appLocalizationsPa: AppLocalizations = {
   chatsPreviewMine: (preview: string): string => `ਤੁਸੀਂ: ${preview}`,
   chatsDeletedUser: 'ਹਟਾਇਆ ਗਿਆ ਵਰਤੋਂਕਾਰ',
 
+  // ── Shared chat views ────────────────────────────────────────────────────
+  chatsTyping: 'ਲਿਖ ਰਹੇ ਹਨ…',
+  chatsViewStatus: (name: string): string => `${name} ਦਾ ਸਟੇਟਸ ਦੇਖੋ`,
+  chatsMuted: 'ਮਿਊਟ ਹੈ',
+  chatsPinned: 'ਪਿੰਨ ਕੀਤਾ',
+  chatsTickSending: 'ਭੇਜਿਆ ਜਾ ਰਿਹਾ ਹੈ',
+  chatsTickFailed: 'ਨਹੀਂ ਭੇਜਿਆ ਗਿਆ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰਨ ਲਈ ਟੈਪ ਕਰੋ।',
+  chatsTickSent: 'ਭੇਜਿਆ ਗਿਆ',
+  chatsTickDelivered: 'ਪਹੁੰਚ ਗਿਆ',
+  chatsTickRead: 'ਪੜ੍ਹ ਲਿਆ',
+  chatsFilters: 'ਚੈਟ ਫ਼ਿਲਟਰ',
+  chatsFilterAll: 'ਸਾਰੀਆਂ',
+  chatsFilterUnread: 'ਅਣਪੜ੍ਹੀਆਂ',
+  chatsFilterFavorites: 'ਮਨਪਸੰਦ',
+  chatsFilterGroups: 'ਗਰੁੱਪ',
+  chatsWaitingForNetwork: 'ਨੈੱਟਵਰਕ ਦੀ ਉਡੀਕ ਹੈ…',
+  chatsConnecting: 'ਕਨੈਕਟ ਹੋ ਰਿਹਾ ਹੈ…',
+
   // ── System messages ──────────────────────────────────────────────────────
   groupsSystemUpdated: 'ਗਰੁੱਪ ਅੱਪਡੇਟ ਕੀਤਾ ਗਿਆ',
   groupsSystemLeft: (who: string, actor: string): string =>

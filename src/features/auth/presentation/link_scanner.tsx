@@ -9,30 +9,11 @@ import { deviceLinkFromCode, type DeviceLinkCode } from '../domain/device_link_c
 import './link.css';
 
 /** Scans the other device's code; its link id and code, or none when the sheet was closed. */
-export async function scanDeviceLink(): Promise<DeviceLinkCode | undefined> {
-  let found: DeviceLinkCode | undefined;
-  await showOvSheet(
-    (sheet) => (
-      <LinkScanner
-        sheet={sheet}
-        onFound={(code) => {
-          found = code;
-          sheet.close();
-        }}
-      />
-    ),
-    { tall: true },
-  );
-  return found;
+export function scanDeviceLink(): Promise<DeviceLinkCode | undefined> {
+  return showOvSheet<DeviceLinkCode>((sheet) => <LinkScanner sheet={sheet} />, { tall: true });
 }
 
-function LinkScanner({
-  sheet,
-  onFound,
-}: {
-  readonly sheet: OvSheetHandle;
-  readonly onFound: (code: DeviceLinkCode) => void;
-}) {
+function LinkScanner({ sheet }: { readonly sheet: OvSheetHandle<DeviceLinkCode> }) {
   const l10n = useL10n();
   const origin = useWatch(configProvider).apiOrigin;
   const [problem, setProblem] = useState<ScanProblem>();
@@ -53,9 +34,9 @@ function LinkScanner({
         return;
       }
       done.current = true;
-      onFound(code);
+      sheet.close(code);
     },
-    [origin, sheet, onFound],
+    [origin, sheet],
   );
   const cameraFailed = useCallback(
     (p: ScanProblem) => {
@@ -66,7 +47,7 @@ function LinkScanner({
 
   return (
     <div className="link-scanner">
-      <OvSheetTitle className="link-scanner__title ov-t-titleLarge">{l10n.linkScannerTitle}</OvSheetTitle>
+      <OvSheetTitle className="ov-t-titleLarge">{l10n.linkScannerTitle}</OvSheetTitle>
       <ScannerBox problem={problem} attempt={attempt} onCode={found} onProblem={cameraFailed} />
       {wrongCode && problem === undefined && (
         <div className="link-scanner__wrong" role="status">

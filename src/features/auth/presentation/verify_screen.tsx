@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useNotifier, useWatch } from '../../../core/di/react.tsx';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { clockProvider, configProvider } from '../../../core/providers.ts';
@@ -57,19 +57,23 @@ export function VerifyScreen() {
     if (!verifying) body.current?.querySelector<HTMLInputElement>('input:not(:disabled)')?.focus();
   }, [verifying]);
 
-  // With no pending login (used or dropped) the page has nothing to show: after this frame go back,
-  // or to the e-mail login when no page lies below (a link or a reload opened this one).
+  // Back to the page below, or to the e-mail login when no page lies below (a link or a reload opened
+  // this one).
+  const leave = useCallback(() => {
+    leaving.current = true;
+    if (nav.canPop()) nav.pop();
+    else nav.go('/login');
+  }, [nav]);
+
+  // With no pending login (used or dropped) the page has nothing to show: after this frame, leave it.
   const gone = pending === undefined;
   useEffect(() => {
     if (!gone || leaving.current) return;
     const frame = requestAnimationFrame(() => {
-      if (leaving.current) return;
-      leaving.current = true;
-      if (nav.canPop()) nav.pop();
-      else nav.go('/login');
+      if (!leaving.current) leave();
     });
     return () => cancelAnimationFrame(frame);
-  }, [gone, nav]);
+  }, [gone, leave]);
 
   if (pending === undefined) return <div className="ov-screen" />;
 
@@ -100,8 +104,7 @@ export function VerifyScreen() {
   const startAgain = () => {
     leaving.current = true;
     flow.clear();
-    if (nav.canPop()) nav.pop();
-    else nav.go(challenge.kind === 'email' ? '/login' : '/login/phone');
+    leave();
   };
 
   const resend = async () => {

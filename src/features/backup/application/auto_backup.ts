@@ -1,5 +1,6 @@
 import { provider } from '../../../core/di/index.ts';
 import { Log } from '../../../core/log.ts';
+import { appLifecycleProvider } from '../../../platform/lifecycle/index.ts';
 import { backupControllerProvider } from './backup_controller.ts';
 
 /**
@@ -8,28 +9,6 @@ import { backupControllerProvider } from './backup_controller.ts';
  * engine is wired in here there is none, and nothing runs automatically.
  */
 export const backupEngineProvider = provider<unknown>(() => undefined, { name: 'backupEngineProvider' });
-
-/** Tells when the app comes back to the foreground. */
-export interface AppForeground {
-  /** Calls `onForeground` each time the app becomes visible again; gives the function that stops it. */
-  listen(onForeground: () => void): () => void;
-}
-
-/** The page's visibility: foreground is visible. */
-export const documentForeground: AppForeground = {
-  listen(onForeground) {
-    if (typeof document === 'undefined') return () => undefined;
-    const changed = () => {
-      if (document.visibilityState === 'visible') onForeground();
-    };
-    document.addEventListener('visibilitychange', changed);
-    return () => document.removeEventListener('visibilitychange', changed);
-  },
-};
-
-export const appForegroundProvider = provider<AppForeground>(() => documentForeground, {
-  name: 'appForegroundProvider',
-});
 
 /** The wait before an automatic check, after an engine appears and after each return to the foreground. */
 export const autoBackupDelayMs = 20_000;
@@ -52,7 +31,9 @@ export const autoBackupProvider = provider<void>(
       timer = setTimeout(check, autoBackupDelayMs);
     };
     schedule();
-    const stop = ref.read(appForegroundProvider).listen(schedule);
+    const stop = ref.read(appLifecycleProvider).listen((state) => {
+      if (state === 'resumed') schedule();
+    });
     ref.onDispose(() => {
       clearTimeout(timer);
       stop();

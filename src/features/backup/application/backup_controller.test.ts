@@ -17,16 +17,11 @@ import {
   person,
 } from '../../chats/testing/memory_store.ts';
 import { meProvider } from '../../profile/index.ts';
+import { appLifecycleProvider, FakeAppLifecycle } from '../../../platform/lifecycle/index.ts';
 import { BackupUnreadableException } from '../data/backup_archive.ts';
 import { driveClientProvider, GoogleDriveClient } from '../data/drive_client.ts';
 import { BackupException, BackupState, type BackupProblem } from '../domain/backup_state.ts';
-import {
-  appForegroundProvider,
-  autoBackupDelayMs,
-  autoBackupProvider,
-  backupEngineProvider,
-  type AppForeground,
-} from './auto_backup.ts';
+import { autoBackupDelayMs, autoBackupProvider, backupEngineProvider } from './auto_backup.ts';
 import {
   backupControllerProvider,
   backupFailure,
@@ -456,17 +451,6 @@ describe('BackupController on the local Drive', () => {
 });
 
 describe('autoBackupProvider', () => {
-  class Foreground implements AppForeground {
-    listeners = new Set<() => void>();
-    listen(onForeground: () => void) {
-      this.listeners.add(onForeground);
-      return () => this.listeners.delete(onForeground);
-    }
-    come() {
-      for (const l of this.listeners) l();
-    }
-  }
-
   afterEach(() => vi.useRealTimers());
 
   function setup() {
@@ -478,12 +462,12 @@ describe('autoBackupProvider', () => {
       }
       override backUpIfDue = checks;
     }
-    const foreground = new Foreground();
+    const lifecycle = new FakeAppLifecycle();
     const engine = { value: undefined as object | undefined };
     const container = new Container({
       overrides: [
         backupControllerProvider.overrideWith(() => new CountingController()),
-        appForegroundProvider.overrideWithValue(foreground),
+        appLifecycleProvider.overrideWithValue(lifecycle),
         backupEngineProvider.overrideWith(() => engine.value),
       ],
     });
@@ -492,24 +476,27 @@ describe('autoBackupProvider', () => {
       engine.value = value;
       container.invalidate(backupEngineProvider);
     };
-    return { checks, foreground, setEngine, container, stop };
+    return { checks, lifecycle, setEngine, container, stop };
   }
 
   it('checks 20 s after an engine appears, and each return to the foreground postpones the check', async () => {
     const s = setup();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.checks).not.toHaveBeenCalled();
-    expect(s.foreground.listeners.size).toBe(0);
+    expect(s.lifecycle.listenerCount).toBe(0);
     s.setEngine({});
     await vi.advanceTimersByTimeAsync(autoBackupDelayMs - 1);
     expect(s.checks).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(s.checks).toHaveBeenCalledTimes(1);
     for (let i = 0; i < 6; i++) {
-      s.foreground.come();
+      s.lifecycle.set('paused');
+      s.lifecycle.set('resumed');
       await vi.advanceTimersByTimeAsync(10_000);
     }
     expect(s.checks).toHaveBeenCalledTimes(1);
+    // Going to the background postpones nothing.
+    s.lifecycle.set('paused');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.checks).toHaveBeenCalledTimes(2);
     s.container.dispose();
@@ -522,11 +509,11 @@ describe('autoBackupProvider', () => {
     s.setEngine(undefined);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.checks).not.toHaveBeenCalled();
-    expect(s.foreground.listeners.size).toBe(0);
+    expect(s.lifecycle.listenerCount).toBe(0);
     s.setEngine({});
     await vi.advanceTimersByTimeAsync(10_000);
     s.setEngine({});
-    expect(s.foreground.listeners.size).toBe(1);
+    expect(s.lifecycle.listenerCount).toBe(1);
     await vi.advanceTimersByTimeAsync(autoBackupDelayMs - 1);
     expect(s.checks).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -16,6 +16,7 @@ import type { ChatDatabase } from '../data/chat_database.ts';
 import type { ChatsRepository } from '../data/chats_repository.ts';
 import { Presence, withReactions } from '../domain/message_rules.ts';
 import { ChatLocks } from './chat_locks.ts';
+import type { TypingMap } from './chat_views_engine.ts';
 import { patchedIfChanged, refetchChat } from './stored_chats.ts';
 
 const TAG = 'chats';
@@ -23,9 +24,6 @@ const DELIVERED_DELAY_MS = 400;
 const TYPING_MS = 6000;
 const DELIVERED_BATCH = 100;
 const PRESENCE_LIMIT = 200;
-
-/** Chat id to the people typing there. */
-export type TypingMap = ReadonlyMap<string, ReadonlySet<string>>;
 
 type Data = ServerFrame['data'];
 type Timer = ReturnType<typeof setTimeout>;

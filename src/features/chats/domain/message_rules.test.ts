@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatOut, MessageOut } from '../../../api/models/chats.ts';
-import { chatOut, messageOut, pendingMessage } from '../data/chat_fixtures.ts';
-import { countsWith, patchChat, Presence, tickState, withReactions } from './message_rules.ts';
+import { at, chatOut, messageOut, pendingMessage } from '../data/chat_fixtures.ts';
+import { chatRowTick, countsWith, patchChat, Presence, tickState, withReactions } from './message_rules.ts';
 import { ConfirmedItem, PendingItem } from './timeline_item.ts';
 
 describe('tick rule', () => {
@@ -24,6 +24,33 @@ describe('tick rule', () => {
     ],
   ])('%s', (_name, item, chat, tick) => {
     expect(tickState(item, chat)).toBe(tick);
+  });
+});
+
+describe('chat row tick', () => {
+  const me = 'me';
+  const row = (last: Record<string, unknown> | undefined, read: number, delivered: number) =>
+    chatOut('c1', {
+      peer_last_read_seq: read,
+      peer_last_delivered_seq: delivered,
+      ...(last ? { last_message: { id: 'm', seq: 7, kind: 'text', created_at: at(7), ...last } } : {}),
+    });
+
+  it.each([
+    ['own message read', row({ sender_id: me }, 7, 7), false, 'read'],
+    ['own message delivered', row({ sender_id: me }, 6, 7), false, 'delivered'],
+    ['own message sent', row({ sender_id: me }, 6, 6), false, 'sent'],
+    ['own message while someone types', row({ sender_id: me }, 7, 7), true, undefined],
+    ['own system message', row({ sender_id: me, kind: 'system' }, 7, 7), false, undefined],
+    ["someone else's message", row({ sender_id: 'ravi' }, 7, 7), false, undefined],
+    ['a message without a sender', row({}, 7, 7), false, undefined],
+    ['no last message', row(undefined, 7, 7), false, undefined],
+  ])('%s', (_name, chat, typing, tick) => {
+    expect(chatRowTick(chat, me, typing)).toBe(tick);
+  });
+
+  it('shows nothing while the signed-in person is not loaded', () => {
+    expect(chatRowTick(row({ sender_id: me }, 7, 7), '', false)).toBeUndefined();
   });
 });
 

@@ -15,11 +15,26 @@ export const tickStates: readonly TickState[] = ['pending', 'failed', 'sent', 'd
  */
 export function tickState(item: TimelineItem, chat: ChatOut | undefined): TickState {
   if (item.kind === 'pending') return item.message.state === 'failed' ? 'failed' : 'pending';
-  const seq = item.message.seq;
-  if (chat === undefined) return 'sent';
+  return chat === undefined ? 'sent' : seqTick(item.message.seq, chat);
+}
+
+/** The tick of a sent message by its sequence number and the peers' counters of its chat. */
+export function seqTick(seq: number, chat: ChatOut): 'sent' | 'delivered' | 'read' {
   if (chat.peerLastReadSeq >= seq) return 'read';
   if (chat.peerLastDeliveredSeq >= seq) return 'delivered';
   return 'sent';
+}
+
+/**
+ * The tick of a chat row: for the person's own last message that is not a system message, while no one
+ * types; none otherwise.
+ */
+export function chatRowTick(chat: ChatOut, myUserId: string, typing: boolean): TickState | undefined {
+  const last = chat.lastMessage;
+  if (typing || last === undefined || last.senderId !== myUserId || last.kind.name === 'system') {
+    return undefined;
+  }
+  return seqTick(last.seq, chat);
 }
 
 /** Whether a person is online, and when they were last seen; two are equal when both fields are. */

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../../core/di/react.tsx';
 import { CheckCircleIcon } from '../../../design/components/icons.tsx';
-import { OvChoiceGroup } from '../../../design/index.ts';
+import { OvChoiceGroup, OvSheetTitle, showOvSheet } from '../../../design/index.ts';
 import { borderCss, cornersCss, gradientCss, shadowCss } from '../../../design/theme/css.ts';
-import { showOvSheet, OvSheetTitle } from '../../../design/components/ov_sheet.tsx';
 import { OvThemeProvider, useOvTheme } from '../../../design/theme/theme_context.tsx';
 import { cssColor, withAlpha } from '../../../design/tokens/color.ts';
 import { useL10n, type AppLocalizations } from '../../../l10n/index.ts';
@@ -34,7 +33,7 @@ function Sheet({
 }) {
   return (
     <div className="ov-look-sheet">
-      <OvSheetTitle className="ov-look-sheet__title ov-t-titleLarge">{title}</OvSheetTitle>
+      <OvSheetTitle className="ov-t-titleLarge">{title}</OvSheetTitle>
       <p className="ov-look-sheet__subtitle ov-t-bodyMedium">{subtitle}</p>
       {rows.map((row, i) => (
         <div key={i} className="ov-look-sheet__row">

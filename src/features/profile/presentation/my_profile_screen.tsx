@@ -4,6 +4,7 @@ import photoIcon from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
 import qrIcon from '@material-symbols/svg-400/outlined/qr_code.svg?raw';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
+import { useAvatarImage } from '../../../core/images/use_avatar_image.ts';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { useSubmit } from '../../../core/ui/use_submit.ts';
 import {
@@ -23,7 +24,7 @@ import { meProvider } from '../application/me_controller.ts';
 import { profileRepositoryProvider } from '../data/profile_repository.ts';
 import { aboutLine } from '../domain/profile_view.ts';
 import { showShareProfile } from './profile_code_sheets.tsx';
-import { LanguageChips, ProfileChips, ProfileSection, useProfileImage } from './profile_parts.tsx';
+import { LanguageChips, ProfileChips, ProfileSection } from './profile_parts.tsx';
 import './profile.css';
 
 const editor = '/profile/edit';
@@ -31,18 +32,10 @@ const editor = '/profile/edit';
 type PhotoChoice = 'pick' | 'remove';
 
 /** The photo sheet: choose or change, and remove when there is a photo; none when dismissed. */
-async function choosePhotoAction(hasPhoto: boolean): Promise<PhotoChoice | undefined> {
-  let choice: PhotoChoice | undefined;
-  await showOvSheet((sheet) => (
-    <PhotoSheet
-      hasPhoto={hasPhoto}
-      onChoose={(c) => {
-        choice = c;
-        sheet.close();
-      }}
-    />
+function choosePhotoAction(hasPhoto: boolean): Promise<PhotoChoice | undefined> {
+  return showOvSheet<PhotoChoice>((sheet) => (
+    <PhotoSheet hasPhoto={hasPhoto} onChoose={(c) => sheet.close(c)} />
   ));
-  return choice;
 }
 
 function PhotoSheet({ hasPhoto, onChoose }: { hasPhoto: boolean; onChoose: (c: PhotoChoice) => void }) {
@@ -76,7 +69,7 @@ export function MyProfileScreen() {
   const container = useContainer();
   const me = useWatch(meProvider).value;
   const interests = useWatch(interestsProvider).value;
-  const image = useProfileImage(me?.profile.avatar);
+  const image = useAvatarImage(me?.profile.avatar);
   const photoChange = useSubmit({ onFailure: showOvToast });
   const busy = photoChange.busy;
 

@@ -10,13 +10,16 @@ import { CallKind } from '../../../api/models/calls.ts';
 import type { GroupSummary, PublicUser, UserProfile } from '../../../api/models/users.ts';
 import { Routes } from '../../../app/router/routes.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
+import { useAvatarImage } from '../../../core/images/use_avatar_image.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { useSubmit, type SubmitScope } from '../../../core/ui/use_submit.ts';
 import { OvAppBar, OvAvatar, OvStatusView, OvSymbol, showOvToast } from '../../../design/index.ts';
 import { describeError, useL10n } from '../../../l10n/index.ts';
 import { callConfigProvider, callManagerProvider } from '../../calls/index.ts';
+import { PersonAvatar, personName } from '../../chats/index.ts';
 import { InfoHeading } from '../../groups/index.ts';
+import { StatusRinged } from '../../status/index.ts';
 import {
   askToBlock,
   personProfileProvider,
@@ -28,7 +31,7 @@ import { meProvider } from '../application/me_controller.ts';
 import { openDirect } from '../application/open_direct.ts';
 import { aboutLine } from '../domain/profile_view.ts';
 import { MyProfileScreen } from './my_profile_screen.tsx';
-import { LanguageChips, ProfileSection, useProfileImage } from './profile_parts.tsx';
+import { LanguageChips, ProfileSection } from './profile_parts.tsx';
 import './profile.css';
 
 export interface PersonProfileScreenProps {
@@ -98,18 +101,11 @@ function Unavailable({ error, onRetry }: { error: unknown; onRetry: () => void }
   );
 }
 
-function personName(l10n: ReturnType<typeof useL10n>, user: PublicUser): string {
-  if (user.displayName !== undefined) return user.displayName;
-  if (user.username !== undefined) return `@${user.username}`;
-  return l10n.chatsDeletedUser;
-}
-
 function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string | undefined }) {
   const l10n = useL10n();
   const nav = useAppNavigator();
   const container = useContainer();
   const calls = useWatch(callConfigProvider);
-  const image = useProfileImage(profile.avatar);
   const action = useSubmit({ onFailure: showOvToast });
   const busy = action.busy;
 
@@ -152,8 +148,13 @@ function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string 
   return (
     <main className="ov-screen__scroll">
       <div className="profile">
-        <span className="profile__avatar" aria-label={l10n.personViewStatus(name)}>
-          <OvAvatar name={name} seed={person.id} image={image} size={112} />
+        <span className="profile__avatar">
+          <StatusRinged
+            userId={person.id}
+            size={112}
+            builder={(size) => <PersonAvatar user={person} size={size} />}
+            label={l10n.personViewStatus(name)}
+          />
         </span>
         <p className="profile__name ov-t-headlineSmall">{name}</p>
         {profile.username !== undefined && (
@@ -254,7 +255,7 @@ function PersonAction({
 function GroupRow({ group }: { group: GroupSummary }) {
   const l10n = useL10n();
   const nav = useAppNavigator();
-  const image = useProfileImage(group.avatar);
+  const image = useAvatarImage(group.avatar);
   return (
     <button type="button" className="person__group" onClick={() => void nav.push(Routes.chat(group.id))}>
       <OvAvatar name={group.title} seed={group.id} image={image} size={40} />

@@ -71,7 +71,7 @@ function ShareProfileSheet({
   };
   return (
     <div className="profile-code">
-      <OvSheetTitle className="profile-code__title ov-t-titleLarge">
+      <OvSheetTitle className="ov-t-titleLarge">
         {qrFirst ? l10n.shareProfileQrTitle : l10n.shareProfileTitle}
       </OvSheetTitle>
       <OvQrCode text={link} size={200} label={l10n.shareProfileQrLabel(link)} testId="profile-qr" />
@@ -155,7 +155,7 @@ function ScannerSheet({ sheet, nav }: SheetProps) {
   const showsCamera = problem === undefined && rejectedCode === undefined;
   return (
     <div className="profile-code">
-      <OvSheetTitle className="profile-code__title ov-t-titleLarge">{l10n.scannerTitle}</OvSheetTitle>
+      <OvSheetTitle className="ov-t-titleLarge">{l10n.scannerTitle}</OvSheetTitle>
       <ScannerBox
         problem={problem}
         attempt={attempt}

@@ -1,23 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
-import type { ImageRef } from '../../../api/models/users.ts';
-import { useWatch } from '../../../core/di/react.tsx';
-import { imageFetcherProvider } from '../../../core/images/providers.ts';
-import { VersionedNetworkImage } from '../../../core/images/versioned_network_image.ts';
+import type { ReactNode } from 'react';
 import { useL10n } from '../../../l10n/index.ts';
 import { useLanguageName } from '../../speech/index.ts';
 import { languageChips } from '../domain/profile_view.ts';
-
-/** An avatar's picture through the app's image cache. */
-export function useProfileImage(ref: ImageRef | undefined): VersionedNetworkImage | undefined {
-  const fetch = useWatch(imageFetcherProvider);
-  const version = ref?.version;
-  const url = ref?.url;
-  return useMemo(
-    () =>
-      version !== undefined && url !== undefined ? new VersionedNetworkImage(version, url, fetch) : undefined,
-    [version, url, fetch],
-  );
-}
 
 /** A section of a profile: its heading, small in the primary colour, and what follows. */
 export function ProfileSection({ title, children }: { title: string; children?: ReactNode }) {

@@ -20,20 +20,10 @@ import './safety.css';
 
 /** Opens the report sheet for `subject`; true when a report was sent. */
 export async function showReportSheet(subject: ReportSubject): Promise<boolean> {
-  let sent = false;
-  await showOvSheet(
-    (sheet) => (
-      <ReportSheet
-        sheet={sheet}
-        subject={subject}
-        onSent={() => {
-          sent = true;
-        }}
-      />
-    ),
-    { tall: true },
-  );
-  return sent;
+  const sent = await showOvSheet<boolean>((sheet) => <ReportSheet sheet={sheet} subject={subject} />, {
+    tall: true,
+  });
+  return sent === true;
 }
 
 /** Who may be blocked along with the report. */
@@ -44,11 +34,9 @@ function blockable(subject: ReportSubject): string | undefined {
 function ReportSheet({
   sheet,
   subject,
-  onSent,
 }: {
-  readonly sheet: OvSheetHandle;
+  readonly sheet: OvSheetHandle<boolean>;
   readonly subject: ReportSubject;
-  readonly onSent: () => void;
 }) {
   const l10n = useL10n();
   const container = useContainer();
@@ -86,14 +74,13 @@ function ReportSheet({
       }
     }
     if (!sheet.isOpen()) return;
-    onSent();
     showOvToast(latest.current.reportThanks);
-    sheet.close();
+    sheet.close(true);
   };
 
   return (
     <div className="report">
-      <OvSheetTitle className="report__title ov-t-titleLarge">{l10n.reportNamed(subject.name)}</OvSheetTitle>
+      <OvSheetTitle className="ov-t-titleLarge">{l10n.reportNamed(subject.name)}</OvSheetTitle>
       <p className="report__muted ov-t-bodyMedium">{subject.evidence(l10n)}</p>
       <h3 className="report__heading ov-t-titleMedium">{l10n.reportWhy}</h3>
       <OvChoiceGroup label={l10n.reportWhy}>
@@ -128,7 +115,7 @@ function ReportSheet({
           variant="secondary"
           size="medium"
           expand
-          onPressed={busy ? null : () => sheet.close()}
+          onPressed={busy ? null : () => sheet.close(false)}
         />
         <div className="report__send">
           <OvButton

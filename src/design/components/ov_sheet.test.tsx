@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { OvThemeProvider } from '../theme/theme_context.tsx';
+import { closeTopOvOverlay, ovBackDepth } from './ov_back_stack.ts';
+import {
+  clearOvSheets,
+  OvSheetHost,
+  OvSheetTitle,
+  showOvConfirm,
+  showOvSheet,
+  type OvSheetHandle,
+} from './ov_sheet.tsx';
+
+afterEach(() => {
+  act(() => clearOvSheets());
+  cleanup();
+});
+
+function host() {
+  render(
+    <OvThemeProvider look="sage">
+      <OvSheetHost closeLabel="Close" />
+    </OvThemeProvider>,
+  );
+}
+
+function pick(title: string) {
+  let result: Promise<string | undefined> | undefined;
+  act(() => {
+    result = showOvSheet<string>((sheet) => (
+      <>
+        <OvSheetTitle>{title}</OvSheetTitle>
+        <button type="button" onClick={() => sheet.close('eight')}>
+          8 hours
+        </button>
+      </>
+    ));
+  });
+  return result!;
+}
+
+const confirm = () => {
+  let answer: Promise<boolean> | undefined;
+  act(() => {
+    answer = showOvConfirm({ title: 'Log out?', body: 'Sure?', cancelLabel: 'Stay', confirmLabel: 'Leave' });
+  });
+  return answer!;
+};
+
+describe('the sheet and dialog host', () => {
+  it('resolves a sheet with the choice its content makes, and leaves the back stack', async () => {
+    host();
+    const choice = pick('Mute');
+    expect(screen.getByRole('dialog', { name: 'Mute' })).toBeInTheDocument();
+    expect(ovBackDepth()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: '8 hours' }));
+    await expect(choice).resolves.toBe('eight');
+    expect(ovBackDepth()).toBe(0);
+  });
+
+  it('the close button in the bar dismisses the sheet: it settles with none and its handle reads closed', async () => {
+    host();
+    let handle: OvSheetHandle | undefined;
+    let closed: Promise<void> | undefined;
+    act(() => {
+      closed = showOvSheet((sheet) => {
+        handle = sheet;
+        return <OvSheetTitle>Share</OvSheetTitle>;
+      });
+    });
+    expect(handle?.isOpen()).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(handle?.isOpen()).toBe(false);
+    expect(ovBackDepth()).toBe(0);
+    // A close through the handle after the dismissal changes nothing.
+    act(() => handle?.close());
+    expect(ovBackDepth()).toBe(0);
+  });
+
+  it.each([
+    ['Leave', true],
+    ['Stay', false],
+  ])('a confirm dialog answered with %s gives %s', async (button, answer) => {
+    host();
+    const result = confirm();
+    expect(screen.getByRole('dialog', { name: 'Log out?' })).toHaveAccessibleDescription('Sure?');
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await expect(result).resolves.toBe(answer);
+    expect(screen.queryByRole('dialog', { name: 'Log out?' })).toBeNull();
+  });
+
+  it('back closes the topmost first: the dialog, then the sheet under it, each as dismissed', async () => {
+    host();
+    const choice = pick('Options');
+    const answer = confirm();
+    expect(ovBackDepth()).toBe(2);
+    act(() => void closeTopOvOverlay());
+    await expect(answer).resolves.toBe(false);
+    expect(screen.getByRole('button', { name: '8 hours' })).toBeInTheDocument();
+    act(() => void closeTopOvOverlay());
+    await expect(choice).resolves.toBeUndefined();
+    expect(closeTopOvOverlay()).toBe(false);
+  });
+
+  it('Escape dismisses the topmost dialog', async () => {
+    host();
+    const answer = confirm();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await expect(answer).resolves.toBe(false);
+  });
+});
