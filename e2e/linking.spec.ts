@@ -1,6 +1,7 @@
 import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
 import { cameraShowing, installCamera, pointCamera } from './camera.ts';
+import { dialogSettled } from './overlays.ts';
 import { ServiceControl } from './service.ts';
 import { openPastGate, openSignedIn } from './signed_in.ts';
 import { languages, settle } from './sign_in_steps.ts';
@@ -110,6 +111,7 @@ test.describe('linking a device', () => {
     await page.getByRole('button', { name: en.linkedDevicesLink }).click();
     const dialog = page.getByRole('dialog', { name: en.linkConfirmTitle });
     await expect(dialog.getByText(en.linkConfirmBody('Laptop'))).toBeVisible();
+    await expect(page.getByRole('dialog', { name: en.linkScannerTitle })).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('button', { name: en.linkedDevicesLink })).toBeEnabled();
@@ -208,7 +210,7 @@ test.describe('linking a device', () => {
         await page.getByRole('button', { name: texts.scannerScanAgain }).click();
         const dialog = page.getByRole('dialog', { name: texts.linkConfirmTitle });
         await expect(dialog).toBeVisible();
-        await settle(page);
+        await dialogSettled(page);
         await page.screenshot({ path: shots(locale, '4-question') });
         await dialog.getByRole('button', { name: texts.linkConfirmLink }).click();
         await expect(page.getByRole('button', { name: texts.devicesLogOut, exact: true })).toHaveCount(1);

@@ -22,3 +22,18 @@ export async function sheetSettled(page: Page) {
   );
   await settle(page);
 }
+
+/** Waits until the open dialog has faded in and every sheet has slid away, for a screenshot. */
+export async function dialogSettled(page: Page) {
+  await page.waitForFunction(() => {
+    const dialog = document.querySelector('.ov-dialog');
+    const overlay = document.querySelector('.ov-dialog-overlay');
+    return (
+      dialog !== null &&
+      dialog.getAnimations().length === 0 &&
+      overlay?.getAnimations().length === 0 &&
+      document.querySelector('.ov-sheet') === null
+    );
+  });
+  await settle(page);
+}

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
-import { sheetSettled } from './overlays.ts';
+import { dialogSettled, sheetSettled } from './overlays.ts';
 import { asha } from './people.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
@@ -252,6 +252,7 @@ test.describe('profile screens', () => {
         await page.screenshot({ path: shots(locale, '3-ravi'), fullPage: true });
         await page.getByRole('button', { name: texts.personBlock('Ravi Singh') }).click();
         await expect(page.getByRole('dialog', { name: texts.blockTitle('Ravi Singh') })).toBeVisible();
+        await dialogSettled(page);
         await page.screenshot({ path: shots(locale, '4-block') });
         await page.keyboard.press('Escape');
         await page.getByRole('button', { name: texts.reportNamed('Ravi Singh') }).click();
