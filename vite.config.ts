@@ -1,12 +1,33 @@
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './src/core/config/content_security_policy.ts';
+import { contentSecurityPolicy, firebaseOrigins } from './src/core/config/content_security_policy.ts';
+import { moduleSideEffects } from './src/core/config/module_side_effects.ts';
 
 const appName = 'Orlavo';
 // The default look's surface: the colour of the window before the app has drawn.
 const launchColour = '#131b18';
+
+/** Whether the build carries the four Firebase settings. */
+const withFirebase = ['API_KEY', 'APP_ID', 'SENDER_ID', 'PROJECT_ID'].every(
+  (s) => (process.env[`ORLAVO_FIREBASE_${s}`] ?? '').trim() !== '',
+);
+
+/**
+ * Without the Firebase settings, the app's two Firebase modules (page and service worker) are replaced by
+ * a stand-in, so that the build holds no Firebase code and the precache fetches none.
+ */
+function firebaseOnlyWithSettings(): Plugin {
+  const standIn = fileURLToPath(new URL('./src/features/push/application/no_firebase.ts', import.meta.url));
+  return {
+    name: 'orlavo-firebase-only-with-settings',
+    enforce: 'pre',
+    resolveId: (source) =>
+      !withFirebase && /\/firebase_(?:push_platform|worker)\.ts$/.test(source) ? standIn : null,
+  };
+}
 
 /**
  * Writes the content security policy into the built index.html, for hosts that send no header of their
@@ -24,6 +45,7 @@ function contentSecurityPolicyMeta(): Plugin {
           {
             apiOrigin: process.env.ORLAVO_API_URL ?? '',
             storageOrigins: (process.env.ORLAVO_STORAGE_ORIGINS ?? '').split(/\s+/).filter(Boolean),
+            platformOrigins: withFirebase ? firebaseOrigins : [],
           },
           true,
         );
@@ -40,6 +62,7 @@ export default defineConfig({
   envPrefix: 'ORLAVO_',
   plugins: [
     react(),
+    firebaseOnlyWithSettings(),
     contentSecurityPolicyMeta(),
     VitePWA({
       strategies: 'injectManifest',
@@ -66,6 +89,7 @@ export default defineConfig({
       },
       injectManifest: {
         rollupFormat: 'iife',
+        buildPlugins: { vite: [firebaseOnlyWithSettings()] },
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,ico,svg,webmanifest}'],
         // Browser-test pages of the design gallery and the store check are no part of the shell.
         globIgnores: ['gallery.html', 'store-check.html', 'assets/gallery-*', 'assets/store-check-*'],
@@ -79,17 +103,21 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    // The design gallery is built for browser tests only.
-    ...(process.env.ORLAVO_GALLERY === '1'
-      ? {
-          rollupOptions: {
+    rolldownOptions: {
+      // The app's modules only declare, but the few listed there (see module_side_effects.ts).
+      treeshake: {
+        moduleSideEffects: (id) => moduleSideEffects(id, import.meta.dirname),
+      },
+      // The design gallery is built for browser tests only.
+      ...(process.env.ORLAVO_GALLERY === '1'
+        ? {
             input: Object.fromEntries(
               ['index.html', 'gallery.html', 'store-check.html']
                 .filter((f) => existsSync(f))
                 .map((f) => [f.replace('.html', ''), f]),
             ),
-          },
-        }
-      : {}),
+          }
+        : {}),
+    },
   },
 });

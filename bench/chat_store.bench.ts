@@ -1,14 +1,7 @@
 // Benchmark of the chat store (not a test): storing synced pages of messages and reading a chat's newest
 // page, through the whole layer and, as the floor, as plain SQLite on the same engine. Node runs SQLite
-// in memory; Chromium runs the store in its worker on OPFS.
-import { chromium } from '@playwright/test';
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
+// in memory; Chromium runs the store in its worker on OPFS, in a persistent profile as a person's
+// browser does (the figure, judged against its floors) and off the record (OPFS in memory, for reference).
 import { loadSqlite, MemoryPort } from '../src/core/db/memory_port.ts';
 import { ChatDatabase } from '../src/features/chats/data/chat_database.ts';
 import {
@@ -19,80 +12,68 @@ import {
   report,
   syncPages,
 } from './chat_store_data.ts';
-import { measureLayer } from './chat_store_layer.ts';
+import { measureStore } from './chat_store_layer.ts';
+import { inChromium, type Profile, withBenchPage } from './bench_support.ts';
 
 async function inNode(): Promise<BenchResult> {
-  const db = ChatDatabase.open({ openPort: () => MemoryPort.open() });
-  const layer = await measureLayer(db);
-  await db.close();
   const sqlite3 = await loadSqlite();
   const plain = new sqlite3.oo1.DB(':memory:', 'c');
   await createTables(plain);
-  const floorInsertMs = floorInserts(plain, syncPages());
-  plain.exec('DELETE FROM messages');
-  plain.exec('DELETE FROM people');
-  const floorPerPageMs = floorPerPage(plain, syncPages());
-  plain.close();
-  return { ...layer, floorInsertMs, floorPerPageMs };
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-};
-
-async function inChromium(): Promise<BenchResult> {
-  const out = mkdtempSync(join(tmpdir(), 'chat-store-bench-'));
+  const clear = () => {
+    plain.exec('DELETE FROM messages');
+    plain.exec('DELETE FROM people');
+  };
   try {
-    await build({
-      configFile: false,
-      logLevel: 'warn',
-      root: 'bench/browser',
-      base: './',
-      worker: { format: 'es' },
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        target: 'es2022',
-        rollupOptions: { input: 'bench/browser/chat_store.html' },
-      },
+    return await measureStore(ChatDatabase.open({ openPort: () => MemoryPort.open() }), async () => {
+      clear();
+      const ms = floorInserts(plain, syncPages());
+      clear();
+      return { ms, perPageMs: floorPerPage(plain, syncPages()) };
     });
-    const server = createServer((req, res) => {
-      const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
-        /^(\.\.[/\\])+/,
-        '',
-      );
-      try {
-        const body = readFileSync(join(out, path === '/' ? 'chat_store.html' : path));
-        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-        res.end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
-    try {
-      const page = await browser.newPage();
-      await page.goto(`http://127.0.0.1:${port}/chat_store.html`);
-      await page.waitForFunction(() => window.benchResult !== undefined, undefined, { timeout: 900_000 });
-      const result = await page.evaluate(() => window.benchResult);
-      if (!result || 'error' in result) throw new Error(result?.error ?? 'no result');
-      return result;
-    } finally {
-      await browser.close();
-      server.close();
-    }
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    plain.close();
   }
 }
 
-console.log(report('Node, SQLite in memory', await inNode()));
-try {
-  console.log(report('Chromium, store worker on OPFS', await inChromium()));
-} catch (e) {
-  console.log(`Chromium: not measured (${String(e)})`);
+/** Builds the benchmark page, serves it, and runs it once in each profile. */
+async function inChromiumProfiles(profiles: readonly Profile[]): Promise<Map<Profile, BenchResult | Error>> {
+  const results = new Map<Profile, BenchResult | Error>();
+  await withBenchPage('chat_store.html', async (url) => {
+    for (const profile of profiles) {
+      try {
+        results.set(
+          profile,
+          await inChromium(profile, async (page) => {
+            await page.goto(url);
+            await page.waitForFunction(() => window.benchResult !== undefined, undefined, {
+              timeout: 900_000,
+            });
+            const result = await page.evaluate(() => window.benchResult);
+            if (!result || 'error' in result) throw new Error(result?.error ?? 'no result');
+            return result;
+          }),
+        );
+      } catch (e) {
+        results.set(profile, e instanceof Error ? e : new Error(String(e)));
+      }
+    }
+  });
+  return results;
 }
+
+console.log(report('Node, SQLite in memory', await inNode(), false));
+const titles: Record<Profile, [string, boolean]> = {
+  persistent: ['Chromium, persistent profile, store worker on OPFS (the figure)', true],
+  'off the record': ['Chromium, off the record, OPFS in memory (for reference)', false],
+};
+let failed = false;
+for (const [profile, result] of await inChromiumProfiles(['persistent', 'off the record'])) {
+  const [title, judged] = titles[profile];
+  if (result instanceof Error) {
+    console.log(`${title}: not measured (${result.message})`);
+    failed = true;
+  } else {
+    console.log(report(title, result, judged));
+  }
+}
+if (failed) process.exitCode = 1;

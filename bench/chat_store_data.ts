@@ -3,6 +3,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { MessageOut } from '../src/api/models/chats.ts';
 import { PublicUser } from '../src/api/models/users.ts';
 import { chatMigration } from '../src/features/chats/data/chat_schema.ts';
+import { floorLine } from './floors.ts';
 
 export const chats = 200;
 export const perChat = 50;
@@ -10,6 +11,8 @@ export const pageSize = 50;
 export const bigChat = 50_000;
 export const pageReads = 200;
 export const messageCount = chats * perChat;
+/** Ingest rounds: store and floors take turns, and each figure is the median of its rounds. */
+export const rounds = 3;
 
 const base = Date.UTC(2025, 0, 1);
 
@@ -111,17 +114,53 @@ export interface BenchResult {
   readonly timelineMs: number;
 }
 
-export function report(where: string, r: BenchResult): string {
-  const rate = (ms: number) => Math.round((messageCount / ms) * 1000).toLocaleString('en');
-  return [
+export const pageCount = messageCount / pageSize;
+
+/**
+ * The figures of one run. `judged` runs (Chromium in a persistent profile) are printed beside their
+ * floors; the others only with their ratios, for reference.
+ */
+export function report(where: string, r: BenchResult, judged: boolean): string {
+  const perSecond = (ms: number) => (messageCount / ms) * 1000;
+  const rate = (ms: number) => Math.round(perSecond(ms)).toLocaleString('en');
+  // Store rate ÷ plain rate: the share of one plain transaction's speed that the store keeps.
+  const ratio = r.floorInsertMs / r.layerInsertMs;
+  const commitsMs = r.floorPerPageMs - r.floorInsertMs;
+  const layerMs = r.layerInsertMs - r.floorPerPageMs;
+  const heldBack = () =>
+    `${pageCount} commits cost the storage ${commitsMs.toFixed(0)} ms (${(commitsMs / pageCount).toFixed(2)} ms each, ` +
+    `plain SQLite committing each page); the store's own work on top (building queries, the worker's ` +
+    `round trips, encoding) adds ${layerMs.toFixed(0)} ms`;
+  const lines = [
     `${where} (${messageCount.toLocaleString('en')} messages of ${chats} chats in pages of ${pageSize})`,
     `  store, one transaction per page:       ${rate(r.layerInsertMs)} messages/s (${r.layerInsertMs.toFixed(0)} ms)`,
-    `  plain SQLite, one transaction (floor): ${rate(r.floorInsertMs)} messages/s (${r.floorInsertMs.toFixed(0)} ms)`,
-    `  store time / floor time:               ${(r.layerInsertMs / r.floorInsertMs).toFixed(2)}`,
+    `  plain SQLite, one transaction:         ${rate(r.floorInsertMs)} messages/s (${r.floorInsertMs.toFixed(0)} ms)`,
+    `  store ÷ one plain transaction:         ${ratio.toFixed(2)}`,
     `  plain SQLite, one transaction a page:  ${rate(r.floorPerPageMs)} messages/s (${r.floorPerPageMs.toFixed(0)} ms)`,
     `  newest page of ${pageSize} in a chat of ${bigChat.toLocaleString('en')}, decoded:`,
     `    store:                               ${r.layerPageMs.toFixed(2)} ms per page`,
     `    precompiled SQL (no query building):  ${r.portPageMs.toFixed(2)} ms per page`,
     `  whole timeline stream of that chat, first emission: ${r.timelineMs.toFixed(0)} ms`,
-  ].join('\n');
+  ];
+  if (judged) {
+    lines.push(
+      floorLine({
+        name: 'store ingest ÷ one plain transaction',
+        value: ratio,
+        floor: 0.5,
+        kind: 'min',
+        format: (n) => n.toFixed(2),
+        heldBack,
+      }),
+      floorLine({
+        name: 'store ingest',
+        value: perSecond(r.layerInsertMs),
+        floor: 15_000,
+        kind: 'min',
+        format: (n) => `${Math.round(n).toLocaleString('en')} messages/s`,
+        heldBack,
+      }),
+    );
+  }
+  return lines.join('\n');
 }

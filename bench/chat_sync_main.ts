@@ -3,19 +3,12 @@
 // them (the floor); and the newest page of a 50,000-message chat next to its whole timeline. Node runs
 // SQLite in memory; Chromium runs the store in its worker on OPFS, in a persistent profile as a person's
 // browser does (off the record, OPFS lives in memory).
-import { chromium } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { loadSqlite, MemoryPort } from '../src/core/db/memory_port.ts';
 import { ChatDatabase } from '../src/features/chats/data/chat_database.ts';
 import { createTables, floorInserts } from './chat_store_data.ts';
 import { type BenchOutcome, floors, report } from './chat_sync_data.ts';
 import { measureSync } from './chat_sync_layer.ts';
+import { inChromium as inChromiumProfile, withBenchPage } from './bench_support.ts';
 
 async function inNode(): Promise<BenchOutcome> {
   const db = ChatDatabase.open({ openPort: () => MemoryPort.open() });
@@ -29,60 +22,16 @@ async function inNode(): Promise<BenchOutcome> {
   return { ...sync, ...floor };
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-};
-
-async function inChromium(): Promise<BenchOutcome> {
-  const out = mkdtempSync(join(tmpdir(), 'chat-sync-bench-'));
-  const profile = mkdtempSync(join(tmpdir(), 'chat-sync-profile-'));
-  try {
-    await build({
-      configFile: false,
-      logLevel: 'warn',
-      root: 'bench/browser',
-      base: './',
-      worker: { format: 'es' },
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        target: 'es2022',
-        rollupOptions: { input: 'bench/browser/chat_sync.html' },
-      },
-    });
-    const server = createServer((req, res) => {
-      const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
-        /^(\.\.[/\\])+/,
-        '',
-      );
-      try {
-        const body = readFileSync(join(out, path === '/' ? 'chat_sync.html' : path));
-        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-        res.end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
-    try {
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/chat_sync.html`);
+function inChromium(): Promise<BenchOutcome> {
+  return withBenchPage('chat_sync.html', (url) =>
+    inChromiumProfile('persistent', async (page) => {
+      await page.goto(url);
       await page.waitForFunction(() => window.syncBenchResult !== undefined, undefined, { timeout: 900_000 });
       const result = await page.evaluate(() => window.syncBenchResult);
       if (!result || 'error' in result) throw new Error(result?.error ?? 'no result');
       return result;
-    } finally {
-      await context.close();
-      server.close();
-    }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
-  }
+    }),
+  );
 }
 
 console.log(report('Node, SQLite in memory', await inNode()));

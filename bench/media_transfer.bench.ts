@@ -2,15 +2,14 @@
 // storage, on 64 MiB, in Node and in Chromium (a persistent profile, as a person's browser keeps OPFS
 // on disk). The local service stands in for the API and storage; the page is served from the API's
 // origin, which storage allows.
-import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { createLocalService } from '../local-service/server.ts';
 import { E2E_PORT } from '../scripts/build-env.mjs';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
 import type { UploadFormOut } from '../src/api/models/media.ts';
+import { inChromium as inChromiumProfile } from './bench_support.ts';
 import { SIZE, measureMediaTransfer, mediaReport, type MediaBenchResult } from './media_transfer_steps.ts';
 
 process.env.ORLAVO_SERVICE_QUIET = '1';
@@ -65,20 +64,14 @@ async function form(): Promise<UploadFormOut> {
   return { url: file.url, fields: file.fields, expiresIn: file.expires_in };
 }
 
-async function inChromium(f: UploadFormOut): Promise<MediaBenchResult> {
-  const profile = mkdtempSync(join(tmpdir(), 'media-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
-  try {
-    const page = await context.newPage();
+function inChromium(f: UploadFormOut): Promise<MediaBenchResult> {
+  return inChromiumProfile('persistent', async (page) => {
     await page.goto(`${service.url}/media_transfer.html`);
     await page.waitForFunction(() => window.runMediaBench !== undefined);
     const result = await page.evaluate((x) => window.runMediaBench!(x), f);
     if ('error' in result) throw new Error(result.error);
     return result;
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 try {

@@ -144,11 +144,20 @@ function sendText(link: RealtimeLink, text: string): boolean {
   return true;
 }
 
+/** Told of every frame sent to a person (push delivery follows frames). */
+export type FrameObserver = (userId: string, type: string, data: unknown) => void;
+const frameObservers = new WeakMap<ServiceStore, FrameObserver[]>();
+
+export function observeFrames(store: ServiceStore, observer: FrameObserver): void {
+  frameObservers.set(store, [...(frameObservers.get(store) ?? []), observer]);
+}
+
 /** Sends one frame to every open link of a person; gives how many links it reached. */
 export function pushFrame(store: ServiceStore, userId: string, type: string, data: unknown = {}): number {
   const text = JSON.stringify({ type, data });
   let sent = 0;
   for (const link of linksOf(store, userId)) if (sendText(link, text)) sent += 1;
+  for (const observe of frameObservers.get(store) ?? []) observe(userId, type, data);
   return sent;
 }
 

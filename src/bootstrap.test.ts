@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap, openFromNotification, type StartupHooks } from './bootstrap.ts';
-import { StateError } from './core/config/app_config.ts';
+import { StateError, type AppConfig } from './core/config/app_config.ts';
 import { DeviceDescription } from './core/device/device_description.ts';
 import type { Container } from './core/di/index.ts';
 import { networkFormProvider, siteGateStatusProvider } from './core/network/providers.ts';
@@ -8,12 +8,13 @@ import { secureStoreProvider } from './core/providers.ts';
 import { MemorySecureStore } from './core/secure_store/secure_store.ts';
 import { lookKey, lookProvider } from './features/look/application/look_controller.ts';
 import { playbackFilesProvider, type PlaybackFiles } from './features/media/application/playback_files.ts';
-import type { NotificationResponse, PushPlatform } from './features/push/application/push_platform.ts';
+import type { NotificationResponse } from './features/push/application/push_platform.ts';
 import { pushPlatformProvider } from './features/push/application/push_platform.ts';
-import type { PushTap } from './features/push/application/push_tap.ts';
+import type { PushTap } from './features/push/domain/push_tap.ts';
 import { pushTapsProvider } from './features/push/application/push_taps.ts';
 import { FakeGoogleAccount } from './platform/google/fake_google_account.ts';
 import { googleAccountProvider, PlatformGoogleAccount } from './platform/google/google_account.ts';
+import { FakePushPlatform } from './features/push/testing/fake_push_platform.ts';
 
 const device = new DeviceDescription('android', 'Phone', 'Android 14', '0.1.0+1');
 const base = { ORLAVO_FLAVOR: 'local', ORLAVO_API_URL: 'http://127.0.0.1:9', ORLAVO_SITE_GATE: 'on' };
@@ -50,9 +51,12 @@ function hooks(
 afterEach(() => vi.restoreAllMocks());
 
 describe('bootstrap', () => {
-  it('starts without push when the Firebase settings are empty', async () => {
+  it('starts without push in production when the Firebase settings are empty', async () => {
     const startPush = vi.fn();
-    const h = hooks({ startPush });
+    const h = hooks({
+      startPush,
+      settings: { ...base, ORLAVO_FLAVOR: 'production', ORLAVO_API_URL: 'https://api.orlavo.example' },
+    });
     const container = await bootstrap(h);
     expect(startPush).not.toHaveBeenCalled();
     expect(container.read(pushPlatformProvider)).toBeUndefined();
@@ -72,6 +76,17 @@ describe('bootstrap', () => {
     if (google instanceof FakeGoogleAccount) expect(await google.signIn('cid')).toBeUndefined();
   });
 
+  it.each([
+    ['without Firebase settings', base, undefined],
+    ['with them', { ...base, ...firebase }, 'p'],
+  ])('starts push in a local build %s', async (_name, settings, project) => {
+    const platform = new FakePushPlatform();
+    const startPush = vi.fn(async (_config: AppConfig) => platform);
+    const container = await bootstrap(hooks({ startPush, settings }));
+    expect(startPush.mock.calls[0]?.[0]?.firebase?.projectId).toBe(project);
+    expect(container.read(pushPlatformProvider)).toBe(platform);
+  });
+
   it('stops on a bad setting before anything else runs', async () => {
     const h = hooks({ settings: { ...base, ...firebase, ORLAVO_FIREBASE_APP_ID: '' }, readDevice: vi.fn() });
     await expect(bootstrap(h)).rejects.toThrow(
@@ -83,7 +98,7 @@ describe('bootstrap', () => {
 
   it('holds taps that come before the container and hands them over once, in order', async () => {
     let respond: (r: NotificationResponse) => void = () => undefined;
-    const platform: PushPlatform = { launchTap: vi.fn(async () => undefined) };
+    const platform = new FakePushPlatform();
     const decline = vi.fn(async () => undefined);
     const h = hooks({
       decline,
@@ -114,7 +129,7 @@ describe('bootstrap', () => {
     const tap: PushTap = { route: '/chats/7' };
     const h = hooks({
       settings: { ...base, ...firebase },
-      startPush: async () => ({ launchTap: async () => tap }),
+      startPush: async () => Object.assign(new FakePushPlatform(), { launch: tap }),
     });
     const container = await bootstrap(h);
     expect(container.read(pushTapsProvider)).toEqual(tap);

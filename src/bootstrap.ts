@@ -11,26 +11,36 @@ import { ContainerScope } from './core/di/react.tsx';
 import { Log, stackOf } from './core/log.ts';
 import { siteGateProvider, siteGateStatusProvider } from './core/network/providers.ts';
 import { configProvider, deviceProvider, secureStoreProvider } from './core/providers.ts';
+import { platformSecureStore } from './core/secure_store/platform_secure_store.ts';
 import { sessionProvider, sessionTokenSource } from './features/auth/application/session_controller.ts';
 import { lookProvider } from './features/look/application/look_controller.ts';
 import { playbackFilesProvider } from './features/media/application/playback_files.ts';
+import { LocalPushPlatform } from './features/push/application/browser_push_platform.ts';
 import { declineByToken } from './features/push/application/decline_by_token.ts';
+import { FirebasePushPlatform } from './features/push/application/firebase_push_platform.ts';
+import { pushSessionStepsProvider } from './features/push/application/push_controller.ts';
 import {
   pushPlatformProvider,
   type NotificationResponse,
   type PushPlatform,
 } from './features/push/application/push_platform.ts';
-import { PushTap } from './features/push/application/push_tap.ts';
+import { PushTap } from './features/push/domain/push_tap.ts';
 import { pushTapsProvider } from './features/push/application/push_taps.ts';
 
 /** The tag of failures that React reports. */
 export const frameworkTag = 'react';
 
-/** Starts push with the Firebase settings; raises when it cannot. */
+/** Starts push for the configuration; raises when it cannot. */
 export type PushStarter = (
-  firebase: FirebaseConfig,
+  config: AppConfig,
   onResponse: (response: NotificationResponse) => void,
 ) => Promise<PushPlatform>;
+
+/** The browser's push: Firebase with its settings, else the local flavor's stand-in on the same worker. */
+export const startBrowserPush: PushStarter = (config, onResponse) =>
+  config.firebase
+    ? FirebasePushPlatform.start(config.firebase, onResponse)
+    : LocalPushPlatform.start(platformSecureStore(), onResponse);
 
 /** One tab of the browser owns the chat store. */
 export interface StoreLock {
@@ -121,9 +131,10 @@ async function startPush(
   start: PushStarter | undefined,
   onResponse: (response: NotificationResponse) => void,
 ): Promise<PushPlatform | undefined> {
-  if (!config.firebase || !start) return undefined;
+  // Without Firebase settings only a build of flavor local has push.
+  if (!start || (!config.firebase && config.flavor !== 'local')) return undefined;
   try {
-    return await start(config.firebase, onResponse);
+    return await start(config, onResponse);
   } catch (error) {
     Log.error('push', 'Push notifications could not start', error, stackOf(error));
     return undefined;
@@ -218,7 +229,7 @@ function showStartFailure(error: unknown): void {
 
 const browserHooks = (): StartupHooks => ({
   settings: buildSettings(),
-  startPush: undefined,
+  startPush: startBrowserPush,
   readDevice: () => DeviceDescription.read(),
   showRootView,
   storeLock: { claim: () => claimStoreLock(), wait: () => waitForStoreLock() },
@@ -276,6 +287,7 @@ async function startUp(h: StartupHooks): Promise<{ container: Container; push: P
     ...h.overrides,
   ]);
   ready.container = container;
+  container.read(pushSessionStepsProvider);
   for (const response of held.splice(0)) openFromNotification(container, response, h.decline);
 
   if (!(await ownsStore)) {

@@ -1,7 +1,8 @@
-// The browser side of the chat store benchmark: the store in its worker on OPFS, then the floor.
+// The browser side of the chat store benchmark: the store in its worker on OPFS, taking turns with the
+// floor in a worker of its own.
 import { ChatDatabase } from '../../src/features/chats/data/chat_database.ts';
 import type { BenchResult } from '../chat_store_data.ts';
-import { measureLayer } from '../chat_store_layer.ts';
+import { type FloorRound, measureStore } from '../chat_store_layer.ts';
 
 declare global {
   interface Window {
@@ -15,25 +16,24 @@ interface FloorAnswer {
   error?: string;
 }
 
-async function floor(): Promise<{ ms: number; perPageMs: number }> {
-  const worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
-  const answer = await new Promise<FloorAnswer>((resolve) => {
-    worker.onmessage = (e: MessageEvent<FloorAnswer>) => resolve(e.data);
+function floorRound(worker: Worker): Promise<FloorRound> {
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (e: MessageEvent<FloorAnswer>) => {
+      const { ms, perPageMs, error } = e.data;
+      if (ms === undefined || perPageMs === undefined) reject(new Error(error ?? 'the floor did not run'));
+      else resolve({ ms, perPageMs });
+    };
     worker.postMessage('run');
   });
-  worker.terminate();
-  if (answer.ms === undefined || answer.perPageMs === undefined) {
-    throw new Error(answer.error ?? 'the floor did not run');
-  }
-  return { ms: answer.ms, perPageMs: answer.perPageMs };
 }
 
 async function run(): Promise<BenchResult> {
-  const db = ChatDatabase.open();
-  const layer = await measureLayer(db);
-  await db.close();
-  const f = await floor();
-  return { ...layer, floorInsertMs: f.ms, floorPerPageMs: f.perPageMs };
+  const worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+  try {
+    return await measureStore(ChatDatabase.open(), () => floorRound(worker));
+  } finally {
+    worker.terminate();
+  }
 }
 
 run().then(

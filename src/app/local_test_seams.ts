@@ -9,7 +9,8 @@ import { activityCountsProvider } from '../features/activity/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
 import { mediaTestSeams, type MediaTestSeams } from '../features/media/index.ts';
 import { meProvider, showShareProfile } from '../features/profile/index.ts';
-import { pushTapsProvider } from '../features/push/index.ts';
+import { sessionProvider } from '../features/auth/index.ts';
+import { pushTapsProvider, testClickMessageType } from '../features/push/index.ts';
 import { routerProvider } from './router/router_provider.tsx';
 import type { DataRouter } from 'react-router';
 import { pagesBelow } from './root_stack.tsx';
@@ -50,6 +51,11 @@ export interface LocalTestSeams {
   /** Opens the share sheet of the signed-in person's profile code. */
   showShareProfile(qrFirst?: boolean): Promise<void>;
   media: MediaTestSeams;
+  // Push notifications.
+  /** Signs out as the Log out action does. */
+  signOut(): Promise<void>;
+  /** Has the service worker act as if the shown notification of `tag` were tapped, or its `action` pressed. */
+  clickNotification(tag: string, action?: string): Promise<void>;
 }
 
 declare global {
@@ -85,6 +91,12 @@ export function installLocalTestSeams(container: Container): () => void {
       return showShareProfile({ push: (location) => pushOnto(router, location) }, username, { qrFirst });
     },
     media: mediaTestSeams(container),
+    // Push notifications.
+    signOut: () => container.notifier(sessionProvider).signOut(),
+    async clickNotification(tag, action = '') {
+      const registration = await navigator.serviceWorker.ready;
+      registration.active?.postMessage({ type: testClickMessageType, tag, action });
+    },
   };
   return () => {
     delete window.orlavoTest;

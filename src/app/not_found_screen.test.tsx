@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, type DataRouter } from 'react-router';
@@ -13,7 +13,8 @@ import { routerFixture } from './router/router_fixture.ts';
 
 afterEach(cleanup);
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+// Generous: a screen's module may be compiled on its first load.
+const loading = { timeout: 10_000 };
 
 function show(router: DataRouter, wrap: (ui: ReactNode) => ReactNode = (ui) => ui) {
   render(
@@ -32,11 +33,10 @@ describe('the route error page', () => {
     const t = routerFixture('/nowhere');
     t.set.session(SignedOut.instance);
     show(t.router, (ui) => <ContainerScope container={t.container}>{ui}</ContainerScope>);
-    await settle();
-    expect(screen.getByRole('heading', { name: 'यह पेज यहाँ नहीं है' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'यह पेज यहाँ नहीं है' })).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('button', { name: 'होम पर जाएँ' }));
-    await settle();
-    expect(t.path()).toBe('/welcome');
+    // The welcome page shows once its screen has loaded.
+    await waitFor(() => expect(t.path()).toBe('/welcome'), loading);
     t.container.dispose();
   });
 
@@ -49,8 +49,7 @@ describe('the route error page', () => {
       { path: '/', element: <Broken />, errorElement: <RouteErrorScreen /> },
     ]);
     show(router);
-    await settle();
-    expect(screen.getByRole('heading', { name: 'कुछ गड़बड़ हो गई' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'कुछ गड़बड़ हो गई' })).toBeInTheDocument();
     expect(screen.queryByText(/Unexpected Application Error/)).toBeNull();
     vi.restoreAllMocks();
   });

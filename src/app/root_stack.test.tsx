@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,11 +9,24 @@ import { OvThemeProvider } from '../design/index.ts';
 import { SignedIn, SignedOut } from '../features/auth/index.ts';
 import { pushTapsProvider } from '../features/push/index.ts';
 import { L10nProvider } from '../l10n/l10n_provider.tsx';
+import { matchRoute } from './router/route_table.tsx';
 import { me, routerFixture } from './router/router_fixture.ts';
 
 afterEach(cleanup);
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+// Generous: a screen's module may be compiled on its first load.
+const loading = { timeout: 10_000 };
+
+/** Waits until the app is at `path` with that page's screen drawn (screens load with their routes). */
+async function shown(t: ReturnType<typeof routerFixture>, path: string) {
+  const match = matchRoute(path);
+  const selector =
+    match?.branch !== undefined ? '[data-testid="home-shell"]' : `[data-screen="${match?.route.screen}"]`;
+  await waitFor(() => {
+    expect(t.path()).toBe(path);
+    expect(document.querySelector(selector)).not.toBeNull();
+  }, loading);
+}
 
 function renderApp(t: ReturnType<typeof routerFixture>) {
   render(
@@ -52,12 +65,11 @@ describe('the back button', () => {
     const t = routerFixture('/welcome');
     t.set.session(SignedOut.instance);
     renderApp(t);
-    await settle();
-    expect(t.path()).toBe('/welcome');
+    await shown(t, '/welcome');
     const seen: [string, string, boolean][] = [];
-    for (const [step, run] of steps) {
+    for (const [step, run, path] of steps) {
       await act(() => run(t));
-      await settle();
+      await shown(t, path);
       seen.push([step, t.path(), back() !== null]);
     }
     expect(seen).toEqual(steps.map(([step, , path, shows]) => [step, path, shows]));
@@ -80,15 +92,12 @@ describe('the root stack', () => {
       t.set.session(new SignedIn('s1', 'd1'));
       t.set.me(AsyncValue.data(me('done')));
       renderApp(t);
-      await settle();
-      expect(t.path()).toBe('/home');
+      await shown(t, '/home');
       await act(() => t.router.navigate('/communities/k1'));
-      await settle();
-      expect(t.path()).toBe('/communities/k1');
+      await shown(t, '/communities/k1');
 
       await act(async () => end(t));
-      await settle();
-      expect(t.path()).toBe(landing);
+      await waitFor(() => expect(t.path()).toBe(landing), loading);
       expect(t.container.read(pushTapsProvider)?.route).toBe('/communities/k1');
 
       // Back in: the shell is on screen again and opens the held link.
@@ -96,8 +105,7 @@ describe('the root stack', () => {
         t.set.gate('open');
         t.set.session(new SignedIn('s2', 'd1'));
       });
-      await settle();
-      expect(t.path()).toBe('/communities/k1');
+      await waitFor(() => expect(t.path()).toBe('/communities/k1'), loading);
       expect(t.container.read(pushTapsProvider)).toBeUndefined();
       t.container.dispose();
     },

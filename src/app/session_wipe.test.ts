@@ -43,7 +43,7 @@ function setup() {
   const container = new Container({
     overrides: [
       sessionProvider.overrideWith(() => new FakeSession() as unknown as SessionController),
-      chatDatabaseProvider.overrideWithValue(db),
+      chatDatabaseProvider.overrideWithValue(Promise.resolve(db)),
       playbackFilesProvider.overrideWithValue({
         clear: async () => void calls.push('playback'),
       } as PlaybackFiles),
@@ -76,6 +76,7 @@ describe('the wipe when a session ends', () => {
   ])('%s', async (_name, states, wiped) => {
     const { calls, go } = setup();
     await go(...states);
-    expect(calls).toEqual(wiped);
+    // The wipes run side by side: the chat store's starts once its code has loaded.
+    expect([...calls].sort()).toEqual([...wiped].sort());
   });
 });

@@ -5,10 +5,13 @@ import { outboxFilesProvider, playbackFilesProvider } from '../features/media/in
 
 const ended = (s: SessionState) => s.kind === 'signedOut' || s.kind === 'accountUnavailable';
 
-/** Starts the three wipes of the person's local data, in order, without waiting for any of them. */
+/**
+ * Starts the three wipes of the person's local data without waiting for any of them; the chat store's
+ * starts once its code has loaded.
+ */
 export function wipeLocalData(ref: Pick<Ref, 'read'>): void {
   // Failures reach the handler of uncaught errors.
-  void ref.read(chatDatabaseProvider).wipe();
+  void ref.read(chatDatabaseProvider).then((db) => db.wipe());
   void ref.read(playbackFilesProvider).clear();
   void ref.read(outboxFilesProvider).clear();
 }

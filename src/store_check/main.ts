@@ -1,12 +1,22 @@
 // A page for browser tests only: the chat store in its worker, written and read back through the page.
+import { sql } from 'kysely';
 import { ChatOut } from '../api/models/chats.ts';
 import { claimStoreLock } from '../core/db/store_lock.ts';
+import { WorkerPort } from '../core/db/worker_port.ts';
 import { ChatDatabase } from '../features/chats/data/chat_database.ts';
+
+declare global {
+  interface Window {
+    /** Ends the store's worker at once, as a crash would: no close, no checkpoint. */
+    stopStoreWorker?: () => void;
+  }
+}
 
 const status = document.getElementById('status') as HTMLParagraphElement;
 const form = document.getElementById('write') as HTMLFormElement;
 const title = document.getElementById('title') as HTMLInputElement;
 const list = document.getElementById('chats') as HTMLUListElement;
+const journal = document.getElementById('journal') as HTMLParagraphElement;
 
 function chatNamed(name: string): ChatOut {
   return ChatOut.fromJson({
@@ -37,8 +47,14 @@ async function start(): Promise<void> {
     status.textContent = 'Orlavo is open in another tab. Close it there to use it here.';
     return;
   }
-  const db = ChatDatabase.open();
+  let port: WorkerPort | undefined;
+  const db = ChatDatabase.open({
+    openPort: async () => (port = await WorkerPort.open(ChatDatabase.fileName)),
+  });
   await db.claimFor('store-check');
+  window.stopStoreWorker = () => port?.dispose();
+  const mode = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db.db.kysely);
+  journal.textContent = `Journal: ${mode.rows[0]?.journal_mode ?? 'unknown'}`;
   db.watchChats().subscribe({
     next: (chats) => {
       list.replaceChildren(

@@ -1,6 +1,45 @@
 import type { ReactNode } from 'react';
 import { matchPath } from 'react-router';
-import {
+import { accountScreens } from '../../features/account/index.ts';
+import { activityScreens } from '../../features/activity/index.ts';
+import { authScreens } from '../../features/auth/index.ts';
+import { backupScreens } from '../../features/backup/index.ts';
+import { chatsScreens } from '../../features/chats/index.ts';
+import { communitiesScreens } from '../../features/communities/index.ts';
+import { groupsScreens } from '../../features/groups/index.ts';
+import { onboardingScreens } from '../../features/onboarding/index.ts';
+import { profileScreens } from '../../features/profile/index.ts';
+import { searchScreens } from '../../features/search/index.ts';
+import { settingsScreens } from '../../features/settings/index.ts';
+import { speechScreens } from '../../features/speech/index.ts';
+import { startupScreens } from '../../features/startup/index.ts';
+import { statusScreens } from '../../features/status/index.ts';
+import { lazyScreens } from './lazy_screen.tsx';
+
+// Every screen's code loads with its route (react-router's route `lazy`), so the first screen loads
+// only what it draws.
+const screens = {
+  ...lazyScreens(authScreens),
+  ...lazyScreens(accountScreens),
+  ...lazyScreens(activityScreens),
+  ...lazyScreens(backupScreens),
+  ...lazyScreens(chatsScreens),
+  ...lazyScreens(communitiesScreens),
+  ...lazyScreens(groupsScreens),
+  ...lazyScreens(onboardingScreens),
+  ...lazyScreens(profileScreens),
+  ...lazyScreens(searchScreens),
+  ...lazyScreens(settingsScreens),
+  ...lazyScreens(startupScreens),
+  ...lazyScreens(statusScreens),
+  ...lazyScreens(speechScreens),
+  ...lazyScreens({
+    SplashScreen: () => import('../splash_screen.tsx'),
+    UnreachableScreen: () => import('../unreachable_screen.tsx'),
+  }),
+};
+
+const {
   AccountUnavailableScreen,
   CompanionLinkScreen,
   LinkedDevicesScreen,
@@ -8,40 +47,42 @@ import {
   PhoneLoginScreen,
   VerifyScreen,
   WelcomeScreen,
-} from '../../features/auth/index.ts';
-import { AccountScreen, ChangeEmailScreen, ChangeNumberScreen } from '../../features/account/index.ts';
-import { ActivityScreen } from '../../features/activity/index.ts';
-import { ChatBackupScreen } from '../../features/backup/index.ts';
-import { ChatListScreen, ChatScreen, NewChatScreen } from '../../features/chats/index.ts';
-import {
+  AccountScreen,
+  ChangeEmailScreen,
+  ChangeNumberScreen,
+  ActivityScreen,
+  ChatBackupScreen,
+  ChatListScreen,
+  ChatScreen,
+  NewChatScreen,
   CircleScreen,
   CommunityAboutScreen,
   CommunityScreen,
   DiscoverScreen,
   InviteScreen,
   NewCommunityScreen,
-} from '../../features/communities/index.ts';
-import { ChatInfoScreen, NewGroupScreen } from '../../features/groups/index.ts';
-import {
+  ChatInfoScreen,
+  NewGroupScreen,
   EmailStepScreen,
   InterestsStepScreen,
   LanguageStepScreen,
   ProfileStepScreen,
-} from '../../features/onboarding/index.ts';
-import { EditProfileScreen, MyProfileScreen, PersonProfileScreen } from '../../features/profile/index.ts';
-import { SearchScreen } from '../../features/search/index.ts';
-import {
+  EditProfileScreen,
+  MyProfileScreen,
+  PersonProfileScreen,
+  SearchScreen,
   AiSettingsScreen,
   BlockedScreen,
   NotificationSettingsScreen,
   PrivacyScreen,
   SettingsScreen,
-} from '../../features/settings/index.ts';
-import { SiteGateScreen } from '../../features/startup/index.ts';
-import { StatusPrivacyScreen, StatusScreen } from '../../features/status/index.ts';
-import { TryItScreen } from '../../features/speech/index.ts';
-import { SplashScreen } from '../splash_screen.tsx';
-import { UnreachableScreen } from '../unreachable_screen.tsx';
+  SiteGateScreen,
+  StatusPrivacyScreen,
+  StatusScreen,
+  TryItScreen,
+  SplashScreen,
+  UnreachableScreen,
+} = screens;
 
 /** What a page is built from: its path parameters and its query. */
 export interface PageArgs {
@@ -129,6 +170,14 @@ export const routeTable: readonly (PageRoute | 'shell')[] = [
     <ChatScreen chatId={param(a, 'id')} at={jumpTarget(a.query.get('m'))} />
   )),
 ];
+
+/** Loads the code of the route's screen; resolves at once for a screen that is not loaded on demand. */
+export function loadScreen(route: PageRoute): Promise<void> {
+  const screen: { load(): Promise<void> } | undefined = (
+    screens as Record<string, { load(): Promise<void> }>
+  )[route.screen];
+  return screen ? screen.load() : Promise.resolve();
+}
 
 export interface RouteMatch {
   readonly route: PageRoute;

@@ -60,8 +60,14 @@ export function routerFixture(start: string) {
     gate: (g: 'open' | 'locked') =>
       (container.notifier(siteGateStatusProvider) as unknown as Settable<string>).set(g),
   };
+  // Navigations wait for their screen's code: settled once the router has nothing left to do.
+  const idle = () =>
+    router.state.initialized &&
+    router.state.navigation.state === 'idle' &&
+    router.state.revalidation === 'idle';
   const settled = async () => {
     await new Promise((r) => setTimeout(r, 0));
+    while (!idle()) await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 0));
   };
   return { container, router, refresh, set, settled, path: () => router.state.location.pathname };

@@ -15,7 +15,7 @@ import { OverlayBackGuard } from '../overlay_back_guard.tsx';
 import { RouteErrorScreen } from '../not_found_screen.tsx';
 import { RootStack } from '../root_stack.tsx';
 import { keepsForLater, meRouteOf, redirectFor, sameMeRoute } from './redirect.ts';
-import { routeTable, shellBranches } from './route_table.tsx';
+import { loadScreen, matchRoute, routeTable, shellBranches, type PageRoute } from './route_table.tsx';
 import { placeOfStart, startLocationToHold } from './start_location.ts';
 
 /** Where the router keeps its locations: the browser's history, or memory in tests. */
@@ -77,19 +77,29 @@ export function redirectLoader(ref: Ref, start: HeldStart = { location: undefine
         signedIn: session.kind === 'signedIn',
       });
       if (place !== 'keep') start.location = undefined;
-      if (place === 'open') return replace(held);
+      if (place === 'open') return redirectTo(held, url);
       if (place === 'shell' || place === 'hold') ref.notifier(pushTapsProvider).open({ route: held });
       // The held location itself is decided above once the session has settled.
-      if (place === 'keep' && full === held && target !== undefined) return replace(target);
+      if (place === 'keep' && full === held && target !== undefined) return redirectTo(target, url);
     }
     if (target === undefined) return null;
     if (keepsForLater(full)) ref.notifier(pushTapsProvider).open({ route: full });
-    return replace(target);
+    return redirectTo(target, url);
   };
 }
 
+/** A redirect whose page starts loading its screen now, not once the redirect has been followed. */
+function redirectTo(to: string, from: URL): Response {
+  const next = matchRoute(new URL(to, from).pathname);
+  if (next) loadScreen(next.route).catch(() => undefined);
+  return replace(to);
+}
+
 export function appRoutes(ref: Ref, start?: HeldStart): RouteObject[] {
-  const paths = routeTable.flatMap((row) => (row === 'shell' ? shellBranches : [row])).map((r) => r.path);
+  const byPath = new Map<string, PageRoute[]>();
+  for (const route of routeTable.flatMap((row) => (row === 'shell' ? shellBranches : [row]))) {
+    byPath.set(route.path, [...(byPath.get(route.path) ?? []), route]);
+  }
   return [
     {
       id: 'root',
@@ -106,8 +116,16 @@ export function appRoutes(ref: Ref, start?: HeldStart): RouteObject[] {
       // Unknown addresses and pages that fail while opening: our own page, never the router's.
       errorElement: <RouteErrorScreen />,
       hydrateFallbackElement: <></>,
-      // The root's page stack draws every page itself, keeping the home shell below full-screen pages.
-      children: [...new Set(paths)].map((path) => ({ path: path.slice(1), element: null })),
+      // The root's page stack draws every page itself, keeping the home shell below full-screen pages;
+      // a page shows once its screen's code has loaded.
+      children: [...byPath].map(([path, routes]) => ({
+        path: path.slice(1),
+        element: null,
+        lazy: async () => {
+          await Promise.all(routes.map(loadScreen));
+          return {};
+        },
+      })),
     },
   ];
 }

@@ -114,6 +114,7 @@ export class AppConfig {
     readonly firebase: FirebaseConfig | undefined,
     /** Where the Drive REST interface is: scheme, host and port, no path. */
     readonly driveOrigin: string,
+    readonly flavor: AppFlavor,
   ) {
     Object.freeze(this);
   }
@@ -129,13 +130,16 @@ export class AppConfig {
     showDebugCodes?: boolean;
     firebase?: FirebaseConfig | undefined;
     driveOrigin?: string;
+    flavor?: AppFlavor;
   }): AppConfig {
+    const flavor = opts.flavor ?? (opts.showDebugCodes ? 'local' : 'production');
     return new AppConfig(
       opts.apiOrigin,
       opts.siteGateEnabled,
-      opts.showDebugCodes ?? false,
+      opts.showDebugCodes ?? flavor === 'local',
       opts.firebase,
       opts.driveOrigin ?? defaultDriveOrigin,
+      flavor,
     );
   }
 
@@ -157,6 +161,6 @@ export class AppConfig {
       setting(settings, 'ORLAVO_DRIVE_URL') === ''
         ? defaultDriveOrigin
         : originSetting(settings, flavor, 'ORLAVO_DRIVE_URL', defaultDriveOrigin, 'Drive');
-    return new AppConfig(apiOrigin, siteGateSwitch(settings), flavor === 'local', firebase, driveOrigin);
+    return new AppConfig(apiOrigin, siteGateSwitch(settings), flavor === 'local', firebase, driveOrigin, flavor);
   }
 }

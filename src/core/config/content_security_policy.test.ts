@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './content_security_policy.ts';
+import { contentSecurityPolicy, firebaseOrigins } from './content_security_policy.ts';
 
 function directives(policy: string): Record<string, string[] | undefined> {
   const out: Record<string, string[]> = {};
@@ -21,6 +21,23 @@ describe('contentSecurityPolicy', () => {
     expect(d['img-src']).toContain('https://media.example');
     expect(d['frame-ancestors']).toEqual(["'none'"]);
     expect(d['object-src']).toEqual(["'none'"]);
+  });
+
+  it('connects to Firebase only in a build configured for it', () => {
+    const api = 'https://api.example';
+    const withFirebase = contentSecurityPolicy({
+      apiOrigin: api,
+      storageOrigins: [],
+      platformOrigins: firebaseOrigins,
+    });
+    expect(directives(withFirebase)['connect-src']).toEqual([
+      "'self'",
+      api,
+      'wss://api.example',
+      'https://firebaseinstallations.googleapis.com',
+      'https://fcmregistrations.googleapis.com',
+    ]);
+    expect(directives(withFirebase)['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 
   it('leaves frame-ancestors out of the policy written into the page', () => {

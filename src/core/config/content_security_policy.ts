@@ -6,7 +6,15 @@ export interface ContentSecurityPolicyOrigins {
   readonly apiOrigin: string;
   /** Origins of the object storage that media and backups travel through. */
   readonly storageOrigins: readonly string[];
+  /** Origins of the platform services the build is configured for (Firebase). */
+  readonly platformOrigins?: readonly string[];
 }
+
+/** What Firebase Cloud Messaging for the web connects to: installations and registrations. */
+export const firebaseOrigins: readonly string[] = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+];
 
 /** The socket origin of an API origin: its scheme turned into wss or ws. */
 function socketOrigin(apiOrigin: string): string {
@@ -15,7 +23,8 @@ function socketOrigin(apiOrigin: string): string {
 
 /**
  * The policy: scripts only from the app's own origin and never inline (WebAssembly may compile, for the
- * chat store), connections only to the API, its socket and the storage origins, no plugins, no framing.
+ * chat store), connections only to the API, its socket, the storage origins and the configured platform
+ * services, no plugins, no framing.
  * `inMeta` leaves out what a policy in a meta element cannot carry (`frame-ancestors`).
  */
 export function contentSecurityPolicy(origins: ContentSecurityPolicyOrigins, inMeta = false): string {
@@ -29,7 +38,7 @@ export function contentSecurityPolicy(origins: ContentSecurityPolicyOrigins, inM
     ['img-src', "'self'", 'blob:', 'data:', ...storage],
     ['media-src', "'self'", 'blob:', ...storage],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'", api, socketOrigin(api), ...storage],
+    ['connect-src', "'self'", api, socketOrigin(api), ...storage, ...(origins.platformOrigins ?? [])],
     ['worker-src', "'self'", 'blob:'],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],

@@ -9,7 +9,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import type { SqlStatement, SqlValue, StatementResult } from './protocol.ts';
+import { rowObjects, type SqlStatement, type SqlValue, type StatementResult } from './protocol.ts';
 import type { DbSession, Lease } from './session.ts';
 
 /** Turns Kysely's parameters into values the port carries: booleans as 0 or 1, undefined as NULL. */
@@ -27,7 +27,7 @@ export function toStatement(q: CompiledQuery): SqlStatement {
 
 export function toQueryResult<R>(r: StatementResult): QueryResult<R> {
   return {
-    rows: r.rows as R[],
+    rows: rowObjects<R>(r),
     numAffectedRows: BigInt(r.changes),
     ...(r.insertId !== undefined ? { insertId: r.insertId } : {}),
   };

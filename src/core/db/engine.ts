@@ -3,7 +3,6 @@ import type {
   DbErrorInfo,
   DbRequest,
   DbResponse,
-  SqlRow,
   SqlStatement,
   SqlValue,
   StatementResult,
@@ -11,6 +10,8 @@ import type {
 
 interface Prepared {
   readonly stmt: PreparedStatement;
+  /** Read once when prepared; rows cross the port as arrays in this order. */
+  readonly columns: readonly string[];
   readonly reads: readonly string[];
   readonly writes: readonly string[];
   /** The statement changes the schema. */
@@ -120,10 +121,10 @@ export class SqliteEngine {
   private run(statement: SqlStatement): StatementResult {
     const p = this.prepare(statement.sql);
     const before = this.totalChanges();
-    const rows: SqlRow[] = [];
+    const rows: SqlValue[][] = [];
     try {
       if (statement.params.length > 0) p.stmt.bind(statement.params.map(bindable));
-      while (p.stmt.step()) rows.push(p.stmt.get({}) as SqlRow);
+      while (p.stmt.step()) rows.push(p.stmt.get([]) as SqlValue[]);
     } finally {
       if (p.ddl) p.stmt.finalize();
       else p.stmt.reset(true);
@@ -134,7 +135,7 @@ export class SqliteEngine {
     if (p.ddl) this.clearCache();
     const insertId =
       changes > 0 && p.writes.length > 0 ? this.sqlite3.capi.sqlite3_last_insert_rowid(this.db) : undefined;
-    return { rows, changes, insertId, reads: p.reads };
+    return { columns: p.columns, rows, changes, insertId, reads: p.reads };
   }
 
   /** The tables to announce after a statement: all collected writes once no transaction is open. */
@@ -162,6 +163,7 @@ export class SqliteEngine {
     }
     const p: Prepared = {
       stmt,
+      columns: stmt.columnCount > 0 ? stmt.getColumnNames() : [],
       reads: [...c.reads],
       writes: [...c.writes],
       ddl: c.ddl,
@@ -198,6 +200,21 @@ export class SqliteEngine {
     this.db.close();
     this.closed = true;
   }
+}
+
+/**
+ * Sets up a connection to a database file that has one owner, before anything else reads it: exclusive
+ * locking first, so that the WAL journal keeps its index in the connection's memory (the OPFS pool has
+ * no shared memory, and without this a WAL file cannot be opened at all), then the WAL journal, with
+ * synchronous FULL so that each commit is on storage before it is reported. A file left in the rollback
+ * journal converts here. Gives the journal mode in force: a storage that refuses WAL keeps the file's
+ * rollback journal, which is as durable, only slower.
+ */
+export function configureJournal(db: Database): string {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  const mode = db.selectValue('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = FULL');
+  return typeof mode === 'string' ? mode : 'unknown';
 }
 
 function bindable(v: SqlValue): SqlValue {

@@ -10,13 +10,29 @@ export interface SqlStatement {
 }
 
 export interface StatementResult {
-  readonly rows: SqlRow[];
+  /** The names of the result's columns, in order (empty for a statement that returns no rows). */
+  readonly columns: readonly string[];
+  /** Each row as its values in the order of `columns`. */
+  readonly rows: SqlValue[][];
   /** Rows changed by this statement (0 for reads). */
   readonly changes: number;
   /** Rowid of the last insert when the statement inserted, else undefined. */
   readonly insertId: bigint | undefined;
   /** Tables the statement reads, as SQLite's authorizer reported them. */
   readonly reads: readonly string[];
+}
+
+/** The rows of a result as objects keyed by column name (a name that occurs twice keeps its last value). */
+export function rowObjects<R = SqlRow>(result: Pick<StatementResult, 'columns' | 'rows'>): R[] {
+  const { columns, rows } = result;
+  const out = new Array<R>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const values = rows[i] as SqlValue[];
+    const row: SqlRow = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c] as string] = values[c] as SqlValue;
+    out[i] = row as R;
+  }
+  return out;
 }
 
 export type DbRequest =

@@ -1,6 +1,6 @@
 import { type Compilable, type CompiledQuery, Kysely, type QueryResult, type Transaction } from 'kysely';
 import { PortDialect, toQueryResult, toStatement } from './dialect.ts';
-import type { DbPort } from './protocol.ts';
+import { type DbPort, rowObjects } from './protocol.ts';
 import { DbSession, type Executor } from './session.ts';
 import { Stream } from './stream.ts';
 
@@ -90,7 +90,7 @@ export class SqlDatabase<DB> {
           try {
             const result = await lease.run(statementOf());
             reads = new Set(result.reads);
-            rows = result.rows as R[];
+            rows = rowObjects<R>(result);
           } finally {
             lease.release();
           }
@@ -137,6 +137,19 @@ export class SqlDatabase<DB> {
     });
   }
 
+  /**
+   * Copies what the WAL journal holds into the database file and empties the journal, so that the file
+   * alone holds every committed row. Does nothing for a database without a WAL journal.
+   */
+  async checkpoint(): Promise<void> {
+    const lease = await this.session.acquire();
+    try {
+      await lease.run({ sql: 'PRAGMA wal_checkpoint(TRUNCATE)', params: [] });
+    } finally {
+      lease.release();
+    }
+  }
+
   async close(): Promise<void> {
     await this.kysely.destroy();
   }
@@ -151,7 +164,7 @@ async function migrate<DB>(
   const run = async (sqlText: string) => {
     await executor.run({ sql: sqlText, params: [] });
   };
-  const current = (await executor.run({ sql: 'PRAGMA user_version', params: [] })).rows[0]?.['user_version'];
+  const current = (await executor.run({ sql: 'PRAGMA user_version', params: [] })).rows[0]?.[0];
   const from = typeof current === 'number' ? current : Number(current ?? 0);
   if (from !== 0 && from >= version) return;
   const ctx: MigrationContext = {

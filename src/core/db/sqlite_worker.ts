@@ -1,6 +1,6 @@
 // The database worker: SQLite with the opfs-sahpool storage, answering the requests of one WorkerPort.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine } from './engine.ts';
+import { SqliteEngine, configureJournal } from './engine.ts';
 import type { FromWorker, ToWorker } from './worker_protocol.ts';
 
 interface WorkerScope {
@@ -17,6 +17,13 @@ async function open(fileName: string): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'orlavo-sahpool', directory: '.orlavo-sahpool' });
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  try {
+    // Before the schema steps: the store's one owner is this worker (the page holds the Web Lock).
+    configureJournal(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   engine = new SqliteEngine(sqlite3, db);
 }
 

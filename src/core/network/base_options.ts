@@ -8,8 +8,11 @@ import type { BaseOptions } from './http_client.ts';
  */
 export type NetworkForm = 'browser' | 'headers';
 
+/** A page, or a worker of one (the service worker's decline from a notification included), is a browser. */
 export function currentNetworkForm(): NetworkForm {
-  return typeof window !== 'undefined' && typeof document !== 'undefined' ? 'browser' : 'headers';
+  const page = typeof window !== 'undefined' && typeof document !== 'undefined';
+  const worker = typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined';
+  return page || worker ? 'browser' : 'headers';
 }
 
 export const connectTimeoutMs = 10_000;

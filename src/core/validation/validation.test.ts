@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatPhone, isEmail, isIndianPhone, toE164, usernamePattern } from './validation.ts';
+import { toE164 } from './phone_number.ts';
+import { formatPhone, isEmail, isIndianPhone, usernamePattern } from './validation.ts';
 
 describe('usernamePattern', () => {
   it.each([
@@ -42,6 +43,8 @@ describe('toE164', () => {
     ['   ', undefined, undefined],
     ['12', undefined, undefined],
     ['12345', undefined, undefined],
+    // Of a possible length, but no Indian number has these digits.
+    ['12345678', undefined, undefined],
     ['not a number', undefined, undefined],
   ])('%j from %s → %s', (text, country, expected) => {
     expect(country ? toE164(text, country as 'US') : toE164(text)).toBe(expected);

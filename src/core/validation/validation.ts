@@ -1,5 +1,3 @@
-import { parsePhoneNumberWithError, type CountryCode } from 'libphonenumber-js/max';
-
 /** 3 to 20 characters: a lower-case ASCII letter, then lower-case letters, digits and "_". */
 export const usernamePattern = /^[a-z][a-z0-9_]{2,19}$/;
 
@@ -7,19 +5,6 @@ const emailPattern = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/;
 
 export function isEmail(text: string): boolean {
   return emailPattern.test(text.trim());
-}
-
-/** The number in E.164 form ("+" + calling code + national number) when it is valid; otherwise undefined. */
-export function toE164(text: string, country: CountryCode = 'IN'): string | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return undefined;
-  try {
-    const number = parsePhoneNumberWithError(trimmed, country);
-    if (!number.isValid()) return undefined;
-    return `+${number.countryCallingCode}${number.nationalNumber}`;
-  } catch {
-    return undefined;
-  }
 }
 
 /** "+91" and ten digits as "+91 XXXXX XXXXX"; any other text unchanged. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OvThemeProvider } from '../theme/theme_context.tsx';
 import { closeTopOvOverlay, ovBackDepth } from './ov_back_stack.ts';
 import {
@@ -52,7 +52,8 @@ describe('the sheet and dialog host', () => {
   it('resolves a sheet with the choice its content makes, and leaves the back stack', async () => {
     host();
     const choice = pick('Mute');
-    expect(screen.getByRole('dialog', { name: 'Mute' })).toBeInTheDocument();
+    // The first sheet is drawn once the drawer's code has loaded.
+    expect(await screen.findByRole('dialog', { name: 'Mute' })).toBeInTheDocument();
     expect(ovBackDepth()).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: '8 hours' }));
     await expect(choice).resolves.toBe('eight');
@@ -70,7 +71,7 @@ describe('the sheet and dialog host', () => {
       });
     });
     expect(handle?.isOpen()).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
     await expect(closed).resolves.toBeUndefined();
     expect(handle?.isOpen()).toBe(false);
     expect(ovBackDepth()).toBe(0);
@@ -85,7 +86,7 @@ describe('the sheet and dialog host', () => {
   ])('a confirm dialog answered with %s gives %s', async (button, answer) => {
     host();
     const result = confirm();
-    expect(screen.getByRole('dialog', { name: 'Log out?' })).toHaveAccessibleDescription('Sure?');
+    expect(await screen.findByRole('dialog', { name: 'Log out?' })).toHaveAccessibleDescription('Sure?');
     fireEvent.click(screen.getByRole('button', { name: button }));
     await expect(result).resolves.toBe(answer);
     expect(screen.queryByRole('dialog', { name: 'Log out?' })).toBeNull();
@@ -98,7 +99,7 @@ describe('the sheet and dialog host', () => {
     expect(ovBackDepth()).toBe(2);
     act(() => void closeTopOvOverlay());
     await expect(answer).resolves.toBe(false);
-    expect(screen.getByRole('button', { name: '8 hours' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '8 hours' })).toBeInTheDocument();
     act(() => void closeTopOvOverlay());
     await expect(choice).resolves.toBeUndefined();
     expect(closeTopOvOverlay()).toBe(false);
@@ -107,7 +108,54 @@ describe('the sheet and dialog host', () => {
   it('Escape dismisses the topmost dialog', async () => {
     host();
     const answer = confirm();
+    await screen.findByRole('dialog', { name: 'Log out?' });
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('a host whose drawer loads on demand', () => {
+  afterEach(() => {
+    vi.doUnmock('./ov_sheet_frame.tsx');
+    vi.restoreAllMocks();
+  });
+
+  // The host keeps its sheets and its loaded drawer: each case takes a fresh copy of it.
+  async function freshHost() {
+    vi.resetModules();
+    const sheets = await import('./ov_sheet.tsx');
+    const back = await import('./ov_back_stack.ts');
+    render(<sheets.OvSheetHost closeLabel="Close" />);
+    return { ...sheets, ...back };
+  }
+
+  it('settles what opened while its code could not load, as dismissed, and tries again with the next', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.doMock('./ov_sheet_frame.tsx', () => {
+      throw new Error('offline');
+    });
+    const { OvSheetTitle, clearOvSheets, ovBackDepth, showOvConfirm, showOvSheet } = await freshHost();
+    const sheet = showOvSheet(() => <OvSheetTitle>Lost</OvSheetTitle>);
+    const answer = showOvConfirm({ title: 'Leave?', body: 'Sure?', cancelLabel: 'No', confirmLabel: 'Yes' });
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(answer).resolves.toBe(false);
+    expect(ovBackDepth()).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    vi.doUnmock('./ov_sheet_frame.tsx');
+    void showOvSheet(() => <OvSheetTitle>Back online</OvSheetTitle>);
+    expect(await screen.findByRole('dialog', { name: 'Back online' })).toBeInTheDocument();
+    act(() => clearOvSheets());
+  });
+
+  it('never draws a sheet that back closed before its code arrived', async () => {
+    const { OvSheetTitle, clearOvSheets, closeTopOvOverlay, showOvSheet } = await freshHost();
+    const early = showOvSheet(() => <OvSheetTitle>Early</OvSheetTitle>);
+    expect(closeTopOvOverlay()).toBe(true);
+    await expect(early).resolves.toBeUndefined();
+    void showOvSheet(() => <OvSheetTitle>Later</OvSheetTitle>);
+    expect(await screen.findByRole('dialog', { name: 'Later' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Early' })).toBeNull();
+    act(() => clearOvSheets());
   });
 });

@@ -1,11 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
-import { useOvThemeVars } from '../theme/theme_context.tsx';
-import { CloseIcon } from './icons.tsx';
+import { use, useSyncExternalStore, type ReactNode } from 'react';
+import { Log } from '../../core/log.ts';
 import { pushOvBackEntry } from './ov_back_stack.ts';
-import { OvButton } from './ov_button.tsx';
-import { ovOverlayRoot } from './ov_toast.tsx';
+import type { DialogEntry, SheetEntry } from './ov_sheet_frame.tsx';
 
 /** What a sheet's content may do with its own sheet. */
 export interface OvSheetHandle<T = void> {
@@ -16,22 +12,6 @@ export interface OvSheetHandle<T = void> {
   close(choice?: T): void;
   /** Whether the sheet is still open: false from the moment it is closed or dismissed. */
   isOpen(): boolean;
-}
-
-interface SheetEntry {
-  readonly id: number;
-  readonly kind: 'sheet';
-  readonly open: boolean;
-  readonly tall: boolean;
-  readonly build: (sheet: OvSheetHandle<never>) => ReactNode;
-  readonly handle: OvSheetHandle<never>;
-}
-
-interface DialogEntry {
-  readonly id: number;
-  readonly kind: 'dialog';
-  readonly open: boolean;
-  readonly confirm: OvConfirmOptions;
 }
 
 type Entry = SheetEntry | DialogEntry;
@@ -55,6 +35,29 @@ function subscribe(cb: () => void) {
   };
 }
 
+type Frame = typeof import('./ov_sheet_frame.tsx');
+
+// The code that draws sheets and dialogs (vaul and Radix's dialog), loaded when the first one opens
+// rather than with the first screen.
+let frame: Frame | undefined;
+let frameLoad: Promise<Frame> | undefined;
+
+function loadFrame(): Promise<Frame> {
+  return (frameLoad ??= import('./ov_sheet_frame.tsx').then(
+    (m) => {
+      frame = m;
+      // The host draws what opened while the code was on its way.
+      publish([...entries]);
+      return m;
+    },
+    (error: unknown) => {
+      // The next sheet tries again.
+      frameLoad = undefined;
+      throw error;
+    },
+  ));
+}
+
 function open<T>(entry: Entry): Promise<T> {
   return new Promise<T>((resolve) => {
     const removeBack = pushOvBackEntry(() => closeEntry(entry.id, undefined));
@@ -63,6 +66,13 @@ function open<T>(entry: Entry): Promise<T> {
       resolve(choice as T);
     });
     publish([...entries, entry]);
+    if (!frame) {
+      loadFrame().catch((error: unknown) => {
+        // Nothing can be drawn: what waits for it settles as dismissed.
+        Log.warning('design', 'A sheet could not open', error);
+        closeEntry(entry.id, undefined);
+      });
+    }
   });
 }
 
@@ -71,8 +81,12 @@ function closeEntry(id: number, choice: unknown) {
   const finish = finishers.get(id);
   if (!finish) return;
   finishers.delete(id);
-  // A dialog leaves at once; a sheet slides away first.
-  publish(entries.flatMap((e) => (e.id !== id ? [e] : e.kind === 'dialog' ? [] : [{ ...e, open: false }])));
+  // A dialog leaves at once; a sheet slides away first, once it has been drawn.
+  publish(
+    entries.flatMap((e) =>
+      e.id !== id ? [e] : e.kind === 'dialog' || !frame ? [] : [{ ...e, open: false }],
+    ),
+  );
   finish(choice);
 }
 
@@ -89,7 +103,8 @@ export interface OvSheetOptions {
  * Opens a modal bottom sheet whose content `build` draws; the content closes it, with a choice or
  * none, through its handle. Settles with that choice, or with none when the person dismisses the sheet:
  * its close button, Escape, a drag down, a tap outside or the browser's back, each closing the topmost
- * sheet or dialog first. The content is drawn inside the app's theme and texts.
+ * sheet or dialog first (or when the sheet's code cannot be loaded). The content is drawn inside the
+ * app's theme and texts.
  */
 export function showOvSheet<T = void>(
   build: (sheet: OvSheetHandle<T>) => ReactNode,
@@ -139,18 +154,13 @@ export function clearOvSheets(): void {
 }
 
 /** The title of a sheet, announced as the name of its dialog. */
-export function OvSheetTitle({
-  children,
-  className,
-}: {
+export function OvSheetTitle(props: {
   readonly children: ReactNode;
   readonly className?: string | undefined;
 }) {
-  return (
-    <Drawer.Title className={className ? `ov-sheet__title ${className}` : 'ov-sheet__title'}>
-      {children}
-    </Drawer.Title>
-  );
+  // Drawn inside a sheet, whose frame has loaded; elsewhere it waits for the frame's code.
+  const { OvSheetTitle: Title } = frame ?? use(loadFrame());
+  return <Title {...props} />;
 }
 
 /**
@@ -163,82 +173,24 @@ export function OvSheetHost({ closeLabel }: { readonly closeLabel: string }) {
     () => entries,
     () => entries,
   );
+  // Drawn once the frame's code is there (see `open`).
+  if (!frame) return null;
+  const { SheetFrame, DialogFrame } = frame;
   return (
     <>
       {list.map((e) =>
         e.kind === 'sheet' ? (
-          <SheetFrame key={e.id} entry={e} closeLabel={closeLabel} />
+          <SheetFrame
+            key={e.id}
+            entry={e}
+            closeLabel={closeLabel}
+            onDismiss={() => closeEntry(e.id, undefined)}
+            onGone={() => removeEntry(e.id)}
+          />
         ) : (
-          <DialogFrame key={e.id} entry={e} />
+          <DialogFrame key={e.id} entry={e} onAnswer={(yes) => closeEntry(e.id, yes)} />
         ),
       )}
     </>
-  );
-}
-
-function SheetFrame({ entry, closeLabel }: { readonly entry: SheetEntry; readonly closeLabel: string }) {
-  const vars = useOvThemeVars();
-  return (
-    <Drawer.Root
-      open={entry.open}
-      onOpenChange={(next) => {
-        if (!next) closeEntry(entry.id, undefined);
-      }}
-      onAnimationEnd={(stillOpen) => {
-        if (!stillOpen) removeEntry(entry.id);
-      }}
-    >
-      <Drawer.Portal container={ovOverlayRoot()}>
-        <Drawer.Overlay className="ov-sheet-overlay" style={vars} />
-        <Drawer.Content
-          className={entry.tall ? 'ov-sheet ov-sheet--tall' : 'ov-sheet'}
-          aria-describedby={undefined}
-          style={vars}
-        >
-          <div className="ov-sheet__bar">
-            <div className="ov-sheet__handle" aria-hidden="true" />
-            <Drawer.Close className="ov-icon-button ov-sheet__close" aria-label={closeLabel}>
-              <CloseIcon />
-            </Drawer.Close>
-          </div>
-          <div className="ov-sheet__scroll">{entry.build(entry.handle)}</div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
-
-function DialogFrame({ entry }: { readonly entry: DialogEntry }) {
-  const vars = useOvThemeVars();
-  const { icon, title, body, cancelLabel, confirmLabel } = entry.confirm;
-  return (
-    <Dialog.Root
-      open={entry.open}
-      onOpenChange={(next) => {
-        if (!next) closeEntry(entry.id, false);
-      }}
-    >
-      <Dialog.Portal container={ovOverlayRoot()}>
-        <Dialog.Overlay className="ov-dialog-overlay" style={vars} />
-        <Dialog.Content className="ov-dialog" style={vars}>
-          {icon !== undefined && icon !== null && (
-            <span className="ov-dialog__icon" aria-hidden="true">
-              {icon}
-            </span>
-          )}
-          <Dialog.Title className="ov-dialog__title ov-t-titleLarge">{title}</Dialog.Title>
-          <Dialog.Description className="ov-dialog__body ov-t-bodyMedium">{body}</Dialog.Description>
-          <div className="ov-dialog__actions">
-            <OvButton
-              label={cancelLabel}
-              variant="ghost"
-              size="medium"
-              onPressed={() => closeEntry(entry.id, false)}
-            />
-            <OvButton label={confirmLabel} size="medium" onPressed={() => closeEntry(entry.id, true)} />
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
   );
 }

@@ -4,4 +4,8 @@ export {
   activityListProvider,
   activityRequestsProvider,
 } from './application/activity_counts.ts';
-export { ActivityScreen } from './presentation/activity_screen.tsx';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const activityScreens = {
+  ActivityScreen: () => import('./presentation/activity_screen.tsx'),
+};

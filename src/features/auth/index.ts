@@ -12,6 +12,7 @@ export {
   SessionController,
   sessionProvider,
   sessionTokenSource,
+  type SessionStep,
 } from './application/session_controller.ts';
 export {
   authDeviceIdKey,
@@ -38,10 +39,14 @@ export {
 export { DeviceLinkCode, deviceLinkFromCode, deviceName, linkInfoLabel } from './domain/device_link_code.ts';
 export { DeviceIcon } from './presentation/device_icon.tsx';
 export { reportCategoryName } from './presentation/sign_in_texts.ts';
-export { AccountUnavailableScreen } from './presentation/account_unavailable_screen.tsx';
-export { CompanionLinkScreen } from './presentation/companion_link_screen.tsx';
-export { LinkedDevicesScreen } from './presentation/linked_devices_screen.tsx';
-export { LoginScreen } from './presentation/login_screen.tsx';
-export { PhoneLoginScreen } from './presentation/phone_login_screen.tsx';
-export { VerifyScreen } from './presentation/verify_screen.tsx';
-export { WelcomeScreen } from './presentation/welcome_screen.tsx';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const authScreens = {
+  AccountUnavailableScreen: () => import('./presentation/account_unavailable_screen.tsx'),
+  CompanionLinkScreen: () => import('./presentation/companion_link_screen.tsx'),
+  LinkedDevicesScreen: () => import('./presentation/linked_devices_screen.tsx'),
+  LoginScreen: () => import('./presentation/login_screen.tsx'),
+  PhoneLoginScreen: () => import('./presentation/phone_login_screen.tsx'),
+  VerifyScreen: () => import('./presentation/verify_screen.tsx'),
+  WelcomeScreen: () => import('./presentation/welcome_screen.tsx'),
+};

@@ -23,5 +23,9 @@ export {
   type BackupProblem,
   type BackupWork,
 } from './domain/backup_state.ts';
-export { ChatBackupScreen } from './presentation/chat_backup_screen.tsx';
 export { offerRestore } from './presentation/offer_restore.ts';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const backupScreens = {
+  ChatBackupScreen: () => import('./presentation/chat_backup_screen.tsx'),
+};

@@ -2,7 +2,8 @@
 // recording, and the media files kept on the device.
 export { mediaLimitsProvider, MediaLimitsSource } from './application/media_limits.ts';
 export { PhotoPreparer, prepareDocument, VideoPreparer } from './application/media_preparers.ts';
-export { mediaTestSeams, type MediaTestSeams } from './application/media_test_seams.ts';
+export type { MediaTestSeams } from './application/media_test_seams.ts';
+export { mediaTestSeams } from './application/media_test_seams_on_demand.ts';
 export {
   outboxFileName,
   outboxFilesProvider,

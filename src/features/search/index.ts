@@ -1,2 +1,6 @@
 // The public names of search.
-export { SearchScreen } from './presentation/search_screen.tsx';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const searchScreens = {
+  SearchScreen: () => import('./presentation/search_screen.tsx'),
+};

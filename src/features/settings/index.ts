@@ -1,6 +1,10 @@
 // The public names of the settings pages.
-export { AiSettingsScreen } from './presentation/ai_settings_screen.tsx';
-export { BlockedScreen } from './presentation/blocked_screen.tsx';
-export { NotificationSettingsScreen } from './presentation/notification_settings_screen.tsx';
-export { PrivacyScreen } from './presentation/privacy_screen.tsx';
-export { SettingsScreen } from './presentation/settings_screen.tsx';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const settingsScreens = {
+  AiSettingsScreen: () => import('./presentation/ai_settings_screen.tsx'),
+  BlockedScreen: () => import('./presentation/blocked_screen.tsx'),
+  NotificationSettingsScreen: () => import('./presentation/notification_settings_screen.tsx'),
+  PrivacyScreen: () => import('./presentation/privacy_screen.tsx'),
+  SettingsScreen: () => import('./presentation/settings_screen.tsx'),
+};

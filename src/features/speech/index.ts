@@ -1,3 +1,7 @@
 // The public names of speech.
-export { TryItScreen } from './presentation/try_it_screen.tsx';
 export { languageName, useLanguageName } from './application/language_name.ts';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const speechScreens = {
+  TryItScreen: () => import('./presentation/try_it_screen.tsx'),
+};

@@ -1,2 +1,6 @@
 // The public names of start-up.
-export { SiteGateScreen } from './presentation/site_gate_screen.tsx';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const startupScreens = {
+  SiteGateScreen: () => import('./presentation/site_gate_screen.tsx'),
+};

@@ -1,5 +1,9 @@
 // The public names of status updates.
 export { hasNewUpdates, statusFeedProvider } from './application/status_feed.ts';
-export { StatusPrivacyScreen } from './presentation/status_privacy_screen.tsx';
-export { StatusScreen } from './presentation/status_screen.tsx';
 export { StatusRinged, type StatusRingedProps } from './presentation/status_ringed.tsx';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const statusScreens = {
+  StatusPrivacyScreen: () => import('./presentation/status_privacy_screen.tsx'),
+  StatusScreen: () => import('./presentation/status_screen.tsx'),
+};

@@ -91,6 +91,41 @@ export const appLocalizationsEn = {
   callsFailed: (kind: string): string =>
     select(kind, { video: "Video call · Couldn't connect", other: "Voice call · Couldn't connect" }),
 
+  // ── Push notifications ───────────────────────────────────────────────────
+  pushAppName: 'Orlavo',
+  pushNewMessage: 'New message',
+  pushWithUnread: (title: string, count: number): string =>
+    `${title} (${plural('en', count, { one: `${count} message`, other: `${count} messages` })})`,
+  pushSaid: (name: string, preview: string): string => `${name}: ${preview}`,
+  pushMentionedYou: (name: string, preview: string): string => `${name} mentioned you: ${preview}`,
+  pushIncomingCall: (kind: string): string =>
+    select(kind, { video: 'Incoming video call', other: 'Incoming voice call' }),
+  pushIsCalling: (kind: string, name: string): string =>
+    select(kind, { video: `${name} is video calling…`, other: `${name} is calling…` }),
+  pushCallBody: (kind: string): string =>
+    select(kind, { video: 'Orlavo video call', group: 'Orlavo group call', other: 'Orlavo voice call' }),
+  pushMissedCallFrom: (kind: string, name: string): string =>
+    select(kind, {
+      video: `Missed video call from ${name}`,
+      group: `Missed group call from ${name}`,
+      other: `Missed voice call from ${name}`,
+    }),
+  pushIncomingGroupCall: 'Incoming group call',
+  pushIsCallingChat: (name: string, chat: string): string => `${name} is calling ${chat}…`,
+  pushMissedGroupCall: 'Missed group call',
+  pushMissedGroupCallIn: (chat: string): string => `Missed group call in ${chat}`,
+  pushActivityMention: (actor: string, title: string): string => `${actor} mentioned you in ${title}`,
+  pushActivityGroupAdded: (actor: string, title: string): string => `${actor} added you to ${title}`,
+  pushActivityJoinApproved: (title: string): string => `You're now in ${title}`,
+  pushActivityMilestone: (title: string, count: string): string => `${title} reached ${count} members`,
+  pushActivityReaction: (actor: string, emoji: string): string => `${actor} reacted ${emoji} to your message`,
+  pushActivityStatusReaction: (actor: string, emoji: string): string =>
+    `${actor} reacted ${emoji} to your status`,
+  pushNewNotification: 'New notification',
+  pushPreviewDocument: 'Document',
+  pushDecline: 'Decline',
+  pushAccept: 'Accept',
+
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'Sage',
   lookCream: 'Cream',
@@ -148,6 +183,47 @@ export const appLocalizationsEn = {
   routeErrorBody: "This page couldn't open. Go home and try again.",
   pageGoHome: 'Go home',
   sheetClose: 'Close',
+
+  // ── Emoji, stickers and bubble parts ─────────────────────────────────────
+  emojiTab: 'Emoji',
+  emojiStickersTab: 'Stickers',
+  emojiAndStickers: 'Emoji and stickers',
+  emojiSearch: 'Search emoji',
+  emojiSearchClear: 'Clear search',
+  emojiNoResults: 'No emoji found',
+  emojiOneResult: '1 emoji found.',
+  emojiManyResults: '%n emoji found.',
+  emojiCategories: 'Emoji categories',
+  emojiLoadFailed: "Emoji couldn't be loaded.",
+  emojiTryAgain: 'Try again',
+  emojiBackspace: 'Backspace',
+  emojiLoading: 'Loading…',
+  emojiRecentlyUsed: 'Recently used',
+  emojiSmileysPeople: 'Smileys & people',
+  emojiAnimalsNature: 'Animals & nature',
+  emojiFoodDrink: 'Food & drink',
+  emojiTravelPlaces: 'Travel & places',
+  emojiActivities: 'Activities',
+  emojiObjects: 'Objects',
+  emojiSymbols: 'Symbols',
+  emojiFlags: 'Flags',
+  emojiSkinToneNeutral: 'Default skin tone',
+  emojiSkinToneLight: 'Light skin tone',
+  emojiSkinToneMediumLight: 'Medium-light skin tone',
+  emojiSkinToneMedium: 'Medium skin tone',
+  emojiSkinToneMediumDark: 'Medium-dark skin tone',
+  emojiSkinToneDark: 'Dark skin tone',
+  emojiSticker: (emoji: string): string => `Sticker ${emoji}`,
+  chatsReply: 'Reply',
+  chatsReplyingTo: (name: string): string => `Replying to ${name}`,
+  chatsCancelReply: 'Cancel reply',
+  chatsGoToQuoted: (name: string): string => `Go to the message ${name} wrote`,
+  chatsQuotedDeleted: 'This message was deleted',
+  chatsSenderYou: 'You',
+  chatsReactionCount: (count: number): string =>
+    plural('en', count, { one: `${count} reaction`, other: `${count} reactions` }),
+  chatsPinnedMessage: 'Pinned message',
+  chatsPinnedMessageOf: (n: number, count: number): string => `Pinned message ${n} of ${count}`,
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* is open in another tab',

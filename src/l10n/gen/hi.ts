@@ -86,6 +86,41 @@ export const appLocalizationsHi: AppLocalizations = {
   callsFailed: (kind: string): string =>
     select(kind, { video: 'वीडियो कॉल · कनेक्ट नहीं हो सकी', other: 'वॉइस कॉल · कनेक्ट नहीं हो सकी' }),
 
+  // ── Push notifications ───────────────────────────────────────────────────
+  pushAppName: 'Orlavo',
+  pushNewMessage: 'नया मैसेज',
+  pushWithUnread: (title: string, count: number): string => `${title} (${count} मैसेज)`,
+  pushSaid: (name: string, preview: string): string => `${name}: ${preview}`,
+  pushMentionedYou: (name: string, preview: string): string => `${name} ने आपको मेंशन किया: ${preview}`,
+  pushIncomingCall: (kind: string): string =>
+    select(kind, { video: 'आने वाली वीडियो कॉल', other: 'आने वाली वॉइस कॉल' }),
+  pushIsCalling: (kind: string, name: string): string =>
+    select(kind, { video: `${name} वीडियो कॉल कर रहे हैं…`, other: `${name} कॉल कर रहे हैं…` }),
+  pushCallBody: (kind: string): string =>
+    select(kind, { video: 'Orlavo वीडियो कॉल', group: 'Orlavo ग्रुप कॉल', other: 'Orlavo वॉइस कॉल' }),
+  pushMissedCallFrom: (kind: string, name: string): string =>
+    select(kind, {
+      video: `${name} की मिस्ड वीडियो कॉल`,
+      group: `${name} की मिस्ड ग्रुप कॉल`,
+      other: `${name} की मिस्ड वॉइस कॉल`,
+    }),
+  pushIncomingGroupCall: 'आने वाली ग्रुप कॉल',
+  pushIsCallingChat: (name: string, chat: string): string => `${name} ${chat} में कॉल कर रहे हैं…`,
+  pushMissedGroupCall: 'मिस्ड ग्रुप कॉल',
+  pushMissedGroupCallIn: (chat: string): string => `${chat} में मिस्ड ग्रुप कॉल`,
+  pushActivityMention: (actor: string, title: string): string => `${actor} ने ${title} में आपको मेंशन किया`,
+  pushActivityGroupAdded: (actor: string, title: string): string => `${actor} ने आपको ${title} में जोड़ा`,
+  pushActivityJoinApproved: (title: string): string => `अब आप ${title} में हैं`,
+  pushActivityMilestone: (title: string, count: string): string => `${title} के ${count} सदस्य हो गए`,
+  pushActivityReaction: (actor: string, emoji: string): string =>
+    `${actor} ने आपके मैसेज पर ${emoji} से प्रतिक्रिया दी`,
+  pushActivityStatusReaction: (actor: string, emoji: string): string =>
+    `${actor} ने आपके स्टेटस पर ${emoji} से प्रतिक्रिया दी`,
+  pushNewNotification: 'नई सूचना',
+  pushPreviewDocument: 'दस्तावेज़',
+  pushDecline: 'अस्वीकार करें',
+  pushAccept: 'स्वीकार करें',
+
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'सेज',
   lookCream: 'क्रीम',
@@ -139,6 +174,47 @@ export const appLocalizationsHi: AppLocalizations = {
   routeErrorBody: 'यह पेज नहीं खुल पाया। होम पर जाकर फिर से कोशिश करें।',
   pageGoHome: 'होम पर जाएँ',
   sheetClose: 'बंद करें',
+
+  // ── Emoji, stickers and bubble parts ─────────────────────────────────────
+  emojiTab: 'इमोजी',
+  emojiStickersTab: 'स्टिकर',
+  emojiAndStickers: 'इमोजी और स्टिकर',
+  emojiSearch: 'इमोजी खोजें',
+  emojiSearchClear: 'खोज मिटाएँ',
+  emojiNoResults: 'कोई इमोजी नहीं मिला',
+  emojiOneResult: '1 इमोजी मिला।',
+  emojiManyResults: '%n इमोजी मिले।',
+  emojiCategories: 'इमोजी की श्रेणियाँ',
+  emojiLoadFailed: 'इमोजी लोड नहीं हो सके।',
+  emojiTryAgain: 'फिर से कोशिश करें',
+  emojiBackspace: 'बैकस्पेस',
+  emojiLoading: 'लोड हो रहा है…',
+  emojiRecentlyUsed: 'हाल ही में इस्तेमाल किए गए',
+  emojiSmileysPeople: 'स्माइली और लोग',
+  emojiAnimalsNature: 'जानवर और प्रकृति',
+  emojiFoodDrink: 'खान-पान',
+  emojiTravelPlaces: 'यात्रा और जगहें',
+  emojiActivities: 'गतिविधियाँ',
+  emojiObjects: 'चीज़ें',
+  emojiSymbols: 'प्रतीक',
+  emojiFlags: 'झंडे',
+  emojiSkinToneNeutral: 'सामान्य त्वचा का रंग',
+  emojiSkinToneLight: 'हल्का त्वचा का रंग',
+  emojiSkinToneMediumLight: 'मध्यम-हल्का त्वचा का रंग',
+  emojiSkinToneMedium: 'मध्यम त्वचा का रंग',
+  emojiSkinToneMediumDark: 'मध्यम-गहरा त्वचा का रंग',
+  emojiSkinToneDark: 'गहरा त्वचा का रंग',
+  emojiSticker: (emoji: string): string => `स्टिकर ${emoji}`,
+  chatsReply: 'जवाब दें',
+  chatsReplyingTo: (name: string): string => `${name} को जवाब`,
+  chatsCancelReply: 'जवाब रद्द करें',
+  chatsGoToQuoted: (name: string): string => `${name} के लिखे संदेश पर जाएँ`,
+  chatsQuotedDeleted: 'यह संदेश मिटा दिया गया था',
+  chatsSenderYou: 'आप',
+  chatsReactionCount: (count: number): string =>
+    plural('hi', count, { one: `${count} प्रतिक्रिया`, other: `${count} प्रतिक्रियाएँ` }),
+  chatsPinnedMessage: 'पिन किया गया संदेश',
+  chatsPinnedMessageOf: (n: number, count: number): string => `पिन किया गया संदेश, ${count} में से ${n}`,
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* दूसरे टैब में खुला है',

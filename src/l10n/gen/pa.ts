@@ -86,6 +86,41 @@ export const appLocalizationsPa: AppLocalizations = {
   callsFailed: (kind: string): string =>
     select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ', other: 'ਵੌਇਸ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ' }),
 
+  // ── Push notifications ───────────────────────────────────────────────────
+  pushAppName: 'Orlavo',
+  pushNewMessage: 'ਨਵਾਂ ਸੁਨੇਹਾ',
+  pushWithUnread: (title: string, count: number): string => `${title} (${count} ਸੁਨੇਹੇ)`,
+  pushSaid: (name: string, preview: string): string => `${name}: ${preview}`,
+  pushMentionedYou: (name: string, preview: string): string => `${name} ਨੇ ਤੁਹਾਨੂੰ ਮੈਂਸ਼ਨ ਕੀਤਾ: ${preview}`,
+  pushIncomingCall: (kind: string): string =>
+    select(kind, { video: 'ਆ ਰਹੀ ਵੀਡੀਓ ਕਾਲ', other: 'ਆ ਰਹੀ ਵੌਇਸ ਕਾਲ' }),
+  pushIsCalling: (kind: string, name: string): string =>
+    select(kind, { video: `${name} ਵੀਡੀਓ ਕਾਲ ਕਰ ਰਹੇ ਹਨ…`, other: `${name} ਕਾਲ ਕਰ ਰਹੇ ਹਨ…` }),
+  pushCallBody: (kind: string): string =>
+    select(kind, { video: 'Orlavo ਵੀਡੀਓ ਕਾਲ', group: 'Orlavo ਗਰੁੱਪ ਕਾਲ', other: 'Orlavo ਵੌਇਸ ਕਾਲ' }),
+  pushMissedCallFrom: (kind: string, name: string): string =>
+    select(kind, {
+      video: `${name} ਦੀ ਮਿਸਡ ਵੀਡੀਓ ਕਾਲ`,
+      group: `${name} ਦੀ ਮਿਸਡ ਗਰੁੱਪ ਕਾਲ`,
+      other: `${name} ਦੀ ਮਿਸਡ ਵੌਇਸ ਕਾਲ`,
+    }),
+  pushIncomingGroupCall: 'ਆ ਰਹੀ ਗਰੁੱਪ ਕਾਲ',
+  pushIsCallingChat: (name: string, chat: string): string => `${name} ${chat} ਵਿੱਚ ਕਾਲ ਕਰ ਰਹੇ ਹਨ…`,
+  pushMissedGroupCall: 'ਮਿਸਡ ਗਰੁੱਪ ਕਾਲ',
+  pushMissedGroupCallIn: (chat: string): string => `${chat} ਵਿੱਚ ਮਿਸਡ ਗਰੁੱਪ ਕਾਲ`,
+  pushActivityMention: (actor: string, title: string): string => `${actor} ਨੇ ${title} ਵਿੱਚ ਤੁਹਾਨੂੰ ਮੈਂਸ਼ਨ ਕੀਤਾ`,
+  pushActivityGroupAdded: (actor: string, title: string): string => `${actor} ਨੇ ਤੁਹਾਨੂੰ ${title} ਵਿੱਚ ਜੋੜਿਆ`,
+  pushActivityJoinApproved: (title: string): string => `ਹੁਣ ਤੁਸੀਂ ${title} ਵਿੱਚ ਹੋ`,
+  pushActivityMilestone: (title: string, count: string): string => `${title} ਦੇ ${count} ਮੈਂਬਰ ਹੋ ਗਏ`,
+  pushActivityReaction: (actor: string, emoji: string): string =>
+    `${actor} ਨੇ ਤੁਹਾਡੇ ਸੁਨੇਹੇ 'ਤੇ ${emoji} ਨਾਲ ਪ੍ਰਤੀਕਿਰਿਆ ਦਿੱਤੀ`,
+  pushActivityStatusReaction: (actor: string, emoji: string): string =>
+    `${actor} ਨੇ ਤੁਹਾਡੇ ਸਟੇਟਸ 'ਤੇ ${emoji} ਨਾਲ ਪ੍ਰਤੀਕਿਰਿਆ ਦਿੱਤੀ`,
+  pushNewNotification: 'ਨਵੀਂ ਸੂਚਨਾ',
+  pushPreviewDocument: 'ਦਸਤਾਵੇਜ਼',
+  pushDecline: 'ਅਸਵੀਕਾਰ ਕਰੋ',
+  pushAccept: 'ਸਵੀਕਾਰ ਕਰੋ',
+
   // ── Looks, home shell and start-up ───────────────────────────────────────
   lookSage: 'ਸੇਜ',
   lookCream: 'ਕ੍ਰੀਮ',
@@ -144,6 +179,47 @@ export const appLocalizationsPa: AppLocalizations = {
   routeErrorBody: "ਇਹ ਪੰਨਾ ਖੁੱਲ੍ਹ ਨਹੀਂ ਸਕਿਆ। ਹੋਮ 'ਤੇ ਜਾ ਕੇ ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ।",
   pageGoHome: "ਹੋਮ 'ਤੇ ਜਾਓ",
   sheetClose: 'ਬੰਦ ਕਰੋ',
+
+  // ── Emoji, stickers and bubble parts ─────────────────────────────────────
+  emojiTab: 'ਇਮੋਜੀ',
+  emojiStickersTab: 'ਸਟਿੱਕਰ',
+  emojiAndStickers: 'ਇਮੋਜੀ ਅਤੇ ਸਟਿੱਕਰ',
+  emojiSearch: 'ਇਮੋਜੀ ਖੋਜੋ',
+  emojiSearchClear: 'ਖੋਜ ਮਿਟਾਓ',
+  emojiNoResults: 'ਕੋਈ ਇਮੋਜੀ ਨਹੀਂ ਮਿਲਿਆ',
+  emojiOneResult: '1 ਇਮੋਜੀ ਮਿਲਿਆ।',
+  emojiManyResults: '%n ਇਮੋਜੀ ਮਿਲੇ।',
+  emojiCategories: 'ਇਮੋਜੀ ਦੀਆਂ ਸ਼੍ਰੇਣੀਆਂ',
+  emojiLoadFailed: 'ਇਮੋਜੀ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕੇ।',
+  emojiTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  emojiBackspace: 'ਬੈਕਸਪੇਸ',
+  emojiLoading: 'ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ…',
+  emojiRecentlyUsed: 'ਹਾਲ ਹੀ ਵਿੱਚ ਵਰਤੇ',
+  emojiSmileysPeople: 'ਸਮਾਈਲੀ ਅਤੇ ਲੋਕ',
+  emojiAnimalsNature: 'ਜਾਨਵਰ ਅਤੇ ਕੁਦਰਤ',
+  emojiFoodDrink: 'ਖਾਣ-ਪੀਣ',
+  emojiTravelPlaces: 'ਯਾਤਰਾ ਅਤੇ ਥਾਵਾਂ',
+  emojiActivities: 'ਗਤੀਵਿਧੀਆਂ',
+  emojiObjects: 'ਚੀਜ਼ਾਂ',
+  emojiSymbols: 'ਚਿੰਨ੍ਹ',
+  emojiFlags: 'ਝੰਡੇ',
+  emojiSkinToneNeutral: 'ਆਮ ਚਮੜੀ ਦਾ ਰੰਗ',
+  emojiSkinToneLight: 'ਹਲਕਾ ਚਮੜੀ ਦਾ ਰੰਗ',
+  emojiSkinToneMediumLight: 'ਦਰਮਿਆਨਾ-ਹਲਕਾ ਚਮੜੀ ਦਾ ਰੰਗ',
+  emojiSkinToneMedium: 'ਦਰਮਿਆਨਾ ਚਮੜੀ ਦਾ ਰੰਗ',
+  emojiSkinToneMediumDark: 'ਦਰਮਿਆਨਾ-ਗੂੜ੍ਹਾ ਚਮੜੀ ਦਾ ਰੰਗ',
+  emojiSkinToneDark: 'ਗੂੜ੍ਹਾ ਚਮੜੀ ਦਾ ਰੰਗ',
+  emojiSticker: (emoji: string): string => `ਸਟਿੱਕਰ ${emoji}`,
+  chatsReply: 'ਜਵਾਬ ਦਿਓ',
+  chatsReplyingTo: (name: string): string => `${name} ਨੂੰ ਜਵਾਬ`,
+  chatsCancelReply: 'ਜਵਾਬ ਰੱਦ ਕਰੋ',
+  chatsGoToQuoted: (name: string): string => `${name} ਦੇ ਲਿਖੇ ਸੁਨੇਹੇ 'ਤੇ ਜਾਓ`,
+  chatsQuotedDeleted: 'ਇਹ ਸੁਨੇਹਾ ਮਿਟਾ ਦਿੱਤਾ ਗਿਆ ਸੀ',
+  chatsSenderYou: 'ਤੁਸੀਂ',
+  chatsReactionCount: (count: number): string =>
+    plural('pa', count, { one: `${count} ਪ੍ਰਤੀਕਿਰਿਆ`, other: `${count} ਪ੍ਰਤੀਕਿਰਿਆਵਾਂ` }),
+  chatsPinnedMessage: 'ਪਿੰਨ ਕੀਤਾ ਸੁਨੇਹਾ',
+  chatsPinnedMessageOf: (n: number, count: number): string => `ਪਿੰਨ ਕੀਤਾ ਸੁਨੇਹਾ, ${count} ਵਿੱਚੋਂ ${n}`,
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* ਕਿਸੇ ਹੋਰ ਟੈਬ ਵਿੱਚ ਖੁੱਲ੍ਹਾ ਹੈ',

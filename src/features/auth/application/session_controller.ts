@@ -35,6 +35,19 @@ export function accessExpiryFor(now: Date, expiresIn: number): Date {
   return new Date(now.getTime() + ms);
 }
 
+/** Work that the session runs when it ends; a failure is logged and the rest goes on. */
+export type SessionStep = () => Promise<void>;
+
+async function runSteps(steps: ReadonlySet<SessionStep>): Promise<void> {
+  for (const step of [...steps]) {
+    try {
+      await step();
+    } catch (error) {
+      Log.warning('auth', 'A step of ending the session failed', error);
+    }
+  }
+}
+
 /** The session and its tokens; the app's one source of bearer tokens. */
 export class SessionController extends Notifier<SessionState> implements AccessTokenSource {
   /** Kept in memory only. */
@@ -42,6 +55,8 @@ export class SessionController extends Notifier<SessionState> implements AccessT
   private accessExpiry: Date = epoch;
   private refreshing: Promise<string | undefined> | undefined;
   private signIns = 0;
+  private readonly signOutSteps = new Set<SessionStep>();
+  private readonly endSteps = new Set<SessionStep>();
 
   build(_ref: Ref): SessionState {
     return SessionRestoring.instance;
@@ -150,6 +165,21 @@ export class SessionController extends Notifier<SessionState> implements AccessT
     this.accessExpiry = accessExpiryFor(this.now(), expiresIn);
   }
 
+  /**
+   * Adds work that signing out does first, while the session still holds, within its wait for the
+   * service; gives the function that removes it.
+   */
+  onSignOut(step: SessionStep): () => void {
+    this.signOutSteps.add(step);
+    return () => this.signOutSteps.delete(step);
+  }
+
+  /** Adds work done whenever a session ends, before the state says so; gives the function that removes it. */
+  onEnd(step: SessionStep): () => void {
+    this.endSteps.add(step);
+    return () => this.endSteps.delete(step);
+  }
+
   private async end(state: SessionState): Promise<void> {
     this.signIns += 1;
     try {
@@ -163,6 +193,7 @@ export class SessionController extends Notifier<SessionState> implements AccessT
     this.accessToken = undefined;
     this.accessExpiry = epoch;
     await this.repository.forgetSession();
+    await runSteps(this.endSteps);
     this.state = state;
   }
 
@@ -178,7 +209,11 @@ export class SessionController extends Notifier<SessionState> implements AccessT
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, logoutWaitMs)));
       try {
-        await Promise.race([this.repository.logout().catch(() => undefined), timeout]);
+        const leave = async () => {
+          await runSteps(this.signOutSteps);
+          await this.repository.logout();
+        };
+        await Promise.race([leave().catch(() => undefined), timeout]);
       } finally {
         clearTimeout(timer);
       }

@@ -15,9 +15,9 @@ import { ApiException } from '../../../core/network/api_exception.ts';
 import { deviceProvider, secureStoreProvider } from '../../../core/providers.ts';
 import type { SecureStore } from '../../../core/secure_store/secure_store.ts';
 import { EmailChallenge, PhoneChallenge, type LoginChallenge } from '../domain/login_challenge.ts';
+import { authDeviceIdKey, refreshTokenKey } from './session_keys.ts';
 
-export const refreshTokenKey = 'auth.refresh_token';
-export const authDeviceIdKey = 'auth.device_id';
+export { authDeviceIdKey, refreshTokenKey } from './session_keys.ts';
 
 /** The auth endpoints and the session's two secure-storage entries. */
 export class AuthRepository {

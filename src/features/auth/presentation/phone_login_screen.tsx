@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNotifier, useWatch } from '../../../core/di/react.tsx';
 import { useSubmit } from '../../../core/ui/use_submit.ts';
-import { toE164 } from '../../../core/validation/validation.ts';
+import { toE164 } from '../../../core/validation/phone_number.ts';
 import { OvButton, OvScreen, OvTextController, OvTextField } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { loginFlowProvider } from '../application/login_flow.ts';

@@ -1,7 +1,6 @@
 import { provider } from '../../../core/di/index.ts';
 import { Log } from '../../../core/log.ts';
 import { appLifecycleProvider } from '../../../platform/lifecycle/index.ts';
-import { backupControllerProvider } from './backup_controller.ts';
 
 /**
  * What the automatic backup follows: the signed-in person's chat engine, any value while one exists
@@ -19,11 +18,14 @@ export const autoBackupProvider = provider<void>(
     const engine = ref.watch(backupEngineProvider);
     if (engine === undefined || engine === null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
     const check = () => {
       timer = undefined;
-      ref
-        .notifier(backupControllerProvider)
-        .backUpIfDue()
+      // The backup's code loads when a check is due, not with the first screen.
+      import('./backup_controller.ts')
+        .then(({ backupControllerProvider }) =>
+          live ? ref.notifier(backupControllerProvider).backUpIfDue() : undefined,
+        )
         .catch((error: unknown) => Log.warning('backup', 'Automatic backup could not start', error));
     };
     const schedule = () => {
@@ -35,6 +37,7 @@ export const autoBackupProvider = provider<void>(
       if (state === 'resumed') schedule();
     });
     ref.onDispose(() => {
+      live = false;
       clearTimeout(timer);
       stop();
     });

@@ -105,7 +105,7 @@ describe('BackupController on the local Drive', () => {
     const db = await memoryChatDatabase();
     databases.push(db);
     const f = sessionContainer(service.url, store, [
-      chatDatabaseProvider.overrideWithValue(db),
+      chatDatabaseProvider.overrideWithValue(Promise.resolve(db)),
       driveClientProvider.overrideWith(() => GoogleDriveClient.google(service.storageUrl, 'headers')),
       ...(opts.overrides ?? []),
     ]);

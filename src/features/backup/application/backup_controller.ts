@@ -152,7 +152,7 @@ export class BackupController extends Notifier<BackupState> {
         const token = await this.accessToken(userId, opts.interactive ?? true);
         const key = await this.backupKey();
         const created = this.now();
-        const tables = await this.ref.read(chatDatabaseProvider).exportRows();
+        const tables = await (await this.ref.read(chatDatabaseProvider)).exportRows();
         const archive = await BackupArchive.seal(
           { user: userId, created, schema: backupSchema, tables },
           key,
@@ -212,9 +212,8 @@ export class BackupController extends Notifier<BackupState> {
         const archive = await drive.download(token, found.id);
         const contents = await BackupArchive.open(archive, await this.backupKey());
         if (contents.user !== userId) throw new BackupException('otherAccount');
-        const written = await this.ref
-          .read(chatDatabaseProvider)
-          .importRows(contents.tables, { restore: true });
+        const db = await this.ref.read(chatDatabaseProvider);
+        const written = await db.importRows(contents.tables, { restore: true });
         if (this.personId() === userId)
           this.state = this.state.copyWith({ lastAt: contents.created, size: found.size });
         return written;

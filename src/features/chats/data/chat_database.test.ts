@@ -1,7 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatOut } from '../../../api/models/chats.ts';
-import { MemoryPort } from '../../../core/db/memory_port.ts';
+import { loadSqlite, MemoryPort } from '../../../core/db/memory_port.ts';
 import type { Stream } from '../../../core/db/stream.ts';
 import { streamsCaughtUp } from '../../../core/db/testing.ts';
 import { Arrivals } from '../../../core/testing/arrivals.ts';
@@ -182,6 +182,87 @@ describe('schema', () => {
         ),
       ),
     ).rejects.toThrow(/CHECK/);
+  });
+});
+
+/** A new database file on the engine's in-process file system. */
+const freshFile = () => `/store-${crypto.randomUUID()}.sqlite`;
+
+async function journalMode(db: ChatDatabase): Promise<string> {
+  const r = await db.db.kysely.executeQuery<{ journal_mode: string }>(
+    CompiledQuery.raw('PRAGMA journal_mode'),
+  );
+  return r.rows[0]!.journal_mode;
+}
+
+describe('the journal of the store file', () => {
+  it('converts a version-6 file left in the rollback journal to WAL on open, keeping its rows', async () => {
+    const file = freshFile();
+    const sqlite3 = await loadSqlite();
+    const old = new sqlite3.oo1.DB(file, 'c');
+    await chatMigration.onCreate({
+      run: async (statement) => void old.exec(statement as string),
+      schema: undefined as never,
+    });
+    for (const s of [...oldRows, 'PRAGMA user_version = 6']) old.exec(s);
+    expect(old.selectValue('PRAGMA journal_mode')).toBe('delete');
+    old.close();
+
+    const upgrade = vi.spyOn(chatMigration, 'onUpgrade');
+    const db = await openStore(await MemoryPort.open({ file }));
+    expect(await journalMode(db)).toBe('wal');
+    expect(await userVersion(db)).toBe(6);
+    expect(upgrade).not.toHaveBeenCalled();
+    expect((await rows(db, 'messages')).map((r) => r['id'])).toEqual(['m1', 'local:q1']);
+    expect(await rows(db, 'meta')).toEqual([{ key: 'owner_user_id', value: 'u1' }]);
+    await db.upsertMessages([messageOut('m2', 'c1', 2)]);
+    await db.close();
+
+    // The file itself is now in WAL, and holds the rows written before and after the change.
+    const check = new sqlite3.oo1.DB(file, 'c');
+    check.exec('PRAGMA locking_mode = EXCLUSIVE');
+    expect(check.selectValue('PRAGMA journal_mode')).toBe('wal');
+    expect(check.selectValues('SELECT "id" FROM "messages" ORDER BY "created_at"')).toEqual([
+      'm1',
+      'local:q1',
+      'm2',
+    ]);
+    check.close();
+  });
+
+  it('exports every committed row after writes, none of a rolled-back one, and leaves the journal empty', async () => {
+    const port = await MemoryPort.open({ file: freshFile() });
+    const db = await openStore(port);
+    expect(await journalMode(db)).toBe('wal');
+    await db.claimFor('u1');
+    await db.upsertChats([chatOut('c1', { kind: 'direct', peer: { id: 'p1' } })]);
+    for (let page = 0; page < 3; page++) {
+      const seqs = Array.from({ length: 50 }, (_, i) => page * 50 + i + 1);
+      await db.upsertMessages(
+        seqs.map((seq) => messageOut(`m${seq}`, 'c1', seq)),
+        { people: [person('p2')] },
+      );
+    }
+    await db.enqueue(pendingMessage('q1'));
+    await expect(
+      db.importRows({ people: [{ id: 'p3', json: '{}' }], meta: [{ key: 'no value' }] }),
+    ).rejects.toThrow(/NOT NULL/);
+
+    const exported = await db.exportRows();
+    expect(exported['chats']!.map((r) => r['id'])).toEqual(['c1']);
+    expect(exported['messages']).toHaveLength(151);
+    expect(new Set(exported['messages']!.map((r) => r['id']))).toEqual(
+      new Set([...Array.from({ length: 150 }, (_, i) => `m${i + 1}`), 'local:q1']),
+    );
+    expect(exported['people']!.map((r) => r['id']).sort()).toEqual(['p1', 'p2']);
+    expect(exported['meta']).toEqual([{ key: 'owner_user_id', value: 'u1' }]);
+
+    // The checkpoint before the export moved every committed frame into the file.
+    const res = await port.request({
+      op: 'exec',
+      statement: { sql: 'PRAGMA wal_checkpoint(PASSIVE)', params: [] },
+    });
+    expect(res.ok && res.results[0]?.rows).toEqual([[0, 0, 0]]);
   });
 });
 

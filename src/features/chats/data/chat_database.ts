@@ -429,8 +429,9 @@ export class ChatDatabase {
     await this.db.batch(tableNames.map((t) => this.k.deleteFrom(t)));
   }
 
-  /** All rows of all tables, read table after table, for a backup. */
+  /** All rows of all tables, read table after table, for a backup; the file is checkpointed first. */
   async exportRows(): Promise<ExportedRows> {
+    await this.db.checkpoint();
     const out: ExportedRows = {};
     for (const table of tableNames) {
       const columns = tableColumns[table].map((c) => `"${c}"`).join(', ');

@@ -1,14 +1,19 @@
+import { Suspense } from 'react';
 import { ConversationKind, type ChatOut } from '../../../api/models/chats.ts';
 import { family, futureProvider } from '../../../core/di/index.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { OvStatusView } from '../../../design/index.ts';
 import { describeError, useL10n } from '../../../l10n/index.ts';
 import { chatsRepositoryProvider } from '../../chats/index.ts';
-import { PersonProfileScreen } from '../../profile/index.ts';
+import { profileScreens } from '../../profile/index.ts';
+import { lazyScreens } from '../../../app/router/lazy_screen.tsx';
 
 export interface ChatInfoScreenProps {
   readonly chatId: string;
 }
+
+// The peer's profile loads with the first direct chat's info.
+const { PersonProfileScreen } = lazyScreens({ PersonProfileScreen: profileScreens.PersonProfileScreen });
 
 /** The chat that an info page is about, asked of the service while the page shows. */
 const infoChatProvider = family((chatId: string) =>
@@ -25,7 +30,11 @@ export function ChatInfoScreen({ chatId }: ChatInfoScreenProps) {
   const chat = useWatch(infoChatProvider(chatId));
   const value = chat.value;
   if (value?.kind === ConversationKind.direct && value.peer !== undefined) {
-    return <PersonProfileScreen userId={value.peer.id} chatId={chatId} />;
+    return (
+      <Suspense fallback={OvStatusView.loading(l10n.profileLoading)}>
+        <PersonProfileScreen userId={value.peer.id} chatId={chatId} />
+      </Suspense>
+    );
   }
   if (value !== undefined) return <OvStatusView title={l10n.screenOnItsWay} />;
   if (chat.status === 'error') {

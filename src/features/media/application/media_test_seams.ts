@@ -59,7 +59,7 @@ export interface MediaTestSeams {
   sendRecording(ms: number): Promise<SentMedia | Refusal>;
   read(attachment: JsonObject, part: 'file' | 'thumbnail' | 'placeholder'): Promise<ReadBack | Refusal>;
   /** Empties the decrypted-media cache and the known links. */
-  forget(): void;
+  forget(): Promise<void>;
 }
 
 function refusal(error: unknown): Refusal {
@@ -168,6 +168,6 @@ export function mediaTestSeams(container: Container): MediaTestSeams {
           ...(playable ? { playable } : {}),
         };
       }),
-    forget: () => container.read(secureMediaProvider).clear(),
+    forget: async () => container.read(secureMediaProvider).clear(),
   };
 }

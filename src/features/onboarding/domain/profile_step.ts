@@ -1,5 +1,5 @@
 import type { MeResponse } from '../../../api/models/users.ts';
-import { toE164 } from '../../../core/validation/validation.ts';
+import { toE164 } from '../../../core/validation/phone_number.ts';
 
 /** A number is asked for only when the account has none. */
 export function needsPhone(me: MeResponse): boolean {

@@ -1,3 +1,5 @@
+import type { PublicUser, UserProfile } from '../../../api/models/users.ts';
+
 /** One language of a profile as shown: the primary one first and marked, then the others in order. */
 export interface LanguageChip {
   readonly code: string;
@@ -14,4 +16,14 @@ export function languageChips(primary: string | undefined, languages: readonly s
 export function aboutLine(bio: string | undefined): string | undefined {
   const text = bio?.trim();
   return text === undefined || text === '' ? undefined : text;
+}
+
+/** The person as the chat views name and draw people. */
+export function personOf(profile: UserProfile): PublicUser {
+  return {
+    avatar: profile.avatar,
+    displayName: profile.displayName,
+    id: profile.id,
+    username: profile.username,
+  };
 }

@@ -7,7 +7,7 @@ import flagIcon from '@material-symbols/svg-400/outlined/flag.svg?raw';
 import personOffIcon from '@material-symbols/svg-400/outlined/person_off.svg?raw';
 import videoIcon from '@material-symbols/svg-400/outlined/videocam.svg?raw';
 import { CallKind } from '../../../api/models/calls.ts';
-import type { GroupSummary, PublicUser, UserProfile } from '../../../api/models/users.ts';
+import type { GroupSummary, UserProfile } from '../../../api/models/users.ts';
 import { Routes } from '../../../app/router/routes.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { useAvatarImage } from '../../../core/images/use_avatar_image.ts';
@@ -29,7 +29,7 @@ import {
 } from '../../safety/index.ts';
 import { meProvider } from '../application/me_controller.ts';
 import { openDirect } from '../application/open_direct.ts';
-import { aboutLine } from '../domain/profile_view.ts';
+import { aboutLine, personOf } from '../domain/profile_view.ts';
 import { MyProfileScreen } from './my_profile_screen.tsx';
 import { LanguageChips, ProfileSection } from './profile_parts.tsx';
 import './profile.css';
@@ -41,16 +41,6 @@ export interface PersonProfileScreenProps {
   readonly username?: string | undefined;
   /** The direct chat the profile was opened from. */
   readonly chatId?: string | undefined;
-}
-
-/** The person as the chat views name and draw people. */
-export function personOf(profile: UserProfile): PublicUser {
-  return {
-    avatar: profile.avatar,
-    displayName: profile.displayName,
-    id: profile.id,
-    username: profile.username,
-  };
 }
 
 /** Another person's profile; one's own id or username shows one's own profile. */

@@ -28,6 +28,6 @@ export async function declineByToken(
       declineToken,
     );
   } catch (error) {
-    Log.error('push', 'Decline from the notification failed', error);
+    Log.warning('push', 'Decline from the notification failed', error);
   }
 }

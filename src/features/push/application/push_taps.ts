@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../core/di/index.ts';
-import type { PushTap } from './push_tap.ts';
+import type { PushTap } from '../domain/push_tap.ts';
 
 /** The pending tap, opened once the home shell is on screen; a new tap replaces an earlier one. */
 export class PushTaps extends Notifier<PushTap | undefined> {

@@ -6,6 +6,15 @@ export interface PushTap {
 }
 
 export const PushTap = {
+  /** The notification payload: {"route"}, then "call" and "decline" when present. */
+  encode(tap: PushTap): string {
+    return JSON.stringify({
+      route: tap.route,
+      ...(tap.callId !== undefined ? { call: tap.callId } : {}),
+      ...(tap.declineToken !== undefined ? { decline: tap.declineToken } : {}),
+    });
+  },
+
   /** The tap of a notification payload (JSON text), or none without a string "route". */
   decode(payload: string | null | undefined): PushTap | undefined {
     if (payload === undefined || payload === null || payload === '') return undefined;

@@ -1,0 +1,110 @@
+// What the browser benchmarks share: Chromium as a person runs it, and the ports they serve on.
+import { chromium, type BrowserContextOptions, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
+import { E2E_PORT } from '../scripts/build-env.mjs';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+
+/** The benchmarks' servers listen above the browser tests' service and its storage port. */
+export const benchPort = E2E_PORT + 6;
+
+/**
+ * Where the page runs: a persistent profile in a new folder, as a person's browser keeps its data (the
+ * figure), or an off-the-record context, whose storage lives in memory (for reference only).
+ */
+export type Profile = 'persistent' | 'off the record';
+
+/** A phone's screen and an Indian English locale, as the app is used. */
+export const phone: BrowserContextOptions = { viewport: { width: 412, height: 915 }, locale: 'en-IN' };
+
+/** A new folder for a persistent profile; `rmSync` it when done. */
+export const newProfileDir = (): string => mkdtempSync(join(tmpdir(), 'orlavo-bench-profile-'));
+
+/** Starts Chromium on the persistent profile in `dir` (kept), runs `fn` on a new page, and quits. */
+export async function inProfile<T>(
+  dir: string,
+  fn: (page: Page) => Promise<T>,
+  options: BrowserContextOptions = phone,
+): Promise<T> {
+  const context = await chromium.launchPersistentContext(dir, { ...options, executablePath: chromiumPath() });
+  try {
+    return await fn(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs `fn` on a new page of a fresh Chromium in a new `profile`, and closes it all afterwards. */
+export async function inChromium<T>(
+  profile: Profile,
+  fn: (page: Page) => Promise<T>,
+  options: BrowserContextOptions = phone,
+): Promise<T> {
+  if (profile === 'persistent') {
+    const dir = newProfileDir();
+    try {
+      return await inProfile(dir, fn, options);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    return await fn(await browser.newPage(options));
+  } finally {
+    await browser.close();
+  }
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * Builds the benchmark page `page` of bench/browser (its store worker included), serves the build on
+ * 127.0.0.1 at `benchPort`, and runs `fn` with the page's URL; build and server are gone afterwards.
+ */
+export async function withBenchPage<T>(page: string, fn: (url: string) => Promise<T>): Promise<T> {
+  const out = mkdtempSync(join(tmpdir(), 'orlavo-bench-page-'));
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      root: 'bench/browser',
+      base: './',
+      worker: { format: 'es' },
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        target: 'es2022',
+        rollupOptions: { input: `bench/browser/${page}` },
+      },
+    });
+    const server = createServer((req, res) => {
+      const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
+        /^(\.\.[/\\])+/,
+        '',
+      );
+      try {
+        const body = readFileSync(join(out, path === '/' ? page : path));
+        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
+        res.end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(benchPort, '127.0.0.1', resolve));
+    try {
+      return await fn(`http://127.0.0.1:${benchPort}/${page}`);
+    } finally {
+      server.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
