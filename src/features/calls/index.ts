@@ -1,3 +1,10 @@
 // The public names of calls.
 export { CallLayer, GroupCallLayer } from './presentation/call_layer.tsx';
 export { CallEntry, describeCallEntry, parseCallBody } from './domain/call_entry.ts';
+export {
+  callConfigProvider,
+  callManagerProvider,
+  type CallManager,
+  type CallPhase,
+  type CallView,
+} from './application/call_config.ts';

@@ -364,6 +364,90 @@ export const appLocalizationsEn = {
   scannerTryAgain: 'Try again',
   scannerScanAgain: 'Scan again',
 
+  // ── Device linking and signed-in devices ─────────────────────────────────
+  deviceWebBrowser: 'Web browser',
+  linkedDevicesTitle: 'Linked devices',
+  linkedDevicesIntro:
+    'Use Orlavo on the web, a computer, a tablet or a second phone. Open Orlavo there and scan the code it shows.',
+  linkedDevicesLink: 'Link a device',
+  linkedDevicesHeading: 'Devices with access',
+  linkedDevicesWarning:
+    "Anyone using these devices can read and send messages as you. Log out any you don't recognise.",
+  linkScannerTitle: 'Scan the code on the other device',
+  linkScannerWrongCode: "That isn't an Orlavo device code.",
+  linkConfirmTitle: 'Link this device?',
+  linkConfirmBody: (device: string): string =>
+    `${device} will be able to read and send messages as you, until you log it out from Linked devices.`,
+  linkConfirmCancel: 'Cancel',
+  linkConfirmLink: 'Link',
+  linkDone: 'Device linked',
+  companionTitle: 'Link with your phone',
+  companionStep1: 'Open Orlavo on your phone',
+  companionStep2: 'Go to Settings → Linked devices → Link a device',
+  companionStep3: 'Point your phone at this code',
+  companionUnavailable: "Linking with your phone isn't available right now.",
+  companionLinking: 'Linking…',
+  companionExpired: 'The code expired.',
+  companionNewCode: 'Show a new code',
+  companionQrLabel: 'QR code for linking this browser to your Orlavo account',
+  devicesThisDevice: 'This device',
+  devicesLastActive: (time: string): string => `Last active ${time}`,
+  devicesLogOut: 'Log out',
+  devicesLogOutOthers: 'Log out all other devices',
+  devicesLoggedOut: (count: number): string =>
+    count === 0
+      ? 'No other devices'
+      : plural('en', count, { one: `${count} device logged out`, other: `${count} devices logged out` }),
+  devicesTryAgain: 'Try again',
+
+  // ── Blocking and reporting ───────────────────────────────────────────────
+  blockTitle: (name: string): string => `Block ${name}?`,
+  blockMessage:
+    "They won't be able to message you, add you to groups, or see your photo, About, online status or last seen. They won't be told.",
+  blockConfirm: 'Block',
+  blockCancel: 'Cancel',
+  blockDone: (name: string): string => `${name} is blocked.`,
+  unblockDone: (name: string): string => `${name} is unblocked.`,
+  reportNamed: (name: string): string => `Report ${name}`,
+  reportEvidencePerson: (name: string): string =>
+    `Orlavo's moderators will see ${name}'s profile and your last 5 messages with them.`,
+  reportWhy: 'Why are you reporting this?',
+  reportDetailsLabel: 'Anything else (optional)',
+  reportDetailsNote: 'Up to 500 characters.',
+  reportAlsoBlock: (name: string): string => `Also block ${name}`,
+  reportAnonymous: "They won't be told who reported them.",
+  reportCancel: 'Cancel',
+  reportSend: 'Report',
+  reportThanks: "Thanks for telling us. We'll look into it.",
+
+  // ── Profile screens ──────────────────────────────────────────────────────
+  profileTitle: 'Profile',
+  profileLoading: 'Loading…',
+  profileRemovePhoto: 'Remove photo',
+  profileAbout: 'About',
+  profileAboutEmpty: 'Add a line about yourself.',
+  profileLanguages: 'Languages',
+  profileMainLanguage: (language: string): string => `${language} · main`,
+  profileInterests: 'Interests',
+  profileInterestsNote: 'Only you see these. They help us suggest your Circle.',
+  profileEmail: 'Email',
+  profileEmailNote: 'Only you see this. You log in with it.',
+  profileShare: 'Share profile',
+  profileQrCode: 'QR code',
+  personUnavailable: "This profile isn't available.",
+  personBack: 'Back',
+  personTryAgain: 'Try again',
+  personViewStatus: (name: string): string => `View ${name}'s status`,
+  personMessage: 'Message',
+  personVoiceCall: 'Voice call',
+  personVideoCall: 'Video call',
+  personGroupsInCommon: (count: number): string =>
+    plural('en', count, { one: `${count} group in common`, other: `${count} groups in common` }),
+  personGroupMembers: (count: number): string =>
+    plural('en', count, { one: `${count} member`, other: `${count} members` }),
+  personBlock: (name: string): string => `Block ${name}`,
+  personUnblock: (name: string): string => `Unblock ${name}`,
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${plural('en', count, { one: `${count} message hasn't`, other: `${count} messages haven't` })}` +

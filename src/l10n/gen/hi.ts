@@ -353,6 +353,90 @@ export const appLocalizationsHi: AppLocalizations = {
   scannerTryAgain: 'दोबारा कोशिश करें',
   scannerScanAgain: 'फिर से स्कैन करें',
 
+  // ── Device linking and signed-in devices ─────────────────────────────────
+  deviceWebBrowser: 'वेब ब्राउज़र',
+  linkedDevicesTitle: 'लिंक किए गए डिवाइस',
+  linkedDevicesIntro:
+    'Orlavo को वेब, कंप्यूटर, टैबलेट या दूसरे फ़ोन पर इस्तेमाल करें। वहाँ Orlavo खोलें और उसमें दिखाया गया कोड स्कैन करें।',
+  linkedDevicesLink: 'डिवाइस लिंक करें',
+  linkedDevicesHeading: 'जिन डिवाइस पर पहुँच है',
+  linkedDevicesWarning:
+    'इन डिवाइस का इस्तेमाल करने वाला कोई भी आपके नाम से मैसेज पढ़ और भेज सकता है। जिसे आप न पहचानें, उससे लॉग आउट करें।',
+  linkScannerTitle: 'दूसरे डिवाइस पर दिखा कोड स्कैन करें',
+  linkScannerWrongCode: 'यह Orlavo डिवाइस कोड नहीं है।',
+  linkConfirmTitle: 'इस डिवाइस को लिंक करें?',
+  linkConfirmBody: (device: string): string =>
+    `${device} आपके नाम से मैसेज पढ़ और भेज सकेगा, जब तक आप उसे लिंक किए गए डिवाइस से लॉग आउट नहीं करते।`,
+  linkConfirmCancel: 'रद्द करें',
+  linkConfirmLink: 'लिंक करें',
+  linkDone: 'डिवाइस लिंक हो गया',
+  companionTitle: 'अपने फ़ोन से लिंक करें',
+  companionStep1: 'अपने फ़ोन पर Orlavo खोलें',
+  companionStep2: 'सेटिंग → लिंक किए गए डिवाइस → डिवाइस लिंक करें पर जाएँ',
+  companionStep3: 'अपने फ़ोन को इस कोड की ओर करें',
+  companionUnavailable: 'अभी फ़ोन से लिंक करने की सुविधा उपलब्ध नहीं है।',
+  companionLinking: 'लिंक हो रहा है…',
+  companionExpired: 'कोड की समय-सीमा खत्म हो गई।',
+  companionNewCode: 'नया कोड दिखाएँ',
+  companionQrLabel: 'इस ब्राउज़र को आपके Orlavo खाते से लिंक करने का QR कोड',
+  devicesThisDevice: 'यह डिवाइस',
+  devicesLastActive: (time: string): string => `आखिरी बार सक्रिय ${time}`,
+  devicesLogOut: 'लॉग आउट',
+  devicesLogOutOthers: 'बाकी सभी डिवाइस से लॉग आउट करें',
+  devicesLoggedOut: (count: number): string =>
+    count === 0
+      ? 'कोई और डिवाइस नहीं'
+      : plural('hi', count, { one: `${count} डिवाइस लॉग आउट हुआ`, other: `${count} डिवाइस लॉग आउट हुए` }),
+  devicesTryAgain: 'फिर से कोशिश करें',
+
+  // ── Blocking and reporting ───────────────────────────────────────────────
+  blockTitle: (name: string): string => `${name} को ब्लॉक करें?`,
+  blockMessage:
+    'वे आपको मैसेज नहीं कर पाएँगे, आपको ग्रुप में नहीं जोड़ पाएँगे, और आपकी फ़ोटो, परिचय, ऑनलाइन स्थिति या आखिरी बार देखे जाने का समय नहीं देख पाएँगे। उन्हें बताया नहीं जाएगा।',
+  blockConfirm: 'ब्लॉक करें',
+  blockCancel: 'रद्द करें',
+  blockDone: (name: string): string => `${name} को ब्लॉक कर दिया गया।`,
+  unblockDone: (name: string): string => `${name} को अनब्लॉक कर दिया गया।`,
+  reportNamed: (name: string): string => `${name} की रिपोर्ट करें`,
+  reportEvidencePerson: (name: string): string =>
+    `Orlavo के मॉडरेटर ${name} की प्रोफ़ाइल और उनके साथ आपके आखिरी 5 मैसेज देखेंगे।`,
+  reportWhy: 'आप इसकी रिपोर्ट क्यों कर रहे हैं?',
+  reportDetailsLabel: 'और कुछ (वैकल्पिक)',
+  reportDetailsNote: 'ज़्यादा से ज़्यादा 500 अक्षर।',
+  reportAlsoBlock: (name: string): string => `${name} को ब्लॉक भी करें`,
+  reportAnonymous: 'उन्हें नहीं बताया जाएगा कि रिपोर्ट किसने की।',
+  reportCancel: 'रद्द करें',
+  reportSend: 'रिपोर्ट करें',
+  reportThanks: 'बताने के लिए धन्यवाद। हम इसकी जाँच करेंगे।',
+
+  // ── Profile screens ──────────────────────────────────────────────────────
+  profileTitle: 'प्रोफ़ाइल',
+  profileLoading: 'लोड हो रहा है…',
+  profileRemovePhoto: 'फ़ोटो हटाएँ',
+  profileAbout: 'परिचय',
+  profileAboutEmpty: 'अपने बारे में एक पंक्ति जोड़ें।',
+  profileLanguages: 'भाषाएँ',
+  profileMainLanguage: (language: string): string => `${language} · मुख्य`,
+  profileInterests: 'रुचियाँ',
+  profileInterestsNote: 'इन्हें सिर्फ़ आप देखते हैं। इनसे हम आपके लिए Circle सुझाते हैं।',
+  profileEmail: 'ईमेल',
+  profileEmailNote: 'इसे सिर्फ़ आप देखते हैं। आप इसी से लॉग इन करते हैं।',
+  profileShare: 'प्रोफ़ाइल शेयर करें',
+  profileQrCode: 'QR कोड',
+  personUnavailable: 'यह प्रोफ़ाइल उपलब्ध नहीं है।',
+  personBack: 'वापस',
+  personTryAgain: 'फिर से कोशिश करें',
+  personViewStatus: (name: string): string => `${name} का स्टेटस देखें`,
+  personMessage: 'मैसेज',
+  personVoiceCall: 'वॉइस कॉल',
+  personVideoCall: 'वीडियो कॉल',
+  personGroupsInCommon: (count: number): string =>
+    plural('hi', count, { one: `${count} साझा ग्रुप`, other: `${count} साझा ग्रुप` }),
+  personGroupMembers: (count: number): string =>
+    plural('hi', count, { one: `${count} सदस्य`, other: `${count} सदस्य` }),
+  personBlock: (name: string): string => `${name} को ब्लॉक करें`,
+  personUnblock: (name: string): string => `${name} को अनब्लॉक करें`,
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${count} मैसेज अभी तक नहीं भेजे गए हैं। अगर आप अभी लॉग आउट करते हैं, तो वे खो जाएँगे।`,

@@ -358,6 +358,89 @@ export const appLocalizationsPa: AppLocalizations = {
   scannerTryAgain: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
   scannerScanAgain: 'ਫਿਰ ਤੋਂ ਸਕੈਨ ਕਰੋ',
 
+  // ── Device linking and signed-in devices ─────────────────────────────────
+  deviceWebBrowser: 'ਵੈੱਬ ਬ੍ਰਾਊਜ਼ਰ',
+  linkedDevicesTitle: 'ਲਿੰਕ ਕੀਤੇ ਡਿਵਾਈਸ',
+  linkedDevicesIntro: "Orlavo ਨੂੰ ਵੈੱਬ, ਕੰਪਿਊਟਰ, ਟੈਬਲੈੱਟ ਜਾਂ ਦੂਜੇ ਫ਼ੋਨ 'ਤੇ ਵਰਤੋ। ਉੱਥੇ Orlavo ਖੋਲ੍ਹੋ ਅਤੇ ਉਸ ਵਿੱਚ ਦਿਖਾਇਆ ਕੋਡ ਸਕੈਨ ਕਰੋ।",
+  linkedDevicesLink: 'ਡਿਵਾਈਸ ਲਿੰਕ ਕਰੋ',
+  linkedDevicesHeading: 'ਜਿਨ੍ਹਾਂ ਡਿਵਾਈਸਾਂ ਕੋਲ ਪਹੁੰਚ ਹੈ',
+  linkedDevicesWarning:
+    "ਇਹਨਾਂ ਡਿਵਾਈਸਾਂ ਨੂੰ ਵਰਤਣ ਵਾਲਾ ਕੋਈ ਵੀ ਤੁਹਾਡੇ ਨਾਂ 'ਤੇ ਮੈਸੇਜ ਪੜ੍ਹ ਅਤੇ ਭੇਜ ਸਕਦਾ ਹੈ। ਜਿਸ ਨੂੰ ਤੁਸੀਂ ਨਾ ਪਛਾਣੋ, ਉਸ ਤੋਂ ਲੌਗ ਆਊਟ ਕਰੋ।",
+  linkScannerTitle: "ਦੂਜੇ ਡਿਵਾਈਸ 'ਤੇ ਦਿਖਦਾ ਕੋਡ ਸਕੈਨ ਕਰੋ",
+  linkScannerWrongCode: 'ਇਹ Orlavo ਡਿਵਾਈਸ ਕੋਡ ਨਹੀਂ ਹੈ।',
+  linkConfirmTitle: 'ਕੀ ਇਸ ਡਿਵਾਈਸ ਨੂੰ ਲਿੰਕ ਕਰਨਾ ਹੈ?',
+  linkConfirmBody: (device: string): string =>
+    `${device} ਤੁਹਾਡੇ ਨਾਂ 'ਤੇ ਮੈਸੇਜ ਪੜ੍ਹ ਅਤੇ ਭੇਜ ਸਕੇਗਾ, ਜਦ ਤੱਕ ਤੁਸੀਂ ਉਸ ਨੂੰ ਲਿੰਕ ਕੀਤੇ ਡਿਵਾਈਸਾਂ ਤੋਂ ਲੌਗ ਆਊਟ ਨਹੀਂ ਕਰਦੇ।`,
+  linkConfirmCancel: 'ਰੱਦ ਕਰੋ',
+  linkConfirmLink: 'ਲਿੰਕ ਕਰੋ',
+  linkDone: 'ਡਿਵਾਈਸ ਲਿੰਕ ਹੋ ਗਿਆ',
+  companionTitle: 'ਆਪਣੇ ਫ਼ੋਨ ਨਾਲ ਲਿੰਕ ਕਰੋ',
+  companionStep1: "ਆਪਣੇ ਫ਼ੋਨ 'ਤੇ Orlavo ਖੋਲ੍ਹੋ",
+  companionStep2: "ਸੈਟਿੰਗਾਂ → ਲਿੰਕ ਕੀਤੇ ਡਿਵਾਈਸ → ਡਿਵਾਈਸ ਲਿੰਕ ਕਰੋ 'ਤੇ ਜਾਓ",
+  companionStep3: 'ਆਪਣੇ ਫ਼ੋਨ ਨੂੰ ਇਸ ਕੋਡ ਵੱਲ ਕਰੋ',
+  companionUnavailable: 'ਹਾਲੇ ਫ਼ੋਨ ਨਾਲ ਲਿੰਕ ਕਰਨ ਦੀ ਸਹੂਲਤ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।',
+  companionLinking: 'ਲਿੰਕ ਹੋ ਰਿਹਾ ਹੈ…',
+  companionExpired: 'ਕੋਡ ਦੀ ਮਿਆਦ ਖ਼ਤਮ ਹੋ ਗਈ।',
+  companionNewCode: 'ਨਵਾਂ ਕੋਡ ਦਿਖਾਓ',
+  companionQrLabel: 'ਇਸ ਬ੍ਰਾਊਜ਼ਰ ਨੂੰ ਤੁਹਾਡੇ Orlavo ਖਾਤੇ ਨਾਲ ਲਿੰਕ ਕਰਨ ਲਈ QR ਕੋਡ',
+  devicesThisDevice: 'ਇਹ ਡਿਵਾਈਸ',
+  devicesLastActive: (time: string): string => `ਆਖ਼ਰੀ ਵਾਰ ਸਰਗਰਮ ${time}`,
+  devicesLogOut: 'ਲੌਗ ਆਊਟ',
+  devicesLogOutOthers: 'ਬਾਕੀ ਸਾਰੇ ਡਿਵਾਈਸਾਂ ਤੋਂ ਲੌਗ ਆਊਟ ਕਰੋ',
+  devicesLoggedOut: (count: number): string =>
+    count === 0
+      ? 'ਕੋਈ ਹੋਰ ਡਿਵਾਈਸ ਨਹੀਂ'
+      : plural('pa', count, { one: `${count} ਡਿਵਾਈਸ ਲੌਗ ਆਊਟ ਹੋਇਆ`, other: `${count} ਡਿਵਾਈਸ ਲੌਗ ਆਊਟ ਹੋਏ` }),
+  devicesTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+
+  // ── Blocking and reporting ───────────────────────────────────────────────
+  blockTitle: (name: string): string => `${name} ਨੂੰ ਬਲੌਕ ਕਰਨਾ ਹੈ?`,
+  blockMessage:
+    'ਉਹ ਤੁਹਾਨੂੰ ਮੈਸੇਜ ਨਹੀਂ ਕਰ ਸਕਣਗੇ, ਤੁਹਾਨੂੰ ਗਰੁੱਪਾਂ ਵਿੱਚ ਨਹੀਂ ਜੋੜ ਸਕਣਗੇ, ਅਤੇ ਤੁਹਾਡੀ ਫ਼ੋਟੋ, ਜਾਣ-ਪਛਾਣ, ਔਨਲਾਈਨ ਸਥਿਤੀ ਜਾਂ ਆਖ਼ਰੀ ਵਾਰ ਦੇਖੇ ਜਾਣ ਦਾ ਸਮਾਂ ਨਹੀਂ ਦੇਖ ਸਕਣਗੇ। ਉਹਨਾਂ ਨੂੰ ਦੱਸਿਆ ਨਹੀਂ ਜਾਵੇਗਾ।',
+  blockConfirm: 'ਬਲੌਕ ਕਰੋ',
+  blockCancel: 'ਰੱਦ ਕਰੋ',
+  blockDone: (name: string): string => `${name} ਨੂੰ ਬਲੌਕ ਕਰ ਦਿੱਤਾ ਗਿਆ।`,
+  unblockDone: (name: string): string => `${name} ਨੂੰ ਅਨਬਲੌਕ ਕਰ ਦਿੱਤਾ ਗਿਆ।`,
+  reportNamed: (name: string): string => `${name} ਦੀ ਰਿਪੋਰਟ ਕਰੋ`,
+  reportEvidencePerson: (name: string): string =>
+    `Orlavo ਦੇ ਮਾਡਰੇਟਰ ${name} ਦੀ ਪ੍ਰੋਫ਼ਾਈਲ ਅਤੇ ਉਹਨਾਂ ਨਾਲ ਤੁਹਾਡੇ ਆਖ਼ਰੀ 5 ਮੈਸੇਜ ਦੇਖਣਗੇ।`,
+  reportWhy: 'ਤੁਸੀਂ ਇਸ ਦੀ ਰਿਪੋਰਟ ਕਿਉਂ ਕਰ ਰਹੇ ਹੋ?',
+  reportDetailsLabel: 'ਹੋਰ ਕੁਝ (ਚੋਣਵਾਂ)',
+  reportDetailsNote: 'ਵੱਧ ਤੋਂ ਵੱਧ 500 ਅੱਖਰ।',
+  reportAlsoBlock: (name: string): string => `${name} ਨੂੰ ਬਲੌਕ ਵੀ ਕਰੋ`,
+  reportAnonymous: 'ਉਹਨਾਂ ਨੂੰ ਨਹੀਂ ਦੱਸਿਆ ਜਾਵੇਗਾ ਕਿ ਰਿਪੋਰਟ ਕਿਸ ਨੇ ਕੀਤੀ।',
+  reportCancel: 'ਰੱਦ ਕਰੋ',
+  reportSend: 'ਰਿਪੋਰਟ ਕਰੋ',
+  reportThanks: 'ਦੱਸਣ ਲਈ ਧੰਨਵਾਦ। ਅਸੀਂ ਇਸ ਦੀ ਜਾਂਚ ਕਰਾਂਗੇ।',
+
+  // ── Profile screens ──────────────────────────────────────────────────────
+  profileTitle: 'ਪ੍ਰੋਫ਼ਾਈਲ',
+  profileLoading: 'ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ…',
+  profileRemovePhoto: 'ਫ਼ੋਟੋ ਹਟਾਓ',
+  profileAbout: 'ਜਾਣ-ਪਛਾਣ',
+  profileAboutEmpty: 'ਆਪਣੇ ਬਾਰੇ ਇੱਕ ਲਾਈਨ ਜੋੜੋ।',
+  profileLanguages: 'ਬੋਲੀਆਂ',
+  profileMainLanguage: (language: string): string => `${language} · ਮੁੱਖ`,
+  profileInterests: 'ਰੁਚੀਆਂ',
+  profileInterestsNote: 'ਇਹ ਸਿਰਫ਼ ਤੁਸੀਂ ਦੇਖਦੇ ਹੋ। ਇਹਨਾਂ ਨਾਲ ਅਸੀਂ ਤੁਹਾਡੇ ਲਈ Circle ਸੁਝਾਉਂਦੇ ਹਾਂ।',
+  profileEmail: 'ਈਮੇਲ',
+  profileEmailNote: 'ਇਹ ਸਿਰਫ਼ ਤੁਸੀਂ ਦੇਖਦੇ ਹੋ। ਤੁਸੀਂ ਇਸੇ ਨਾਲ ਲੌਗ ਇਨ ਕਰਦੇ ਹੋ।',
+  profileShare: 'ਪ੍ਰੋਫ਼ਾਈਲ ਸਾਂਝੀ ਕਰੋ',
+  profileQrCode: 'QR ਕੋਡ',
+  personUnavailable: 'ਇਹ ਪ੍ਰੋਫ਼ਾਈਲ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।',
+  personBack: 'ਵਾਪਸ',
+  personTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  personViewStatus: (name: string): string => `${name} ਦਾ ਸਟੇਟਸ ਦੇਖੋ`,
+  personMessage: 'ਮੈਸੇਜ',
+  personVoiceCall: 'ਵੌਇਸ ਕਾਲ',
+  personVideoCall: 'ਵੀਡੀਓ ਕਾਲ',
+  personGroupsInCommon: (count: number): string =>
+    plural('pa', count, { one: `${count} ਸਾਂਝਾ ਗਰੁੱਪ`, other: `${count} ਸਾਂਝੇ ਗਰੁੱਪ` }),
+  personGroupMembers: (count: number): string =>
+    plural('pa', count, { one: `${count} ਮੈਂਬਰ`, other: `${count} ਮੈਂਬਰ` }),
+  personBlock: (name: string): string => `${name} ਨੂੰ ਬਲੌਕ ਕਰੋ`,
+  personUnblock: (name: string): string => `${name} ਨੂੰ ਅਨਬਲੌਕ ਕਰੋ`,
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${count} ਸੁਨੇਹੇ ਅਜੇ ਤੱਕ ਨਹੀਂ ਭੇਜੇ ਗਏ। ਜੇ ਤੁਸੀਂ ਹੁਣ ਲੌਗ ਆਊਟ ਕਰਦੇ ਹੋ, ਤਾਂ ਉਹ ਗੁਆਚ ਜਾਣਗੇ।`,
