@@ -1,23 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import QRCode from 'qrcode';
 import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
+import { cameraShowing, installCamera, liveTracks, pointCamera } from './camera.ts';
+import { sheetSettled } from './overlays.ts';
+import { asha } from './people.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
 import { languages, settle } from './sign_in_steps.ts';
 
 const en = languages[0].texts;
 const shots = (locale: string, name: string) => `test-results/profile/${locale}-${name}.png`;
-
-const asha = {
-  email: 'asha@example.com',
-  phone: '+919812345670',
-  username: 'asha',
-  bio: 'Chai first',
-  primary_language: 'hi',
-  languages: ['hi', 'en'],
-  interests: ['music'],
-};
 
 async function signInAsAsha(page: Page, request: APIRequestContext, more: Record<string, unknown> = {}) {
   const service = new ServiceControl(request);
@@ -28,28 +20,6 @@ async function signInAsAsha(page: Page, request: APIRequestContext, more: Record
 async function openEditor(page: Page, texts: AppLocalizations) {
   await page.evaluate(() => window.orlavoTest!.push('/profile/edit'));
   await expect(page.getByRole('heading', { level: 1, name: texts.editProfileTitle })).toBeVisible();
-}
-
-/** Waits until the open sheet has slid into place and stayed there for a few frames, for a screenshot. */
-async function sheetSettled(page: Page) {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { sheetStill?: { top: number; frames: number } };
-      const sheet = document.querySelector('[role="dialog"]');
-      const still =
-        sheet !== null &&
-        sheet.getAnimations({ subtree: true }).length === 0 &&
-        getComputedStyle(sheet).transform === 'none' &&
-        Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 1;
-      const top = sheet?.getBoundingClientRect().top ?? -1;
-      const frames = still && w.sheetStill?.top === top ? w.sheetStill.frames + 1 : 0;
-      w.sheetStill = { top, frames };
-      return frames >= 5;
-    },
-    undefined,
-    { polling: 'raf' },
-  );
-  await settle(page);
 }
 
 function openShareSheet(page: Page) {
@@ -67,103 +37,6 @@ function personChanges(page: Page) {
   });
   return sent;
 }
-
-// ── The camera ───────────────────────────────────────────────────────────────────────────────────
-
-interface TestCamera {
-  mode: 'scene' | 'code' | 'denied' | 'none';
-  modules?: { size: number; data: number[] };
-  tracks: MediaStreamTrack[];
-  pushes: string[];
-}
-
-declare global {
-  interface Window {
-    testCamera?: TestCamera;
-  }
-}
-
-/**
- * Gives the page a camera whose picture is a canvas: a plain scene, or a QR code painted module by module
- * and painted again and again, so the same frame keeps coming. Also records the pages pushed.
- */
-async function installCamera(page: Page) {
-  await page.addInitScript(() => {
-    const cam: TestCamera = { mode: 'scene', tracks: [], pushes: [] };
-    window.testCamera = cam;
-    const push = history.pushState.bind(history);
-    history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
-      cam.pushes.push(String(url));
-      push(state, unused, url);
-    };
-    navigator.mediaDevices.getUserMedia = async () => {
-      if (cam.mode === 'denied') throw new DOMException('Permission denied', 'NotAllowedError');
-      if (cam.mode === 'none') throw new DOMException('Requested device not found', 'NotFoundError');
-      const canvas = document.createElement('canvas');
-      canvas.width = 640;
-      canvas.height = 480;
-      const g = canvas.getContext('2d')!;
-      const modules = cam.mode === 'code' ? cam.modules : undefined;
-      const paint = () => {
-        const sky = g.createLinearGradient(0, 0, 640, 480);
-        sky.addColorStop(0, '#c9c2b4');
-        sky.addColorStop(1, '#6f7d86');
-        g.fillStyle = sky;
-        g.fillRect(0, 0, 640, 480);
-        if (!modules) return;
-        const cell = 8;
-        const side = (modules.size + 8) * cell;
-        const x0 = (640 - side) / 2;
-        const y0 = (480 - side) / 2;
-        g.fillStyle = '#ffffff';
-        g.fillRect(x0, y0, side, side);
-        g.fillStyle = '#000000';
-        for (let r = 0; r < modules.size; r++) {
-          for (let c = 0; c < modules.size; c++) {
-            if (modules.data[r * modules.size + c])
-              g.fillRect(x0 + (c + 4) * cell, y0 + (r + 4) * cell, cell, cell);
-          }
-        }
-      };
-      paint();
-      const stream = canvas.captureStream();
-      const tracks = stream.getTracks();
-      cam.tracks.push(...tracks);
-      const timer = setInterval(() => {
-        if (tracks.every((t) => t.readyState === 'ended')) clearInterval(timer);
-        else paint();
-      }, 40);
-      return stream;
-    };
-  });
-}
-
-/** Points the camera at a QR code of `text` made by qrcode, at a plain scene, or makes it fail. */
-async function pointCamera(page: Page, target: { code: string } | 'scene' | 'denied' | 'none') {
-  const modules =
-    typeof target === 'object'
-      ? (() => {
-          const m = QRCode.create(target.code, { errorCorrectionLevel: 'L' }).modules;
-          return { size: m.size, data: Array.from(m.data) };
-        })()
-      : undefined;
-  await page.evaluate(
-    ([mode, m]) => {
-      window.testCamera!.mode = mode;
-      if (m) window.testCamera!.modules = m;
-    },
-    [typeof target === 'object' ? 'code' : target, modules] as const,
-  );
-}
-
-const liveTracks = (page: Page) =>
-  page.evaluate(() => window.testCamera!.tracks.filter((t) => t.readyState === 'live').length);
-
-const cameraShowing = (page: Page) =>
-  page.waitForFunction(() => {
-    const video = document.querySelector<HTMLVideoElement>('.qr-camera__video');
-    return video !== null && video.readyState >= 2 && video.videoWidth > 0;
-  });
 
 /** Share sheet → "Scan a code"; a code the camera reads at once may close the scanner before it is seen. */
 async function openScanner(page: Page, texts: AppLocalizations, opts: { stays?: boolean } = {}) {

@@ -64,7 +64,8 @@ interface DeviceLink {
   device: DeviceInfo;
   createdAt: WireTime;
   expiresAt: number;
-  approvedBy?: string | undefined;
+  /** The session opened for the device when the phone approved; handed over by the next poll. */
+  session?: VerifyOtpResponse | undefined;
 }
 
 export const codeTtlSeconds = 600;
@@ -80,6 +81,8 @@ export class AuthRecords {
   /** Google id tokens that tests registered, with the address each stands for. */
   readonly googleTokens = new Map<string, string>();
   google: { enabled: boolean; clientId?: string | undefined } = { enabled: false };
+  /** Set by tests: approvals are refused as coming from a device that may not link others. */
+  linkApprovalsRefused = false;
 
   constructor(private readonly store: ServiceStore) {}
 
@@ -89,6 +92,7 @@ export class AuthRecords {
     this.links.clear();
     this.googleTokens.clear();
     this.google = { enabled: false };
+    this.linkApprovalsRefused = false;
   }
 
   /** Seconds until another code may go to `to` for `purpose`, or 0. */
@@ -327,7 +331,7 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
 
   route(app, e.startLink, async ({ body }) => {
     const link: DeviceLink = {
-      linkId: `l_${randomToken(12)}`,
+      linkId: randomUUID(),
       code: randomToken(18),
       pollToken: randomToken(24),
       device: body.device,
@@ -353,10 +357,9 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
     const link = liveLink(reply, params.link_id ?? '');
     if (!link) return reply;
     if (body.pollToken !== link.pollToken) return sendError(reply, 403, 'device_link_expired');
-    const approver = link.approvedBy ? all.get(link.approvedBy) : undefined;
-    if (!approver) return { status: LinkPollOutStatus.pending };
+    if (!link.session) return { status: LinkPollOutStatus.pending };
     auth.links.delete(link.linkId);
-    return { status: LinkPollOutStatus.linked, session: auth.signIn(approver, link.device, false) };
+    return { status: LinkPollOutStatus.linked, session: link.session };
   });
 
   route(app, e.linkInfo, async ({ request, reply, params, body }) => {
@@ -369,9 +372,13 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
   route(app, e.approveLink, async ({ request, reply, params, body }) => {
     const session = requireSession(store, request, reply);
     if (!session) return reply;
+    if (auth.linkApprovalsRefused) return sendError(reply, 403, 'device_link_not_allowed');
     const link = liveLink(reply, params.link_id ?? '', body.code);
     if (!link) return reply;
-    link.approvedBy = session.userId;
+    const approver = all.get(session.userId);
+    if (!approver) return sendError(reply, 403, 'account_unavailable');
+    // The device is signed in from now on, so the phone's device list shows it at once.
+    link.session ??= auth.signIn(approver, link.device, false);
   });
 
   if (!ctx.options.control) return;
@@ -398,6 +405,24 @@ export default async function auth(app: FastifyInstance, ctx: ServiceContext): P
       expired += 1;
     }
     return { expired };
+  });
+
+  // Lets every live device link run out now, as it would after its lifetime.
+  app.post('/_test/auth/links/expire', async () => {
+    let expired = 0;
+    for (const link of auth.links.values()) {
+      if (link.expiresAt <= store.now()) continue;
+      link.expiresAt = store.now();
+      expired += 1;
+    }
+    return { expired };
+  });
+
+  // Body: { allowed }. With false, every approval of a device link is refused with
+  // "device_link_not_allowed", as from a device that may not link others.
+  app.post<{ Body: { allowed?: unknown } | undefined }>('/_test/auth/links/approvals', async (request) => {
+    auth.linkApprovalsRefused = request.body?.allowed === false;
+    return { allowed: !auth.linkApprovalsRefused };
   });
 
   // Body: { enabled, client_id?, tokens?: { [id_token]: email } }.

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { usersEndpoints } from '../../src/api/clients/users_client.ts';
 import type {
+  GroupSummary,
   MeResponse,
   OnboardingStep,
   PublicUser,
@@ -26,6 +27,7 @@ import { requireSession, sendError } from '../errors.ts';
 import type { ServiceStore } from '../store.ts';
 import { perStore, randomToken } from '../store.ts';
 import { route } from '../wire.ts';
+import { chatStateOf } from './chats.ts';
 
 export type PersonStatus = 'active' | 'restricted' | 'suspended' | 'banned' | 'deleted';
 
@@ -72,6 +74,8 @@ const reservedUsernames = new Set([
   'moderator',
 ]);
 const maxAvatarBytes = 5 * 1024 * 1024;
+/** Groups in common that a profile lists; its count names them all. */
+const groupsInCommonListed = 20;
 const avatarTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 function defaultSettings(): UserSettingsOut {
@@ -101,6 +105,8 @@ function defaultSettings(): UserSettingsOut {
 export class People {
   readonly byId = new Map<string, Person>();
   readonly avatars = new Map<string, StoredAvatar>();
+
+  constructor(private readonly store: ServiceStore) {}
 
   clear(): void {
     this.byId.clear();
@@ -188,15 +194,25 @@ export class People {
     };
   }
 
+  /** The groups that both people are members of, newest first. */
+  groupsInCommon(a: Person, b: Person): GroupSummary[] {
+    return [...chatStateOf(this.store).chats.values()]
+      .reverse()
+      .filter((c) => c.kind === 'group' && c.members.has(a.id) && c.members.has(b.id))
+      .sort((x, y) => y.createdAt - x.createdAt)
+      .map((c) => ({ avatar: c.avatar, id: c.id, memberCount: c.members.size, title: c.title ?? '' }));
+  }
+
   profileFor(viewer: Person, p: Person): UserProfile {
+    const groups = this.groupsInCommon(viewer, p);
     return {
       id: p.id,
       avatar: p.avatar,
       bio: p.bio,
       blocked: viewer.blocked.has(p.id),
       displayName: p.displayName,
-      groupsInCommon: [],
-      groupsInCommonCount: 0,
+      groupsInCommon: groups.slice(0, groupsInCommonListed),
+      groupsInCommonCount: groups.length,
       languages: [...p.languages],
       primaryLanguage: p.primaryLanguage,
       username: p.username,
@@ -214,7 +230,7 @@ export class People {
 
 /** The people of a store; cleared on every reset. */
 export const people = perStore(
-  () => new People(),
+  (store) => new People(store),
   (p) => p.clear(),
   { name: 'people', fields: ['byId', 'avatars'] },
 );

@@ -2,13 +2,20 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
+import { ChatParts } from './chat_parts.tsx';
 import { Gallery } from './gallery.tsx';
 
-// The avatars draw through the image cache of a container.
+const page = new URLSearchParams(location.search).get('page');
+
+// The avatars draw through the image cache of a container; ?page=chat-parts shows the chat parts.
 createRoot(document.getElementById('gallery')!).render(
   <StrictMode>
-    <ContainerScope container={new Container()}>
-      <Gallery />
-    </ContainerScope>
+    {page === 'chat-parts' ? (
+      <ChatParts />
+    ) : (
+      <ContainerScope container={new Container()}>
+        <Gallery />
+      </ContainerScope>
+    )}
   </StrictMode>,
 );

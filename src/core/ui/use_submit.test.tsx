@@ -18,12 +18,12 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function setup() {
+function setup(onFailure?: (message: string) => void) {
   const texts = { locale: 'en' as LocaleCode };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <L10nProvider locale={texts.locale}>{children}</L10nProvider>
   );
-  const hook = renderHook(() => useSubmit(), { wrapper });
+  const hook = renderHook(() => useSubmit(onFailure ? { onFailure } : {}), { wrapper });
   return { ...hook, texts };
 }
 
@@ -107,5 +107,18 @@ describe('useSubmit', () => {
     await expect(done).resolves.toBeUndefined();
     expect(result.current).toBe(last);
     expect(last.running()).toBe(false);
+  });
+
+  it('hands every failure to onFailure instead, while mounted, and keeps no message', async () => {
+    const told: string[] = [];
+    const { result } = setup((m) => told.push(m));
+    const en = lookupAppLocalizations('en');
+    await act(() => result.current.run(() => Promise.reject(new ApiException('network_error'))));
+    await act(() => result.current.run(() => Promise.reject(new TypeError('boom'))));
+    expect(told).toEqual([
+      describeError(en, new ApiException('network_error')),
+      describeError(en, new TypeError('boom')),
+    ]);
+    expect([result.current.error, result.current.busy]).toEqual([undefined, false]);
   });
 });

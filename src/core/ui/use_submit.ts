@@ -26,16 +26,26 @@ export interface Submit {
   readonly run: (action: (scope: SubmitScope) => Promise<void>) => Promise<void>;
 }
 
+export interface SubmitOptions {
+  /**
+   * Takes the message of any failure instead of `error`, such as a screen that tells failures in a
+   * toast; called only while the screen is there.
+   */
+  readonly onFailure?: (message: string) => void;
+}
+
 /** One form submission at a time, with its busy flag and error message. */
-export function useSubmit(): Submit {
+export function useSubmit(options: SubmitOptions = {}): Submit {
   const l10n = useL10n();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const mounted = useMounted();
   const runningNow = useRef(false);
   const latest = useRef(l10n);
+  const onFailure = useRef(options.onFailure);
   useEffect(() => {
     latest.current = l10n;
+    onFailure.current = options.onFailure;
   });
 
   const running = useCallback(() => runningNow.current, []);
@@ -48,6 +58,11 @@ export function useSubmit(): Submit {
       try {
         await action({ mounted: () => mounted.current, l10n: () => latest.current });
       } catch (e) {
+        const tell = onFailure.current;
+        if (tell) {
+          if (mounted.current) tell(describeError(latest.current, e));
+          return;
+        }
         if (!(e instanceof ApiException)) throw e;
         if (mounted.current) setError(describeError(latest.current, e));
       } finally {

@@ -126,6 +126,8 @@ export function showOvSheet<T = void>(
 }
 
 export interface OvConfirmOptions {
+  /** Shown above the title, which is then centred. */
+  readonly icon?: ReactNode;
   readonly title: string;
   readonly body: string;
   /** The button that answers no. */

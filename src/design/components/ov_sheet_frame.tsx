@@ -95,7 +95,7 @@ export function DialogFrame({
   readonly onAnswer: (yes: boolean) => void;
 }) {
   const vars = useOvThemeVars();
-  const { title, body, cancelLabel, confirmLabel } = entry.confirm;
+  const { icon, title, body, cancelLabel, confirmLabel } = entry.confirm;
   return (
     <Dialog.Root
       open={entry.open}
@@ -106,6 +106,11 @@ export function DialogFrame({
       <Dialog.Portal container={ovOverlayRoot()}>
         <Dialog.Overlay className="ov-dialog-overlay" style={vars} />
         <Dialog.Content className="ov-dialog" style={vars}>
+          {icon !== undefined && icon !== null && (
+            <span className="ov-dialog__icon" aria-hidden="true">
+              {icon}
+            </span>
+          )}
           <Dialog.Title className="ov-dialog__title ov-t-titleLarge">{title}</Dialog.Title>
           <Dialog.Description className="ov-dialog__body ov-t-bodyMedium">{body}</Dialog.Description>
           <div className="ov-dialog__actions">

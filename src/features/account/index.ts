@@ -1,5 +1,7 @@
 // The public names of the account pages and the e-mail change form.
 export { EmailChange } from './presentation/email_change.tsx';
+export { accountRepositoryProvider, AccountRepository, sessionsProvider } from './data/account_repository.ts';
+export { deviceLabel, DeviceSessionsList } from './presentation/device_sessions_list.tsx';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const accountScreens = {

@@ -36,6 +36,9 @@ export {
   UnavailableInfo,
   type SessionState,
 } from './domain/session_state.ts';
+export { DeviceLinkCode, deviceLinkFromCode, deviceName, linkInfoLabel } from './domain/device_link_code.ts';
+export { DeviceIcon } from './presentation/device_icon.tsx';
+export { reportCategoryName } from './presentation/sign_in_texts.ts';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const authScreens = {

@@ -2,3 +2,10 @@
 export { callDeviceProvider, newCallDevice } from './application/call_device.ts';
 export { CallLayer, GroupCallLayer } from './presentation/call_layer.tsx';
 export { CallEntry, describeCallEntry, parseCallBody } from './domain/call_entry.ts';
+export {
+  callConfigProvider,
+  callManagerProvider,
+  type CallManager,
+  type CallPhase,
+  type CallView,
+} from './application/call_config.ts';

@@ -101,6 +101,43 @@ export {
   type SystemActor,
   type SystemEvent,
 } from './domain/system_messages.ts';
+// Emoji and stickers, mentioned text, quotes, reaction pills, swipe to reply and bubble effects.
+export {
+  rememberSticker,
+  RecentStickers,
+  recentStickersKey,
+  recentStickersProvider,
+  stickerPacksProvider,
+} from './application/stickers.ts';
+export { bigEmojiCount, emojiLocale, type EmojiLocale } from './domain/emoji.ts';
+export { livePins } from './domain/pins.ts';
+export { stickerAsset, stickerEmoji, withRecent } from './domain/stickers.ts';
+export { showEmojiSheet } from './presentation/emoji/emoji_sheet.tsx';
+export { EmojiStickerPanel, type EmojiStickerPanelProps } from './presentation/emoji/emoji_sticker_panel.tsx';
+export { OvEmojiGrid, type OvEmojiGridProps } from './presentation/emoji/ov_emoji_grid.tsx';
+export { StickerGrid } from './presentation/emoji/sticker_grid.tsx';
+export { StickerImage, type StickerImageProps } from './presentation/emoji/sticker_image.tsx';
+export {
+  DoubleTapReact,
+  globalRectOf,
+  PopIn,
+  type DoubleTapReactProps,
+  type PopInProps,
+} from './presentation/bubble/bubble_effects.tsx';
+export { MentionedText, type MentionedTextProps } from './presentation/bubble/mentioned_text.tsx';
+export { PinnedBanner, type PinnedBannerProps } from './presentation/bubble/pinned_banner.tsx';
+export { quoteFrame } from './presentation/bubble/quote_frame.tsx';
+export { ReactionPills, type ReactionPillsProps } from './presentation/bubble/reaction_pills.tsx';
+export { ReplyQuote, type ReplyQuoteProps } from './presentation/bubble/reply_quote.tsx';
+export {
+  messageQuote,
+  previewQuote,
+  senderName,
+  type PeopleById,
+  type QuoteText,
+} from './domain/sender_name.ts';
+export { SwipeToReply, type SwipeToReplyProps } from './presentation/bubble/swipe_to_reply.tsx';
+export { TypingBubble } from './presentation/bubble/typing_bubble.tsx';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const chatsScreens = {

@@ -48,3 +48,5 @@ export type { PreparedMedia } from './domain/prepared_media.ts';
 export { MediaKeys, MediaIntegrityException } from '../../core/media_crypto/media_crypto.ts';
 export { UploadRejectedException } from '../../api/clients/media_client.ts';
 export { dbfsToLevel, type VoiceCapture } from '../../platform/voice_capture/voice_capture.ts';
+export { fitPhoto } from './application/fit_photo.ts';
+export { photoPickerProvider, pickPhoto, type PickedPhoto } from './application/pick_photo.ts';

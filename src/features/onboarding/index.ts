@@ -9,6 +9,7 @@ export {
   type LanguageChoice,
 } from './domain/language_choice.ts';
 export { InterestPicker } from './presentation/interest_picker.tsx';
+export { interestName } from './presentation/interest_name.ts';
 export { LanguagePicker } from './presentation/language_picker.tsx';
 export { UsernameField, useUsernameStatus } from './presentation/username_field.tsx';
 

@@ -12,6 +12,10 @@ export {
 } from './presentation/qr_camera.tsx';
 export type { ProfileCodeNavigator } from './presentation/profile_code_sheets.tsx';
 export { useProfileSave, type ProfileSave } from './presentation/use_profile_save.ts';
+export { ScannerBox, type ScannerBoxProps } from './presentation/scanner_box.tsx';
+export { openDirect } from './application/open_direct.ts';
+export { openPerson } from './application/open_person.ts';
+export { personOf } from './domain/profile_view.ts';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const profileScreens = {

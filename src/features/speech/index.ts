@@ -1,4 +1,5 @@
 // The public names of speech.
+export { languageName, useLanguageName } from './application/language_name.ts';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const speechScreens = {

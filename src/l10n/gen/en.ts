@@ -184,6 +184,47 @@ export const appLocalizationsEn = {
   pageGoHome: 'Go home',
   sheetClose: 'Close',
 
+  // ── Emoji, stickers and bubble parts ─────────────────────────────────────
+  emojiTab: 'Emoji',
+  emojiStickersTab: 'Stickers',
+  emojiAndStickers: 'Emoji and stickers',
+  emojiSearch: 'Search emoji',
+  emojiSearchClear: 'Clear search',
+  emojiNoResults: 'No emoji found',
+  emojiOneResult: '1 emoji found.',
+  emojiManyResults: '%n emoji found.',
+  emojiCategories: 'Emoji categories',
+  emojiLoadFailed: "Emoji couldn't be loaded.",
+  emojiTryAgain: 'Try again',
+  emojiBackspace: 'Backspace',
+  emojiLoading: 'Loading…',
+  emojiRecentlyUsed: 'Recently used',
+  emojiSmileysPeople: 'Smileys & people',
+  emojiAnimalsNature: 'Animals & nature',
+  emojiFoodDrink: 'Food & drink',
+  emojiTravelPlaces: 'Travel & places',
+  emojiActivities: 'Activities',
+  emojiObjects: 'Objects',
+  emojiSymbols: 'Symbols',
+  emojiFlags: 'Flags',
+  emojiSkinToneNeutral: 'Default skin tone',
+  emojiSkinToneLight: 'Light skin tone',
+  emojiSkinToneMediumLight: 'Medium-light skin tone',
+  emojiSkinToneMedium: 'Medium skin tone',
+  emojiSkinToneMediumDark: 'Medium-dark skin tone',
+  emojiSkinToneDark: 'Dark skin tone',
+  emojiSticker: (emoji: string): string => `Sticker ${emoji}`,
+  chatsReply: 'Reply',
+  chatsReplyingTo: (name: string): string => `Replying to ${name}`,
+  chatsCancelReply: 'Cancel reply',
+  chatsGoToQuoted: (name: string): string => `Go to the message ${name} wrote`,
+  chatsQuotedDeleted: 'This message was deleted',
+  chatsSenderYou: 'You',
+  chatsReactionCount: (count: number): string =>
+    plural('en', count, { one: `${count} reaction`, other: `${count} reactions` }),
+  chatsPinnedMessage: 'Pinned message',
+  chatsPinnedMessageOf: (n: number, count: number): string => `Pinned message ${n} of ${count}`,
+
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* is open in another tab',
   openElsewhereBody:
@@ -322,6 +363,90 @@ export const appLocalizationsEn = {
   scannerPrivate: 'The camera image stays on this device.',
   scannerTryAgain: 'Try again',
   scannerScanAgain: 'Scan again',
+
+  // ── Device linking and signed-in devices ─────────────────────────────────
+  deviceWebBrowser: 'Web browser',
+  linkedDevicesTitle: 'Linked devices',
+  linkedDevicesIntro:
+    'Use Orlavo on the web, a computer, a tablet or a second phone. Open Orlavo there and scan the code it shows.',
+  linkedDevicesLink: 'Link a device',
+  linkedDevicesHeading: 'Devices with access',
+  linkedDevicesWarning:
+    "Anyone using these devices can read and send messages as you. Log out any you don't recognise.",
+  linkScannerTitle: 'Scan the code on the other device',
+  linkScannerWrongCode: "That isn't an Orlavo device code.",
+  linkConfirmTitle: 'Link this device?',
+  linkConfirmBody: (device: string): string =>
+    `${device} will be able to read and send messages as you, until you log it out from Linked devices.`,
+  linkConfirmCancel: 'Cancel',
+  linkConfirmLink: 'Link',
+  linkDone: 'Device linked',
+  companionTitle: 'Link with your phone',
+  companionStep1: 'Open Orlavo on your phone',
+  companionStep2: 'Go to Settings → Linked devices → Link a device',
+  companionStep3: 'Point your phone at this code',
+  companionUnavailable: "Linking with your phone isn't available right now.",
+  companionLinking: 'Linking…',
+  companionExpired: 'The code expired.',
+  companionNewCode: 'Show a new code',
+  companionQrLabel: 'QR code for linking this browser to your Orlavo account',
+  devicesThisDevice: 'This device',
+  devicesLastActive: (time: string): string => `Last active ${time}`,
+  devicesLogOut: 'Log out',
+  devicesLogOutOthers: 'Log out all other devices',
+  devicesLoggedOut: (count: number): string =>
+    count === 0
+      ? 'No other devices'
+      : plural('en', count, { one: `${count} device logged out`, other: `${count} devices logged out` }),
+  devicesTryAgain: 'Try again',
+
+  // ── Blocking and reporting ───────────────────────────────────────────────
+  blockTitle: (name: string): string => `Block ${name}?`,
+  blockMessage:
+    "They won't be able to message you, add you to groups, or see your photo, About, online status or last seen. They won't be told.",
+  blockConfirm: 'Block',
+  blockCancel: 'Cancel',
+  blockDone: (name: string): string => `${name} is blocked.`,
+  unblockDone: (name: string): string => `${name} is unblocked.`,
+  reportNamed: (name: string): string => `Report ${name}`,
+  reportEvidencePerson: (name: string): string =>
+    `Orlavo's moderators will see ${name}'s profile and your last 5 messages with them.`,
+  reportWhy: 'Why are you reporting this?',
+  reportDetailsLabel: 'Anything else (optional)',
+  reportDetailsNote: 'Up to 500 characters.',
+  reportAlsoBlock: (name: string): string => `Also block ${name}`,
+  reportAnonymous: "They won't be told who reported them.",
+  reportCancel: 'Cancel',
+  reportSend: 'Report',
+  reportThanks: "Thanks for telling us. We'll look into it.",
+
+  // ── Profile screens ──────────────────────────────────────────────────────
+  profileTitle: 'Profile',
+  profileLoading: 'Loading…',
+  profileRemovePhoto: 'Remove photo',
+  profileAbout: 'About',
+  profileAboutEmpty: 'Add a line about yourself.',
+  profileLanguages: 'Languages',
+  profileMainLanguage: (language: string): string => `${language} · main`,
+  profileInterests: 'Interests',
+  profileInterestsNote: 'Only you see these. They help us suggest your Circle.',
+  profileEmail: 'Email',
+  profileEmailNote: 'Only you see this. You log in with it.',
+  profileShare: 'Share profile',
+  profileQrCode: 'QR code',
+  personUnavailable: "This profile isn't available.",
+  personBack: 'Back',
+  personTryAgain: 'Try again',
+  personViewStatus: (name: string): string => `View ${name}'s status`,
+  personMessage: 'Message',
+  personVoiceCall: 'Voice call',
+  personVideoCall: 'Video call',
+  personGroupsInCommon: (count: number): string =>
+    plural('en', count, { one: `${count} group in common`, other: `${count} groups in common` }),
+  personGroupMembers: (count: number): string =>
+    plural('en', count, { one: `${count} member`, other: `${count} members` }),
+  personBlock: (name: string): string => `Block ${name}`,
+  personUnblock: (name: string): string => `Unblock ${name}`,
 
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>

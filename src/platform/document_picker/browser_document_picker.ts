@@ -7,11 +7,14 @@ export async function pickedDocument(file: File): Promise<PickedDocument> {
   return { name: file.name, file, mime: lookUpMime(file.name, head) };
 }
 
-/** The system's file picker through an `<input type=file>`, for one file of any type. */
+/** The system's file picker through an `<input type=file>`, for one file of the `accept` types (any by default). */
 export class BrowserDocumentPicker implements DocumentPicker {
+  constructor(private readonly accept?: string) {}
+
   async pick(): Promise<PickedDocument | undefined> {
     const input = document.createElement('input');
     input.type = 'file';
+    if (this.accept !== undefined) input.accept = this.accept;
     input.hidden = true;
     document.body.append(input);
     try {

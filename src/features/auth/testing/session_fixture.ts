@@ -1,10 +1,11 @@
 import type { Container, Override } from '../../../core/di/index.ts';
 import { clockProvider } from '../../../core/providers.ts';
 import { control, networkContainer } from '../../../core/network/testing.ts';
-import type { MemorySecureStore } from '../../../core/secure_store/secure_store.ts';
+import { MemorySecureStore } from '../../../core/secure_store/secure_store.ts';
 import { FakeGoogleAccount } from '../../../platform/google/fake_google_account.ts';
 import { googleAccountProvider } from '../../../platform/google/google_account.ts';
-import { sessionTokenSource } from '../application/session_controller.ts';
+import { sessionProvider, sessionTokenSource } from '../application/session_controller.ts';
+import { refreshTokenKey } from '../data/auth_repository.ts';
 
 /** A settable clock for the container. */
 export class TestClock {
@@ -56,6 +57,23 @@ export async function codeFor(origin: string, to: string): Promise<string> {
   const code = res.codes[0]?.code;
   if (code === undefined) throw new Error(`No code went to ${to}`);
   return code;
+}
+
+/**
+ * A new, onboarded person on the service at `origin` (with `fields` as `/_test/users` takes them) and a
+ * container signed in as them, its session restored from a stored refresh token.
+ */
+export async function signedInFixture(
+  origin: string,
+  fields: Record<string, unknown> = {},
+): Promise<SessionFixture & { userId: string }> {
+  const { id } = (await control(origin, '/_test/users', { onboarded: true, ...fields })) as { id: string };
+  const tokens = (await control(origin, '/_test/auth/session', { user_id: id })) as { refresh_token: string };
+  const store = new MemorySecureStore();
+  await store.write(refreshTokenKey, tokens.refresh_token);
+  const fixture = sessionContainer(origin, store);
+  await fixture.container.notifier(sessionProvider).restore();
+  return { ...fixture, userId: id };
 }
 
 export { control };

@@ -1,24 +1,9 @@
-import { useMemo } from 'react';
 import type { ChatOut } from '../../../api/models/chats.ts';
-import type { ImageRef, PublicUser } from '../../../api/models/users.ts';
-import { imageFetcherProvider } from '../../../core/images/providers.ts';
-import { VersionedNetworkImage } from '../../../core/images/versioned_network_image.ts';
-import { useWatch } from '../../../core/di/react.tsx';
+import type { PublicUser } from '../../../api/models/users.ts';
+import { useAvatarImage } from '../../../core/images/use_avatar_image.ts';
 import { OvAvatar } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/index.ts';
 import { chatName, personName } from '../domain/chat_names.ts';
-
-/** An avatar's picture through the app's image cache: the same version is drawn from the cache. */
-function useAvatarImage(ref: ImageRef | undefined): VersionedNetworkImage | undefined {
-  const fetch = useWatch(imageFetcherProvider);
-  const version = ref?.version;
-  const url = ref?.url;
-  return useMemo(
-    () =>
-      version !== undefined && url !== undefined ? new VersionedNetworkImage(version, url, fetch) : undefined,
-    [version, url, fetch],
-  );
-}
 
 export interface PersonAvatarProps {
   readonly user: PublicUser;

@@ -30,8 +30,8 @@ import {
   UsernameChecker,
   useProfileSave,
 } from '../../profile/index.ts';
+import { fitPhoto } from '../../media/index.ts';
 import { needsPhone, phoneToSend, photoMimeType } from '../domain/profile_step.ts';
-import { fitPhoto } from './fit_photo.ts';
 import { dropProfileDraft, keepProfileDraft, readProfileDraft } from './profile_draft.ts';
 import { continueOnboarding, OnboardingScaffold } from './onboarding_scaffold.tsx';
 import { UsernameField, useUsernameStatus } from './username_field.tsx';

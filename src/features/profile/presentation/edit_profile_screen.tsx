@@ -1,16 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import type { MeResponse } from '../../../api/models/users.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import {
+  OvAppBar,
   OvButton,
-  OvSymbol,
   OvTextController,
   OvTextField,
   showOvToast,
   useControllerValue,
-  useOvNavigation,
 } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import {
@@ -46,7 +44,6 @@ const ownProfile = '/profile';
 export function EditProfileScreen() {
   const l10n = useL10n();
   const nav = useAppNavigator();
-  const back = useOvNavigation();
   const container = useContainer();
   const [initial] = useState<MeResponse | undefined>(() => container.read(meProvider).value);
   const profile = initial?.profile;
@@ -109,16 +106,7 @@ export function EditProfileScreen() {
 
   return (
     <div className="ov-screen">
-      <header className="ov-appbar">
-        {back.canPop && (
-          <div className="ov-appbar__leading">
-            <button type="button" className="ov-icon-button" aria-label={back.backLabel} onClick={back.pop}>
-              <OvSymbol svg={backIcon} />
-            </button>
-          </div>
-        )}
-        <h1 className="edit-profile__title ov-t-titleLarge">{l10n.editProfileTitle}</h1>
-      </header>
+      <OvAppBar title={l10n.editProfileTitle} />
       <main className="ov-screen__scroll">
         <div className="edit-profile__list">
           <OvTextField

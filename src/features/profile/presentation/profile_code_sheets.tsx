@@ -1,6 +1,5 @@
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
-import noCameraIcon from '@material-symbols/svg-400/outlined/no_photography.svg?raw';
 import scannerIcon from '@material-symbols/svg-400/outlined/qr_code_scanner.svg?raw';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { Routes } from '../../../app/router/routes.ts';
@@ -9,6 +8,7 @@ import { configProvider } from '../../../core/providers.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
 import {
   OvButton,
+  OvQrCode,
   OvSheetTitle,
   OvSymbol,
   showOvSheet,
@@ -18,7 +18,8 @@ import {
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { profileLink, profileUsernameFromCode } from '../domain/profile_code.ts';
 import { copyLink, shareLink } from './link_actions.ts';
-import { qrCameraProvider, type ScanProblem } from './qr_camera.tsx';
+import type { ScanProblem } from './qr_camera.tsx';
+import { ScannerBox } from './scanner_box.tsx';
 import './profile.css';
 
 /** Where a sheet opens the page of a scanned profile: the page stack of the screen that opened it. */
@@ -53,33 +54,6 @@ interface SheetProps {
   readonly nav: ProfileCodeNavigator;
 }
 
-/** The QR code of `text` as SVG markup: level L, black modules with a quiet margin on white. */
-function useQrSvg(text: string): string | undefined {
-  const [svg, setSvg] = useState<{ text: string; svg: string }>();
-  useEffect(() => {
-    let live = true;
-    import('qrcode')
-      .then((qr) =>
-        qr.toString(text, {
-          type: 'svg',
-          errorCorrectionLevel: 'L',
-          margin: 4,
-          width: 200,
-          color: { dark: '#000000ff', light: '#ffffffff' },
-        }),
-      )
-      .then((markup) => {
-        if (live) setSvg({ text, svg: markup });
-      })
-      // Without the picture the link below still serves.
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [text]);
-  return svg?.text === text ? svg.svg : undefined;
-}
-
 function ShareProfileSheet({
   sheet,
   nav,
@@ -88,7 +62,6 @@ function ShareProfileSheet({
 }: SheetProps & { username: string; qrFirst: boolean }) {
   const l10n = useL10n();
   const link = profileLink(useWatch(configProvider).apiOrigin, username);
-  const svg = useQrSvg(link);
   const latest = useRef(l10n);
   useEffect(() => {
     latest.current = l10n;
@@ -101,14 +74,7 @@ function ShareProfileSheet({
       <OvSheetTitle className="ov-t-titleLarge">
         {qrFirst ? l10n.shareProfileQrTitle : l10n.shareProfileTitle}
       </OvSheetTitle>
-      <div
-        className="profile-code__qr"
-        role="img"
-        aria-label={l10n.shareProfileQrLabel(link)}
-        data-testid="profile-qr"
-        // Markup of the QR library, drawn from our own link: paths only.
-        dangerouslySetInnerHTML={svg === undefined ? undefined : { __html: svg }}
-      />
+      <OvQrCode text={link} size={200} label={l10n.shareProfileQrLabel(link)} testId="profile-qr" />
       <p className="profile-code__note ov-t-bodySmall">{l10n.shareProfileHint}</p>
       <p className="profile-code__link ov-t-bodyLarge" data-vaul-no-drag="">
         {link}
@@ -150,7 +116,6 @@ function ShareProfileSheet({
 function ScannerSheet({ sheet, nav }: SheetProps) {
   const l10n = useL10n();
   const origin = useWatch(configProvider).apiOrigin;
-  const buildCamera = useWatch(qrCameraProvider);
   const [problem, setProblem] = useState<ScanProblem>();
   const [rejectedCode, setRejectedCode] = useState<string>();
   const [attempt, setAttempt] = useState(0);
@@ -191,25 +156,22 @@ function ScannerSheet({ sheet, nav }: SheetProps) {
   return (
     <div className="profile-code">
       <OvSheetTitle className="ov-t-titleLarge">{l10n.scannerTitle}</OvSheetTitle>
-      <div className="profile-code__box" data-testid="scanner-box">
-        {problem !== undefined ? (
-          <div className="profile-code__problem">
-            <OvSymbol svg={noCameraIcon} size={40} />
-            <p className="ov-t-bodyMedium">
-              {problem === 'denied' ? l10n.scannerDenied : l10n.scannerUnavailable}
-            </p>
-          </div>
-        ) : rejectedCode !== undefined ? (
-          <div className="profile-code__problem">
-            <p className="ov-t-bodyMedium">{l10n.scannerRejected}</p>
-            <p className="profile-code__rejected ov-t-bodySmall" data-vaul-no-drag="">
-              {rejectedCode}
-            </p>
-          </div>
-        ) : (
-          <Fragment key={attempt}>{buildCamera({ onCode: found, onProblem: cameraFailed })}</Fragment>
-        )}
-      </div>
+      <ScannerBox
+        problem={problem}
+        attempt={attempt}
+        onCode={found}
+        onProblem={cameraFailed}
+        instead={
+          rejectedCode !== undefined && (
+            <div className="profile-code__problem">
+              <p className="ov-t-bodyMedium">{l10n.scannerRejected}</p>
+              <p className="profile-code__rejected ov-t-bodySmall" data-vaul-no-drag="">
+                {rejectedCode}
+              </p>
+            </div>
+          )
+        }
+      />
       <p className="profile-code__note ov-t-bodySmall">
         {showsCamera ? l10n.scannerPoint : l10n.scannerPrivate}
       </p>

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { ReportCategory, ReportRequest, ReportTarget } from '../../../api/models/safety.ts';
+import { appLocalizationsEn as en } from '../../../l10n/gen/en.ts';
+import { ReportPerson } from './report_subject.ts';
+
+describe('ReportPerson', () => {
+  const ravi = new ReportPerson('u2', 'Ravi Singh');
+
+  it.each([
+    ['a description, trimmed', '  Sends links \n', { description: 'Sends links' }],
+    ['a description of only spaces, left out', '   ', {}],
+    ['no description, left out', '', {}],
+  ])('sends %s, and never media for a person', (_, description, more) => {
+    const request = ravi.request(ReportCategory.spam, description, true);
+    expect(ReportRequest.toJson(request)).toEqual({
+      category: 'spam',
+      target: 'user',
+      target_id: 'u2',
+      ...more,
+    });
+    expect(request.target).toBe(ReportTarget.user);
+  });
+
+  it('tells what the moderators will see', () => {
+    expect(ravi.evidence(en)).toBe(
+      "Orlavo's moderators will see Ravi Singh's profile and your last 5 messages with them.",
+    );
+  });
+});

@@ -1,0 +1,46 @@
+import { ReportCategory, ReportTarget, type ReportRequest } from '../../../api/models/safety.ts';
+import type { AppLocalizations } from '../../../l10n/index.ts';
+
+/** The categories a report may choose, in the order they are offered. */
+export const offeredCategories: readonly ReportCategory[] = [
+  ReportCategory.spam,
+  ReportCategory.scam,
+  ReportCategory.harassment,
+  ReportCategory.impersonation,
+  ReportCategory.hate,
+  ReportCategory.illegal,
+  ReportCategory.other,
+];
+
+/** What a report is about: the id of the reported thing and a name to show. */
+export abstract class ReportSubject {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+
+  abstract readonly target: ReportTarget;
+
+  /** What the service's moderators will see, told to the reporter. */
+  abstract evidence(texts: AppLocalizations): string;
+
+  /** The request that reports the subject; a blank description is left out. */
+  request(category: ReportCategory, description: string, _includeMedia: boolean): ReportRequest {
+    const text = description.trim();
+    return {
+      category,
+      ...(text !== '' ? { description: text } : {}),
+      target: this.target,
+      targetId: this.id,
+    };
+  }
+}
+
+/** A person, reported from their profile. */
+export class ReportPerson extends ReportSubject {
+  readonly target = ReportTarget.user;
+
+  evidence(texts: AppLocalizations): string {
+    return texts.reportEvidencePerson(this.name);
+  }
+}
