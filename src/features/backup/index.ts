@@ -25,6 +25,7 @@ export {
 } from './domain/backup_state.ts';
 export { backupSizeText } from './domain/backup_size.ts';
 export { backupProblemText, frequencyText } from './presentation/backup_texts.ts';
+export { backupTestSeams, type BackupTestSeams, type StoredChat } from './presentation/backup_test_seams.ts';
 export { offerRestore } from './presentation/offer_restore.ts';
 export { runBackupWork } from './presentation/run_backup_work.ts';
 
