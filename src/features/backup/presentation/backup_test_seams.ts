@@ -1,7 +1,6 @@
 // What browser tests drive of chat backups in a build of flavor local: the restore offer as the chat
 // list shows it, and the chat store's rows as a backup reads them.
 import type { Container } from '../../../core/di/index.ts';
-import { lookupAppLocalizations, resolveLocale } from '../../../l10n/index.ts';
 import { restoreOfferProvider } from '../../auth/index.ts';
 import { chatDatabaseProvider, chatEngineProvider } from '../../chats/index.ts';
 import { offerRestore } from './offer_restore.ts';
@@ -32,10 +31,9 @@ function jsonOf(row: Row): Row {
 }
 
 export function backupTestSeams(container: Container): BackupTestSeams {
-  const texts = () => lookupAppLocalizations(resolveLocale(navigator.languages));
   return {
     offered: () => container.read(restoreOfferProvider),
-    offerRestore: () => offerRestore(container, { mounted: () => true, l10n: texts }),
+    offerRestore: () => offerRestore(container),
     async loadAllOlder(chatId) {
       const engine = container.read(chatEngineProvider);
       if (!engine) throw new Error('No chat engine');
