@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
 import { appLocalizationsEn } from '../src/l10n/gen/en.ts';
 import { appLocalizationsHi } from '../src/l10n/gen/hi.ts';
@@ -14,6 +14,18 @@ const googleIdToken = 'asha-google-id-token';
 
 function shot(name: string) {
   return { path: `test-results/backup/${name}.png` };
+}
+
+/** Signed in as a new person, with the home shell and the test seams there. */
+async function signedIn(
+  page: Page,
+  request: APIRequestContext,
+  texts: AppLocalizations = en,
+): Promise<string> {
+  const id = await openSignedIn(page, request, 'Asha', { email: asha.email });
+  await expect(page.getByRole('navigation', { name: texts.homeMainSections })).toBeVisible();
+  await page.waitForFunction(() => window.orlavoTest !== undefined);
+  return id;
 }
 
 async function person(service: ServiceControl, email: string, name: string): Promise<string> {
@@ -97,7 +109,7 @@ test.describe('chat backup', () => {
     const service = new ServiceControl(request);
     await service.post('/_test/auth/google', { enabled: true, tokens: { [googleIdToken]: asha.email } });
     const raviId = await person(service, 'ravi@example.com', 'Ravi');
-    const ashaId = await openSignedIn(page, request, 'Asha', { email: asha.email });
+    const ashaId = await signedIn(page, request);
     const { chat_id: chatId } = (await service.post('/_test/chats/direct', { a: ashaId, b: raviId })) as {
       chat_id: string;
     };
@@ -178,6 +190,7 @@ test.describe('chat backup', () => {
     // Another opening of the app sends nothing either.
     await next.reload();
     await expect(next).toHaveURL(/\/home$/);
+    await next.waitForFunction(() => window.orlavoTest !== undefined);
     await next.evaluate((id) => window.orlavoTest!.chats.timeline(id), chatId);
     expect(await sendAttempts(service, chatId)).toBe(sendsBefore);
     expect((await serviceMessages(service, chatId)).map((m) => m.body)).toEqual(atService);
@@ -192,7 +205,7 @@ test.describe('chat backup', () => {
     const service = new ServiceControl(request);
     const raviId = await person(service, 'ravi@example.com', 'Ravi');
     // Google sign-in is switched off at the service.
-    const ashaId = await openSignedIn(page, request, 'Asha', { email: asha.email });
+    const ashaId = await signedIn(page, request);
     await useGoogle(page, service, { email: asha.email, driveToken: 'drive-asha' });
     await openBackup(page);
     const screen = page.locator('main');
@@ -269,7 +282,7 @@ test.describe('chat backup', () => {
   });
 
   test('the frequency sheet stores the chosen frequency', async ({ page, request }) => {
-    await openSignedIn(page, request, 'Asha', { email: asha.email });
+    await signedIn(page, request);
     await openBackup(page);
     const row = page.getByRole('button', { name: new RegExp(`^${en.backupAutomatically}`) });
     await expect(row).toContainText(en.backupFrequencyOff);
@@ -299,7 +312,7 @@ test.describe('chat backup', () => {
       }) => {
         const service = new ServiceControl(request);
         await service.post('/_test/auth/google', { enabled: true });
-        await openSignedIn(page, request, 'Asha', { email: asha.email });
+        await signedIn(page, request, texts);
         if (look !== 'sage') {
           await page.evaluate(() => {
             void window.orlavoTest!.showLookSheet();
