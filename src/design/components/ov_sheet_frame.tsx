@@ -134,7 +134,10 @@ export function DialogFrame({
   );
 }
 
-/** A full-screen page: takes the focus when it opens, and Escape dismisses it. */
+/**
+ * A full-screen page: takes the focus when it opens, gives it back when it goes, and Escape dismisses
+ * it while it is the topmost overlay.
+ */
 export function PageFrame({
   entry,
   onDismiss,
@@ -144,10 +147,24 @@ export function PageFrame({
 }) {
   const vars = useOvThemeVars();
   const ref = useRef<HTMLDivElement>(null);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
   useEffect(() => {
     const before = document.activeElement;
     ref.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const pages = ovOverlayRoot().querySelectorAll('.ov-page');
+      const covered = document.querySelector('.ov-sheet, .ov-dialog') !== null;
+      if (covered || pages[pages.length - 1] !== ref.current) return;
+      event.preventDefault();
+      dismiss.current();
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
+      document.removeEventListener('keydown', onKey);
       if (before instanceof HTMLElement) before.focus();
     };
   }, []);
@@ -160,11 +177,6 @@ export function PageFrame({
       aria-label={entry.label}
       tabIndex={-1}
       style={vars}
-      onKeyDown={(event) => {
-        if (event.key !== 'Escape' || event.defaultPrevented) return;
-        event.stopPropagation();
-        onDismiss();
-      }}
     >
       {entry.build(entry.handle)}
     </div>,

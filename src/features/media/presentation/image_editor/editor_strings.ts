@@ -1,14 +1,13 @@
 import type { AppLocalizations } from '../../../../l10n/index.ts';
 
-/** The crop shapes offered, in order: their keys and ratios (width over height; "custom" is free). */
-export const cropShapes: ReadonlyArray<{ key: string; ratio: number | 'custom' | 'original' }> = [
-  { key: 'ovCropFree', ratio: 'custom' },
-  { key: 'ovCropOriginal', ratio: 'original' },
+/**
+ * The crop shapes added to the component's own (free, original, 16:9, 9:16 and ellipse), which it
+ * always offers first: their keys and ratios (width over height).
+ */
+export const cropShapes: ReadonlyArray<{ key: string; ratio: number }> = [
   { key: 'ovCrop1x1', ratio: 1 },
   { key: 'ovCrop4x3', ratio: 4 / 3 },
   { key: 'ovCrop3x4', ratio: 3 / 4 },
-  { key: 'ovCrop16x9', ratio: 16 / 9 },
-  { key: 'ovCrop9x16', ratio: 9 / 16 },
 ];
 
 /**
@@ -62,13 +61,9 @@ export function editorStringsFor(l10n: AppLocalizations): Record<string, string>
     vertical: l10n.editorVertical,
     original: l10n.editorOriginal,
     custom: l10n.editorFree,
-    ovCropFree: l10n.editorFree,
-    ovCropOriginal: l10n.editorOriginal,
     ovCrop1x1: '1*1',
     ovCrop4x3: '4*3',
     ovCrop3x4: '3*4',
-    ovCrop16x9: '16*9',
-    ovCrop9x16: '9*16',
     // Adjustments.
     brightnessTool: l10n.editorBrightness,
     brightness: l10n.editorBrightness,

@@ -36,6 +36,7 @@ export function editorConfigsFor(l10n: AppLocalizations): EditorConfig {
         'bg-secondary': '#18201C',
         'bg-primary-active': '#26312C',
         'bg-stateless': '#18201C',
+        'bg-hover': '#000000',
         'icons-primary': '#E3E8E5',
         'icons-secondary': '#B4BDB8',
         'borders-secondary': '#3A4640',
