@@ -50,3 +50,10 @@ export { UploadRejectedException } from '../../api/clients/media_client.ts';
 export { dbfsToLevel, type VoiceCapture } from '../../platform/voice_capture/voice_capture.ts';
 export { fitPhoto } from './application/fit_photo.ts';
 export { photoPickerProvider, pickPhoto, type PickedPhoto } from './application/pick_photo.ts';
+export { RoundButton, type RoundButtonProps } from './presentation/round_button.tsx';
+export {
+  newVoiceRecording,
+  VoiceRecordingBar,
+  type VoiceRecordingBarProps,
+} from './presentation/voice_recording_bar.tsx';
+export { showAttachMenu } from './presentation/attach_menu.tsx';

@@ -5,3 +5,12 @@ export { languageName, useLanguageName } from './application/language_name.ts';
 export const speechScreens = {
   TryItScreen: () => import('./presentation/try_it_screen.tsx'),
 };
+export { aiSettingsProvider } from './application/ai_settings.ts';
+export {
+  AiDraft,
+  AiMessage,
+  MessageText,
+  showAiSheet,
+  showTranslateSheet,
+  speechGate,
+} from './presentation/ai_sheets.ts';
