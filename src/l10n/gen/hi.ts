@@ -257,7 +257,8 @@ export const appLocalizationsHi: AppLocalizations = {
   forwardSendTo: (count: number): string =>
     plural('hi', count, { one: `${count} चैट को भेजें`, other: `${count} चैट को भेजें` }),
   forwardLimit: 'आप एक बार में ज़्यादा से ज़्यादा 5 चैट को फ़ॉरवर्ड कर सकते हैं।',
-  forwardDone: (count: number): string => (count === 1 ? 'फ़ॉरवर्ड किया गया' : `${count} चैट को फ़ॉरवर्ड किया गया`),
+  forwardDone: (count: number): string =>
+    count === 1 ? 'फ़ॉरवर्ड किया गया' : `${count} चैट को फ़ॉरवर्ड किया गया`,
   forwardFailed: (count: number): string =>
     plural('hi', count, {
       one: `${count} चैट को फ़ॉरवर्ड नहीं हो सका: आप वहाँ संदेश नहीं भेज सकते।`,

@@ -5,6 +5,9 @@ import { futureProvider } from '../../../core/di/index.ts';
  * The person's AI and translation settings, none when they are not known; an absent flag allows. The
  * settings are not fetched yet, so none is given.
  */
-export const aiSettingsProvider = futureProvider<UserSettingsOut | undefined>(() => Promise.resolve(undefined), {
-  name: 'aiSettingsProvider',
-});
+export const aiSettingsProvider = futureProvider<UserSettingsOut | undefined>(
+  () => Promise.resolve(undefined),
+  {
+    name: 'aiSettingsProvider',
+  },
+);

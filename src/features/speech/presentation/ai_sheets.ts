@@ -39,6 +39,10 @@ export function showAiSheet(
 }
 
 /** The translate sheet for a source's text. */
-export function showTranslateSheet(_container: Container, _source: MessageText, _text: string): Promise<void> {
+export function showTranslateSheet(
+  _container: Container,
+  _source: MessageText,
+  _text: string,
+): Promise<void> {
   return Promise.resolve();
 }
