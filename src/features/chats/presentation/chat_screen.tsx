@@ -17,7 +17,12 @@ import { AmbientBackground, lookProvider } from '../../look/index.ts';
 import { meProvider } from '../../profile/index.ts';
 import { BlockedComposer } from '../../safety/index.ts';
 import { AutoTranslateOffer, autoTranslateProvider } from '../../speech/index.ts';
-import { chatEngineProvider, chatProvider, timelineProvider } from '../application/chat_engine.ts';
+import {
+  chatEngineProvider,
+  chatProvider,
+  timelineProvider,
+  timelineWindowProvider,
+} from '../application/chat_engine.ts';
 import { noTyping } from '../application/chat_views_engine.ts';
 import { openChatsProvider, type OpenChatEntry } from '../application/open_chats.ts';
 import { chatName, personName } from '../domain/chat_names.ts';
@@ -135,6 +140,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
         toast((l) => l.chatScreenMessageGone);
         return;
       }
+      container.read(timelineWindowProvider(chatId)).include(seq);
       await timelineWith(seq);
       for (let attempt = 0; attempt < revealAttempts && mounted.current; attempt++) {
         const message = findSeq(container.read(timelineProvider(chatId)).value, seq);
@@ -197,10 +203,13 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
 
   const loadOlder = useCallback(() => {
     const state = paging.current;
-    if (state.loading || state.noMore) return;
+    if (state.loading) return;
+    // Older rows already stored show at once; the service is asked only while it may have more.
+    const shown = container.read(timelineWindowProvider(chatId));
     const current = container.read(chatEngineProvider);
-    if (!current) {
+    if (state.noMore || !current) {
       state.noMore = true;
+      shown.showOlder();
       return;
     }
     state.loading = true;
@@ -210,7 +219,10 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
         if ((await current.sync.loadOlder(chatId)) !== true) state.noMore = true;
       } finally {
         state.loading = false;
-        if (mounted.current) setLoadingOlder(false);
+        if (mounted.current) {
+          setLoadingOlder(false);
+          shown.showOlder();
+        }
       }
     };
     // A failed page is not shown: the next scroll tries again.
