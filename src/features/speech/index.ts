@@ -1,5 +1,11 @@
 // The public names of speech.
 export { languageName, useLanguageName } from './application/language_name.ts';
+export {
+  AutoTranslationView,
+  wantsTranslation,
+  type AutoTranslationViewProps,
+} from './presentation/auto_translation_view.tsx';
+export { VoiceSpeech, type VoiceSpeechProps } from './presentation/voice_speech.tsx';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const speechScreens = {

@@ -225,6 +225,14 @@ export const appLocalizationsEn = {
   chatsPinnedMessage: 'Pinned message',
   chatsPinnedMessageOf: (n: number, count: number): string => `Pinned message ${n} of ${count}`,
 
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'This message was removed by Orlavo',
+  timelineLoadingOlder: 'Loading earlier messages…',
+  timelineRetry: 'Retry',
+  timelineDelete: 'Delete',
+  timelineYou: 'you',
+  timelineMessages: 'Messages',
+
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* is open in another tab',
   openElsewhereBody:

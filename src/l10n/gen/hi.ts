@@ -216,6 +216,14 @@ export const appLocalizationsHi: AppLocalizations = {
   chatsPinnedMessage: 'पिन किया गया संदेश',
   chatsPinnedMessageOf: (n: number, count: number): string => `पिन किया गया संदेश, ${count} में से ${n}`,
 
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'यह मैसेज Orlavo ने हटा दिया',
+  timelineLoadingOlder: 'पुराने मैसेज लोड हो रहे हैं…',
+  timelineRetry: 'फिर से कोशिश करें',
+  timelineDelete: 'मिटाएँ',
+  timelineYou: 'आप',
+  timelineMessages: 'मैसेज',
+
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* दूसरे टैब में खुला है',
   openElsewhereBody: 'इसे यहाँ इस्तेमाल करने के लिए वहाँ बंद कर दें। दूसरा टैब बंद होते ही यह पेज अपने-आप खुल जाएगा।',

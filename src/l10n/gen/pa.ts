@@ -221,6 +221,14 @@ export const appLocalizationsPa: AppLocalizations = {
   chatsPinnedMessage: 'ਪਿੰਨ ਕੀਤਾ ਸੁਨੇਹਾ',
   chatsPinnedMessageOf: (n: number, count: number): string => `ਪਿੰਨ ਕੀਤਾ ਸੁਨੇਹਾ, ${count} ਵਿੱਚੋਂ ${n}`,
 
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'ਇਹ ਸੁਨੇਹਾ Orlavo ਨੇ ਹਟਾ ਦਿੱਤਾ',
+  timelineLoadingOlder: 'ਪੁਰਾਣੇ ਸੁਨੇਹੇ ਲੋਡ ਹੋ ਰਹੇ ਹਨ…',
+  timelineRetry: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  timelineDelete: 'ਮਿਟਾਓ',
+  timelineYou: 'ਤੁਸੀਂ',
+  timelineMessages: 'ਸੁਨੇਹੇ',
+
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* ਕਿਸੇ ਹੋਰ ਟੈਬ ਵਿੱਚ ਖੁੱਲ੍ਹਾ ਹੈ',
   openElsewhereBody: 'ਇਸ ਨੂੰ ਇੱਥੇ ਵਰਤਣ ਲਈ ਉੱਥੇ ਬੰਦ ਕਰ ਦਿਓ। ਦੂਜੀ ਟੈਬ ਬੰਦ ਹੁੰਦੇ ਹੀ ਇਹ ਪੰਨਾ ਆਪਣੇ-ਆਪ ਖੁੱਲ੍ਹ ਜਾਵੇਗਾ।',
