@@ -233,6 +233,18 @@ export const appLocalizationsEn = {
   timelineYou: 'you',
   timelineMessages: 'Messages',
 
+  // ── Chat screen ──────────────────────────────────────────────────────────
+  chatScreenSayHi: (name: string): string => `Say hi to ${name} 👋`,
+  chatScreenOnlyModerators: 'Only moderators can post',
+  chatScreenOnlyAdmins: 'Only admins can send messages.',
+  chatScreenMessageGone: 'This message is no longer available.',
+  safetyYouBlocked: (name: string): string => `You blocked ${name}.`,
+  chatScreenMessageField: 'Message',
+  chatScreenSend: 'Send',
+  chatScreenEmoji: 'Emoji',
+  chatScreenKeyboard: 'Keyboard',
+  chatScreenMessages: 'Messages',
+
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* is open in another tab',
   openElsewhereBody:
