@@ -57,3 +57,5 @@ export {
   type VoiceRecordingBarProps,
 } from './presentation/voice_recording_bar.tsx';
 export { showAttachMenu } from './presentation/attach_menu.tsx';
+export { AttachmentView, type AttachmentViewProps } from './presentation/attachment_view.tsx';
+export { PendingMediaPreview, type PendingMediaPreviewProps } from './presentation/pending_media_preview.tsx';

@@ -278,6 +278,14 @@ export const appLocalizationsEn = {
   reportEvidenceMessage: (name: string): string =>
     `Orlavo's moderators will see this message from ${name} and the messages just before it.`,
 
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'This message was removed by Orlavo',
+  timelineLoadingOlder: 'Loading earlier messages…',
+  timelineRetry: 'Retry',
+  timelineDelete: 'Delete',
+  timelineYou: 'you',
+  timelineMessages: 'Messages',
+
   // ── Chat screen ──────────────────────────────────────────────────────────
   chatScreenSayHi: (name: string): string => `Say hi to ${name} 👋`,
   chatScreenOnlyModerators: 'Only moderators can post',

@@ -270,6 +270,14 @@ export const appLocalizationsHi: AppLocalizations = {
   reportEvidenceMessage: (name: string): string =>
     `Orlavo के मॉडरेटर ${name} का यह संदेश और उससे ठीक पहले के संदेश देखेंगे।`,
 
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'यह मैसेज Orlavo ने हटा दिया',
+  timelineLoadingOlder: 'पुराने मैसेज लोड हो रहे हैं…',
+  timelineRetry: 'फिर से कोशिश करें',
+  timelineDelete: 'मिटाएँ',
+  timelineYou: 'आप',
+  timelineMessages: 'मैसेज',
+
   // ── Chat screen ──────────────────────────────────────────────────────────
   chatScreenSayHi: (name: string): string => `${name} को हाय कहें 👋`,
   chatScreenOnlyModerators: 'सिर्फ़ मॉडरेटर पोस्ट कर सकते हैं',

@@ -274,6 +274,14 @@ export const appLocalizationsPa: AppLocalizations = {
   reportEvidenceMessage: (name: string): string =>
     `Orlavo ਦੇ ਮਾਡਰੇਟਰ ${name} ਦਾ ਇਹ ਸੁਨੇਹਾ ਅਤੇ ਇਸ ਤੋਂ ਠੀਕ ਪਹਿਲਾਂ ਦੇ ਸੁਨੇਹੇ ਦੇਖਣਗੇ।`,
 
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'ਇਹ ਸੁਨੇਹਾ Orlavo ਨੇ ਹਟਾ ਦਿੱਤਾ',
+  timelineLoadingOlder: 'ਪੁਰਾਣੇ ਸੁਨੇਹੇ ਲੋਡ ਹੋ ਰਹੇ ਹਨ…',
+  timelineRetry: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  timelineDelete: 'ਮਿਟਾਓ',
+  timelineYou: 'ਤੁਸੀਂ',
+  timelineMessages: 'ਸੁਨੇਹੇ',
+
   // ── Chat screen ──────────────────────────────────────────────────────────
   chatScreenSayHi: (name: string): string => `${name} ਨੂੰ ਹਾਏ ਕਹੋ 👋`,
   chatScreenOnlyModerators: 'ਸਿਰਫ਼ ਮਾਡਰੇਟਰ ਪੋਸਟ ਕਰ ਸਕਦੇ ਹਨ',
