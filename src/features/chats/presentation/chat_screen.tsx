@@ -30,8 +30,9 @@ import { livePins } from '../domain/pins.ts';
 import type { TimelineItem } from '../domain/timeline_item.ts';
 import { PinnedBanner } from './bubble/pinned_banner.tsx';
 import { ChatTopBar } from './chat_header/chat_top_bar.tsx';
-import { ChatTimeline, type ChatTimelineHandle } from './chat_timeline_fallback.tsx';
+import { ChatTimeline, type ChatTimelineHandle } from './timeline/chat_timeline.tsx';
 import { ConnectionBanner, connectionBannerDelayMs } from './connection_banner.tsx';
+import { askAiAbout } from './composer/ai_assist.ts';
 import { ComposerArea, type ComposerHandle } from './composer/composer_area.tsx';
 import { showActionsFor, showReactionsFor } from './message_actions/show_message_actions.tsx';
 import './chat_screen.css';
@@ -249,9 +250,19 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
     (message: MessageOut, anchor: DOMRect | undefined) => {
       const current = container.read(chatProvider(chatId)).value;
       if (!current) return;
-      void showActionsFor({ container, message, chat: current, anchor, myId, replyWith, jumpTo });
+      void showActionsFor({
+        container,
+        message,
+        chat: current,
+        anchor,
+        myId,
+        replyWith,
+        jumpTo,
+        useText: (text) => composer.current?.useText(text),
+        isShown: () => mounted.current,
+      });
     },
-    [container, chatId, myId, replyWith, jumpTo],
+    [container, chatId, myId, replyWith, jumpTo, mounted],
   );
 
   const showReactions = useCallback(
@@ -318,6 +329,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
             emojiOpen={emojiOpen}
             onEmojiOpenChange={setEmojiOpen}
             handle={composer}
+            onSent={() => timelineHandle.current?.atNewest()}
           />,
         )}
         bodyWrapper={(body) => (
@@ -347,6 +359,16 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
               onReply={chat?.canSend === true ? replyWith : undefined}
               onShowReactions={showReactions}
               onJumpTo={(seq) => void jumpTo(seq)}
+              onCallBack={undefined}
+              onSummarize={(message) =>
+                void askAiAbout(
+                  container,
+                  message,
+                  true,
+                  (text) => composer.current?.useText(text),
+                  () => mounted.current,
+                )
+              }
               highlightedId={highlightedId}
               translateTo={translateTo}
               onStartReached={loadOlder}
