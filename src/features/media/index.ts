@@ -50,6 +50,14 @@ export { UploadRejectedException } from '../../api/clients/media_client.ts';
 export { dbfsToLevel, type VoiceCapture } from '../../platform/voice_capture/voice_capture.ts';
 export { fitPhoto } from './application/fit_photo.ts';
 export { photoPickerProvider, pickPhoto, type PickedPhoto } from './application/pick_photo.ts';
+export { RoundButton, type RoundButtonProps } from './presentation/round_button.tsx';
+export {
+  newVoiceRecording,
+  VoiceRecordingBar,
+  type VoiceRecordingBarProps,
+} from './presentation/voice_recording_bar.tsx';
+export { AttachmentView, type AttachmentViewProps } from './presentation/attachment_view.tsx';
+export { PendingMediaPreview, type PendingMediaPreviewProps } from './presentation/pending_media_preview.tsx';
 export { BrowserImagePicker, imagePickerProvider, type ImagePicker } from './application/image_picker.ts';
 export { sendPicked, showAttachMenu, type Attach } from './presentation/attach_menu.tsx';
 export {
