@@ -478,3 +478,58 @@ test.describe('the preview screen and the editor', () => {
     });
   });
 });
+
+test.describe('the chat screen', () => {
+  test.beforeEach(async ({ request }) => {
+    await new ServiceControl(request).reset();
+  });
+
+  test("sends a photo with a caption and a PDF from the composer's attach button", async ({
+    page,
+    request,
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const { service, ravi, raviPhone, chatId } = await ashaAndRavi(page, request, browser);
+    await page.evaluate((to) => void window.orlavoTest!.push(to), `/chats/${chatId}`);
+    await expect(page).toHaveURL(new RegExp(`/chats/${chatId}`));
+    const screen = page.locator('.ov-stack__page:not(.ov-stack__under)');
+    // The photo's first try loses its connection halfway, so it is seen waiting.
+    await service.post('/_test/storage/cut', { op: 'upload', after_bytes: 8 * 1024 });
+
+    await screen.getByRole('button', { name: 'Attach' }).click();
+    await attachFile(page, 'Photos & videos', {
+      name: 'ghat.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await photoBytes(page, 1600, 1200),
+    });
+    const preview = page.getByRole('dialog', { name: 'Photo' });
+    await preview.getByRole('textbox', { name: 'Add a caption…' }).fill('From the boat');
+    await preview.getByRole('button', { name: 'Send' }).click();
+    await expect(preview).toHaveCount(0);
+    await expect
+      .poll(async () => (await timeline(page, chatId)).map((l) => [l.kind, l.text]))
+      .toContainEqual(['pending', 'From the boat']);
+    await expect(screen.getByText('From the boat')).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: `${shots}/chat-pending-photo.png` });
+
+    await screen.getByRole('button', { name: 'Attach' }).click();
+    await attachFile(page, 'Document', { name: 'Q3 report.pdf', mimeType: 'application/pdf', buffer: pdf });
+
+    await expect.poll(async () => (await received(ravi, chatId)).length, { timeout: 60_000 }).toBe(2);
+    const [image, document] = await received(ravi, chatId);
+    expect(image).toMatchObject({
+      text: 'From the boat',
+      attachment: { kind: 'image', width: 1600, height: 1200 },
+    });
+    expect(document).toMatchObject({ attachment: { kind: 'document', filename: 'Q3 report.pdf' } });
+    expect(await serviceMessages(service, chatId)).toHaveLength(2);
+    await expect
+      .poll(async () => (await timeline(page, chatId)).map((l) => l.kind))
+      .toEqual(['confirmed', 'confirmed']);
+    await settle(page);
+    await page.screenshot({ path: `${shots}/chat-sent.png` });
+    await raviPhone.close();
+  });
+});
