@@ -416,9 +416,15 @@ async function previewAndEditor(page: Page, chatId: string, name: string, captio
   await expect(editor.locator('.FIE_canvas-node')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: `${shots}/editor-${name}.png` });
-  /** Leaves the editor and the preview screen; the flow then ends with nothing queued. */
-  const leave = async () => {
+  /** Leaves the editor (discarding what was changed) and the preview screen; nothing is queued. */
+  const leave = async (changed = false) => {
     await editor.locator('.FIE_buttons-close-btn').click();
+    if (changed) {
+      await expect(page.getByText('Discard your edits?')).toBeVisible();
+      await expect(page.getByText("Your changes to this photo won't be kept.")).toBeVisible();
+      await page.screenshot({ path: `${shots}/editor-discard.png` });
+      await page.getByRole('button', { name: 'Discard', exact: true }).click();
+    }
     await expect(editor).toHaveCount(0);
     await page.keyboard.press('Escape');
     expect(await attached).toBe(false);
@@ -444,7 +450,25 @@ test.describe('the preview screen and the editor', () => {
       .getByTestId('open-paint-editor-btn')
       .evaluate((b) => getComputedStyle(b.parentElement!).backgroundColor);
     expect(toolBar).toBe('rgb(0, 0, 0)');
-    await leave();
+
+    // An emoji goes on the photo as a text layer.
+    await editor.getByTestId('open-emoji-editor-btn').click();
+    await page
+      .getByRole('rowgroup', { name: 'Smileys & people' })
+      .getByRole('gridcell', { name: 'grinning face', exact: true })
+      .click();
+    await expect(page.locator('.ov-sheet')).toHaveCount(0);
+    const texts = () =>
+      page.evaluate(() => {
+        const konva = (
+          globalThis as { Konva?: { stages: Array<{ find(s: string): Array<{ text(): string }> }> } }
+        ).Konva;
+        return konva?.stages.flatMap((stage) => stage.find('Text').map((t) => t.text())) ?? [];
+      });
+    await expect.poll(texts).toContain('😀');
+    await settle(page);
+    await page.screenshot({ path: `${shots}/editor-emoji.png` });
+    await leave(true);
   });
 
   test.describe('in Hindi', () => {
