@@ -96,6 +96,18 @@ async function ashaAndRavi(page: Page, request: Parameters<typeof openSignedIn>[
   return { service, ravi, raviPhone, chatId };
 }
 
+/** Asha signed in with a direct chat with Ravi, who has no phone of his open; gives its id. */
+async function ashaWithChat(page: Page, request: Parameters<typeof openSignedIn>[1]) {
+  await openSignedIn(page, request, 'Asha');
+  const ravi = (await new ServiceControl(request).post('/_test/users', {
+    display_name: 'Ravi',
+    onboarded: true,
+  })) as {
+    id: string;
+  };
+  return openDirectChat(page, ravi.id);
+}
+
 /** Opens the chat's attach sheet; the promise settles with what the flow ended with. */
 function openAttach(page: Page, chatId: string, replyToId?: string): Promise<boolean> {
   return page.evaluate(([id, reply]) => window.orlavoTest!.media.attach(id, reply), [
@@ -117,11 +129,11 @@ async function attachFile(
   await (await chooser).setFiles(file);
 }
 
-test.describe('media through the outbox', () => {
-  test.beforeEach(async ({ request }) => {
-    await new ServiceControl(request).reset();
-  });
+test.beforeEach(async ({ request }) => {
+  await new ServiceControl(request).reset();
+});
 
+test.describe('media through the outbox', () => {
   test("a photo with a caption, a PDF and a voice note reach Ravi's phone byte for byte", async ({
     page,
     request,
@@ -236,10 +248,6 @@ const uploadsReserved = async (service: ServiceControl) =>
   ).requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/media/uploads').length;
 
 test.describe('sending from the attach sheet', () => {
-  test.beforeEach(async ({ request }) => {
-    await new ServiceControl(request).reset();
-  });
-
   test('a photo with a caption through "Photos & videos" and a PDF through "Document" reach Ravi', async ({
     page,
     request,
@@ -433,17 +441,8 @@ async function previewAndEditor(page: Page, chatId: string, name: string, captio
 }
 
 test.describe('the preview screen and the editor', () => {
-  test.beforeEach(async ({ request }) => {
-    await new ServiceControl(request).reset();
-  });
-
   test("keep their stage and the editor its look whatever the app's look", async ({ page, request }) => {
-    await openSignedIn(page, request, 'Asha');
-    const { id: raviId } = (await new ServiceControl(request).post('/_test/users', {
-      display_name: 'Ravi',
-      onboarded: true,
-    })) as { id: string };
-    const chatId = await openDirectChat(page, raviId);
+    const chatId = await ashaWithChat(page, request);
     await chooseLook(page, /^Cream, /);
     const { editor, leave } = await previewAndEditor(page, chatId, 'cream', 'Evening at the ghat');
     const toolBar = await editor
@@ -475,12 +474,7 @@ test.describe('the preview screen and the editor', () => {
     test.use({ locale: 'hi-IN' });
 
     test('speak Hindi, the filter names staying English', async ({ page, request }) => {
-      await openSignedIn(page, request, 'Asha');
-      const { id: raviId } = (await new ServiceControl(request).post('/_test/users', {
-        display_name: 'Ravi',
-        onboarded: true,
-      })) as { id: string };
-      const chatId = await openDirectChat(page, raviId);
+      const chatId = await ashaWithChat(page, request);
       const { editor, leave } = await previewAndEditor(page, chatId, 'hi', 'घाट पर शाम');
       for (const [tool, label] of [
         ['paint', 'ड्रॉ करें'],
@@ -504,10 +498,6 @@ test.describe('the preview screen and the editor', () => {
 });
 
 test.describe('the chat screen', () => {
-  test.beforeEach(async ({ request }) => {
-    await new ServiceControl(request).reset();
-  });
-
   test("sends a photo with a caption and a PDF from the composer's attach button", async ({
     page,
     request,

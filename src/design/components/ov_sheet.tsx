@@ -92,6 +92,12 @@ function removeEntry(id: number) {
   if (entries.some((e) => e.id === id)) publish(entries.filter((e) => e.id !== id));
 }
 
+/** A new entry's id and the handle its content closes it through. */
+function nextHandle<T>(): { id: number; handle: OvSheetHandle<T> } {
+  const id = nextId++;
+  return { id, handle: { close: (choice) => closeEntry(id, choice), isOpen: () => finishers.has(id) } };
+}
+
 export interface OvSheetOptions {
   /** A sheet that may take the full height of the screen. */
   readonly tall?: boolean;
@@ -108,11 +114,7 @@ export function showOvSheet<T = void>(
   build: (sheet: OvSheetHandle<T>) => ReactNode,
   options: OvSheetOptions = {},
 ): Promise<T | undefined> {
-  const id = nextId++;
-  const handle: OvSheetHandle<T> = {
-    close: (choice) => closeEntry(id, choice),
-    isOpen: () => finishers.has(id),
-  };
+  const { id, handle } = nextHandle<T>();
   return open<T | undefined>({
     id,
     kind: 'sheet',
@@ -132,11 +134,7 @@ export function showOvPage<T = void>(
   label: string,
   build: (page: OvSheetHandle<T>) => ReactNode,
 ): Promise<T | undefined> {
-  const id = nextId++;
-  const handle: OvSheetHandle<T> = {
-    close: (choice) => closeEntry(id, choice),
-    isOpen: () => finishers.has(id),
-  };
+  const { id, handle } = nextHandle<T>();
   return open<T | undefined>({
     id,
     kind: 'page',

@@ -87,31 +87,9 @@ export function SendMediaScreen({
   return (
     <div className="send-media">
       <div className="send-media__bar">
-        <button
-          type="button"
-          className="ov-icon-button send-media__icon"
-          aria-label={l10n.sendMediaClose}
-          title={l10n.sendMediaClose}
-          aria-disabled={busy}
-          onClick={() => {
-            if (!busy) onClose();
-          }}
-        >
-          <OvSymbol svg={closeSvg} />
-        </button>
+        <StageButton label={l10n.sendMediaClose} svg={closeSvg} busy={busy} onTap={() => onClose()} />
         {!isVideo && (
-          <button
-            type="button"
-            className="ov-icon-button send-media__icon"
-            aria-label={l10n.sendMediaEdit}
-            title={l10n.sendMediaEdit}
-            aria-disabled={busy}
-            onClick={() => {
-              if (!busy) void edit();
-            }}
-          >
-            <OvSymbol svg={editSvg} />
-          </button>
+          <StageButton label={l10n.sendMediaEdit} svg={editSvg} busy={busy} onTap={() => void edit()} />
         )}
       </div>
       <div className="send-media__body">
@@ -153,6 +131,34 @@ export function SendMediaScreen({
         )}
       </div>
     </div>
+  );
+}
+
+/** A white icon button of the top bar, without an action while busy. */
+function StageButton({
+  label,
+  svg,
+  busy,
+  onTap,
+}: {
+  label: string;
+  svg: string;
+  busy: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="ov-icon-button send-media__icon"
+      aria-label={label}
+      title={label}
+      aria-disabled={busy}
+      onClick={() => {
+        if (!busy) onTap();
+      }}
+    >
+      <OvSymbol svg={svg} />
+    </button>
   );
 }
 
