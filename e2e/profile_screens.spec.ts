@@ -166,7 +166,7 @@ test.describe('profile screens', () => {
     const chatPath = new URL(page.url()).pathname;
 
     await push(page, `${chatPath}/info`);
-    await expect(page.getByText('Ravi Singh', { exact: true })).toBeVisible();
+    await expect(page.getByRole('main').getByText('Ravi Singh', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: en.personMessage }).click();
     await expect(page).toHaveURL(new RegExp(`${chatPath}$`));
   });

@@ -8,6 +8,7 @@ import {
   OvSheetHost,
   OvSheetTitle,
   showOvConfirm,
+  showOvPage,
   showOvSheet,
   type OvSheetHandle,
 } from './ov_sheet.tsx';
@@ -111,6 +112,59 @@ describe('the sheet and dialog host', () => {
     await screen.findByRole('dialog', { name: 'Log out?' });
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('full-screen pages', () => {
+  const page = (label: string) => {
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showOvPage<string>(label, (p) => (
+        <button type="button" onClick={() => p.close(label)}>
+          Done with {label}
+        </button>
+      ));
+    });
+    return result!;
+  };
+
+  it('settle once with the choice they close with, taking the focus while open', async () => {
+    host();
+    const result = page('Preview');
+    const dialog = await screen.findByRole('dialog', { name: 'Preview' });
+    expect(dialog).toHaveFocus();
+    const done = screen.getByRole('button', { name: 'Done with Preview' });
+    fireEvent.click(done);
+    fireEvent.click(done);
+    await expect(result).resolves.toBe('Preview');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(ovBackDepth()).toBe(0);
+  });
+
+  it('leave to Escape and to back one at a time, the topmost first, each as dismissed', async () => {
+    host();
+    const under = page('Preview');
+    const over = page('Editor');
+    await screen.findByRole('dialog', { name: 'Editor' });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await expect(over).resolves.toBeUndefined();
+    expect(screen.getByRole('dialog', { name: 'Preview' })).toBeInTheDocument();
+    act(() => void closeTopOvOverlay());
+    await expect(under).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('leave Escape to a dialog above them', async () => {
+    host();
+    const result = page('Preview');
+    await screen.findByRole('dialog', { name: 'Preview' });
+    const answer = confirm();
+    await screen.findByRole('dialog', { name: 'Log out?' });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await expect(answer).resolves.toBe(false);
+    expect(screen.getByRole('dialog', { name: 'Preview' })).toBeInTheDocument();
+    act(() => void closeTopOvOverlay());
+    await expect(result).resolves.toBeUndefined();
   });
 });
 

@@ -50,3 +50,28 @@ export { UploadRejectedException } from '../../api/clients/media_client.ts';
 export { dbfsToLevel, type VoiceCapture } from '../../platform/voice_capture/voice_capture.ts';
 export { fitPhoto } from './application/fit_photo.ts';
 export { photoPickerProvider, pickPhoto, type PickedPhoto } from './application/pick_photo.ts';
+export { RoundButton, type RoundButtonProps } from './presentation/round_button.tsx';
+export {
+  newVoiceRecording,
+  VoiceRecordingBar,
+  type VoiceRecordingBarProps,
+} from './presentation/voice_recording_bar.tsx';
+export { AttachmentView, type AttachmentViewProps } from './presentation/attachment_view.tsx';
+export { PendingMediaPreview, type PendingMediaPreviewProps } from './presentation/pending_media_preview.tsx';
+export { BrowserImagePicker, imagePickerProvider, type ImagePicker } from './application/image_picker.ts';
+export { sendPicked, showAttachMenu, type Attach } from './presentation/attach_menu.tsx';
+export {
+  imageEditorProvider,
+  openImageEditor,
+  type ImageEditorOpener,
+} from './presentation/image_editor/image_editor.tsx';
+export { editorCallbacks, type EditorCallbacks } from './presentation/image_editor/editor_callbacks.ts';
+export { editorStringsFor } from './presentation/image_editor/editor_strings.ts';
+export { mediaTextsProvider } from './presentation/media_texts.ts';
+export { PhotoStep, type PhotoStepProps } from './presentation/photo_step.tsx';
+export { queueDocument, sendDocument } from './presentation/send_document.ts';
+export {
+  captionLimit,
+  SendMediaScreen,
+  type SendMediaScreenProps,
+} from './presentation/send_media_screen.tsx';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReportCategory, ReportRequest, ReportTarget } from '../../../api/models/safety.ts';
 import { appLocalizationsEn as en } from '../../../l10n/gen/en.ts';
-import { ReportPerson } from './report_subject.ts';
+import { ReportMessage, ReportPerson } from './report_subject.ts';
 
 describe('ReportPerson', () => {
   const ravi = new ReportPerson('u2', 'Ravi Singh');
@@ -25,5 +25,17 @@ describe('ReportPerson', () => {
     expect(ravi.evidence(en)).toBe(
       "Orlavo's moderators will see Ravi Singh's profile and your last 5 messages with them.",
     );
+  });
+});
+
+describe('ReportMessage', () => {
+  it('reports the message itself, named by its sender', () => {
+    const report = new ReportMessage('m7', 'Ravi Singh', 'u2', false);
+    expect(ReportRequest.toJson(report.request(ReportCategory.scam, '', false))).toEqual({
+      category: 'scam',
+      target: 'message',
+      target_id: 'm7',
+    });
+    expect(report.evidence(en)).toContain('this message from Ravi Singh');
   });
 });

@@ -44,3 +44,21 @@ export class ReportPerson extends ReportSubject {
     return texts.reportEvidencePerson(this.name);
   }
 }
+
+/** A message in a chat, reported from its actions; `name` is its sender's. */
+export class ReportMessage extends ReportSubject {
+  readonly target = ReportTarget.message;
+
+  constructor(
+    messageId: string,
+    senderName: string,
+    readonly senderId: string | undefined,
+    readonly hasAttachment: boolean,
+  ) {
+    super(messageId, senderName);
+  }
+
+  evidence(texts: AppLocalizations): string {
+    return texts.reportEvidenceMessage(this.name);
+  }
+}
