@@ -92,3 +92,18 @@ export async function actionsByLongPress(page: Page, text: string) {
   await hit.dispatchEvent('pointerup', at);
   return dialog;
 }
+
+type Person = Awaited<ReturnType<typeof servicePerson>>;
+
+/** A group that `owner` made with `members`, in which everyone may do everything; gives its id. */
+export async function groupOf(owner: Person, title: string, members: readonly Person[]): Promise<string> {
+  const group = await owner.call('POST', '/api/v1/groups', {
+    title,
+    member_ids: members.map((m) => m.id),
+    add_policy: 'everyone',
+    edit_policy: 'everyone',
+    pin_policy: 'everyone',
+    send_policy: 'everyone',
+  });
+  return String((group['chat'] as { id: string } | undefined)?.id ?? group['id']);
+}

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   actionsByKey,
   actionsByLongPress,
+  groupOf,
   onTop,
   openChatScreen,
   postAs,
@@ -31,15 +32,7 @@ async function family(page: Page, request: Parameters<typeof servicePerson>[0], 
   const asha = await servicePerson(request, 'Asha', { username: 'asha' });
   const ravi = await servicePerson(request, 'Ravi', { username: 'ravi' });
   const meera = await servicePerson(request, 'Meera', { username: 'meera' });
-  const group = await asha.call('POST', '/api/v1/groups', {
-    title: 'Family',
-    member_ids: [ravi.id, meera.id],
-    add_policy: 'everyone',
-    edit_policy: 'everyone',
-    pin_policy: 'everyone',
-    send_policy: 'everyone',
-  });
-  const groupId = String((group['chat'] as { id: string } | undefined)?.id ?? group['id']);
+  const groupId = await groupOf(asha, 'Family', [ravi, meera]);
   await openSignedInAs(page, request, asha.id);
   if (look !== undefined) {
     await page.evaluate((l) => window.orlavoTest!.writeSecure('prefs.look', l), look);
@@ -226,13 +219,7 @@ test.describe('the composer', () => {
       browser,
       request,
     }) => {
-      const use = test.info().project.use;
-      const context = await browser.newContext({
-        ...(use.baseURL !== undefined ? { baseURL: use.baseURL } : {}),
-        ...(use.viewport ? { viewport: use.viewport } : {}),
-        serviceWorkers: 'block',
-        locale,
-      });
+      const context = await secondPhone(browser, { locale });
       const page = await context.newPage();
       const service = new ServiceControl(request);
       const { ravi, groupId } = await family(page, request, look);

@@ -3,6 +3,7 @@ import {
   actionsByKey,
   actionsByLongPress,
   bubbleOf,
+  groupOf,
   onTop,
   openChatScreen,
   postAs,
@@ -15,24 +16,6 @@ import { openSignedInAs } from './signed_in.ts';
 import { settle } from './sign_in_steps.ts';
 
 const shots = (name: string) => `test-results/message-actions/${name}.png`;
-const everyone = {
-  add_policy: 'everyone',
-  edit_policy: 'everyone',
-  pin_policy: 'everyone',
-  send_policy: 'everyone',
-};
-
-type Person = Awaited<ReturnType<typeof servicePerson>>;
-
-async function groupOf(owner: Person, title: string, members: readonly Person[]): Promise<string> {
-  const group = await owner.call('POST', '/api/v1/groups', {
-    title,
-    member_ids: members.map((m) => m.id),
-    ...everyone,
-  });
-  return String((group['chat'] as { id: string } | undefined)?.id ?? group['id']);
-}
-
 /** Asha's and Ravi's phones on the group "Family", in which Ravi asked "Chai?". */
 async function chaiInFamily(page: Page, browser: Browser, request: APIRequestContext) {
   const service = new ServiceControl(request);
@@ -223,7 +206,7 @@ test.describe('the overlay on screen', () => {
   ] as const) {
     test(`near the top and the bottom, in the ${look} look, ${locale}`, async ({ browser, request }) => {
       const service = new ServiceControl(request);
-      const context = await browser.newContext({ ...phoneOptions(), locale });
+      const context = await secondPhone(browser, { locale });
       const page = await context.newPage();
       const asha = await servicePerson(request, 'Asha');
       const ravi = await servicePerson(request, 'Ravi');
@@ -248,15 +231,6 @@ test.describe('the overlay on screen', () => {
     });
   }
 });
-
-function phoneOptions() {
-  const use = test.info().project.use;
-  return {
-    ...(use.baseURL !== undefined ? { baseURL: use.baseURL } : {}),
-    ...(use.viewport ? { viewport: use.viewport } : {}),
-    serviceWorkers: 'block' as const,
-  };
-}
 
 /** The text of the highest bubble wholly below the header. */
 async function visibleNearTop(page: Page): Promise<string> {
