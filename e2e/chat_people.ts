@@ -51,8 +51,14 @@ export function postAs(
 
 /** Pushes the chat screen of a chat over the page on screen, as opening it from the app does. */
 export async function openChatScreen(page: Page, chatId: string, query = '') {
-  await page.evaluate((to) => void window.orlavoTest!.push(to), `/chats/${chatId}${query}`);
-  await expect(page).toHaveURL(new RegExp(`/chats/${chatId}`));
+  const at = new RegExp(`/chats/${chatId}`);
+  // Pushed again when a redirect of the app's start replaced it.
+  await expect(async () => {
+    if (!at.test(page.url())) {
+      await page.evaluate((to) => void window.orlavoTest!.push(to), `/chats/${chatId}${query}`);
+    }
+    await expect(page).toHaveURL(at, { timeout: 2000 });
+  }).toPass();
 }
 
 /** The chat screen on top of the stack. */

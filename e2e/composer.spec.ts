@@ -8,7 +8,7 @@ import {
   postAs,
   servicePerson,
 } from './chat_people.ts';
-import { secondPhone } from './chats.ts';
+import { linked, secondPhone } from './chats.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedInAs } from './signed_in.ts';
 import { settle } from './sign_in_steps.ts';
@@ -59,6 +59,8 @@ test.describe('the composer', () => {
     const raviPage = await phone.newPage();
     await openSignedInAs(raviPage, request, ravi.id);
     await openChatScreen(raviPage, groupId);
+    // Ravi's phone hears new messages once its socket is open.
+    await expect.poll(() => linked(new ServiceControl(request), ravi.id)).toBe(true);
 
     await field(page).pressSequentially('ping @ra');
     const row = picker(page).getByRole('button', { name: /Ravi/ });
@@ -163,6 +165,7 @@ test.describe('the composer', () => {
     const raviPage = await phone.newPage();
     await openSignedInAs(raviPage, request, ravi.id);
     await openChatScreen(raviPage, groupId);
+    await expect.poll(() => linked(service, ravi.id)).toBe(true);
     const { ids } = await postAs(service, groupId, ravi.id, 'Dinner at 8?');
 
     await (await actionsByLongPress(page, 'Dinner at 8?')).getByRole('button', { name: 'Reply' }).click();

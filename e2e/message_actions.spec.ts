@@ -9,7 +9,7 @@ import {
   postAs,
   servicePerson,
 } from './chat_people.ts';
-import { secondPhone } from './chats.ts';
+import { linked, secondPhone } from './chats.ts';
 import { sheetSettled } from './overlays.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedInAs } from './signed_in.ts';
@@ -30,6 +30,7 @@ async function chaiInFamily(page: Page, browser: Browser, request: APIRequestCon
   const raviPage = await phone.newPage();
   await openSignedInAs(raviPage, request, ravi.id);
   await openChatScreen(raviPage, groupId);
+  await expect.poll(() => linked(service, ravi.id)).toBe(true);
   await expect(bubbleOf(page, 'Chai?')).toBeVisible();
   return { asha, ravi, meera, groupId, messageId: ids[0]!, phone, raviPage };
 }
