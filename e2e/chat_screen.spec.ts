@@ -1,55 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { direct, onTop, openChatScreen, postAs, servicePerson } from './chat_people.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn, openSignedInAs } from './signed_in.ts';
 
 const shots = (name: string) => `test-results/chat-screen/${name}.png`;
-
-/** A person of the service only, with a token for its REST interface. */
-async function servicePerson(request: APIRequestContext, name: string, more: Record<string, unknown> = {}) {
-  const service = new ServiceControl(request);
-  const { id } = (await service.post('/_test/users', { display_name: name, onboarded: true, ...more })) as {
-    id: string;
-  };
-  return { id, ...(await restAs(request, id)) };
-}
-
-/** REST calls of the service as a person, on a session of its own. */
-async function restAs(request: APIRequestContext, userId: string) {
-  const service = new ServiceControl(request);
-  const { access_token: token } = (await service.post('/_test/auth/session', {
-    user_id: userId,
-    device_id: `rest-${userId}`,
-  })) as { access_token: string };
-  const call = async (method: 'GET' | 'POST' | 'PUT' | 'PATCH', path: string, data?: unknown) => {
-    const res = await request.fetch(path, {
-      method,
-      headers: { authorization: `Bearer ${token}` },
-      ...(data !== undefined ? { data } : {}),
-    });
-    if (!res.ok()) throw new Error(`${method} ${path} answered ${res.status()}: ${await res.text()}`);
-    const text = await res.text();
-    return (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>;
-  };
-  return { call };
-}
-
-/** Messages from someone in a chat, as if sent: one with `body`, or `count` of "body n". */
-function postAs(service: ServiceControl, chatId: string, senderId: string, body: string, count?: number) {
-  return service.post(`/_test/chats/${chatId}/messages`, {
-    sender_id: senderId,
-    body,
-    ...(count !== undefined ? { count } : {}),
-  }) as Promise<{ ids: string[]; last_seq: number }>;
-}
-
-/** Pushes the chat screen of a chat over the page on screen, as opening it from the app does. */
-async function openChatScreen(page: Page, chatId: string, query = '') {
-  await page.evaluate((to) => void window.orlavoTest!.push(to), `/chats/${chatId}${query}`);
-  await expect(page).toHaveURL(new RegExp(`/chats/${chatId}`));
-}
-
-/** The chat screen on top of the stack. */
-const onTop = (page: Page) => page.locator('.ov-stack__page:not(.ov-stack__under)');
 
 test.describe('the chat screen', () => {
   test.beforeEach(async ({ request }) => {
@@ -193,8 +147,3 @@ test.describe('the chat screen', () => {
     expect(await screen.locator('img[src="x"], b').count()).toBe(0);
   });
 });
-
-/** The direct chat with a person, made and stored; gives its id. */
-async function direct(page: Page, userId: string): Promise<string> {
-  return page.evaluate((id) => window.orlavoTest!.chats.openDirect(id), userId);
-}

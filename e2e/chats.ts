@@ -1,9 +1,18 @@
-import { type Browser, type BrowserContext, type Page, test } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  test,
+} from '@playwright/test';
 import type { TimelineLine } from '../src/features/chats/application/chat_test_seams.ts';
 import type { ServiceControl } from './service.ts';
 
-/** A second browser context with the project's phone settings, as a second person's phone. */
-export function secondPhone(browser: Browser): Promise<BrowserContext> {
+/**
+ * A second browser context with the project's phone settings, as a second person's phone; `more` adds
+ * settings such as the phone's language.
+ */
+export function secondPhone(browser: Browser, more: BrowserContextOptions = {}): Promise<BrowserContext> {
   const use = test.info().project.use;
   return browser.newContext({
     ...(use.baseURL !== undefined ? { baseURL: use.baseURL } : {}),
@@ -13,6 +22,7 @@ export function secondPhone(browser: Browser): Promise<BrowserContext> {
     ...(use.isMobile !== undefined ? { isMobile: use.isMobile } : {}),
     ...(use.hasTouch !== undefined ? { hasTouch: use.hasTouch } : {}),
     serviceWorkers: 'block',
+    ...more,
   });
 }
 

@@ -18,7 +18,7 @@ export function RoundButton({ label, icon, onTap, filled = false, destructive = 
   return (
     <button
       type="button"
-      className={`ov-round-button${tone}`}
+      className={`ov-icon-button ov-round-button${tone}`}
       aria-label={label}
       title={label}
       onClick={onTap}

@@ -136,7 +136,7 @@ function ReactionsSheet({
     };
   }, [load]);
   return (
-    <div className="ov-reactions">
+    <div className="ov-reactions-sheet">
       <OvSheetTitle className="ov-t-titleLarge">{l10n.reactionsTitle}</OvSheetTitle>
       {loaded === undefined ? (
         OvStatusView.loading(l10n.reactionsTitle)
