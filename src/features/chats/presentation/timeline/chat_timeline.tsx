@@ -34,7 +34,7 @@ export interface ChatTimelineHandle {
 export interface ChatTimelineProps {
   /** Someone else is typing in the chat. */
   readonly typing: boolean;
-  readonly onCallBack: ((kind: CallKind) => void) | undefined;
+  readonly onCallBack?: ((kind: CallKind) => void) | undefined;
   /** Oldest first. */
   readonly items: readonly TimelineItem[];
   readonly chat: ChatOut | undefined;
@@ -43,13 +43,13 @@ export interface ChatTimelineProps {
   readonly loadingOlder: boolean;
   readonly outbox: Outbox | undefined;
   /** Given only when the chat is known. */
-  readonly onActions: ((message: MessageOut, rect: DOMRect | undefined) => void) | undefined;
+  readonly onActions?: ((message: MessageOut, rect: DOMRect | undefined) => void) | undefined;
   readonly onQuickReact: (message: MessageOut) => void;
   /** Given only when the person can write in the chat. */
-  readonly onReply: ((message: MessageOut) => void) | undefined;
+  readonly onReply?: ((message: MessageOut) => void) | undefined;
   readonly onShowReactions: (message: MessageOut) => void;
   readonly onJumpTo: (seq: number) => void;
-  readonly onSummarize: (message: MessageOut) => void;
+  readonly onSummarize?: ((message: MessageOut) => void) | undefined;
   readonly highlightedId: string | undefined;
   readonly translateTo: string | undefined;
   /** The list came within 600 px of its oldest end. */

@@ -32,13 +32,13 @@ import './timeline.css';
 
 /** What a bubble reports back; read when a gesture happens, so new callbacks never redraw a bubble. */
 export interface BubbleActions {
-  readonly onCallBack: ((kind: CallKind) => void) | undefined;
-  readonly onActions: ((message: MessageOut, rect: DOMRect | undefined) => void) | undefined;
+  readonly onCallBack?: ((kind: CallKind) => void) | undefined;
+  readonly onActions?: ((message: MessageOut, rect: DOMRect | undefined) => void) | undefined;
   readonly onQuickReact: (message: MessageOut) => void;
-  readonly onReply: ((message: MessageOut) => void) | undefined;
+  readonly onReply?: ((message: MessageOut) => void) | undefined;
   readonly onShowReactions: (message: MessageOut) => void;
   readonly onJumpTo: (seq: number) => void;
-  readonly onSummarize: (message: MessageOut) => void;
+  readonly onSummarize?: ((message: MessageOut) => void) | undefined;
 }
 
 export interface MessageBubbleProps {
@@ -248,7 +248,7 @@ export function MessageBubble({
               <VoiceSpeech
                 attachmentId={attachment.id}
                 mine={entry.own}
-                onSummarize={() => actions.current.onSummarize(confirmed)}
+                onSummarize={() => actions.current.onSummarize?.(confirmed)}
               />
             )}
           </>
