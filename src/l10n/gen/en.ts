@@ -225,14 +225,6 @@ export const appLocalizationsEn = {
   chatsPinnedMessage: 'Pinned message',
   chatsPinnedMessageOf: (n: number, count: number): string => `Pinned message ${n} of ${count}`,
 
-  // ── Timeline and bubbles ─────────────────────────────────────────────────
-  timelineRemoved: 'This message was removed by Orlavo',
-  timelineLoadingOlder: 'Loading earlier messages…',
-  timelineRetry: 'Retry',
-  timelineDelete: 'Delete',
-  timelineYou: 'you',
-  timelineMessages: 'Messages',
-
   // ── Chat screen ──────────────────────────────────────────────────────────
   chatScreenSayHi: (name: string): string => `Say hi to ${name} 👋`,
   chatScreenOnlyModerators: 'Only moderators can post',
@@ -243,7 +235,14 @@ export const appLocalizationsEn = {
   chatScreenSend: 'Send',
   chatScreenEmoji: 'Emoji',
   chatScreenKeyboard: 'Keyboard',
-  chatScreenMessages: 'Messages',
+
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'This message was removed by Orlavo',
+  timelineLoadingOlder: 'Loading earlier messages…',
+  timelineRetry: 'Retry',
+  timelineDelete: 'Delete',
+  timelineYou: 'you',
+  timelineMessages: 'Messages',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* is open in another tab',

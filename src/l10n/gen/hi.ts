@@ -216,14 +216,6 @@ export const appLocalizationsHi: AppLocalizations = {
   chatsPinnedMessage: 'पिन किया गया संदेश',
   chatsPinnedMessageOf: (n: number, count: number): string => `पिन किया गया संदेश, ${count} में से ${n}`,
 
-  // ── Timeline and bubbles ─────────────────────────────────────────────────
-  timelineRemoved: 'यह मैसेज Orlavo ने हटा दिया',
-  timelineLoadingOlder: 'पुराने मैसेज लोड हो रहे हैं…',
-  timelineRetry: 'फिर से कोशिश करें',
-  timelineDelete: 'मिटाएँ',
-  timelineYou: 'आप',
-  timelineMessages: 'मैसेज',
-
   // ── Chat screen ──────────────────────────────────────────────────────────
   chatScreenSayHi: (name: string): string => `${name} को हाय कहें 👋`,
   chatScreenOnlyModerators: 'सिर्फ़ मॉडरेटर पोस्ट कर सकते हैं',
@@ -234,7 +226,14 @@ export const appLocalizationsHi: AppLocalizations = {
   chatScreenSend: 'भेजें',
   chatScreenEmoji: 'इमोजी',
   chatScreenKeyboard: 'कीबोर्ड',
-  chatScreenMessages: 'संदेश',
+
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'यह मैसेज Orlavo ने हटा दिया',
+  timelineLoadingOlder: 'पुराने मैसेज लोड हो रहे हैं…',
+  timelineRetry: 'फिर से कोशिश करें',
+  timelineDelete: 'मिटाएँ',
+  timelineYou: 'आप',
+  timelineMessages: 'मैसेज',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* दूसरे टैब में खुला है',

@@ -221,14 +221,6 @@ export const appLocalizationsPa: AppLocalizations = {
   chatsPinnedMessage: 'ਪਿੰਨ ਕੀਤਾ ਸੁਨੇਹਾ',
   chatsPinnedMessageOf: (n: number, count: number): string => `ਪਿੰਨ ਕੀਤਾ ਸੁਨੇਹਾ, ${count} ਵਿੱਚੋਂ ${n}`,
 
-  // ── Timeline and bubbles ─────────────────────────────────────────────────
-  timelineRemoved: 'ਇਹ ਸੁਨੇਹਾ Orlavo ਨੇ ਹਟਾ ਦਿੱਤਾ',
-  timelineLoadingOlder: 'ਪੁਰਾਣੇ ਸੁਨੇਹੇ ਲੋਡ ਹੋ ਰਹੇ ਹਨ…',
-  timelineRetry: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
-  timelineDelete: 'ਮਿਟਾਓ',
-  timelineYou: 'ਤੁਸੀਂ',
-  timelineMessages: 'ਸੁਨੇਹੇ',
-
   // ── Chat screen ──────────────────────────────────────────────────────────
   chatScreenSayHi: (name: string): string => `${name} ਨੂੰ ਹਾਏ ਕਹੋ 👋`,
   chatScreenOnlyModerators: 'ਸਿਰਫ਼ ਮਾਡਰੇਟਰ ਪੋਸਟ ਕਰ ਸਕਦੇ ਹਨ',
@@ -239,7 +231,14 @@ export const appLocalizationsPa: AppLocalizations = {
   chatScreenSend: 'ਭੇਜੋ',
   chatScreenEmoji: 'ਇਮੋਜੀ',
   chatScreenKeyboard: 'ਕੀਬੋਰਡ',
-  chatScreenMessages: 'ਸੁਨੇਹੇ',
+
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'ਇਹ ਸੁਨੇਹਾ Orlavo ਨੇ ਹਟਾ ਦਿੱਤਾ',
+  timelineLoadingOlder: 'ਪੁਰਾਣੇ ਸੁਨੇਹੇ ਲੋਡ ਹੋ ਰਹੇ ਹਨ…',
+  timelineRetry: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  timelineDelete: 'ਮਿਟਾਓ',
+  timelineYou: 'ਤੁਸੀਂ',
+  timelineMessages: 'ਸੁਨੇਹੇ',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* ਕਿਸੇ ਹੋਰ ਟੈਬ ਵਿੱਚ ਖੁੱਲ੍ਹਾ ਹੈ',
