@@ -9,8 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { CallKind } from '../../../../api/models/calls.ts';
-import type { ChatOut, MessageOut } from '../../../../api/models/chats.ts';
+import type { ChatOut } from '../../../../api/models/chats.ts';
 import { useWatch } from '../../../../core/di/react.tsx';
 import { clockProvider } from '../../../../core/providers.ts';
 import { OvStatusLoading } from '../../../../design/index.ts';
@@ -31,10 +30,9 @@ export interface ChatTimelineHandle {
   atNewest(): void;
 }
 
-export interface ChatTimelineProps {
+export interface ChatTimelineProps extends BubbleActions {
   /** Someone else is typing in the chat. */
   readonly typing: boolean;
-  readonly onCallBack?: ((kind: CallKind) => void) | undefined;
   /** Oldest first. */
   readonly items: readonly TimelineItem[];
   readonly chat: ChatOut | undefined;
@@ -42,14 +40,6 @@ export interface ChatTimelineProps {
   /** An older page is being fetched. */
   readonly loadingOlder: boolean;
   readonly outbox: Outbox | undefined;
-  /** Given only when the chat is known. */
-  readonly onActions?: ((message: MessageOut, rect: DOMRect | undefined) => void) | undefined;
-  readonly onQuickReact: (message: MessageOut) => void;
-  /** Given only when the person can write in the chat. */
-  readonly onReply?: ((message: MessageOut) => void) | undefined;
-  readonly onShowReactions: (message: MessageOut) => void;
-  readonly onJumpTo: (seq: number) => void;
-  readonly onSummarize?: ((message: MessageOut) => void) | undefined;
   readonly highlightedId: string | undefined;
   readonly translateTo: string | undefined;
   /** The list came within 600 px of its oldest end. */

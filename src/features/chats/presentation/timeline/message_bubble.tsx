@@ -33,8 +33,10 @@ import './timeline.css';
 /** What a bubble reports back; read when a gesture happens, so new callbacks never redraw a bubble. */
 export interface BubbleActions {
   readonly onCallBack?: ((kind: CallKind) => void) | undefined;
+  /** Given only when the chat is known. */
   readonly onActions?: ((message: MessageOut, rect: DOMRect | undefined) => void) | undefined;
   readonly onQuickReact: (message: MessageOut) => void;
+  /** Given only when the person can write in the chat. */
   readonly onReply?: ((message: MessageOut) => void) | undefined;
   readonly onShowReactions: (message: MessageOut) => void;
   readonly onJumpTo: (seq: number) => void;
@@ -287,28 +289,20 @@ export function MessageBubble({
   }
 
   const named = `${entry.own ? l10n.chatsSenderYou : chat && confirmed ? senderName(l10n, chat, confirmed.senderId, myId, people) : ''}, ${entry.text || (entry.sticker !== undefined ? l10n.chatsPreviewSticker : '')}, ${time}`;
+  // The focusable box of the content, named as a whole; its gestures as the kind of message allows.
+  const hit = (gestures: Partial<typeof press> & { onClick?: () => void }) => (
+    <div ref={content} className="ov-bubble-hit" tabIndex={0} role="article" aria-label={named} {...gestures}>
+      {body}
+    </div>
+  );
   let gestured: ReactNode;
   if (pending && failed) {
-    gestured = (
-      <div
-        ref={content}
-        className="ov-bubble-hit"
-        tabIndex={0}
-        role="article"
-        aria-label={named}
-        {...press}
-        onClick={() => retry(outbox, pending)}
-      >
-        {body}
-      </div>
-    );
+    gestured = hit({ ...press, onClick: () => retry(outbox, pending) });
   } else if (!entry.actionable || !confirmed) {
     const young = pending !== undefined && builtAt - pending.createdAt.getTime() < popInWindowMs;
     gestured = (
       <PopIn animate={young} alignment="bottom right">
-        <div ref={content} className="ov-bubble-hit" tabIndex={0} role="article" aria-label={named}>
-          {body}
-        </div>
+        {hit({})}
       </PopIn>
     );
   } else {
@@ -316,16 +310,7 @@ export function MessageBubble({
     gestured = (
       <SwipeToReply onReply={onReply ? () => actions.current.onReply?.(confirmed) : undefined}>
         <DoubleTapReact emoji="❤️" onReact={() => actions.current.onQuickReact(confirmed)}>
-          <div
-            ref={content}
-            className="ov-bubble-hit"
-            tabIndex={0}
-            role="article"
-            aria-label={named}
-            {...press}
-          >
-            {body}
-          </div>
+          {hit(press)}
         </DoubleTapReact>
       </SwipeToReply>
     );
