@@ -208,16 +208,21 @@ async function main(): Promise<void> {
         if (!all) throw new Error('the history was not stored');
 
         const times: number[] = [];
+        const again: number[] = [];
         let html = '';
         for (let i = 0; i < opens; i++) {
-          // A new start of the app each time: the store and the chat list are read anew.
+          // A new start of the app each time: the screen's code, the store and the chat list are read
+          // anew. Then back to the home page and into the chat again, as a person comes back to it.
           await home(page, origin);
           times.push(await openChat(page, route));
+          await page.waitForFunction(() => document.querySelectorAll('[data-entry]').length >= 10);
           if (i === 0) {
-            await page.waitForFunction(() => document.querySelectorAll('[data-entry]').length >= 10);
             await page.evaluate(() => document.fonts.ready.then(() => undefined));
             html = await page.evaluate(() => document.documentElement.outerHTML);
           }
+          await page.goBack();
+          await page.waitForFunction(() => document.querySelectorAll('[data-entry]').length === 0);
+          again.push(await openChat(page, route));
         }
         await page.waitForFunction(() => document.querySelectorAll('[data-entry]').length >= 10);
         const opened = await page.evaluate(() => document.querySelectorAll('[data-entry]').length);
@@ -225,7 +230,7 @@ async function main(): Promise<void> {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('HeapProfiler.collectGarbage');
         const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-        return { times, html, opened, scroll, heapBytes: heap.usedSize };
+        return { times, again, html, opened, scroll, heapBytes: heap.usedSize };
       });
 
       const stripped = app.html
@@ -256,6 +261,7 @@ async function main(): Promise<void> {
         [
           `A direct chat of ${stored.toLocaleString('en')} stored messages, Chromium with a persistent profile at 412×915`,
           `  opened by a link inside the app (no chat list yet), median of ${opens}: first bubble ${ms(first)} after the push (${app.times.map((t) => t.toFixed(0)).join(', ')} ms)`,
+          `  opened again from the home page of the same run, median of ${opens}: first bubble ${ms(median(app.again))} (${app.again.map((t) => t.toFixed(0)).join(', ')} ms)`,
           `  static copy of the same page (HTML and CSS, no script), median of ${opens}: first bubble ${ms(copy)} after navigation`,
           floorLine({
             name: `first bubble after opening (${ratio(first, 100)}; ${(first / copy).toFixed(2)} × the static copy)`,
@@ -264,16 +270,18 @@ async function main(): Promise<void> {
             kind: 'max',
             format: ms,
             heldBack: () =>
-              `the static copy draws in ${ms(copy)}; the rest is the store's first read and the render`,
+              `a cold open loads the chat screen's code and reads the store first: opened again it takes ` +
+              `${ms(median(app.again))}; the static copy draws ${ms(copy)} after its navigation`,
           }),
-          `  scroll through ${rows.toLocaleString('en')} messages (older pages coming in): ${frames.length} frames, ${app.opened} bubbles drawn at open`,
+          `  scroll through ${rows.toLocaleString('en')} messages (older pages coming in): ${frames.length} frames, median ${ms(percentile(frames, 50))}, ${frames.filter((f) => f > 17).length} over 17 ms; ${app.opened} bubbles drawn at open`,
           floorLine({
             name: `95th-percentile frame (${ratio(p95, 17)})`,
             value: p95,
             floor: 17,
             kind: 'max',
             format: ms,
-            heldBack: () => `worst frame: ${worst}`,
+            heldBack: () =>
+              `each older page re-reads the window from the store and redraws the list; worst frame: ${worst}`,
           }),
           floorLine({
             name: `longest frame (${ratio(longest, 50)}; worst: ${worst})`,
