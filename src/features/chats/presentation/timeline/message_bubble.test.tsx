@@ -99,7 +99,18 @@ describe('message bubbles', () => {
       item: confirmed({
         body: 'hello @me',
         removed: 'moderation',
-        mentions: [{ start: 6, length: 3, user_id: me }],
+        mentions: [{ start: 0, length: 4, user_id: me }],
+        attachment: {
+          id: 'a1',
+          kind: 'image',
+          mime: 'image/jpeg',
+          created_at: new Date().toISOString(),
+          encryption: { iv: 'AA==', key: 'AA==', sha256: 'AA==' },
+          has_thumbnail: false,
+          plain_size: 10,
+          size: 26,
+          status: 'ready',
+        },
         reactions: [{ emoji: '👍', count: 2 }],
       }),
       chat: group,
@@ -140,7 +151,7 @@ describe('message bubbles', () => {
     const { actions } = draw(item, { chat });
     const shown = screen.getByText(text);
     expect(shown.closest('.ov-bubble-line') !== null).toBe(line === true);
-    expect(document.querySelector('.ov-mention')).toBeNull();
+    expect(document.querySelector('.ov-mention, .ov-attachment-line')).toBeNull();
     expect(screen.queryByRole('button', { name: /reaction/ }) !== null).toBe(gestures);
     const hit = document.querySelector('.ov-bubble-hit');
     if (hit) await longPress(hit);

@@ -216,8 +216,9 @@ export function MessageBubble({
         ? senderName(l10n, chat, confirmed.senderId, myId, people)
         : undefined;
     const senderId = confirmed?.senderId;
-    const attachment = confirmed?.attachment;
-    const mentions = confirmed ? confirmed.mentions : pending?.mentions;
+    // A removed message shows its notice alone: nothing stored of it is drawn.
+    const attachment = entry.removed ? undefined : confirmed?.attachment;
+    const mentions = entry.removed ? undefined : confirmed ? confirmed.mentions : pending?.mentions;
     const showTranslation =
       translateTo !== undefined &&
       confirmed !== undefined &&
