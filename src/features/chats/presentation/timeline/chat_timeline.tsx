@@ -20,7 +20,7 @@ import type { PeopleById } from '../../domain/sender_name.ts';
 import type { TimelineItem } from '../../domain/timeline_item.ts';
 import { TypingBubble } from '../bubble/typing_bubble.tsx';
 import { type BubbleActions, TimelineRow } from './message_bubble.tsx';
-import { type TimelineEntry, timelineEntries } from './timeline_entries.ts';
+import { EntryCache, type TimelineEntry, timelineEntries } from './timeline_entries.ts';
 import './timeline.css';
 
 export interface ChatTimelineHandle {
@@ -144,13 +144,14 @@ export function ChatTimeline(props: ChatTimelineProps) {
     onStartReached.current = props.onStartReached;
   });
 
+  const [cache] = useState(() => new EntryCache());
   const { entries, builtAt } = useMemo(() => {
     const now = clock();
     return {
-      entries: timelineEntries(items, { texts: l10n, chat, myId, people, now, highlightedId }),
+      entries: timelineEntries(items, { texts: l10n, chat, myId, people, now, highlightedId }, cache),
       builtAt: now.getTime(),
     };
-  }, [items, chat, myId, people, highlightedId, l10n, clock]);
+  }, [items, chat, myId, people, highlightedId, l10n, clock, cache]);
   const firstItemIndex = useFirstItemIndex(entries);
   const entriesRef = useRef(entries);
   useLayoutEffect(() => {
