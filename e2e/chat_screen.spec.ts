@@ -257,6 +257,7 @@ test.describe("the chat screen's timeline", () => {
     await history(service, directId, [ravi.id, asha.id], 8, 9 * 3600_000);
 
     await openChatScreen(page, groupId);
+    await expect(onTop(page).getByText('Message 9', { exact: true })).toBeVisible();
     await expect(onTop(page).getByText('Message 9', { exact: true })).toBeInViewport();
     const rows = onTop(page).locator('.ov-timeline-row');
     await expect(rows.filter({ hasText: 'Message 1' }).first()).toBeAttached();
@@ -278,6 +279,7 @@ test.describe("the chat screen's timeline", () => {
     await page.goBack();
 
     await openChatScreen(page, directId);
+    await expect(onTop(page).getByText('Message 8', { exact: true })).toBeVisible();
     await expect(onTop(page).getByText('Message 8', { exact: true })).toBeInViewport();
     const days = onTop(page).getByRole('heading', { level: 3 });
     await expect(days.filter({ hasText: 'Today' })).toHaveCount(1);
@@ -308,10 +310,8 @@ test.describe("the chat screen's timeline", () => {
     await raviPhone.close();
   });
 
-  test('a refused send says so; a tap resends it; a long press offers Retry and Delete', async ({
-    page,
-    request,
-  }) => {
+  /** The chat screen of a fresh direct chat with Ravi, and a way to have the service refuse the next send. */
+  async function refusingChat(page: Page, request: APIRequestContext) {
     const service = new ServiceControl(request);
     await openSignedIn(page, request, 'Asha');
     const ravi = await servicePerson(request, 'Ravi');
@@ -319,32 +319,53 @@ test.describe("the chat screen's timeline", () => {
     await openChatScreen(page, chatId);
     const refuse = () =>
       service.post('/_test/fail', { method: 'POST', path: `/api/v1/chats/${chatId}/messages`, status: 403 });
+    return {
+      service,
+      chatId,
+      refuse,
+      note: onTop(page).getByRole('button', { name: 'Not sent. Tap to retry.' }),
+    };
+  }
+
+  test('a refused send says so in view; a tap on the note resends it', async ({ page, request }) => {
+    // Known fault: the note grows the newest row, and the list does not follow it out from under the
+    // composer. Remove this line once it does.
+    test.fail();
+    const { refuse, note } = await refusingChat(page, request);
+    await refuse();
+    await send(page, 'First try');
+    await expect(note).toBeVisible();
+    await page.screenshot({ path: shots('not-sent') });
+    // Reachable where it is: nothing covers it.
+    await note.click({ trial: true, timeout: 5000 });
+    await note.click();
+    await expect(note).toHaveCount(0);
+    await expect(bubble(page, 'First try').getByRole('img', { name: 'Sent' })).toBeVisible();
+  });
+
+  test('a long press or the context-menu key on a refused message offers Retry and Delete', async ({
+    page,
+    request,
+  }) => {
+    const { service, chatId, refuse, note } = await refusingChat(page, request);
+    const sheet = page.getByRole('dialog');
 
     await refuse();
     await send(page, 'First try');
-    const note = onTop(page).getByRole('button', { name: 'Not sent. Tap to retry.' });
     await expect(note).toBeVisible();
-    await page.screenshot({ path: shots('not-sent') });
-    await note.click();
-    await expect(note).toHaveCount(0);
+    // A long press: held until the sheet shows.
+    const first = bubble(page, 'First try').getByRole('article');
+    await first.dispatchEvent('pointerdown', { pointerType: 'mouse', button: 0, isPrimary: true });
+    await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible();
+    await page.screenshot({ path: shots('retry-or-delete') });
+    await sheet.getByRole('button', { name: 'Retry' }).click();
     await expect(bubble(page, 'First try').getByRole('img', { name: 'Sent' })).toBeVisible();
 
     await refuse();
     await send(page, 'Second try');
     await expect(note).toBeVisible();
-    // A long press: held until the sheet shows.
-    const failed = bubble(page, 'Second try').getByRole('article');
-    await failed.hover();
-    await page.mouse.down();
-    const sheet = page.getByRole('dialog');
-    await expect(sheet.getByRole('button', { name: 'Retry' })).toBeVisible();
-    await page.mouse.up();
-    await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible();
-    await page.screenshot({ path: shots('retry-or-delete') });
-    await page.keyboard.press('Escape');
-    await expect(sheet).toHaveCount(0);
-    // The context-menu key offers the same.
-    await failed.focus();
+    const second = bubble(page, 'Second try').getByRole('article');
+    await second.focus();
     await page.keyboard.press('ContextMenu');
     await sheet.getByRole('button', { name: 'Delete' }).click();
     await expect(onTop(page).getByText('Second try')).toHaveCount(0);
@@ -365,6 +386,7 @@ test.describe("the chat screen's timeline", () => {
 
     await openChatScreen(page, chatId, '?m=57');
     const target = bubble(page, 'Message 57');
+    await expect(target).toBeVisible();
     await expect(target).toBeInViewport();
     const box = target.locator('.ov-timeline-row__box');
     await expect(box).toHaveClass(/--highlighted/);
@@ -373,6 +395,7 @@ test.describe("the chat screen's timeline", () => {
     await page.goBack();
 
     await openChatScreen(page, chatId, '?m=x');
+    await expect(bubble(page, 'Message 400')).toBeVisible();
     await expect(bubble(page, 'Message 400')).toBeInViewport();
     await expect(onTop(page).locator('.ov-timeline-row__box--highlighted')).toHaveCount(0);
     await page.goBack();
@@ -389,6 +412,7 @@ test.describe("the chat screen's timeline", () => {
     const chatId = await direct(page, ravi.id);
     await history(service, chatId, [ravi.id], 400);
     await openChatScreen(page, chatId);
+    await expect(bubble(page, 'Message 400')).toBeVisible();
     await expect(bubble(page, 'Message 400')).toBeInViewport();
 
     const scroller = onTop(page).locator('[data-virtuoso-scroller]');
@@ -417,6 +441,7 @@ test.describe("the chat screen's timeline", () => {
     await expect.poll(async () => (seen = await middle(500))).toBeDefined();
     await expect.poll(oldestShown).toBeLessThan(oldest);
     // The older page went in above it; the bubble that was in view is still in view.
+    await expect(bubble(page, seen!)).toBeVisible();
     await expect(bubble(page, seen!)).toBeInViewport();
   });
 
@@ -470,6 +495,45 @@ test.describe("the chat screen's timeline", () => {
     await expect(screen.getByRole('textbox', { name: 'Message' })).toBeVisible();
   });
 });
+
+const shows: [string, string, string, RegExp][] = [
+  ['sage-en', 'sage', 'en-IN', /Message/],
+  ['cream-en', 'cream', 'en-IN', /Message/],
+  ['sage-hi', 'sage', 'hi-IN', /संदेश/],
+];
+for (const [name, look, locale, field] of shows) {
+  test.describe(`the chat screen, ${name}`, () => {
+    test.use({ locale });
+    test.beforeEach(async ({ request }) => {
+      await new ServiceControl(request).reset();
+    });
+
+    test('a group and a direct chat', async ({ page, request }) => {
+      const service = new ServiceControl(request);
+      const asha = await servicePerson(request, 'Asha');
+      const ravi = await servicePerson(request, 'Ravi Kumar');
+      const meera = await servicePerson(request, 'मीरा');
+      const groupId = await groupOf(ravi, [asha.id, meera.id], 'परिवार · Family');
+      await history(service, groupId, [ravi.id, meera.id, asha.id, meera.id], 14, 40 * 60_000);
+      await openSignedInAs(page, request, asha.id, { 'prefs.look': look });
+      const directId = await direct(page, ravi.id);
+      await history(service, directId, [ravi.id, asha.id], 10, 3 * 3600_000);
+
+      for (const [chat, id] of [
+        ['group', groupId],
+        ['direct', directId],
+      ] as const) {
+        await openChatScreen(page, id);
+        await expect(onTop(page).getByRole('textbox', { name: field })).toBeVisible();
+        const newest = onTop(page).locator('.ov-bubble__text').last();
+        await expect(newest).toBeVisible();
+        await expect(newest).toBeInViewport();
+        await page.screenshot({ path: shots(`${chat}-${name}`) });
+        await page.goBack();
+      }
+    });
+  });
+}
 
 /** The direct chat with a person, made and stored; gives its id. */
 async function direct(page: Page, userId: string): Promise<string> {

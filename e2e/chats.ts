@@ -3,9 +3,10 @@ import type { TimelineLine } from '../src/features/chats/application/chat_test_s
 import type { ServiceControl } from './service.ts';
 
 /** A second browser context with the project's phone settings, as a second person's phone. */
-export function secondPhone(browser: Browser): Promise<BrowserContext> {
+export function secondPhone(browser: Browser, more: { locale?: string } = {}): Promise<BrowserContext> {
   const use = test.info().project.use;
   return browser.newContext({
+    ...more,
     ...(use.baseURL !== undefined ? { baseURL: use.baseURL } : {}),
     ...(use.viewport ? { viewport: use.viewport } : {}),
     ...(use.userAgent !== undefined ? { userAgent: use.userAgent } : {}),
