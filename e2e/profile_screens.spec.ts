@@ -166,7 +166,9 @@ test.describe('profile screens', () => {
     const chatPath = new URL(page.url()).pathname;
 
     await push(page, `${chatPath}/info`);
-    await expect(page.getByRole('main').getByText('Ravi Singh', { exact: true })).toBeVisible();
+    // The profile stays mounted, hidden, under the chat and its info.
+    const onTop = page.locator('.ov-stack__page:not(.ov-stack__under)');
+    await expect(onTop.getByText('Ravi Singh', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: en.personMessage }).click();
     await expect(page).toHaveURL(new RegExp(`${chatPath}$`));
   });

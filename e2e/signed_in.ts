@@ -34,8 +34,13 @@ export async function openSignedIn(
   return id;
 }
 
-/** Opens the app signed in as a person the service already has. */
-export async function openSignedInAs(page: Page, request: APIRequestContext, id: string): Promise<void> {
+/** Opens the app signed in as a person the service already has; `secure` gives further stored settings. */
+export async function openSignedInAs(
+  page: Page,
+  request: APIRequestContext,
+  id: string,
+  secure: Record<string, string> = {},
+): Promise<void> {
   const service = new ServiceControl(request);
   const tokens = (await service.post('/_test/auth/session', { user_id: id, device_id: 'device-e2e' })) as {
     refresh_token: string;
@@ -47,8 +52,9 @@ export async function openSignedInAs(page: Page, request: APIRequestContext, id:
     async (t) => {
       await window.orlavoTest!.writeSecure('auth.refresh_token', t.refresh);
       await window.orlavoTest!.writeSecure('auth.device_id', t.device);
+      for (const [key, value] of Object.entries(t.secure)) await window.orlavoTest!.writeSecure(key, value);
     },
-    { refresh: tokens.refresh_token, device: tokens.device_id ?? 'device-e2e' },
+    { refresh: tokens.refresh_token, device: tokens.device_id ?? 'device-e2e', secure },
   );
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);

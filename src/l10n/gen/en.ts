@@ -292,11 +292,6 @@ export const appLocalizationsEn = {
   chatScreenOnlyAdmins: 'Only admins can send messages.',
   chatScreenMessageGone: 'This message is no longer available.',
   safetyYouBlocked: (name: string): string => `You blocked ${name}.`,
-  chatScreenMessageField: 'Message',
-  chatScreenSend: 'Send',
-  chatScreenEmoji: 'Emoji',
-  chatScreenKeyboard: 'Keyboard',
-  chatScreenMessages: 'Messages',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* is open in another tab',

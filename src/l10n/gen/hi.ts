@@ -284,11 +284,6 @@ export const appLocalizationsHi: AppLocalizations = {
   chatScreenOnlyAdmins: 'सिर्फ़ एडमिन संदेश भेज सकते हैं।',
   chatScreenMessageGone: 'यह संदेश अब उपलब्ध नहीं है।',
   safetyYouBlocked: (name: string): string => `आपने ${name} को ब्लॉक किया है।`,
-  chatScreenMessageField: 'संदेश',
-  chatScreenSend: 'भेजें',
-  chatScreenEmoji: 'इमोजी',
-  chatScreenKeyboard: 'कीबोर्ड',
-  chatScreenMessages: 'संदेश',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* दूसरे टैब में खुला है',

@@ -288,11 +288,6 @@ export const appLocalizationsPa: AppLocalizations = {
   chatScreenOnlyAdmins: 'ਸਿਰਫ਼ ਐਡਮਿਨ ਸੁਨੇਹੇ ਭੇਜ ਸਕਦੇ ਹਨ।',
   chatScreenMessageGone: 'ਇਹ ਸੁਨੇਹਾ ਹੁਣ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।',
   safetyYouBlocked: (name: string): string => `ਤੁਸੀਂ ${name} ਨੂੰ ਬਲੌਕ ਕੀਤਾ ਹੈ।`,
-  chatScreenMessageField: 'ਸੁਨੇਹਾ',
-  chatScreenSend: 'ਭੇਜੋ',
-  chatScreenEmoji: 'ਇਮੋਜੀ',
-  chatScreenKeyboard: 'ਕੀਬੋਰਡ',
-  chatScreenMessages: 'ਸੁਨੇਹੇ',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* ਕਿਸੇ ਹੋਰ ਟੈਬ ਵਿੱਚ ਖੁੱਲ੍ਹਾ ਹੈ',

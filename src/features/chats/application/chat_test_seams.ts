@@ -1,5 +1,5 @@
 // What browser tests drive of chats in a build of flavor local, until the chat screens do it: open a
-// direct chat, queue a text, open a chat, and read a timeline as the screens get it.
+// direct chat, queue a text, open a chat, read a timeline as the screens get it, and store a history.
 import type { Container } from '../../../core/di/index.ts';
 import type { TimelineItem } from '../domain/timeline_item.ts';
 import { type ChatEngine, chatEngineProvider, timelineProvider } from './chat_engine.ts';
@@ -27,6 +27,8 @@ export interface ChatTestSeams {
   openChat(chatId: string | null): Promise<void>;
   /** The timeline of a chat as the chat screen gets it, once it is there. */
   timeline(chatId: string): Promise<TimelineLine[]>;
+  /** Stores a chat's history back to `seq`, at most `maxPages` pages; true once it is stored. */
+  loadUntil(chatId: string, seq: number, maxPages: number): Promise<boolean>;
 }
 
 function lineOf(item: TimelineItem): TimelineLine {
@@ -71,6 +73,7 @@ export function chatTestSeams(container: Container): ChatTestSeams {
     openDirect: async (userId) => (await (await engine()).sync.openDirect(userId)).id,
     sendText: async (chatId, text) => (await engine()).outbox.sendText(chatId, text),
     openChat: async (chatId) => (await engine()).sync.openChat(chatId ?? undefined),
+    loadUntil: async (chatId, seq, maxPages) => (await engine()).sync.loadUntil(chatId, seq, maxPages),
     async timeline(chatId) {
       await engine();
       const provider = timelineProvider(chatId);

@@ -12,7 +12,7 @@ import { useMounted } from '../../../core/ui/use_mounted.ts';
 import { usePageOnTop } from '../../../core/ui/page_on_top.ts';
 import { OvCard, OvGlassScaffold, pushOvBackEntry, showOvToast } from '../../../design/index.ts';
 import { describeError, useL10n, type AppLocalizations } from '../../../l10n/index.ts';
-import { GroupCallJoinBanner } from '../../calls/index.ts';
+import { callBackFor, GroupCallJoinBanner } from '../../calls/index.ts';
 import { AmbientBackground, lookProvider } from '../../look/index.ts';
 import { meProvider } from '../../profile/index.ts';
 import { BlockedComposer } from '../../safety/index.ts';
@@ -30,7 +30,7 @@ import { livePins } from '../domain/pins.ts';
 import type { TimelineItem } from '../domain/timeline_item.ts';
 import { PinnedBanner } from './bubble/pinned_banner.tsx';
 import { ChatTopBar } from './chat_header/chat_top_bar.tsx';
-import { ChatTimeline, type ChatTimelineHandle } from './timeline/chat_timeline.tsx';
+import { ChatTimeline, revealMs, type ChatTimelineHandle } from './timeline/chat_timeline.tsx';
 import { ConnectionBanner, connectionBannerDelayMs } from './connection_banner.tsx';
 import { askAiAbout } from './composer/ai_assist.ts';
 import { ComposerArea, type ComposerHandle } from './composer/composer_area.tsx';
@@ -49,10 +49,25 @@ export const highlightMs = 1500;
 const heart = '\u2764\uFE0F';
 /** Frames a jump waits for the timeline to draw the message it found. */
 const revealAttempts = 20;
+/** How long the timeline's reveal scrolls, with a frame to spare. */
+const revealScrollMs = revealMs + 20;
 /** How long a jump waits for the store's answer to hold the message it paged to. */
 const timelineWaitMs = 5000;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Resolves a frame after the timeline's reveal scroll has run its course. */
+function scrollEnd(): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, revealScrollMs)).then(nextFrame);
+}
+
+/** Whether the drawn row of a message lies at least partly in the window. */
+function rowInView(root: HTMLElement | null, messageId: string): boolean {
+  const row = root?.querySelector(`[data-entry="${CSS.escape(messageId)}"]`);
+  if (!row) return false;
+  const r = row.getBoundingClientRect();
+  return r.bottom > 0 && r.top < window.innerHeight;
+}
 
 function findSeq(items: readonly TimelineItem[] | undefined, seq: number): MessageOut | undefined {
   for (const item of items ?? [])
@@ -83,6 +98,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const timelineHandle = useRef<ChatTimelineHandle>(null);
   const composer = useRef<ComposerHandle>(null);
+  const root = useRef<HTMLDivElement>(null);
   const texts = useRef<AppLocalizations>(l10n);
   texts.current = l10n;
 
@@ -146,8 +162,13 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
       for (let attempt = 0; attempt < revealAttempts && mounted.current; attempt++) {
         const message = findSeq(container.read(timelineProvider(chatId)).value, seq);
         if (message && timelineHandle.current?.reveal(message.id) === true) {
-          highlight(message.id);
-          return;
+          // A row not drawn yet is scrolled to by estimate: once the scroll ends, check where it landed.
+          await scrollEnd();
+          if (rowInView(root.current, message.id)) {
+            highlight(message.id);
+            return;
+          }
+          continue;
         }
         await nextFrame();
       }
@@ -176,6 +197,9 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
     let live = true;
     const open = async () => {
       await engine.sync.openChat(chatId);
+      // A chat opened by its link before the store has it (a channel, a notification) is fetched.
+      if (live && container.read(chatProvider(chatId)).value === undefined)
+        await engine.sync.refreshChat(chatId);
       if (!live || at === undefined || jumped.current) return;
       jumped.current = true;
       await nextFrame();
@@ -273,6 +297,19 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
     [container, myId],
   );
 
+  // Summarising a message goes through the composer's assistant, whose answer may replace the draft.
+  const askAi = useCallback(
+    (message: MessageOut) =>
+      void askAiAbout(
+        container,
+        message,
+        true,
+        (text) => composer.current?.useText(text),
+        () => mounted.current,
+      ),
+    [container, mounted],
+  );
+
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape' && emojiOpen) {
       e.stopPropagation();
@@ -315,7 +352,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
   ].filter((h) => h !== undefined && h !== false);
 
   return (
-    <div className="ov-chat-screen" onKeyDown={onKeyDown}>
+    <div ref={root} className="ov-chat-screen" onKeyDown={onKeyDown}>
       <OvGlassScaffold
         header={header}
         footer={footerOf(
@@ -337,7 +374,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
             {body}
           </AmbientBackground>
         )}
-        bodyBuilder={() =>
+        bodyBuilder={(insets) =>
           chat !== undefined && timeline.value !== undefined && items.length === 0 ? (
             <div className="ov-chat-screen__hello">
               <OvCard tone="lilac">
@@ -347,33 +384,30 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
               </OvCard>
             </div>
           ) : (
-            <ChatTimeline
-              typing={typingIds !== undefined && typingIds.size > 0}
-              items={items}
-              chat={chat}
-              myId={myId}
-              loadingOlder={loadingOlder}
-              outbox={engine?.outbox}
-              onActions={chat ? showActions : undefined}
-              onQuickReact={quickReact}
-              onReply={chat?.canSend === true ? replyWith : undefined}
-              onShowReactions={showReactions}
-              onJumpTo={(seq) => void jumpTo(seq)}
-              onCallBack={undefined}
-              onSummarize={(message) =>
-                void askAiAbout(
-                  container,
-                  message,
-                  true,
-                  (text) => composer.current?.useText(text),
-                  () => mounted.current,
-                )
-              }
-              highlightedId={highlightedId}
-              translateTo={translateTo}
-              onStartReached={loadOlder}
-              handle={timelineHandle}
-            />
+            <div
+              className="ov-chat-screen__body"
+              style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+            >
+              <ChatTimeline
+                typing={typingIds !== undefined && typingIds.size > 0}
+                onCallBack={callBackFor(container, chat)}
+                items={items}
+                chat={chat}
+                myId={myId}
+                loadingOlder={loadingOlder}
+                outbox={engine?.outbox}
+                onActions={chat ? showActions : undefined}
+                onQuickReact={quickReact}
+                onReply={chat?.canSend === true ? replyWith : undefined}
+                onShowReactions={showReactions}
+                onJumpTo={(seq) => void jumpTo(seq)}
+                highlightedId={highlightedId}
+                translateTo={translateTo}
+                onStartReached={loadOlder}
+                onSummarize={askAi}
+                handle={timelineHandle}
+              />
+            </div>
           )
         }
       />
