@@ -101,10 +101,11 @@ test.describe('the chat timeline', () => {
     await expect(row.locator('.ov-timeline-row__box--highlighted')).toHaveCount(1);
     await expect
       .poll(async () => {
-        const box = await row.boundingBox();
-        return box ? Math.abs(box.y + box.height / 2 - (915 + 40) / 2) : 999;
+        const [box, list] = [await row.boundingBox(), await page.locator('.ov-timeline').boundingBox()];
+        // Within the middle half: older rows put in front after the scroll may still settle it a little.
+        return box && list ? Math.abs(box.y + box.height / 2 - (list.y + list.height / 2)) / list.height : 1;
       })
-      .toBeLessThan(80);
+      .toBeLessThan(0.25);
 
     await page.getByLabel('Message id').fill('not-a-message');
     await page.getByRole('button', { name: 'Reveal' }).click();

@@ -108,17 +108,22 @@ function prefersLessMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** Scrolls `scroller` by `by` px over `ms`, easing out. */
+/**
+ * Scrolls `scroller` by `by` px over `ms`, easing out. Each frame moves by its own share only, so that
+ * rows put in front meanwhile (and the list's own correction for them) keep their effect.
+ */
 function glide(scroller: HTMLElement, by: number, ms: number): void {
-  const from = scroller.scrollTop;
   if (ms <= 0 || prefersLessMotion()) {
-    scroller.scrollTop = from + by;
+    scroller.scrollTop += by;
     return;
   }
   const start = performance.now();
+  let moved = 0;
   const step = (t: number) => {
     const p = Math.min((t - start) / ms, 1);
-    scroller.scrollTop = from + by * (1 - (1 - p) ** 3);
+    const next = Math.round(by * (1 - (1 - p) ** 3));
+    scroller.scrollTop += next - moved;
+    moved = next;
     if (p < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
