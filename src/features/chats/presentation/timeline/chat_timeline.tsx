@@ -218,6 +218,10 @@ export function ChatTimeline(props: ChatTimelineProps) {
       scrollerRef={(el) => {
         scroller.current = el instanceof HTMLElement ? el : null;
       }}
+      onScroll={(e) => {
+        // Placed away from the oldest end once: the list has opened, whether or not it said so.
+        if (e.currentTarget.scrollTop >= startReachedPx) settled.current = true;
+      }}
       data={entries}
       context={context}
       firstItemIndex={firstItemIndex}
