@@ -13,10 +13,11 @@ async function open(page: Page, query: string) {
 
 const bubbles = (page: Page) => page.locator('.ov-timeline [data-entry]');
 
-/** The top of the drawn row of a message, in the viewport. */
+/** The top of a message's bubble (below its day label, if any), in the viewport. */
 const topOf = (page: Page, id: string) =>
   page.evaluate(
-    (key) => document.querySelector(`[data-entry="${key}"]`)?.getBoundingClientRect().top ?? null,
+    (key) =>
+      document.querySelector(`[data-entry="${key}"] .ov-bubble-column`)?.getBoundingClientRect().top ?? null,
     id,
   );
 
@@ -60,39 +61,56 @@ test.describe('the chat timeline', () => {
     await expect(mine).toBeFocused();
   });
 
-  test('keeps at most 60 bubbles drawn and the one in view in place while older pages come in', async ({
-    page,
-  }) => {
+  test('keeps at most 60 bubbles drawn while scrolling up through older pages', async ({ page }) => {
     await open(page, 'count=3000');
     await expect(page.locator('[data-entry="m3000"]')).toBeInViewport();
     const asked = page.getByLabel('Asked for older');
     let most = 0;
-    for (let step = 0; step < 40; step++) {
-      const before = await asked.textContent();
-      // The bubble at the middle of the list, and where it stands.
-      const probe = await page.evaluate(() => {
-        const rows = [...document.querySelectorAll('.ov-timeline [data-entry]')];
-        const mid = rows[Math.floor(rows.length / 2)];
-        return mid ? { id: mid.getAttribute('data-entry')!, top: mid.getBoundingClientRect().top } : null;
-      });
-      await page.mouse.move(200, 500);
-      await page.mouse.wheel(0, -700);
-      most = Math.max(most, await bubbles(page).count());
-      if (probe && (await asked.textContent()) !== before) {
-        // A page came in front: the probe moved by the wheel at most, never by the prepend.
-        const top = await topOf(page, probe.id);
-        if (top !== null) expect(Math.abs(top - probe.top)).toBeLessThanOrEqual(720);
-      }
-    }
-    expect(Number(await asked.textContent())).toBeGreaterThan(2);
+    await page.mouse.move(200, 500);
+    // Until three older pages have come in.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -1500);
+          most = Math.max(most, await bubbles(page).count());
+          return Number(await asked.textContent());
+        },
+        { intervals: [50], timeout: 20_000 },
+      )
+      .toBeGreaterThan(2);
     expect(most).toBeGreaterThan(5);
     expect(most).toBeLessThanOrEqual(60);
+  });
+
+  test('asks for older messages near the top, and a page put in front leaves the bubbles in view in place', async ({
+    page,
+  }) => {
+    await open(page, 'count=300&hold=1');
+    await expect(page.locator('[data-entry="m300"]')).toBeInViewport();
+    const asked = page.getByLabel('Asked for older');
+    const scrollTop = () => page.locator('.ov-timeline').evaluate((el) => el.scrollTop);
+    await page.mouse.move(200, 500);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -3000);
+        return scrollTop();
+      })
+      .toBe(0);
+    await expect.poll(async () => Number(await asked.textContent())).toBeGreaterThan(0);
+    const askedAtTop = Number(await asked.textContent());
+    await expect(page.locator('[data-entry="m251"]')).toBeInViewport();
+    const before = await topOf(page, 'm251');
+    await page.getByRole('button', { name: 'Older' }).click();
+    await expect(page.locator('[data-entry="m250"]')).toBeAttached();
+    await expect.poll(async () => Math.abs((await topOf(page, 'm251'))! - before!)).toBeLessThan(4);
+    // Still near the top after the page came in: it asks once more for the next one.
+    await expect.poll(async () => Number(await asked.textContent())).toBe(askedAtTop + 1);
   });
 
   test('reveals a loaded message in the middle and highlights it; an unknown one is not revealed', async ({
     page,
   }) => {
-    await open(page, 'count=120');
+    await open(page, 'count=120&hold=1');
     await page.getByLabel('Message id').fill('m80');
     await page.getByRole('button', { name: 'Reveal' }).click();
     await expect(page.getByLabel('Revealed')).toHaveText('true');
@@ -101,10 +119,11 @@ test.describe('the chat timeline', () => {
     await expect(row.locator('.ov-timeline-row__box--highlighted')).toHaveCount(1);
     await expect
       .poll(async () => {
-        const box = await row.boundingBox();
-        return box ? Math.abs(box.y + box.height / 2 - (915 + 40) / 2) : 999;
+        const [box, list] = [await row.boundingBox(), await page.locator('.ov-timeline').boundingBox()];
+        // Within the middle half: older rows put in front after the scroll may still settle it a little.
+        return box && list ? Math.abs(box.y + box.height / 2 - (list.y + list.height / 2)) / list.height : 1;
       })
-      .toBeLessThan(80);
+      .toBeLessThan(0.25);
 
     await page.getByLabel('Message id').fill('not-a-message');
     await page.getByRole('button', { name: 'Reveal' }).click();

@@ -29,6 +29,8 @@ const locale: LocaleCode = (supportedLocales as readonly string[]).includes(lang
   : 'en';
 const direct = params.get('chat') === 'direct';
 const count = Number(params.get('count') ?? '0');
+/** With ?hold=1 a near-top only counts; the "Older" button puts the next page in front. */
+const hold = params.get('hold') === '1';
 const page = 50;
 
 const myId = 'me';
@@ -190,6 +192,9 @@ function TimelinePage() {
         <button type="button" onClick={() => handle.current?.atNewest()}>
           Newest
         </button>
+        <button type="button" onClick={() => setShown((n) => Math.min(n + page, all.length))}>
+          Older
+        </button>
         <output aria-label="Asked for older">{asked}</output>
         <output aria-label="Revealed">{revealed}</output>
       </div>
@@ -212,7 +217,7 @@ function TimelinePage() {
           translateTo={undefined}
           onStartReached={() => {
             setAsked((n) => n + 1);
-            setShown((n) => Math.min(n + page, all.length));
+            if (!hold) setShown((n) => Math.min(n + page, all.length));
           }}
           handle={handle}
         />

@@ -108,17 +108,22 @@ function prefersLessMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** Scrolls `scroller` by `by` px over `ms`, easing out. */
+/**
+ * Scrolls `scroller` by `by` px over `ms`, easing out. Each frame moves by its own share only, so that
+ * rows put in front meanwhile (and the list's own correction for them) keep their effect.
+ */
 function glide(scroller: HTMLElement, by: number, ms: number): void {
-  const from = scroller.scrollTop;
   if (ms <= 0 || prefersLessMotion()) {
-    scroller.scrollTop = from + by;
+    scroller.scrollTop += by;
     return;
   }
   const start = performance.now();
+  let moved = 0;
   const step = (t: number) => {
     const p = Math.min((t - start) / ms, 1);
-    scroller.scrollTop = from + by * (1 - (1 - p) ** 3);
+    const next = Math.round(by * (1 - (1 - p) ** 3));
+    scroller.scrollTop += next - moved;
+    moved = next;
     if (p < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
@@ -212,6 +217,10 @@ export function ChatTimeline(props: ChatTimelineProps) {
       aria-label={l10n.timelineMessages}
       scrollerRef={(el) => {
         scroller.current = el instanceof HTMLElement ? el : null;
+      }}
+      onScroll={(e) => {
+        // Placed away from the oldest end once: the list has opened, whether or not it said so.
+        if (e.currentTarget.scrollTop >= startReachedPx) settled.current = true;
       }}
       data={entries}
       context={context}
