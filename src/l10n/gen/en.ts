@@ -420,6 +420,45 @@ export const appLocalizationsEn = {
   reportSend: 'Report',
   reportThanks: "Thanks for telling us. We'll look into it.",
 
+  // ── Chat header, menu and in-chat search ─────────────────────────────────
+  chatHeaderMembers: (count: number): string =>
+    plural('en', count, { one: `${count} member`, other: `${count} members` }),
+  chatHeaderIsTyping: (name: string): string => `${name} is typing…`,
+  chatHeaderOpen: (name: string): string => `Open ${name}`,
+  chatHeaderGroupInfo: (name: string): string => `Group info for ${name}`,
+  chatMenuMore: 'More options',
+  chatMenuProfile: 'View profile',
+  chatMenuSearch: 'Search messages',
+  chatMenuWallpaper: 'Chat wallpaper',
+  channelNotificationsFor: (name: string): string => `Notifications for ${name}`,
+  channelNotifications: 'Notifications',
+  channelEveryMessage: 'Every message',
+  channelOnlyMentions: 'Only @mentions',
+  channelMentionsNote: 'Mentions always notify you.',
+  channelMute: 'Mute notifications',
+  channelMuteNote: "You'll still see new messages in the chat list.",
+  muteSheetTitle: 'Mute notifications for',
+  mute8Hours: '8 hours',
+  mute1Week: '1 week',
+  muteAlways: 'Always',
+  chatSearchClose: 'Close search',
+  chatSearchLabel: 'Search in this chat',
+  chatSearchHint: 'Search…',
+  chatSearchOlder: 'Older match',
+  chatSearchNewer: 'Newer match',
+  chatSearchNone: 'No messages found',
+  chatSearchPosition: (position: number, count: number, more: boolean): string =>
+    `${position} of ${count}${more ? '+' : ''}`,
+
+  // ── People search and new chat ───────────────────────────────────────────
+  peopleSearchLabel: 'Search by @username',
+  peopleSearchHint: '@username',
+  peopleSearchHelper: 'Type at least 3 letters of their username.',
+  peopleSearching: 'Searching',
+  peopleSearchNone: 'No one found with that username.',
+  peopleAlreadyInGroup: 'Already in the group',
+  newChatTitle: 'New chat',
+
   // ── Profile screens ──────────────────────────────────────────────────────
   profileTitle: 'Profile',
   profileLoading: 'Loading…',

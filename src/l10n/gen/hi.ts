@@ -409,6 +409,45 @@ export const appLocalizationsHi: AppLocalizations = {
   reportSend: 'रिपोर्ट करें',
   reportThanks: 'बताने के लिए धन्यवाद। हम इसकी जाँच करेंगे।',
 
+  // ── Chat header, menu and in-chat search ─────────────────────────────────
+  chatHeaderMembers: (count: number): string =>
+    plural('hi', count, { one: `${count} सदस्य`, other: `${count} सदस्य` }),
+  chatHeaderIsTyping: (name: string): string => `${name} लिख रहे हैं…`,
+  chatHeaderOpen: (name: string): string => `${name} खोलें`,
+  chatHeaderGroupInfo: (name: string): string => `${name} की ग्रुप जानकारी`,
+  chatMenuMore: 'और विकल्प',
+  chatMenuProfile: 'प्रोफ़ाइल देखें',
+  chatMenuSearch: 'मैसेज खोजें',
+  chatMenuWallpaper: 'चैट वॉलपेपर',
+  channelNotificationsFor: (name: string): string => `${name} की सूचनाएँ`,
+  channelNotifications: 'सूचनाएँ',
+  channelEveryMessage: 'हर मैसेज',
+  channelOnlyMentions: 'सिर्फ़ @मेंशन',
+  channelMentionsNote: 'मेंशन की सूचना आपको हमेशा मिलती है।',
+  channelMute: 'सूचनाएँ म्यूट करें',
+  channelMuteNote: 'नए मैसेज आपको चैट सूची में फिर भी दिखेंगे।',
+  muteSheetTitle: 'सूचनाएँ इतने समय के लिए म्यूट करें',
+  mute8Hours: '8 घंटे',
+  mute1Week: '1 हफ़्ता',
+  muteAlways: 'हमेशा',
+  chatSearchClose: 'खोज बंद करें',
+  chatSearchLabel: 'इस चैट में खोजें',
+  chatSearchHint: 'खोजें…',
+  chatSearchOlder: 'पुराना मिलान',
+  chatSearchNewer: 'नया मिलान',
+  chatSearchNone: 'कोई मैसेज नहीं मिला',
+  chatSearchPosition: (position: number, count: number, more: boolean): string =>
+    `${count}${more ? '+' : ''} में से ${position}`,
+
+  // ── People search and new chat ───────────────────────────────────────────
+  peopleSearchLabel: '@यूज़रनेम से खोजें',
+  peopleSearchHint: '@यूज़रनेम',
+  peopleSearchHelper: 'उनके यूज़रनेम के कम से कम 3 अक्षर लिखें।',
+  peopleSearching: 'खोज रहे हैं',
+  peopleSearchNone: 'इस यूज़रनेम का कोई नहीं मिला।',
+  peopleAlreadyInGroup: 'पहले से ग्रुप में',
+  newChatTitle: 'नई चैट',
+
   // ── Profile screens ──────────────────────────────────────────────────────
   profileTitle: 'प्रोफ़ाइल',
   profileLoading: 'लोड हो रहा है…',

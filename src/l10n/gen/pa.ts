@@ -413,6 +413,45 @@ export const appLocalizationsPa: AppLocalizations = {
   reportSend: 'ਰਿਪੋਰਟ ਕਰੋ',
   reportThanks: 'ਦੱਸਣ ਲਈ ਧੰਨਵਾਦ। ਅਸੀਂ ਇਸ ਦੀ ਜਾਂਚ ਕਰਾਂਗੇ।',
 
+  // ── Chat header, menu and in-chat search ─────────────────────────────────
+  chatHeaderMembers: (count: number): string =>
+    plural('pa', count, { one: `${count} ਮੈਂਬਰ`, other: `${count} ਮੈਂਬਰ` }),
+  chatHeaderIsTyping: (name: string): string => `${name} ਲਿਖ ਰਹੇ ਹਨ…`,
+  chatHeaderOpen: (name: string): string => `${name} ਖੋਲ੍ਹੋ`,
+  chatHeaderGroupInfo: (name: string): string => `${name} ਦੀ ਗਰੁੱਪ ਜਾਣਕਾਰੀ`,
+  chatMenuMore: 'ਹੋਰ ਵਿਕਲਪ',
+  chatMenuProfile: 'ਪ੍ਰੋਫਾਈਲ ਵੇਖੋ',
+  chatMenuSearch: 'ਸੁਨੇਹੇ ਖੋਜੋ',
+  chatMenuWallpaper: 'ਚੈਟ ਵਾਲਪੇਪਰ',
+  channelNotificationsFor: (name: string): string => `${name} ਦੀਆਂ ਸੂਚਨਾਵਾਂ`,
+  channelNotifications: 'ਸੂਚਨਾਵਾਂ',
+  channelEveryMessage: 'ਹਰ ਸੁਨੇਹਾ',
+  channelOnlyMentions: 'ਸਿਰਫ਼ @ਮੈਨਸ਼ਨ',
+  channelMentionsNote: 'ਮੈਨਸ਼ਨ ਦੀ ਸੂਚਨਾ ਤੁਹਾਨੂੰ ਹਮੇਸ਼ਾ ਮਿਲਦੀ ਹੈ।',
+  channelMute: 'ਸੂਚਨਾਵਾਂ ਮਿਊਟ ਕਰੋ',
+  channelMuteNote: 'ਨਵੇਂ ਸੁਨੇਹੇ ਤੁਹਾਨੂੰ ਚੈਟ ਸੂਚੀ ਵਿੱਚ ਫਿਰ ਵੀ ਦਿਸਣਗੇ।',
+  muteSheetTitle: 'ਸੂਚਨਾਵਾਂ ਇੰਨੇ ਸਮੇਂ ਲਈ ਮਿਊਟ ਕਰੋ',
+  mute8Hours: '8 ਘੰਟੇ',
+  mute1Week: '1 ਹਫ਼ਤਾ',
+  muteAlways: 'ਹਮੇਸ਼ਾ',
+  chatSearchClose: 'ਖੋਜ ਬੰਦ ਕਰੋ',
+  chatSearchLabel: 'ਇਸ ਚੈਟ ਵਿੱਚ ਖੋਜੋ',
+  chatSearchHint: 'ਖੋਜੋ…',
+  chatSearchOlder: 'ਪੁਰਾਣਾ ਮੇਲ',
+  chatSearchNewer: 'ਨਵਾਂ ਮੇਲ',
+  chatSearchNone: 'ਕੋਈ ਸੁਨੇਹਾ ਨਹੀਂ ਮਿਲਿਆ',
+  chatSearchPosition: (position: number, count: number, more: boolean): string =>
+    `${count}${more ? '+' : ''} ਵਿੱਚੋਂ ${position}`,
+
+  // ── People search and new chat ───────────────────────────────────────────
+  peopleSearchLabel: '@ਯੂਜ਼ਰਨੇਮ ਨਾਲ ਖੋਜੋ',
+  peopleSearchHint: '@ਯੂਜ਼ਰਨੇਮ',
+  peopleSearchHelper: 'ਉਨ੍ਹਾਂ ਦੇ ਯੂਜ਼ਰਨੇਮ ਦੇ ਘੱਟੋ-ਘੱਟ 3 ਅੱਖਰ ਲਿਖੋ।',
+  peopleSearching: 'ਖੋਜ ਰਹੇ ਹਾਂ',
+  peopleSearchNone: 'ਇਸ ਯੂਜ਼ਰਨੇਮ ਵਾਲਾ ਕੋਈ ਨਹੀਂ ਮਿਲਿਆ।',
+  peopleAlreadyInGroup: 'ਪਹਿਲਾਂ ਹੀ ਗਰੁੱਪ ਵਿੱਚ',
+  newChatTitle: 'ਨਵੀਂ ਚੈਟ',
+
   // ── Profile screens ──────────────────────────────────────────────────────
   profileTitle: 'ਪ੍ਰੋਫ਼ਾਈਲ',
   profileLoading: 'ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ…',
