@@ -95,7 +95,7 @@ describe('headerLabel', () => {
     ['channel', channel, community, 'Open Ragas'],
     ['channel outside a community', { ...channel, community_id: null }, undefined, 'Group info for General'],
   ] as const)('%s', (_, chat, c, want) => {
-    expect(headerLabel(en, chatOut('c1', chat as JsonObject), c)).toBe(want);
+    expect(headerLabel(en, chatOut('c1', chat), c)).toBe(want);
   });
 });
 
