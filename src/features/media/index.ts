@@ -50,3 +50,5 @@ export { UploadRejectedException } from '../../api/clients/media_client.ts';
 export { dbfsToLevel, type VoiceCapture } from '../../platform/voice_capture/voice_capture.ts';
 export { fitPhoto } from './application/fit_photo.ts';
 export { photoPickerProvider, pickPhoto, type PickedPhoto } from './application/pick_photo.ts';
+export { AttachmentView, type AttachmentViewProps } from './presentation/attachment_view.tsx';
+export { PendingMediaPreview, type PendingMediaPreviewProps } from './presentation/pending_media_preview.tsx';
