@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { languages, settle } from './sign_in_steps.ts';
+import { chooseLook } from './look_choice.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
 
@@ -25,15 +26,6 @@ async function openNewChat(page: Page, request: APIRequestContext): Promise<Worl
   await page.evaluate(() => void window.orlavoTest!.push('/chats/new'));
   await expect(page.getByRole('heading', { name: en.newChatTitle })).toBeVisible();
   return { service, raviId, markupId };
-}
-
-/** Picks a look in the look sheet by the start of its English name, then closes the sheet. */
-export async function chooseLook(page: Page, look: string, name: string): Promise<void> {
-  await page.evaluate(() => void window.orlavoTest!.showLookSheet());
-  await page.getByRole('dialog').getByRole('radio', { name: new RegExp(`^${name}`) }).click();
-  await expect(page.locator('html')).toHaveAttribute('data-ov-look', look);
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 /** The people searches the service has received, as their queries. */

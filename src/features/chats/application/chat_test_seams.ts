@@ -27,6 +27,8 @@ export interface ChatTestSeams {
   openChat(chatId: string | null): Promise<void>;
   /** The timeline of a chat as the chat screen gets it, once it is there. */
   timeline(chatId: string): Promise<TimelineLine[]>;
+  /** Fetches and stores one chat, as a channel list would. */
+  refreshChat(chatId: string): Promise<void>;
 }
 
 function lineOf(item: TimelineItem): TimelineLine {
@@ -71,6 +73,7 @@ export function chatTestSeams(container: Container): ChatTestSeams {
     openDirect: async (userId) => (await (await engine()).sync.openDirect(userId)).id,
     sendText: async (chatId, text) => (await engine()).outbox.sendText(chatId, text),
     openChat: async (chatId) => (await engine()).sync.openChat(chatId ?? undefined),
+    refreshChat: async (chatId) => (await engine()).sync.refreshChat(chatId),
     async timeline(chatId) {
       await engine();
       const provider = timelineProvider(chatId);
