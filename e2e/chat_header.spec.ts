@@ -278,7 +278,7 @@ for (const [locale, look] of [
       const chatId = await groupChat(w);
       await openChat(page, chatId);
       await frame(w, 'typing', { chat_id: chatId, user_id: w.raviId, typing: true });
-      await expect(subtitle(page)).toHaveClass(/--typing/);
+      await expect(subtitle(page)).toHaveText(texts.chatHeaderIsTyping('Ravi Singh'));
       await settle(page);
       await page.screenshot({ path: shots(`${locale}-${look}-header`) });
 
