@@ -16,6 +16,7 @@ import { describeError, useL10n, type AppLocalizations } from '../../../../l10n/
 import type { ChatOptions } from '../../application/chat_options.ts';
 import type { ChatDatabase } from '../../data/chat_database.ts';
 import { showMuteSheet } from '../mute_sheet.tsx';
+import { BarButton } from './bar_button.tsx';
 import './chat_header.css';
 
 export interface ChannelBellProps {
@@ -39,19 +40,15 @@ export function ChannelBell({ chat, name, options, database }: ChannelBellProps)
   const l10n = useL10n();
   const label = l10n.channelNotificationsFor(name);
   return (
-    <button
-      type="button"
-      className="ov-icon-button"
-      aria-label={label}
-      title={label}
+    <BarButton
+      label={label}
+      svg={chat.muted ? bellOffSvg : bellSvg}
       onClick={() =>
         void showOvSheet((sheet) => (
           <ChannelSheet sheet={sheet} chat={chat} name={name} options={options} database={database} />
         ))
       }
-    >
-      <OvSymbol svg={chat.muted ? bellOffSvg : bellSvg} />
-    </button>
+    />
   );
 }
 

@@ -2,9 +2,10 @@ import moreSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { ChatOut } from '../../../../api/models/chats.ts';
-import { OvSymbol, ovOverlayRoot, pushOvBackEntry } from '../../../../design/index.ts';
+import { ovOverlayRoot, pushOvBackEntry } from '../../../../design/index.ts';
 import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { personName } from '../../domain/chat_names.ts';
+import { BarButton } from './bar_button.tsx';
 import './chat_header.css';
 
 export type ChatMenuEntry = 'profile' | 'search' | 'wallpaper' | 'block' | 'unblock' | 'report';
@@ -68,18 +69,13 @@ export function ChatMenu({ chat, onChoose }: ChatMenuProps) {
 
   return (
     <>
-      <button
+      <BarButton
         ref={button}
-        type="button"
-        className="ov-icon-button"
-        aria-label={l10n.chatMenuMore}
-        title={l10n.chatMenuMore}
-        aria-haspopup="menu"
-        aria-expanded={open}
+        label={l10n.chatMenuMore}
+        svg={moreSvg}
+        menuOpen={open}
         onClick={() => (open ? close(false) : show())}
-      >
-        <OvSymbol svg={moreSvg} />
-      </button>
+      />
       {at !== undefined &&
         createPortal(
           <MenuList

@@ -101,7 +101,7 @@ describe('chatMenuEntries', () => {
     ['a group', group, ['search', 'wallpaper']],
     ['a channel', { kind: 'channel', title: 'General' }, ['search', 'wallpaper']],
   ] as const)('%s', (_, chat, want) => {
-    expect(chatMenuEntries(chatOut('c1', chat as JsonObject))).toEqual(want);
+    expect(chatMenuEntries(chatOut('c1', chat))).toEqual(want);
   });
 });
 

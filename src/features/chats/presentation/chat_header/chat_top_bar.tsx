@@ -5,12 +5,7 @@ import { useContainer, useWatch } from '../../../../core/di/react.tsx';
 import { useAppNavigator } from '../../../../core/ui/app_navigator.tsx';
 import { useMounted } from '../../../../core/ui/use_mounted.ts';
 import { BackIcon } from '../../../../design/components/icons.tsx';
-import {
-  OvTextController,
-  pushOvBackEntry,
-  showOvToast,
-  useOvNavigation,
-} from '../../../../design/index.ts';
+import { OvTextController, pushOvBackEntry, showOvToast, useOvNavigation } from '../../../../design/index.ts';
 import { describeError, useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { CallButtons, GroupCallButtons } from '../../../calls/index.ts';
 import { showWallpaperSheet } from '../../../look/index.ts';

@@ -3,9 +3,10 @@ import downSvg from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
 import backSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useEffect, useRef } from 'react';
 import { OvSpinner } from '../../../../design/components/icons.tsx';
-import { OvFitText, OvSymbol, type OvTextController } from '../../../../design/index.ts';
+import { OvFitText, type OvTextController } from '../../../../design/index.ts';
 import { useL10n } from '../../../../l10n/index.ts';
 import type { ChatSearchController } from '../../../search/index.ts';
+import { BarButton } from './bar_button.tsx';
 import { searchCounter } from './header_rules.ts';
 import './chat_header.css';
 
@@ -26,15 +27,7 @@ export function SearchBar({ search, text, onClose }: SearchBarProps) {
   return (
     <header className="ov-appbar chat-search">
       <div className="ov-appbar__leading">
-        <button
-          type="button"
-          className="ov-icon-button"
-          aria-label={l10n.chatSearchClose}
-          title={l10n.chatSearchClose}
-          onClick={onClose}
-        >
-          <OvSymbol svg={backSvg} />
-        </button>
+        <BarButton label={l10n.chatSearchClose} svg={backSvg} onClick={onClose} />
       </div>
       <input
         ref={field}
@@ -57,26 +50,18 @@ export function SearchBar({ search, text, onClose }: SearchBarProps) {
           counter !== undefined && <OvFitText className="ov-t-labelLarge" text={counter} />
         )}
       </div>
-      <button
-        type="button"
-        className="ov-icon-button"
-        aria-label={l10n.chatSearchOlder}
-        title={l10n.chatSearchOlder}
+      <BarButton
+        label={l10n.chatSearchOlder}
+        svg={upSvg}
         disabled={!selected}
         onClick={() => search.older()}
-      >
-        <OvSymbol svg={upSvg} />
-      </button>
-      <button
-        type="button"
-        className="ov-icon-button"
-        aria-label={l10n.chatSearchNewer}
-        title={l10n.chatSearchNewer}
+      />
+      <BarButton
+        label={l10n.chatSearchNewer}
+        svg={downSvg}
         disabled={!selected || search.index === 0}
         onClick={() => search.newer()}
-      >
-        <OvSymbol svg={downSvg} />
-      </button>
+      />
     </header>
   );
 }

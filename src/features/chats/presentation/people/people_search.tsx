@@ -128,7 +128,9 @@ export function PeopleSearch({
         />
       </div>
       {searching && (
-        <div className="people-search__progress" role="progressbar" aria-label={l10n.peopleSearching} />
+        <div className="people-search__progress" role="progressbar" aria-label={l10n.peopleSearching}>
+          <div className="ov-appbar__busy" />
+        </div>
       )}
       <div className="people-search__body">{body}</div>
     </div>
