@@ -10,6 +10,7 @@ export {
   type SocketConnector,
   timelineProvider,
 } from './application/chat_engine.ts';
+export { chatForegroundProvider } from './application/chat_foreground.ts';
 export { unreadMessages } from './application/chat_list.ts';
 export { chatTestSeams, type ChatTestSeams, type TimelineLine } from './application/chat_test_seams.ts';
 export { ChatLocks } from './application/chat_locks.ts';
