@@ -1,4 +1,7 @@
 // The public names of chats and the chat database.
+import type { MuteDuration } from '../../api/models/chat_actions.ts';
+import type { ChatOut } from '../../api/models/chats.ts';
+import type { ChatOptionsCaller } from './presentation/chat_options_sheet.tsx';
 export {
   ChatEngine,
   chatEngineProvider,
@@ -20,6 +23,7 @@ export { FORWARD_LIMIT, type ForwardOutcome, MessageActions } from './applicatio
 export { Outbox, OutboxParts, type StatusPost, type StatusPoster } from './application/outbox.ts';
 export {
   chatViewsEngineProvider,
+  type ChatOptionsOpener,
   noPresence,
   noTyping,
   type ChatViewsEngine,
@@ -27,7 +31,13 @@ export {
   type TypingMap,
 } from './application/chat_views_engine.ts';
 export { chatName, personName, senderColour } from './domain/chat_names.ts';
-export { chatListFilters, type ChatListFilter } from './domain/chat_list_filter.ts';
+export {
+  chatListFilters,
+  isUnread,
+  passesFilter,
+  trayChats,
+  type ChatListFilter,
+} from './domain/chat_list_filter.ts';
 export {
   ChatAvatar,
   PersonAvatar,
@@ -35,7 +45,7 @@ export {
   type PersonAvatarProps,
 } from './presentation/avatars.tsx';
 export { ChatFilterBar, type ChatFilterBarProps } from './presentation/chat_filter_bar.tsx';
-export { ChatTile, isUnread, type ChatTileProps } from './presentation/chat_tile.tsx';
+export { ChatTile, type ChatTileProps } from './presentation/chat_tile.tsx';
 export {
   ConnectionBanner,
   connectionBannerDelayMs,
@@ -139,6 +149,19 @@ export {
 } from './domain/sender_name.ts';
 export { SwipeToReply, type SwipeToReplyProps } from './presentation/bubble/swipe_to_reply.tsx';
 export { TypingBubble } from './presentation/bubble/typing_bubble.tsx';
+
+// The chat sheets' code loads when one first opens, not with the first screen.
+const chatSheets = () => import('./presentation/chat_options_sheet.tsx');
+
+/** Asks how long to mute a chat for; none when the sheet is dismissed. */
+export const showMuteSheet = (): Promise<MuteDuration | undefined> =>
+  chatSheets().then((m) => m.showMuteSheet());
+
+/** Asks for a chat's disappearing time and sets it through the caller's options when it changed. */
+export const chooseDisappearing = (chat: ChatOut, caller: ChatOptionsCaller): Promise<void> =>
+  chatSheets().then((m) => m.chooseDisappearing(chat, caller));
+
+export type { ChatOptionsCaller } from './presentation/chat_options_sheet.tsx';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const chatsScreens = {
