@@ -50,7 +50,8 @@ export function PullToRefresh({ onRefresh, scroller, label, top, children }: Pul
       }
       return atTop;
     },
-    { axis: 'y', filterTaps: true, pointer: { touch: true } },
+    // No pointer capture: taps must still reach the rows.
+    { axis: 'y', pointer: { touch: true, capture: false } },
   );
 
   const shown = refreshing || pull > 0;
