@@ -15,8 +15,9 @@ import {
 import { describeError, useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import type { ChatOptions } from '../../application/chat_options.ts';
 import type { ChatDatabase } from '../../data/chat_database.ts';
-import { showMuteSheet } from '../mute_sheet.tsx';
+import { showMuteSheet } from '../chat_options_sheet.tsx';
 import { BarButton } from './bar_button.tsx';
+import '../chat_views.css';
 import './chat_header.css';
 
 export interface ChannelBellProps {
@@ -110,13 +111,13 @@ function ChannelSheet({
     });
 
   return (
-    <div className="chat-sheet">
-      <OvSheetTitle className="chat-sheet__title ov-t-titleLarge">
+    <div className="ov-chat-sheet">
+      <OvSheetTitle className="ov-chat-sheet__title chat-sheet__title ov-t-titleLarge">
         {l10n.channelNotificationsFor(name)}
       </OvSheetTitle>
       <button
         type="button"
-        className="chat-sheet__row chat-sheet__row--split"
+        className="ov-chat-sheet__row chat-sheet__row"
         disabled={busy}
         onClick={() => void chooseLevel()}
       >
@@ -126,10 +127,10 @@ function ChannelSheet({
         </span>
         <OvSymbol svg={chevronSvg} />
       </button>
-      <label className="chat-sheet__row chat-sheet__row--split" htmlFor={switchId}>
+      <label className="ov-chat-sheet__row chat-sheet__row" htmlFor={switchId}>
         <span className="chat-sheet__text">
           <span className="ov-t-bodyLarge">{l10n.channelMute}</span>
-          <span className="chat-sheet__sub ov-t-bodyMedium">{l10n.channelMuteNote}</span>
+          <span className="chat-sheet__sub ov-t-bodyMedium">{l10n.muteSheetNote}</span>
         </span>
         <input
           id={switchId}
@@ -155,9 +156,9 @@ function LevelSheet({
 }) {
   const l10n = useL10n();
   return (
-    <div className="chat-sheet">
+    <div className="ov-chat-sheet">
       <OvSheetTitle className="ov-t-titleLarge">{l10n.channelNotifications}</OvSheetTitle>
-      <p className="chat-sheet__note ov-t-bodyMedium">{l10n.channelMentionsNote}</p>
+      <p className="ov-chat-sheet__note ov-t-bodyMedium">{l10n.channelMentionsNote}</p>
       <OvChoiceGroup label={l10n.channelNotifications}>
         {(['all', 'mentions'] as const).map((level) => (
           <OvChoiceTile
