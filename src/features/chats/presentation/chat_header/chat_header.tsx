@@ -27,7 +27,10 @@ export interface ChatHeaderProps {
   readonly engine: ChatViewsEngine | undefined;
 }
 
-/** The bar's title: avatar, name and subtitle; a tap opens the chat's info or the channel's community. */
+/**
+ * The bar's title and the page's heading: avatar, name and subtitle; a tap opens the chat's info or the
+ * channel's community.
+ */
 export function ChatHeader({ chat, engine }: ChatHeaderProps) {
   const l10n = useL10n();
   const nav = useAppNavigator();
@@ -62,29 +65,31 @@ export function ChatHeader({ chat, engine }: ChatHeaderProps) {
           builder={(size) => <ChatAvatar chat={chat} size={size} />}
         />
       </span>
-      <button
-        type="button"
-        className="chat-header__main"
-        aria-label={headerLabel(l10n, chat, community)}
-        onClick={(e) => {
-          e.stopPropagation();
-          open();
-        }}
-      >
-        <span className="chat-header__name ov-t-titleMedium">{name}</span>
-        {subtitle !== undefined && (
-          <span
-            className={
-              subtitle.typing
-                ? 'chat-header__sub chat-header__sub--typing ov-t-bodySmall'
-                : 'chat-header__sub ov-t-bodySmall'
-            }
-            aria-live="polite"
-          >
-            {subtitle.text}
-          </span>
-        )}
-      </button>
+      <h1 className="chat-header__title">
+        <button
+          type="button"
+          className="chat-header__main"
+          aria-label={headerLabel(l10n, chat, community)}
+          onClick={(e) => {
+            e.stopPropagation();
+            open();
+          }}
+        >
+          <span className="chat-header__name ov-t-titleMedium">{name}</span>
+          {subtitle !== undefined && (
+            <span
+              className={
+                subtitle.typing
+                  ? 'chat-header__sub chat-header__sub--typing ov-t-bodySmall'
+                  : 'chat-header__sub ov-t-bodySmall'
+              }
+              aria-live="polite"
+            >
+              {subtitle.text}
+            </span>
+          )}
+        </button>
+      </h1>
     </div>
   );
 }
