@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { secondPhone, serviceMessages } from './chats.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn, openSignedInAs } from './signed_in.ts';
 
@@ -191,6 +192,282 @@ test.describe('the chat screen', () => {
     await expect(screen.getByRole('heading', { name: markup })).toBeVisible();
     await expect(screen.getByText(`Hi ${markup}`)).toBeVisible();
     expect(await screen.locator('img[src="x"], b').count()).toBe(0);
+  });
+});
+
+/** A chat's history stored at once, without frames: `count` messages "Message n" taking turns among `senders`. */
+function history(
+  service: ServiceControl,
+  chatId: string,
+  senders: string[],
+  count: number,
+  everyMs?: number,
+) {
+  return service.post(`/_test/chats/${chatId}/history`, {
+    sender_ids: senders,
+    count,
+    ...(everyMs !== undefined ? { every_ms: everyMs } : {}),
+  }) as Promise<{ first_seq: number; last_seq: number }>;
+}
+
+/** A group of Ravi's with Asha and Meera in it; gives its id. */
+async function groupOf(
+  ravi: Awaited<ReturnType<typeof servicePerson>>,
+  members: string[],
+  title = 'Cricket',
+) {
+  const group = await ravi.call('POST', '/api/v1/groups', {
+    title,
+    member_ids: members,
+    add_policy: 'admins',
+    edit_policy: 'admins',
+    pin_policy: 'admins',
+    send_policy: 'everyone',
+  });
+  return String((group['chat'] as { id: string } | undefined)?.id ?? group['id']);
+}
+
+/** The timeline row of a message by its whole text. */
+const bubble = (page: Page, text: string) =>
+  onTop(page)
+    .locator('.ov-timeline-row')
+    .filter({ has: page.locator('.ov-bubble__text').getByText(text, { exact: true }) });
+
+async function send(page: Page, text: string) {
+  const screen = onTop(page);
+  await screen.getByRole('textbox', { name: 'Message' }).fill(text);
+  await screen.getByRole('button', { name: 'Send' }).click();
+}
+
+test.describe("the chat screen's timeline", () => {
+  test.beforeEach(async ({ request }) => {
+    await new ServiceControl(request).reset();
+  });
+
+  test('opens at the newest; names each run of senders once; labels the days', async ({ page, request }) => {
+    const service = new ServiceControl(request);
+    const asha = await servicePerson(request, 'Asha');
+    const ravi = await servicePerson(request, 'Ravi');
+    const meera = await servicePerson(request, 'Meera');
+    const groupId = await groupOf(ravi, [asha.id, meera.id]);
+    // Ravi, Ravi, Meera, … all at one moment; then a direct chat over three days.
+    await history(service, groupId, [ravi.id, ravi.id, meera.id], 9, 0);
+    await openSignedInAs(page, request, asha.id);
+    const directId = await direct(page, ravi.id);
+    await history(service, directId, [ravi.id, asha.id], 8, 9 * 3600_000);
+
+    await openChatScreen(page, groupId);
+    await expect(onTop(page).getByText('Message 9', { exact: true })).toBeInViewport();
+    const rows = onTop(page).locator('.ov-timeline-row');
+    await expect(rows.filter({ hasText: 'Message 1' }).first()).toBeAttached();
+    const names = await rows.evaluateAll((els) =>
+      els
+        .map((el) => ({
+          text: el.querySelector('.ov-bubble__text')?.textContent ?? '',
+          sender: el.querySelector('.ov-bubble__sender')?.textContent ?? null,
+        }))
+        .filter((r) => r.text.startsWith('Message')),
+    );
+    expect(names).toEqual(
+      ['Ravi', null, 'Meera', 'Ravi', null, 'Meera', 'Ravi', null, 'Meera'].map((sender, i) => ({
+        text: `Message ${i + 1}`,
+        sender,
+      })),
+    );
+    await page.screenshot({ path: shots('group') });
+    await page.goBack();
+
+    await openChatScreen(page, directId);
+    await expect(onTop(page).getByText('Message 8', { exact: true })).toBeInViewport();
+    const days = onTop(page).getByRole('heading', { level: 3 });
+    await expect(days.filter({ hasText: 'Today' })).toHaveCount(1);
+    expect(await days.count()).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: shots('direct') });
+  });
+
+  test('ticks go sent → delivered → read as Ravi receives and opens the chat', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    await openSignedIn(page, request, 'Asha');
+    const ravi = await servicePerson(request, 'Ravi');
+    const chatId = await direct(page, ravi.id);
+    await openChatScreen(page, chatId);
+    await send(page, 'Chai at five?');
+    const mine = bubble(page, 'Chai at five?');
+    await expect(mine.getByRole('img', { name: 'Sent' })).toBeVisible();
+
+    const raviPhone = await secondPhone(browser);
+    const raviPage = await raviPhone.newPage();
+    await openSignedInAs(raviPage, request, ravi.id);
+    await expect(mine.getByRole('img', { name: 'Delivered' })).toBeVisible();
+    await openChatScreen(raviPage, chatId);
+    await expect(onTop(raviPage).getByText('Chai at five?')).toBeVisible();
+    await expect(mine.getByRole('img', { name: 'Read' })).toBeVisible();
+    await raviPhone.close();
+  });
+
+  test('a refused send says so; a tap resends it; a long press offers Retry and Delete', async ({
+    page,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    await openSignedIn(page, request, 'Asha');
+    const ravi = await servicePerson(request, 'Ravi');
+    const chatId = await direct(page, ravi.id);
+    await openChatScreen(page, chatId);
+    const refuse = () =>
+      service.post('/_test/fail', { method: 'POST', path: `/api/v1/chats/${chatId}/messages`, status: 403 });
+
+    await refuse();
+    await send(page, 'First try');
+    const note = onTop(page).getByRole('button', { name: 'Not sent. Tap to retry.' });
+    await expect(note).toBeVisible();
+    await page.screenshot({ path: shots('not-sent') });
+    await note.click();
+    await expect(note).toHaveCount(0);
+    await expect(bubble(page, 'First try').getByRole('img', { name: 'Sent' })).toBeVisible();
+
+    await refuse();
+    await send(page, 'Second try');
+    await expect(note).toBeVisible();
+    // A long press: held until the sheet shows.
+    const failed = bubble(page, 'Second try').getByRole('article');
+    await failed.hover();
+    await page.mouse.down();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await page.mouse.up();
+    await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible();
+    await page.screenshot({ path: shots('retry-or-delete') });
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    // The context-menu key offers the same.
+    await failed.focus();
+    await page.keyboard.press('ContextMenu');
+    await sheet.getByRole('button', { name: 'Delete' }).click();
+    await expect(onTop(page).getByText('Second try')).toHaveCount(0);
+    await expect
+      .poll(async () => (await serviceMessages(service, chatId)).map((m) => m.body))
+      .toEqual(['First try']);
+  });
+
+  test('"?m=57" jumps to message 57 and highlights it; "?m=x" opens at the newest; a seq before the start is no longer there', async ({
+    page,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    await openSignedIn(page, request, 'Asha');
+    const ravi = await servicePerson(request, 'Ravi');
+    const chatId = await direct(page, ravi.id);
+    await history(service, chatId, [ravi.id], 400);
+
+    await openChatScreen(page, chatId, '?m=57');
+    const target = bubble(page, 'Message 57');
+    await expect(target).toBeInViewport();
+    const box = target.locator('.ov-timeline-row__box');
+    await expect(box).toHaveClass(/--highlighted/);
+    await page.screenshot({ path: shots('jump') });
+    await expect(box).not.toHaveClass(/--highlighted/);
+    await page.goBack();
+
+    await openChatScreen(page, chatId, '?m=x');
+    await expect(bubble(page, 'Message 400')).toBeInViewport();
+    await expect(onTop(page).locator('.ov-timeline-row__box--highlighted')).toHaveCount(0);
+    await page.goBack();
+
+    await openChatScreen(page, chatId, '?m=0');
+    await expect(page.getByText('This message is no longer available.')).toBeVisible();
+    await expect(onTop(page).locator('.ov-timeline-row__box--highlighted')).toHaveCount(0);
+  });
+
+  test('scrolling up pages older messages in, the bubble in view staying put', async ({ page, request }) => {
+    const service = new ServiceControl(request);
+    await openSignedIn(page, request, 'Asha');
+    const ravi = await servicePerson(request, 'Ravi');
+    const chatId = await direct(page, ravi.id);
+    await history(service, chatId, [ravi.id], 400);
+    await openChatScreen(page, chatId);
+    await expect(bubble(page, 'Message 400')).toBeInViewport();
+
+    const scroller = onTop(page).locator('[data-virtuoso-scroller]');
+    const oldestShown = async () =>
+      Math.min(
+        ...(await onTop(page).locator('.ov-bubble__text').allTextContents())
+          .map((t) => Number(/Message (\d+)/.exec(t)?.[1]))
+          .filter((n) => Number.isFinite(n)),
+      );
+    const oldest = await oldestShown();
+    // Just short of where older messages are asked for, until the rows there are drawn; then into it,
+    // noting the bubble in the middle of the screen.
+    const middle = (top: number) =>
+      scroller.evaluate((el, to) => {
+        el.scrollTop = to;
+        const mid = window.innerHeight / 2;
+        for (const row of el.querySelectorAll('.ov-timeline-row')) {
+          const r = row.getBoundingClientRect();
+          const text = row.querySelector('.ov-bubble__text')?.textContent;
+          if (text && r.top <= mid && r.bottom >= mid) return text;
+        }
+        return undefined;
+      }, top);
+    await expect.poll(() => middle(900)).toBeDefined();
+    let seen: string | undefined;
+    await expect.poll(async () => (seen = await middle(500))).toBeDefined();
+    await expect.poll(oldestShown).toBeLessThan(oldest);
+    // The older page went in above it; the bubble that was in view is still in view.
+    await expect(bubble(page, seen!)).toBeInViewport();
+  });
+
+  test('draws removed, system, call and unknown-kind messages', async ({ page, request }) => {
+    const service = new ServiceControl(request);
+    const asha = await servicePerson(request, 'Asha');
+    const ravi = await servicePerson(request, 'Ravi');
+    const meera = await servicePerson(request, 'Meera');
+    const groupId = await groupOf(ravi, [asha.id, meera.id]);
+    const post = (kind: string, body: string) =>
+      service.post(`/_test/chats/${groupId}/messages`, { sender_id: ravi.id, kind, body }) as Promise<{
+        ids: string[];
+      }>;
+    const {
+      ids: [spam],
+    } = await post('text', 'Buy followers <b>now</b>');
+    await service.post(`/_test/chats/${groupId}/messages/${spam}/remove`, {});
+    await post('system', JSON.stringify({ event: 'renamed', title: 'Cricket club' }));
+    await post(
+      'call',
+      JSON.stringify({ call_id: 'c1', outcome: 'completed', duration_seconds: 125, kind: 'voice' }),
+    );
+    await post('poll', 'Which day?');
+    await openSignedInAs(page, request, asha.id);
+
+    await openChatScreen(page, groupId);
+    const screen = onTop(page);
+    await expect(screen.getByText('This message was removed by Orlavo')).toBeVisible();
+    await expect(screen.getByText('Buy followers')).toHaveCount(0);
+    await expect(screen.getByText('Ravi changed the group name to “Cricket club”')).toBeVisible();
+    await expect(screen.getByText(/Incoming voice call/)).toBeVisible();
+    await expect(screen.getByText('Update Orlavo to see this message')).toBeVisible();
+    await page.screenshot({ path: shots('kinds') });
+  });
+
+  test('bubbles take the focus; the header, the footer and the failed note are named', async ({
+    page,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    await openSignedIn(page, request, 'Asha');
+    const ravi = await servicePerson(request, 'Ravi');
+    const chatId = await direct(page, ravi.id);
+    await postAs(service, chatId, ravi.id, 'Kal milte hain');
+    await openChatScreen(page, chatId);
+    const screen = onTop(page);
+    const article = screen.getByRole('article', { name: /Ravi, Kal milte hain/ });
+    await article.focus();
+    await expect(article).toBeFocused();
+    await expect(screen.getByRole('banner').getByRole('heading', { name: 'Ravi' })).toBeVisible();
+    await expect(screen.getByRole('textbox', { name: 'Message' })).toBeVisible();
   });
 });
 

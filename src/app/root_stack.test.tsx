@@ -92,21 +92,21 @@ describe('the root stack', () => {
     await user.click(screen.getByRole('button', { name: 'Joined before email login? Use your number' }));
     await shown(t, '/login/phone');
     const under = field.closest<HTMLElement>('.ov-stack__layer');
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Email' })).toBeNull(), loading);
     expect(field.isConnected).toBe(true);
     expect([under?.inert, under?.getAttribute('aria-hidden')]).toEqual([true, 'true']);
-    expect(screen.queryByRole('textbox', { name: 'Email' })).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await shown(t, '/login');
     // The very same field, as it was left.
-    expect(screen.getByRole('textbox', { name: 'Email' })).toBe(field);
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Email' })).toBe(field), loading);
     expect(field).toHaveProperty('value', 'asha@exa');
     expect(under?.inert).toBe(false);
 
     // Back to the first page: nothing of the login page is left.
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await shown(t, '/welcome');
-    expect(field.isConnected).toBe(false);
+    await waitFor(() => expect(field.isConnected).toBe(false), loading);
     t.container.dispose();
   });
 

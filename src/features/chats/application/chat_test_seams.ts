@@ -1,5 +1,5 @@
 // What browser tests drive of chats in a build of flavor local, until the chat screens do it: open a
-// direct chat, queue a text, open a chat, and read a timeline as the screens get it.
+// direct chat, queue a text, open a chat, read a timeline as the screens get it, and store a history.
 import type { Container } from '../../../core/di/index.ts';
 import type { TimelineItem } from '../domain/timeline_item.ts';
 import { type ChatEngine, chatEngineProvider, timelineProvider } from './chat_engine.ts';
@@ -29,6 +29,8 @@ export interface ChatTestSeams {
   timeline(chatId: string): Promise<TimelineLine[]>;
   /** Fetches and stores one chat, as a channel list would. */
   refreshChat(chatId: string): Promise<void>;
+  /** Stores a chat's history back to `seq`, at most `maxPages` pages; true once it is stored. */
+  loadUntil(chatId: string, seq: number, maxPages: number): Promise<boolean>;
 }
 
 function lineOf(item: TimelineItem): TimelineLine {
@@ -74,6 +76,7 @@ export function chatTestSeams(container: Container): ChatTestSeams {
     sendText: async (chatId, text) => (await engine()).outbox.sendText(chatId, text),
     openChat: async (chatId) => (await engine()).sync.openChat(chatId ?? undefined),
     refreshChat: async (chatId) => (await engine()).sync.refreshChat(chatId),
+    loadUntil: async (chatId, seq, maxPages) => (await engine()).sync.loadUntil(chatId, seq, maxPages),
     async timeline(chatId) {
       await engine();
       const provider = timelineProvider(chatId);

@@ -14,7 +14,8 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  */
 export function bigEmojiCount(text: string): number {
   const trimmed = text.trim();
-  if (trimmed === '' || trimmed.length > maxBigEmojiLength) return 0;
+  // Most texts start with something other than an emoji: they are answered without segmenting.
+  if (trimmed === '' || trimmed.length > maxBigEmojiLength || !emojiStart.test(trimmed)) return 0;
   let count = 0;
   for (const { segment } of graphemes.segment(trimmed)) {
     if (segment.trim() === '') continue;

@@ -30,7 +30,7 @@ import { livePins } from '../domain/pins.ts';
 import type { TimelineItem } from '../domain/timeline_item.ts';
 import { PinnedBanner } from './bubble/pinned_banner.tsx';
 import { ChatTopBar } from './chat_header/chat_top_bar.tsx';
-import { ChatTimeline, type ChatTimelineHandle } from './timeline/chat_timeline.tsx';
+import { ChatTimeline, revealMs, type ChatTimelineHandle } from './timeline/chat_timeline.tsx';
 import { ConnectionBanner, connectionBannerDelayMs } from './connection_banner.tsx';
 import { ComposerArea, type ComposerHandle } from './composer/composer_area.tsx';
 import { showActionsFor, showReactionsFor } from './message_actions/show_message_actions.tsx';
@@ -48,10 +48,25 @@ export const highlightMs = 1500;
 const heart = '\u2764\uFE0F';
 /** Frames a jump waits for the timeline to draw the message it found. */
 const revealAttempts = 20;
+/** How long the timeline's reveal scrolls, with a frame to spare. */
+const revealScrollMs = revealMs + 20;
 /** How long a jump waits for the store's answer to hold the message it paged to. */
 const timelineWaitMs = 5000;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Resolves a frame after the timeline's reveal scroll has run its course. */
+function scrollEnd(): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, revealScrollMs)).then(nextFrame);
+}
+
+/** Whether the drawn row of a message lies at least partly in the window. */
+function rowInView(root: HTMLElement | null, messageId: string): boolean {
+  const row = root?.querySelector(`[data-entry="${CSS.escape(messageId)}"]`);
+  if (!row) return false;
+  const r = row.getBoundingClientRect();
+  return r.bottom > 0 && r.top < window.innerHeight;
+}
 
 function findSeq(items: readonly TimelineItem[] | undefined, seq: number): MessageOut | undefined {
   for (const item of items ?? [])
@@ -82,6 +97,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const timelineHandle = useRef<ChatTimelineHandle>(null);
   const composer = useRef<ComposerHandle>(null);
+  const root = useRef<HTMLDivElement>(null);
   const texts = useRef<AppLocalizations>(l10n);
   texts.current = l10n;
 
@@ -145,8 +161,13 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
       for (let attempt = 0; attempt < revealAttempts && mounted.current; attempt++) {
         const message = findSeq(container.read(timelineProvider(chatId)).value, seq);
         if (message && timelineHandle.current?.reveal(message.id) === true) {
-          highlight(message.id);
-          return;
+          // A row not drawn yet is scrolled to by estimate: once the scroll ends, check where it landed.
+          await scrollEnd();
+          if (rowInView(root.current, message.id)) {
+            highlight(message.id);
+            return;
+          }
+          continue;
         }
         await nextFrame();
       }
@@ -175,6 +196,9 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
     let live = true;
     const open = async () => {
       await engine.sync.openChat(chatId);
+      // A chat opened by its link before the store has it (a channel, a notification) is fetched.
+      if (live && container.read(chatProvider(chatId)).value === undefined)
+        await engine.sync.refreshChat(chatId);
       if (!live || at === undefined || jumped.current) return;
       jumped.current = true;
       await nextFrame();
@@ -307,7 +331,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
   ].filter((h) => h !== undefined && h !== false);
 
   return (
-    <div className="ov-chat-screen" onKeyDown={onKeyDown}>
+    <div ref={root} className="ov-chat-screen" onKeyDown={onKeyDown}>
       <OvGlassScaffold
         header={header}
         footer={footerOf(

@@ -1,18 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../api/codec/index.ts';
 import { AsyncValue, Container } from '../../../core/di/index.ts';
-import { ContainerScope } from '../../../core/di/react.tsx';
 import { imageFetcherProvider } from '../../../core/images/providers.ts';
 import { onlineProvider } from '../../../core/network/providers.ts';
 import { clockProvider } from '../../../core/providers.ts';
 import { ValueHolder, type RealtimeStatus } from '../../../core/realtime/index.ts';
-import { AppNavigatorContext, type AppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { longPressMs } from '../../../core/ui/use_long_press.ts';
-import { OvThemeProvider } from '../../../design/index.ts';
-import { L10nProvider } from '../../../l10n/l10n_provider.tsx';
 import {
   chatViewsEngineProvider,
   type ChatViewsEngine,
@@ -24,31 +19,14 @@ import { Presence } from '../domain/message_rules.ts';
 import { ChatTile } from './chat_tile.tsx';
 import { ConnectionBanner } from './connection_banner.tsx';
 import { UnreadBadge } from './unread_badge.tsx';
+import { drawInApp } from '../testing/draw_in_app.tsx';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
 
-function draw(ui: ReactNode, container = new Container()) {
-  const pushed: string[] = [];
-  const navigator: AppNavigator = {
-    go: () => undefined,
-    push: (to) => (pushed.push(to), Promise.resolve()),
-    pop: () => undefined,
-    canPop: () => false,
-  };
-  render(
-    <ContainerScope container={container}>
-      <OvThemeProvider look="sage">
-        <L10nProvider locale="en">
-          <AppNavigatorContext.Provider value={navigator}>{ui}</AppNavigatorContext.Provider>
-        </L10nProvider>
-      </OvThemeProvider>
-    </ContainerScope>,
-  );
-  return { pushed };
-}
+const draw = drawInApp;
 
 describe('UnreadBadge', () => {
   it.each([

@@ -9,8 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { CallKind } from '../../../../api/models/calls.ts';
-import type { ChatOut, MessageOut } from '../../../../api/models/chats.ts';
+import type { ChatOut } from '../../../../api/models/chats.ts';
 import { useWatch } from '../../../../core/di/react.tsx';
 import { clockProvider } from '../../../../core/providers.ts';
 import { OvStatusLoading } from '../../../../design/index.ts';
@@ -21,7 +20,7 @@ import type { PeopleById } from '../../domain/sender_name.ts';
 import type { TimelineItem } from '../../domain/timeline_item.ts';
 import { TypingBubble } from '../bubble/typing_bubble.tsx';
 import { type BubbleActions, TimelineRow } from './message_bubble.tsx';
-import { type TimelineEntry, timelineEntries } from './timeline_entries.ts';
+import { EntryCache, type TimelineEntry, timelineEntries } from './timeline_entries.ts';
 import './timeline.css';
 
 export interface ChatTimelineHandle {
@@ -31,10 +30,9 @@ export interface ChatTimelineHandle {
   atNewest(): void;
 }
 
-export interface ChatTimelineProps {
+export interface ChatTimelineProps extends BubbleActions {
   /** Someone else is typing in the chat. */
   readonly typing: boolean;
-  readonly onCallBack: ((kind: CallKind) => void) | undefined;
   /** Oldest first. */
   readonly items: readonly TimelineItem[];
   readonly chat: ChatOut | undefined;
@@ -42,14 +40,6 @@ export interface ChatTimelineProps {
   /** An older page is being fetched. */
   readonly loadingOlder: boolean;
   readonly outbox: Outbox | undefined;
-  /** Given only when the chat is known. */
-  readonly onActions: ((message: MessageOut, rect: DOMRect | undefined) => void) | undefined;
-  readonly onQuickReact: (message: MessageOut) => void;
-  /** Given only when the person can write in the chat. */
-  readonly onReply: ((message: MessageOut) => void) | undefined;
-  readonly onShowReactions: (message: MessageOut) => void;
-  readonly onJumpTo: (seq: number) => void;
-  readonly onSummarize: (message: MessageOut) => void;
   readonly highlightedId: string | undefined;
   readonly translateTo: string | undefined;
   /** The list came within 600 px of its oldest end. */
@@ -154,26 +144,28 @@ export function ChatTimeline(props: ChatTimelineProps) {
     onStartReached.current = props.onStartReached;
   });
 
+  const [cache] = useState(() => new EntryCache());
   const { entries, builtAt } = useMemo(() => {
     const now = clock();
     return {
-      entries: timelineEntries(items, { texts: l10n, chat, myId, people, now, highlightedId }),
+      entries: timelineEntries(items, { texts: l10n, chat, myId, people, now, highlightedId }, cache),
       builtAt: now.getTime(),
     };
-  }, [items, chat, myId, people, highlightedId, l10n, clock]);
+  }, [items, chat, myId, people, highlightedId, l10n, clock, cache]);
   const firstItemIndex = useFirstItemIndex(entries);
   const entriesRef = useRef(entries);
   useLayoutEffect(() => {
     entriesRef.current = entries;
   });
 
-  // Older messages are asked for once per oldest entry, and again after a load ends.
+  // Older messages are asked for near the top once the list has opened at the newest, once per oldest
+  // entry, and again after a load ends.
   const settled = useRef(false);
+  const nearTop = useRef(false);
   const askedAt = useRef<string | undefined>(undefined);
   const firstKey = entries[0]?.key ?? '';
   const askIfNearTop = useCallback(() => {
-    const el = scroller.current;
-    if (!settled.current || !el || el.scrollTop >= startReachedPx) return;
+    if (!settled.current || !nearTop.current) return;
     const key = entriesRef.current[0]?.key ?? '';
     if (askedAt.current === key) return;
     askedAt.current = key;
@@ -219,11 +211,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
       className="ov-timeline"
       aria-label={l10n.timelineMessages}
       scrollerRef={(el) => {
-        const next = el instanceof HTMLElement ? el : null;
-        if (scroller.current === next) return;
-        scroller.current?.removeEventListener('scroll', askIfNearTop);
-        scroller.current = next;
-        next?.addEventListener('scroll', askIfNearTop, { passive: true });
+        scroller.current = el instanceof HTMLElement ? el : null;
       }}
       data={entries}
       context={context}
@@ -237,6 +225,11 @@ export function ChatTimeline(props: ChatTimelineProps) {
           settled.current = true;
           askIfNearTop();
         }
+      }}
+      atTopThreshold={startReachedPx}
+      atTopStateChange={(atTop) => {
+        nearTop.current = atTop;
+        askIfNearTop();
       }}
       increaseViewportBy={{ top: 400, bottom: 200 }}
       components={listComponents}

@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../../api/codec/index.ts';
 import type { ChatOut } from '../../../../api/models/chats.ts';
-import { Container } from '../../../../core/di/index.ts';
-import { ContainerScope } from '../../../../core/di/react.tsx';
-import { AppNavigatorContext, type AppNavigator } from '../../../../core/ui/app_navigator.tsx';
 import { longPressMs } from '../../../../core/ui/use_long_press.ts';
-import { clearOvSheets, OvSheetHost, OvThemeProvider } from '../../../../design/index.ts';
+import { clearOvSheets, OvSheetHost } from '../../../../design/index.ts';
 import { appLocalizationsEn as en } from '../../../../l10n/gen/en.ts';
-import { L10nProvider } from '../../../../l10n/l10n_provider.tsx';
 import type { Outbox } from '../../application/outbox.ts';
 import { chatOut, messageOut, pendingMessage, person } from '../../data/chat_fixtures.ts';
 import type { PendingMessage } from '../../domain/pending_message.ts';
 import { ConfirmedItem, PendingItem, type TimelineItem } from '../../domain/timeline_item.ts';
+import { drawInApp } from '../../testing/draw_in_app.tsx';
 import { type BubbleActions, TimelineRow } from './message_bubble.tsx';
 import { timelineEntries } from './timeline_entries.ts';
 
@@ -51,33 +48,20 @@ function draw(item: TimelineItem, opts: { chat?: ChatOut; outbox?: Outbox } = {}
     highlightedId: undefined,
   });
   const actions = actionsFake();
-  const pushed: string[] = [];
-  const navigator: AppNavigator = {
-    go: () => undefined,
-    push: (to) => (pushed.push(to), Promise.resolve()),
-    pop: () => undefined,
-    canPop: () => false,
-  };
-  render(
-    <ContainerScope container={new Container()}>
-      <OvThemeProvider look="sage">
-        <L10nProvider locale="en">
-          <AppNavigatorContext.Provider value={navigator}>
-            <TimelineRow
-              entry={entry!}
-              chat={chat}
-              myId={me}
-              outbox={opts.outbox}
-              people={people}
-              translateTo={undefined}
-              actions={{ current: actions }}
-              builtAt={Date.now()}
-            />
-            <OvSheetHost closeLabel="Close" />
-          </AppNavigatorContext.Provider>
-        </L10nProvider>
-      </OvThemeProvider>
-    </ContainerScope>,
+  const { pushed } = drawInApp(
+    <>
+      <TimelineRow
+        entry={entry!}
+        chat={chat}
+        myId={me}
+        outbox={opts.outbox}
+        people={people}
+        translateTo={undefined}
+        actions={{ current: actions }}
+        builtAt={Date.now()}
+      />
+      <OvSheetHost closeLabel="Close" />
+    </>,
   );
   return { actions, pushed };
 }
@@ -115,7 +99,18 @@ describe('message bubbles', () => {
       item: confirmed({
         body: 'hello @me',
         removed: 'moderation',
-        mentions: [{ start: 6, length: 3, user_id: me }],
+        mentions: [{ start: 0, length: 4, user_id: me }],
+        attachment: {
+          id: 'a1',
+          kind: 'image',
+          mime: 'image/jpeg',
+          created_at: new Date().toISOString(),
+          encryption: { iv: 'AA==', key: 'AA==', sha256: 'AA==' },
+          has_thumbnail: false,
+          plain_size: 10,
+          size: 26,
+          status: 'ready',
+        },
         reactions: [{ emoji: '👍', count: 2 }],
       }),
       chat: group,
@@ -156,7 +151,7 @@ describe('message bubbles', () => {
     const { actions } = draw(item, { chat });
     const shown = screen.getByText(text);
     expect(shown.closest('.ov-bubble-line') !== null).toBe(line === true);
-    expect(document.querySelector('.ov-mention')).toBeNull();
+    expect(document.querySelector('.ov-mention, .ov-attachment-line')).toBeNull();
     expect(screen.queryByRole('button', { name: /reaction/ }) !== null).toBe(gestures);
     const hit = document.querySelector('.ov-bubble-hit');
     if (hit) await longPress(hit);

@@ -32,13 +32,15 @@ import './timeline.css';
 
 /** What a bubble reports back; read when a gesture happens, so new callbacks never redraw a bubble. */
 export interface BubbleActions {
-  readonly onCallBack: ((kind: CallKind) => void) | undefined;
-  readonly onActions: ((message: MessageOut, rect: DOMRect | undefined) => void) | undefined;
+  readonly onCallBack?: ((kind: CallKind) => void) | undefined;
+  /** Given only when the chat is known. */
+  readonly onActions?: ((message: MessageOut, rect: DOMRect | undefined) => void) | undefined;
   readonly onQuickReact: (message: MessageOut) => void;
-  readonly onReply: ((message: MessageOut) => void) | undefined;
+  /** Given only when the person can write in the chat. */
+  readonly onReply?: ((message: MessageOut) => void) | undefined;
   readonly onShowReactions: (message: MessageOut) => void;
   readonly onJumpTo: (seq: number) => void;
-  readonly onSummarize: (message: MessageOut) => void;
+  readonly onSummarize?: ((message: MessageOut) => void) | undefined;
 }
 
 export interface MessageBubbleProps {
@@ -214,8 +216,9 @@ export function MessageBubble({
         ? senderName(l10n, chat, confirmed.senderId, myId, people)
         : undefined;
     const senderId = confirmed?.senderId;
-    const attachment = confirmed?.attachment;
-    const mentions = confirmed ? confirmed.mentions : pending?.mentions;
+    // A removed message shows its notice alone: nothing stored of it is drawn.
+    const attachment = entry.removed ? undefined : confirmed?.attachment;
+    const mentions = entry.removed ? undefined : confirmed ? confirmed.mentions : pending?.mentions;
     const showTranslation =
       translateTo !== undefined &&
       confirmed !== undefined &&
@@ -248,7 +251,7 @@ export function MessageBubble({
               <VoiceSpeech
                 attachmentId={attachment.id}
                 mine={entry.own}
-                onSummarize={() => actions.current.onSummarize(confirmed)}
+                onSummarize={() => actions.current.onSummarize?.(confirmed)}
               />
             )}
           </>
@@ -287,28 +290,20 @@ export function MessageBubble({
   }
 
   const named = `${entry.own ? l10n.chatsSenderYou : chat && confirmed ? senderName(l10n, chat, confirmed.senderId, myId, people) : ''}, ${entry.text || (entry.sticker !== undefined ? l10n.chatsPreviewSticker : '')}, ${time}`;
+  // The focusable box of the content, named as a whole; its gestures as the kind of message allows.
+  const hit = (gestures: Partial<typeof press> & { onClick?: () => void }) => (
+    <div ref={content} className="ov-bubble-hit" tabIndex={0} role="article" aria-label={named} {...gestures}>
+      {body}
+    </div>
+  );
   let gestured: ReactNode;
   if (pending && failed) {
-    gestured = (
-      <div
-        ref={content}
-        className="ov-bubble-hit"
-        tabIndex={0}
-        role="article"
-        aria-label={named}
-        {...press}
-        onClick={() => retry(outbox, pending)}
-      >
-        {body}
-      </div>
-    );
+    gestured = hit({ ...press, onClick: () => retry(outbox, pending) });
   } else if (!entry.actionable || !confirmed) {
     const young = pending !== undefined && builtAt - pending.createdAt.getTime() < popInWindowMs;
     gestured = (
       <PopIn animate={young} alignment="bottom right">
-        <div ref={content} className="ov-bubble-hit" tabIndex={0} role="article" aria-label={named}>
-          {body}
-        </div>
+        {hit({})}
       </PopIn>
     );
   } else {
@@ -316,16 +311,7 @@ export function MessageBubble({
     gestured = (
       <SwipeToReply onReply={onReply ? () => actions.current.onReply?.(confirmed) : undefined}>
         <DoubleTapReact emoji="❤️" onReact={() => actions.current.onQuickReact(confirmed)}>
-          <div
-            ref={content}
-            className="ov-bubble-hit"
-            tabIndex={0}
-            role="article"
-            aria-label={named}
-            {...press}
-          >
-            {body}
-          </div>
+          {hit(press)}
         </DoubleTapReact>
       </SwipeToReply>
     );

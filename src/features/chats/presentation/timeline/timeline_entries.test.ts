@@ -5,7 +5,7 @@ import { appLocalizationsEn as en } from '../../../../l10n/gen/en.ts';
 import { chatOut, messageOut, pendingMessage, person } from '../../data/chat_fixtures.ts';
 import type { PendingMessage } from '../../domain/pending_message.ts';
 import { ConfirmedItem, PendingItem, type TimelineItem } from '../../domain/timeline_item.ts';
-import { type TimelineEntry, timelineEntries } from './timeline_entries.ts';
+import { EntryCache, type TimelineEntry, timelineEntries } from './timeline_entries.ts';
 
 const me = 'me';
 const group = chatOut('g', { kind: 'group', peer_last_read_seq: 2, peer_last_delivered_seq: 3 });
@@ -214,5 +214,38 @@ describe('timeline entries', () => {
     });
     expect(entry?.replyTarget).toBe(target);
     expect(entry?.key).toBe('local:r');
+  });
+
+  it('reuses kept entries only while they still hold, through paging, ticks, highlights and late reply targets', () => {
+    seq = 0;
+    const older = [m('asha', {}, local(1, 9)), m('asha', {}, local(2, 9))];
+    const newer = [m(me, {}, local(3, 9)), m('asha', {}, local(3, 9, 1)), m(me, {}, local(3, 9, 2))];
+    const target = (older[1] as ConfirmedItem).message.id;
+    const reply = p({ replyToId: target });
+    const cache = new EntryCache();
+    const ctx = (chat: ChatOut, highlightedId?: string) => ({
+      texts: en,
+      chat,
+      myId: me,
+      people,
+      now,
+      highlightedId,
+    });
+    const steps: { items: TimelineItem[]; chat: ChatOut; highlightedId?: string }[] = [
+      { items: [...newer, reply], chat: group },
+      // An older page in front: the first kept item loses its day label and its sender run changes.
+      { items: [...older, ...newer, reply], chat: group },
+      { items: [...older, ...newer, reply], chat: chatOut('g', { kind: 'group', peer_last_read_seq: 5 }) },
+      { items: [...older, ...newer, reply], chat: group, highlightedId: target },
+      { items: [...older, ...newer, reply], chat: chatOut('g', { kind: 'channel' }) },
+    ];
+    let last: TimelineEntry[] = [];
+    for (const step of steps) {
+      const kept = timelineEntries(step.items, ctx(step.chat, step.highlightedId), cache);
+      expect(kept).toEqual(timelineEntries(step.items, ctx(step.chat, step.highlightedId)));
+      last = kept;
+    }
+    const again = timelineEntries([...older, ...newer, reply], ctx(chatOut('g', { kind: 'channel' })), cache);
+    expect(again.every((entry, i) => entry === last[i])).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // What each line of a chat's timeline shows: the rules, apart from how it is drawn.
 import type { ChatOut, MessageOut } from '../../../../api/models/chats.ts';
 import type { AppLocalizations } from '../../../../l10n/index.ts';
+import { chatName } from '../../domain/chat_names.ts';
 import { dayLabel, daysBetween, messagePreview } from '../../domain/chat_texts.ts';
 import { bigEmojiCount } from '../../domain/emoji.ts';
 import { type TickState, seqTick } from '../../domain/message_rules.ts';
@@ -52,17 +53,72 @@ export function itemKey(item: TimelineItem): string {
   return item.kind === 'confirmed' ? item.message.id : `local:${item.message.clientMessageId}`;
 }
 
+/**
+ * Entries of earlier builds of one list, reused for an item while neither it, the item before it nor
+ * what its entry reads of the context changed: paging in older messages computes only theirs.
+ */
+export class EntryCache {
+  private context: readonly unknown[] = [];
+  private byItem = new WeakMap<TimelineItem, { previous: TimelineItem | undefined; entry: TimelineEntry }>();
+
+  /** Forgets every entry when what they read of `ctx` differs from last time. */
+  use(ctx: EntryContext): void {
+    const { chat, texts } = ctx;
+    const next = [
+      texts,
+      ctx.myId,
+      ctx.people,
+      chat === undefined,
+      chat?.kind.wire,
+      chat ? chatName(texts, chat) : '',
+      ctx.now.toDateString(),
+    ];
+    if (next.length === this.context.length && next.every((v, i) => v === this.context[i])) return;
+    this.context = next;
+    this.byItem = new WeakMap();
+  }
+
+  get(item: TimelineItem, previous: TimelineItem | undefined): TimelineEntry | undefined {
+    const kept = this.byItem.get(item);
+    return kept && kept.previous === previous ? kept.entry : undefined;
+  }
+
+  set(item: TimelineItem, previous: TimelineItem | undefined, entry: TimelineEntry): void {
+    this.byItem.set(item, { previous, entry });
+  }
+}
+
 /** The timeline's entries for items oldest first, in the same order. */
-export function timelineEntries(items: readonly TimelineItem[], ctx: EntryContext): TimelineEntry[] {
+export function timelineEntries(
+  items: readonly TimelineItem[],
+  ctx: EntryContext,
+  cache?: EntryCache,
+): TimelineEntry[] {
+  cache?.use(ctx);
   const loaded = new Map<string, MessageOut>();
   for (const item of items) if (item.kind === 'confirmed') loaded.set(item.message.id, item.message);
   const entries: TimelineEntry[] = [];
   let previous: TimelineItem | undefined;
   for (const item of items) {
-    entries.push(entryOf(item, previous, loaded, ctx));
+    let entry = cache?.get(item, previous);
+    const replyTo = item.kind === 'pending' ? item.message.replyToId : undefined;
+    if (entry === undefined || (replyTo !== undefined && loaded.get(replyTo) !== entry.replyTarget)) {
+      entry = entryOf(item, previous, loaded, ctx);
+      cache?.set(item, previous, entry);
+    }
+    entries.push(current(entry, ctx));
     previous = item;
   }
   return entries;
+}
+
+/** A kept entry with what changes without its item: its tick and whether it is highlighted. */
+function current(entry: TimelineEntry, ctx: EntryContext): TimelineEntry {
+  const { item } = entry;
+  if (item.kind !== 'confirmed') return entry;
+  const highlighted = item.message.id === ctx.highlightedId;
+  const tick: TickState = ctx.chat === undefined ? 'sent' : seqTick(item.message.seq, ctx.chat);
+  return highlighted === entry.highlighted && tick === entry.tick ? entry : { ...entry, highlighted, tick };
 }
 
 function entryOf(
