@@ -166,7 +166,9 @@ test.describe('profile screens', () => {
     const chatPath = new URL(page.url()).pathname;
 
     await push(page, `${chatPath}/info`);
-    await expect(page.getByText('Ravi Singh', { exact: true })).toBeVisible();
+    // The pages under the top one stay mounted, and the chat's header names Ravi too.
+    const top = page.locator('.ov-stack__page:not(.ov-stack__under)');
+    await expect(top.getByText('Ravi Singh', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: en.personMessage }).click();
     await expect(page).toHaveURL(new RegExp(`${chatPath}$`));
   });
