@@ -1165,6 +1165,8 @@ export interface ChatSeed {
   title?: string;
   /** An existing person: the peer of a direct chat, or one more member of a group. */
   with?: string;
+  /** Further existing members of a group. */
+  also?: string[];
   pinned?: boolean;
   favorite?: boolean;
   muted?: boolean;
@@ -1226,6 +1228,7 @@ export function seedChats(
       });
       chat.members.set(userId, newMember(store, 'owner'));
       chat.members.set(other, newMember(store, 'member'));
+      for (const id of seed.also ?? []) chat.members.set(id, newMember(store, 'member'));
     } else {
       chat = directChat(store, userId, other);
     }

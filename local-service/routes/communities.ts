@@ -155,6 +155,40 @@ function addMember(store: ServiceStore, c: CommunityRecord, userId: string, role
   }
 }
 
+type CommunityFields = Pick<
+  CommunityRecord,
+  'name' | 'description' | 'rules' | 'city' | 'category' | 'language' | 'visibility' | 'approveNewMembers'
+>;
+
+/** A new community owned by one person, with its first channel, "General". */
+function createCommunityRecord(
+  store: ServiceStore,
+  ownerId: string,
+  fields: CommunityFields,
+): CommunityRecord {
+  const c: CommunityRecord = {
+    ...fields,
+    id: newId(store, 'com'),
+    avatar: undefined,
+    createdAt: store.now(),
+    inviteToken: randomToken(12),
+    members: new Map([[ownerId, { role: 'owner', joinedAt: store.now() }]]),
+    requests: new Map(),
+    bans: new Map(),
+    channelIds: [],
+  };
+  communityStateOf(store).communities.set(c.id, c);
+  const general = createChatRecord(store, {
+    kind: 'channel',
+    title: 'General',
+    communityId: c.id,
+    position: 0,
+  });
+  c.channelIds.push(general.id);
+  syncChannels(store, c);
+  return c;
+}
+
 function moderatorsOf(c: CommunityRecord): string[] {
   return [...c.members].filter(([, m]) => m.role !== 'member').map(([id]) => id);
 }
@@ -257,8 +291,7 @@ export default async function communities(app: FastifyInstance, ctx: ServiceCont
     if (description === false || rules === false || city === false) {
       return sendError(reply, 422, 'validation_error', { field: 'description' });
     }
-    const c: CommunityRecord = {
-      id: newId(store, 'com'),
+    const c = createCommunityRecord(store, session.userId, {
       name,
       description,
       rules,
@@ -267,23 +300,7 @@ export default async function communities(app: FastifyInstance, ctx: ServiceCont
       language: body.language,
       visibility: body.visibility.wire === 'private' ? 'private' : 'public',
       approveNewMembers: body.approveNewMembers,
-      avatar: undefined,
-      createdAt: store.now(),
-      inviteToken: randomToken(12),
-      members: new Map([[session.userId, { role: 'owner', joinedAt: store.now() }]]),
-      requests: new Map(),
-      bans: new Map(),
-      channelIds: [],
-    };
-    all().set(c.id, c);
-    const general = createChatRecord(store, {
-      kind: 'channel',
-      title: 'General',
-      communityId: c.id,
-      position: 0,
     });
-    c.channelIds.push(general.id);
-    syncChannels(store, c);
     return communityOut(c, session.userId);
   });
 
@@ -560,4 +577,29 @@ export default async function communities(app: FastifyInstance, ctx: ServiceCont
     for (const ch of channels) chatUpdated(store, ch);
     return channelList(x.c, x.me);
   });
+
+  if (!ctx.options.control) return;
+
+  // Body: { owner_id, name?, members? }: a public community owned by one person, with its "General"
+  // channel and further members; gives both ids.
+  app.post<{ Body: { owner_id: string; name?: string; members?: string[] } }>(
+    '/_test/communities/channel',
+    async (request, reply) => {
+      const b = request.body;
+      const ids = [b.owner_id, ...(b.members ?? [])];
+      if (!ids.every((id) => knownPerson(store, id))) return sendError(reply, 404, 'user_not_found');
+      const c = createCommunityRecord(store, b.owner_id, {
+        name: b.name ?? 'Community',
+        description: undefined,
+        rules: undefined,
+        city: undefined,
+        category: interests[0]!.slug,
+        language: 'en',
+        visibility: 'public',
+        approveNewMembers: false,
+      });
+      for (const id of b.members ?? []) addMember(store, c, id, 'member');
+      return { community_id: c.id, chat_id: c.channelIds[0] };
+    },
+  );
 }

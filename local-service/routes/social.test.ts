@@ -205,6 +205,27 @@ describe('communities', () => {
     const feed = await new ActivityClient(ravi.http).listActivity(ActivityTab.all);
     expect(feed.items[0]?.kind.wire).toBe('join_approved');
   });
+
+  it('seeds a community whose channel its members chat in', async () => {
+    const owner = await person('Asha');
+    const ravi = await person('Ravi');
+    const seeded = await control<{ community_id: string; chat_id: string }>(
+      service,
+      '/_test/communities/channel',
+      { owner_id: owner.id, name: 'Ragas', members: [ravi.id] },
+    );
+    const channel = await new ChatsClient(ravi.http).getChat(seeded.chat_id);
+    expect([channel.kind.wire, channel.communityId, channel.memberCount]).toEqual([
+      'channel',
+      seeded.community_id,
+      2,
+    ]);
+    const community = await new CommunitiesClient(ravi.http).getCommunity(seeded.community_id);
+    expect([community.name, community.myRole?.wire]).toEqual(['Ragas', 'member']);
+    expect(await control(service, '/_test/communities/channel', { owner_id: 'nobody' })).toMatchObject({
+      error: { code: 'user_not_found' },
+    });
+  });
 });
 
 describe('activity and search', () => {

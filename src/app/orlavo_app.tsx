@@ -5,6 +5,7 @@ import { configProvider } from '../core/providers.ts';
 import { OvSheetHost, OvThemeProvider, OvToastHost } from '../design/index.ts';
 import { autoBackupProvider } from '../features/backup/index.ts';
 import { CallLayer, GroupCallLayer } from '../features/calls/index.ts';
+import { chatForegroundProvider } from '../features/chats/index.ts';
 import { lookProvider } from '../features/look/index.ts';
 import { L10nProvider, useL10n } from '../l10n/l10n_provider.tsx';
 import './app.css';
@@ -18,6 +19,7 @@ export function OrlavoApp() {
   const container = useContainer();
   useWatch(sessionWipeProvider);
   useWatch(autoBackupProvider);
+  useWatch(chatForegroundProvider);
   const look = useWatch(lookProvider).look;
   useThemeColor(look);
   const { router } = useWatch(routerProvider);

@@ -1,6 +1,7 @@
 // A router over settable gate, session and person states, for tests.
 import { MeResponse } from '../../api/models/users.ts';
 import { AsyncValue, Container, Notifier } from '../../core/di/index.ts';
+import { imageFetcherProvider } from '../../core/images/providers.ts';
 import { siteGateStatusProvider } from '../../core/network/providers.ts';
 import type { SiteGateController } from '../../core/network/site_gate_controller.ts';
 import {
@@ -9,6 +10,7 @@ import {
   type SessionController,
   type SessionState,
 } from '../../features/auth/index.ts';
+import { chatEngineProvider } from '../../features/chats/index.ts';
 import { meProvider, type MeController } from '../../features/profile/index.ts';
 import { routerHistoryProvider, routerProvider } from './router_provider.tsx';
 
@@ -49,6 +51,9 @@ export function routerFixture(start: string) {
             AsyncValue.data(undefined),
           ) as unknown as MeController,
       ),
+      // The pages are drawn without a chat engine or pictures (both would need the app's configuration).
+      chatEngineProvider.overrideWith(() => undefined),
+      imageFetcherProvider.overrideWithValue(() => Promise.resolve(undefined)),
     ],
   });
   const { router, refresh } = container.read(routerProvider);

@@ -1,5 +1,6 @@
 // The public names of calls.
 export { callDeviceProvider, newCallDevice } from './application/call_device.ts';
+export { CallButtons, GroupCallButtons, type CallButtonsProps } from './presentation/call_buttons.tsx';
 export { CallLayer, GroupCallLayer } from './presentation/call_layer.tsx';
 export { CallEntry, describeCallEntry, parseCallBody } from './domain/call_entry.ts';
 export { CallEntryLine, callBackFor, type CallEntryLineProps } from './presentation/call_entry_line.tsx';

@@ -1,4 +1,7 @@
 // The public names of chats and the chat database.
+import type { MuteDuration } from '../../api/models/chat_actions.ts';
+import type { ChatOut } from '../../api/models/chats.ts';
+import type { ChatOptionsCaller } from './presentation/chat_options_sheet.tsx';
 export {
   ChatEngine,
   chatEngineProvider,
@@ -12,6 +15,7 @@ export {
   timelineProvider,
   timelineWindowProvider,
 } from './application/chat_engine.ts';
+export { chatForegroundProvider } from './application/chat_foreground.ts';
 export { unreadMessages } from './application/chat_list.ts';
 export { chatTestSeams, type ChatTestSeams, type TimelineLine } from './application/chat_test_seams.ts';
 export { ChatLocks } from './application/chat_locks.ts';
@@ -21,6 +25,7 @@ export { FORWARD_LIMIT, type ForwardOutcome, MessageActions } from './applicatio
 export { Outbox, OutboxParts, type StatusPost, type StatusPoster } from './application/outbox.ts';
 export {
   chatViewsEngineProvider,
+  type ChatOptionsOpener,
   noPresence,
   noTyping,
   type ChatViewsEngine,
@@ -28,7 +33,13 @@ export {
   type TypingMap,
 } from './application/chat_views_engine.ts';
 export { chatName, personName, senderColour } from './domain/chat_names.ts';
-export { chatListFilters, type ChatListFilter } from './domain/chat_list_filter.ts';
+export {
+  chatListFilters,
+  isUnread,
+  passesFilter,
+  trayChats,
+  type ChatListFilter,
+} from './domain/chat_list_filter.ts';
 export {
   ChatAvatar,
   PersonAvatar,
@@ -36,7 +47,7 @@ export {
   type PersonAvatarProps,
 } from './presentation/avatars.tsx';
 export { ChatFilterBar, type ChatFilterBarProps } from './presentation/chat_filter_bar.tsx';
-export { ChatTile, isUnread, type ChatTileProps } from './presentation/chat_tile.tsx';
+export { ChatTile, type ChatTileProps } from './presentation/chat_tile.tsx';
 export {
   ConnectionBanner,
   connectionBannerDelayMs,
@@ -149,6 +160,19 @@ export {
   type ChatTimelineProps,
 } from './presentation/timeline/chat_timeline.tsx';
 export { itemKey, timelineEntries, type TimelineEntry } from './presentation/timeline/timeline_entries.ts';
+
+// The chat sheets' code loads when one first opens, not with the first screen.
+const chatSheets = () => import('./presentation/chat_options_sheet.tsx');
+
+/** Asks how long to mute a chat for; none when the sheet is dismissed. */
+export const showMuteSheet = (): Promise<MuteDuration | undefined> =>
+  chatSheets().then((m) => m.showMuteSheet());
+
+/** Asks for a chat's disappearing time and sets it through the caller's options when it changed. */
+export const chooseDisappearing = (chat: ChatOut, caller: ChatOptionsCaller): Promise<void> =>
+  chatSheets().then((m) => m.chooseDisappearing(chat, caller));
+
+export type { ChatOptionsCaller } from './presentation/chat_options_sheet.tsx';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const chatsScreens = {

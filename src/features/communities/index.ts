@@ -1,4 +1,5 @@
 // The public names of communities and the circle tab.
+export { communityProvider } from './application/community.ts';
 export { circleUnreadProvider, myCommunitiesProvider } from './application/my_communities.ts';
 
 /** The screens, each loaded with its route rather than with the first screen. */

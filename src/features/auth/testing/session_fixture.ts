@@ -66,12 +66,13 @@ export async function codeFor(origin: string, to: string): Promise<string> {
 export async function signedInFixture(
   origin: string,
   fields: Record<string, unknown> = {},
+  overrides: Override[] = [],
 ): Promise<SessionFixture & { userId: string }> {
   const { id } = (await control(origin, '/_test/users', { onboarded: true, ...fields })) as { id: string };
   const tokens = (await control(origin, '/_test/auth/session', { user_id: id })) as { refresh_token: string };
   const store = new MemorySecureStore();
   await store.write(refreshTokenKey, tokens.refresh_token);
-  const fixture = sessionContainer(origin, store);
+  const fixture = sessionContainer(origin, store, overrides);
   await fixture.container.notifier(sessionProvider).restore();
   return { ...fixture, userId: id };
 }

@@ -27,6 +27,8 @@ export interface ChatTestSeams {
   openChat(chatId: string | null): Promise<void>;
   /** The timeline of a chat as the chat screen gets it, once it is there. */
   timeline(chatId: string): Promise<TimelineLine[]>;
+  /** Fetches and stores one chat, as a channel list would. */
+  refreshChat(chatId: string): Promise<void>;
   /** Stores a chat's history back to `seq`, at most `maxPages` pages; true once it is stored. */
   loadUntil(chatId: string, seq: number, maxPages: number): Promise<boolean>;
 }
@@ -73,6 +75,7 @@ export function chatTestSeams(container: Container): ChatTestSeams {
     openDirect: async (userId) => (await (await engine()).sync.openDirect(userId)).id,
     sendText: async (chatId, text) => (await engine()).outbox.sendText(chatId, text),
     openChat: async (chatId) => (await engine()).sync.openChat(chatId ?? undefined),
+    refreshChat: async (chatId) => (await engine()).sync.refreshChat(chatId),
     loadUntil: async (chatId, seq, maxPages) => (await engine()).sync.loadUntil(chatId, seq, maxPages),
     async timeline(chatId) {
       await engine();

@@ -8,9 +8,11 @@ import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { useHeldValue } from '../../../core/ui/use_held_value.ts';
 import { useLongPress } from '../../../core/ui/use_long_press.ts';
 import { OvSymbol } from '../../../design/index.ts';
+import { useMounted } from '../../../core/ui/use_mounted.ts';
 import { useL10n } from '../../../l10n/index.ts';
 import { StatusRinged } from '../../status/index.ts';
 import { chatViewsEngineProvider, noPresence, noTyping } from '../application/chat_views_engine.ts';
+import { isUnread } from '../domain/chat_list_filter.ts';
 import { chatName } from '../domain/chat_names.ts';
 import { chatListPreview, listTime } from '../domain/chat_texts.ts';
 import { chatRowTick } from '../domain/message_rules.ts';
@@ -27,11 +29,6 @@ export interface ChatTileProps {
   readonly showOptions: boolean;
 }
 
-/** Whether a chat counts as unread: it has unread messages or was marked unread. */
-export function isUnread(chat: ChatOut): boolean {
-  return chat.unreadCount >= 1 || chat.markedUnread;
-}
-
 /**
  * The chat list's row of a chat: avatar, name, time, tick, preview (or "typing…"), the muted and pinned
  * marks and the unread badge. A tap opens the chat; a long press opens its options.
@@ -43,7 +40,12 @@ export function ChatTile({ chat, myUserId, showOptions }: ChatTileProps) {
   const now = useWatch(clockProvider)();
   const typingMap = useHeldValue(engine?.typing ?? noTyping);
   const presenceMap = useHeldValue(engine?.presence ?? noPresence);
-  const longPress = useLongPress(showOptions && engine ? () => void engine.showChatOptions(chat) : undefined);
+  const mounted = useMounted();
+  const longPress = useLongPress(
+    showOptions && engine
+      ? () => void engine.showChatOptions(chat, { l10n, shown: () => mounted.current })
+      : undefined,
+  );
 
   const unread = isUnread(chat);
   const typing = (typingMap.get(chat.id)?.size ?? 0) > 0;

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LocalService } from '../../../../local-service/server.ts';
 import { startTestService } from '../../../../local-service/test_client.ts';
 import { ReportCategory } from '../../../api/models/safety.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
+import { chatEngineProvider, type ChatEngine } from '../../chats/index.ts';
 import { control, signedInFixture, type SessionFixture } from '../../auth/testing/session_fixture.ts';
 import { ReportPerson } from '../domain/report_subject.ts';
 import { personProfileProvider, personSafetyProvider } from './person_safety.ts';
@@ -10,6 +12,7 @@ describe('PersonSafety against the local service', () => {
   let service: LocalService;
   let f: SessionFixture;
   let raviId: string;
+  let refreshChats: ReturnType<typeof vi.fn<() => Promise<void>>>;
   const profileGets = () =>
     service.store.requestLog.filter((r) => r.path === `/api/v1/users/${raviId}`).length;
 
@@ -24,7 +27,11 @@ describe('PersonSafety against the local service', () => {
         id: string;
       }
     ).id;
-    f = await signedInFixture(service.url, { email: 'a@example.com' });
+    refreshChats = vi.fn(() => Promise.resolve());
+    const engine = { sync: { refreshChats } } as unknown as ChatEngine;
+    f = await signedInFixture(service.url, { email: 'a@example.com' }, [
+      chatEngineProvider.overrideWithValue(engine),
+    ]);
   });
   afterEach(() => f.container.dispose());
 
@@ -46,7 +53,14 @@ describe('PersonSafety against the local service', () => {
     await vi.waitFor(() => expect(f.container.read(byName).value?.blocked).toBe(true));
     await safety.unblock(raviId);
     await vi.waitFor(() => expect(f.container.read(byId).value?.blocked).toBe(false));
+    expect(refreshChats).toHaveBeenCalledTimes(2);
     stop();
+  });
+
+  it('a block stands when the chat list cannot be refreshed after it', async () => {
+    refreshChats.mockRejectedValueOnce(new ApiException('network_error'));
+    await expect(f.container.read(personSafetyProvider).block(raviId)).resolves.toBeUndefined();
+    expect(refreshChats).toHaveBeenCalledTimes(1);
   });
 
   it('a refused block and a report fetch nothing again', async () => {
@@ -59,6 +73,7 @@ describe('PersonSafety against the local service', () => {
       status: 500,
     });
     await expect(safety.block(raviId)).rejects.toMatchObject({ status: 500 });
+    expect(refreshChats).not.toHaveBeenCalled();
     await safety.report(new ReportPerson(raviId, 'Ravi').request(ReportCategory.scam, '', false));
     expect(profileGets()).toBe(before);
     stop();

@@ -8,6 +8,9 @@ import {
   type Provider,
   type Ref,
 } from '../../../core/di/index.ts';
+import { Log } from '../../../core/log.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
+import { chatEngineProvider } from '../../chats/index.ts';
 import { safetyRepositoryProvider } from '../data/safety_repository.ts';
 
 /** Whose profile: by id when one is given, else by username. */
@@ -43,12 +46,12 @@ export class PersonSafety {
 
   async block(userId: string): Promise<void> {
     await this.repository.block(userId);
-    this.refresh();
+    await this.refresh();
   }
 
   async unblock(userId: string): Promise<void> {
     await this.repository.unblock(userId);
-    this.refresh();
+    await this.refresh();
   }
 
   /** Sends a report; nothing is refreshed. */
@@ -56,9 +59,15 @@ export class PersonSafety {
     return this.repository.report(request);
   }
 
-  /** Profiles show the new "blocked" state. */
-  private refresh(): void {
+  /** Profiles and the chat list show the new "blocked" state; a failed list refresh is only logged. */
+  private async refresh(): Promise<void> {
     for (const member of profileMembers) this.ref.invalidate(member);
+    try {
+      await this.ref.read(chatEngineProvider)?.sync.refreshChats();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      Log.info('chats', `Chat list not refreshed after a block (${error.code})`);
+    }
   }
 }
 

@@ -1,0 +1,463 @@
+import { expect, test, type Page } from '@playwright/test';
+import { linked, secondPhone, sendText } from './chats.ts';
+import { ServiceControl } from './service.ts';
+import { openSignedIn } from './signed_in.ts';
+
+const shots = (name: string) => `test-results/chat-list/${name}.png`;
+
+/** Waits for the fonts and until every running animation (sheets sliding, the banner) has ended. */
+const settled = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(document.getAnimations().map((a) => a.finished));
+  });
+
+const list = (page: Page) => page.locator('.ov-chat-list');
+const row = (page: Page, chatId: string) => list(page).locator(`.ov-chat-tile[data-chat-id="${chatId}"]`);
+/** The chat ids of the rows, top to bottom. */
+const rowIds = (page: Page) =>
+  list(page)
+    .locator('.ov-chat-tile')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-chat-id')));
+
+interface Seeded {
+  readonly me: string;
+  readonly ids: string[];
+}
+
+/** Asha signed in with chats seeded as the service's `/_test/chats/seed` takes them. */
+async function seeded(
+  page: Page,
+  service: ServiceControl,
+  chats: readonly Record<string, unknown>[],
+  more: { count?: number; every?: Record<string, number>; name?: string } = {},
+): Promise<Seeded> {
+  const me = await openSignedIn(page, page.request, more.name ?? 'Asha');
+  const { chat_ids: ids } = (await service.post('/_test/chats/seed', {
+    user_id: me,
+    chats,
+    count: more.count ?? 0,
+    every: more.every ?? {},
+  })) as { chat_ids: string[] };
+  await page.reload();
+  await expect(list(page).locator('.ov-chat-tile').first()).toBeVisible();
+  return { me, ids };
+}
+
+async function person(service: ServiceControl, name: string): Promise<string> {
+  return ((await service.post('/_test/users', { display_name: name, onboarded: true })) as { id: string }).id;
+}
+
+/** Opens a row's options with a press held on it. */
+async function longPress(page: Page, chatId: string) {
+  const target = row(page, chatId).getByRole('button').first();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.mouse.up();
+}
+
+test.describe('the chat list', () => {
+  test.beforeEach(async ({ request }) => {
+    await new ServiceControl(request).reset();
+  });
+  test.afterEach(async ({ request }) => {
+    await new ServiceControl(request).reset();
+  });
+
+  test("pinned first, then by activity; Ravi's messages and typing show in Asha's row", async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    const phone = await secondPhone(browser);
+    const raviPage = await phone.newPage();
+    const ravi = await openSignedIn(raviPage, request, 'Ravi');
+    const { me, ids } = await seeded(page, service, [
+      { title: 'Kabir', pinned: true, mine: true },
+      { title: 'Meera', mine: true },
+      { with: ravi, mine: true, body: 'Morning!' },
+    ]);
+    const [kabir, meera, raviChat] = ids as [string, string, string];
+    await expect.poll(() => rowIds(page)).toEqual([kabir, meera, raviChat]);
+
+    await raviPage.reload();
+    await raviPage.waitForFunction(() => window.orlavoTest !== undefined);
+    await sendText(raviPage, raviChat, 'Lunch today?');
+    await expect.poll(() => rowIds(page)).toEqual([kabir, raviChat, meera]);
+    const raviRow = row(page, raviChat);
+    await expect(raviRow).toContainText('Lunch today?');
+    await expect(raviRow.locator('.ov-unread-badge [aria-hidden="true"]')).toHaveText('1');
+
+    await service.post(`/_test/chats/${raviChat}/messages`, { sender_id: ravi, body: 'More', count: 119 });
+    await expect(raviRow.locator('.ov-unread-badge [aria-hidden="true"]')).toHaveText('99+', {
+      timeout: 30_000,
+    });
+    await expect(raviRow.getByRole('button')).toHaveAccessibleName(/120 unread messages/);
+
+    const typing = (on: boolean) =>
+      service.post('/_test/realtime/push', {
+        user_id: me,
+        type: 'typing',
+        data: { chat_id: raviChat, user_id: ravi, typing: on },
+      });
+    await typing(true);
+    await expect(raviRow).toContainText('typing…');
+    await typing(false);
+    await expect(raviRow).toContainText('More 119');
+    await expect(raviRow).not.toContainText('typing…');
+    await phone.close();
+  });
+
+  test('each filter shows its empty view, and "See all chats" returns to all', async ({ page, request }) => {
+    const service = new ServiceControl(request);
+    const { ids } = await seeded(page, service, [{ title: 'Kabir', mine: true }]);
+    for (const [chip, title] of [
+      ['Unread', 'No unread chats'],
+      ['Favourites', 'No favourites yet'],
+      ['Groups', 'No groups yet'],
+    ] as const) {
+      await page.getByRole('group', { name: 'Chat filters' }).getByRole('button', { name: chip }).click();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(row(page, ids[0]!)).toHaveCount(0);
+      await page.getByRole('button', { name: 'See all chats' }).click();
+      await expect(row(page, ids[0]!)).toBeVisible();
+    }
+  });
+
+  test('the filters keep the order; the tray is only under All, a pinned favourite once, with no divider after it', async ({
+    page,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    const { ids } = await seeded(page, service, [
+      { title: 'Fav', favorite: true, mine: true },
+      { title: 'Pinned fav', pinned: true, favorite: true, mine: true },
+      { kind: 'group', title: 'Family', mine: true },
+      { title: 'Kabir', marked_unread: true, mine: true },
+      { title: 'Meera', pinned: true, mine: true },
+    ]);
+    const [fav, pinnedFav, family, kabir, meera] = ids as [string, string, string, string, string];
+    const tray = page.getByRole('group', { name: 'Pinned and favourite chats' });
+    await expect(tray.locator('.ov-tray__name')).toHaveText(['Pinned', 'Meera', 'Fav']);
+    await expect(tray.getByRole('button', { name: 'Pinned fav' })).toHaveCount(1);
+    await expect.poll(() => rowIds(page)).toEqual([pinnedFav, meera, fav, family, kabir]);
+    // A divider between rows, none right after the tray.
+    const divided = await list(page)
+      .locator('.ov-chat-list__row')
+      .evaluateAll((els) => els.map((e) => e.classList.contains('ov-chat-list__row--divided')));
+    expect(divided).toEqual([false, true, true, true, true]);
+
+    const filters = page.getByRole('group', { name: 'Chat filters' });
+    for (const [chip, shown] of [
+      ['Unread', [kabir]],
+      ['Favourites', [pinnedFav, fav]],
+      ['Groups', [family]],
+    ] as const) {
+      await filters.getByRole('button', { name: chip }).click();
+      await expect.poll(() => rowIds(page)).toEqual(shown);
+      await expect(tray).toHaveCount(0);
+    }
+    await tray.page().getByRole('button', { name: 'All', exact: true }).click();
+    await tray.getByRole('button', { name: 'Meera' }).click();
+    await expect(page).toHaveURL(new RegExp(`/chats/${meera}$`));
+  });
+
+  test('a pull down at the top of the list refreshes it', async ({ page, request }) => {
+    const service = new ServiceControl(request);
+    const { me, ids } = await seeded(page, service, [{ title: 'Kabir', mine: true }]);
+    // A chat the app has not heard of: only a refresh brings it.
+    const [later] = (
+      (await service.post('/_test/chats/seed', { user_id: me, chats: [{ title: 'Meera' }] })) as {
+        chat_ids: string[];
+      }
+    ).chat_ids as [string];
+    await expect(row(page, ids[0]!)).toBeVisible();
+    const box = (await row(page, ids[0]!).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.y + 10);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 10 + step * 15);
+    await touch('touchEnd', box.y + 160);
+    await expect(row(page, later)).toBeVisible();
+  });
+
+  test('a long press mutes for 8 hours at once; a refused mute is undone with its message; marking unread says so', async ({
+    page,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    const other = await person(service, 'Sunita');
+    const { me, ids } = await seeded(page, service, [
+      { title: 'Kabir', mine: true },
+      { title: 'Meera', mine: true },
+    ]);
+    const [kabir, meera] = ids as [string, string];
+    const sheet = page.getByRole('dialog');
+
+    await longPress(page, kabir);
+    await sheet.getByRole('button', { name: 'Mute notifications' }).click();
+    await expect(sheet.getByRole('heading', { name: 'Mute notifications for' })).toBeVisible();
+    await sheet.getByRole('button', { name: '8 hours' }).click();
+    await expect(row(page, kabir).getByRole('img', { name: 'Muted' })).toBeVisible();
+
+    await service.post('/_test/fail', {
+      method: 'PUT',
+      path: `/api/v1/chats/${meera}/mute`,
+      status: 404,
+      body: { error: { code: 'chat_not_found' } },
+    });
+    await row(page, meera).getByRole('button').first().focus();
+    await page.keyboard.press('ContextMenu');
+    await sheet.getByRole('button', { name: 'Mute notifications' }).click();
+    await sheet.getByRole('button', { name: 'Always' }).click();
+    await expect(page.getByText("This chat doesn't exist.")).toBeVisible();
+    await expect(row(page, meera).getByRole('img', { name: 'Muted' })).toHaveCount(0);
+
+    await longPress(page, meera);
+    await sheet.getByRole('button', { name: 'Mark as unread' }).click();
+    await expect(page.getByText('Marked as unread')).toBeVisible();
+    await expect(row(page, meera).locator('.ov-unread-badge')).toBeVisible();
+
+    // In a group where Asha is no admin, the disappearing time is not hers to set.
+    const [cricket] = (
+      (await service.post('/_test/chats/seed', {
+        user_id: other,
+        chats: [{ kind: 'group', title: 'Cricket', with: me, mine: true }],
+      })) as { chat_ids: string[] }
+    ).chat_ids as [string];
+    await page.reload();
+    await longPress(page, cricket);
+    await expect(sheet.getByRole('button', { name: 'Mark as read' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Disappearing messages' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await longPress(page, kabir);
+    await expect(sheet.getByRole('button', { name: 'Disappearing messages' })).toBeVisible();
+  });
+
+  test('a cut socket whose tickets are refused shows "Connecting…" after 4 s; offline says so', async ({
+    page,
+    request,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const service = new ServiceControl(request);
+    const { me } = await seeded(page, service, [{ title: 'Kabir', mine: true }]);
+    const banner = page.locator('.ov-connection__strip');
+    await expect.poll(() => linked(service, me)).toBe(true);
+
+    // A short cut: the socket is back well within 4 s, and nothing shows.
+    await service.post('/_test/realtime/close', { user_id: me });
+    await expect.poll(() => linked(service, me)).toBe(true);
+    await expect(banner).toHaveText('');
+
+    await service.post('/_test/fail', { path: '/api/v1/realtime/ticket', status: 503, times: 3 });
+    await service.post('/_test/realtime/close', { user_id: me });
+    await expect(banner).toHaveText('Connecting…', { timeout: 20_000 });
+    await page.screenshot({ path: shots('connecting') });
+    await expect(banner).toHaveText('', { timeout: 30_000 });
+
+    await context.setOffline(true);
+    await service.post('/_test/realtime/close', { user_id: me });
+    await expect(banner).toHaveText('Waiting for network…', { timeout: 20_000 });
+    await context.setOffline(false);
+    await expect(banner).toHaveText('', { timeout: 30_000 });
+  });
+
+  test('three unsent messages ask first; "Stay signed in" keeps Asha signed in', async ({
+    page,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    const { ids } = await seeded(page, service, [{ title: 'Kabir', mine: true }]);
+    await service.post('/_test/fail', {
+      method: 'POST',
+      path: `/api/v1/chats/${ids[0]}/messages`,
+      status: 503,
+      times: 1000,
+    });
+    for (const text of ['one', 'two', 'three']) await sendText(page, ids[0]!, text);
+    await expect(row(page, ids[0]!)).toBeVisible();
+
+    const logOut = async () => {
+      await page.getByRole('button', { name: 'Account' }).click();
+      await page.getByRole('menuitem', { name: 'Log out' }).click();
+    };
+    await logOut();
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+    await expect(dialog.getByText('Log out with unsent messages?')).toBeVisible();
+    await expect(dialog).toContainText(
+      "3 messages haven't been sent yet. If you log out now, they will be lost.",
+    );
+    await dialog.getByRole('button', { name: 'Stay signed in' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(row(page, ids[0]!)).toBeVisible();
+
+    await logOut();
+    await dialog.getByRole('button', { name: 'Log out anyway' }).click();
+    await expect(page).toHaveURL(/\/welcome$/);
+  });
+
+  test('a new person sees "Loading…", then the welcome view; "New" → "New group" opens it, a swiped sheet nothing', async ({
+    page,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    await openSignedIn(page, request, 'Asha');
+    await service.post('/_test/fail', { method: 'GET', path: '/api/v1/chats', delay_ms: 1500 });
+    await page.reload();
+    await expect(
+      page.getByRole('status').filter({ has: page.getByRole('progressbar', { name: 'Loading…' }) }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Your conversations start here' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try speaking in your language' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Chat filters' })).toHaveCount(0);
+    await page.screenshot({ path: shots('welcome') });
+
+    const sheet = page.getByRole('dialog');
+    await page.getByRole('button', { name: 'New', exact: true }).click();
+    await expect(sheet.getByRole('heading', { name: 'Start something new' })).toBeVisible();
+    await expect
+      .poll(() => sheet.evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    const handle = (await sheet.locator('.ov-sheet__handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 400, { steps: 20 });
+    await page.mouse.up();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.getByRole('button', { name: 'New', exact: true }).click();
+    await sheet.getByRole('button', { name: 'New group' }).click();
+    await expect(page).toHaveURL(/\/groups\/new$/);
+  });
+
+  test('with a chat opened from a link and the page hidden, new messages stay unread', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    const phone = await secondPhone(browser);
+    const raviPage = await phone.newPage();
+    const ravi = await openSignedIn(raviPage, request, 'Ravi');
+    const { ids } = await seeded(page, service, [{ with: ravi, mine: true, body: 'Hi' }]);
+    const chat = ids[0]!;
+    await page.goto(`/chats/${chat}`);
+    await expect(page).toHaveURL(new RegExp(`/chats/${chat}$`));
+    await page.waitForFunction(() => window.orlavoTest !== undefined);
+    await page.evaluate((id) => window.orlavoTest!.chats.openChat(id), chat);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const reads = async () =>
+      ((await service.get('/_test/log')) as { requests: { method: string; path: string }[] }).requests.filter(
+        (r) => r.method === 'DELETE' && r.path === `/api/v1/chats/${chat}/unread`,
+      ).length;
+    const before = await reads();
+
+    await raviPage.reload();
+    await raviPage.waitForFunction(() => window.orlavoTest !== undefined);
+    await sendText(raviPage, chat, 'Are you there?');
+    // Asha's phone has the message and says it was delivered, not read.
+    await expect(row(raviPage, chat).getByRole('img', { name: 'Delivered' })).toBeVisible();
+    expect(await reads()).toBe(before);
+    await expect(row(raviPage, chat).getByRole('img', { name: 'Read' })).toHaveCount(0);
+    await phone.close();
+  });
+
+  test('markup in a name and a preview shows as text', async ({ page, request }) => {
+    const service = new ServiceControl(request);
+    const ravi = await person(service, '<b>Ravi</b>');
+    const { ids } = await seeded(page, service, [{ with: ravi, body: '<img src=x onerror=alert(1)>' }]);
+    const ravisRow = row(page, ids[0]!);
+    await expect(ravisRow.getByText('<b>Ravi</b>', { exact: true })).toBeVisible();
+    await expect(ravisRow.getByText('<img src=x onerror=alert(1)>', { exact: true })).toBeVisible();
+    await expect(list(page).locator('.ov-chat-tile b, .ov-chat-tile img')).toHaveCount(0);
+  });
+
+  test('Search, Account, the chips, the tray, the rows and "New" are reached by Tab and named; Enter opens a chat', async ({
+    page,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    const { ids } = await seeded(page, service, [
+      { title: 'Kabir', pinned: true, mine: true },
+      { title: 'Meera', mine: true },
+    ]);
+    const names: string[] = [];
+    await page.locator('body').focus();
+    for (let i = 0; i < 14; i++) {
+      await page.keyboard.press('Tab');
+      names.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          const group = el?.closest('[role="group"]')?.getAttribute('aria-label');
+          const own = el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+          return group ? `${group}: ${own}` : own;
+        }),
+      );
+    }
+    for (const name of [
+      'Search',
+      'Account',
+      'Chat filters: All',
+      'Chat filters: Groups',
+      'Pinned and favourite chats: Kabir',
+      'New',
+    ]) {
+      expect(names).toContain(name);
+    }
+    expect(names.some((n) => n.startsWith('Meera'))).toBe(true);
+    await row(page, ids[1]!).getByRole('button').first().focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(new RegExp(`/chats/${ids[1]}$`));
+  });
+
+  for (const [look, locale, filterName, emptyTitle] of [
+    ['sage', 'en-IN', 'Favourites', 'No favourites yet'],
+    ['terminal', 'en-IN', 'Favourites', 'No favourites yet'],
+    ['sage', 'hi-IN', 'पसंदीदा', 'अभी कोई पसंदीदा नहीं'],
+  ] as const) {
+    test.describe(`in the ${look} look, ${locale}`, () => {
+      test.use({ locale });
+      test('the list, the options sheet and an empty filter', async ({ page, request }) => {
+        const service = new ServiceControl(request);
+        const meera = await person(service, 'Meera Iyer');
+        const { ids } = await seeded(page, service, [
+          { with: meera, pinned: true, body: 'Dinner at 8?' },
+          { kind: 'group', title: 'Family', with: meera, muted: true, mine: true, body: 'On my way' },
+          { title: 'Kabir Singh', body: 'See you at the match' },
+          { kind: 'group', title: 'College friends', body: 'Notes for Monday' },
+        ]);
+        await page.evaluate((l) => window.orlavoTest!.writeSecure('prefs.look', l), look);
+        await page.reload();
+        await expect(row(page, ids[0]!)).toBeVisible();
+        await settled(page);
+        await page.screenshot({ path: shots(`list-${look}-${locale}`) });
+
+        await longPress(page, ids[1]!);
+        await expect(page.getByRole('dialog').getByRole('heading', { name: 'Family' })).toBeVisible();
+        await settled(page);
+        await page.screenshot({ path: shots(`options-${look}-${locale}`) });
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+
+        await page.getByRole('button', { name: filterName, exact: true }).click();
+        await expect(page.getByRole('heading', { name: emptyTitle })).toBeVisible();
+        await settled(page);
+        await page.screenshot({ path: shots(`empty-${look}-${locale}`) });
+      });
+    });
+  }
+});
