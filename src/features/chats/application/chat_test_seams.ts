@@ -27,6 +27,12 @@ export interface ChatTestSeams {
   openChat(chatId: string | null): Promise<void>;
   /** The timeline of a chat as the chat screen gets it, once it is there. */
   timeline(chatId: string): Promise<TimelineLine[]>;
+  /** How many chats the store holds (benchmarks). */
+  chatCount(): Promise<number>;
+  /** Every stored row by table, as a backup takes them (benchmarks). */
+  exportRows(): Promise<Record<string, unknown[]>>;
+  /** Writes rows by table into the store, replacing rows of the same key (benchmarks). */
+  importRows(rows: Record<string, unknown[]>): Promise<number>;
 }
 
 function lineOf(item: TimelineItem): TimelineLine {
@@ -71,6 +77,9 @@ export function chatTestSeams(container: Container): ChatTestSeams {
     openDirect: async (userId) => (await (await engine()).sync.openDirect(userId)).id,
     sendText: async (chatId, text) => (await engine()).outbox.sendText(chatId, text),
     openChat: async (chatId) => (await engine()).sync.openChat(chatId ?? undefined),
+    chatCount: async () => (await (await engine()).database.chatIds()).length,
+    exportRows: async () => (await engine()).database.exportRows(),
+    importRows: async (rows) => (await engine()).database.importRows(rows),
     async timeline(chatId) {
       await engine();
       const provider = timelineProvider(chatId);
