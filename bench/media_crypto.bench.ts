@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import { MediaCrypto } from '../src/core/media_crypto/media_crypto.ts';
+import { bestThroughput } from './media_transfer_steps.ts';
 
 const SIZE = 64 * 1024 * 1024;
 const ROUNDS = 5;
@@ -14,16 +15,7 @@ function fill(size: number): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-async function best(run: () => Promise<unknown>): Promise<number> {
-  await run();
-  let fastest = Infinity;
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    await run();
-    fastest = Math.min(fastest, performance.now() - start);
-  }
-  return SIZE / MIB / (fastest / 1000);
-}
+const best = (run: () => Promise<unknown>) => bestThroughput(run, SIZE, ROUNDS);
 
 /**
  * The AES-256-GCM rate of `openssl speed -evp aes-256-gcm` for its largest block size, in MiB/s;

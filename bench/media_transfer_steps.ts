@@ -23,15 +23,16 @@ export interface MediaBenchResult {
   floor: number;
 }
 
-async function best(run: () => Promise<unknown>): Promise<number> {
+/** MiB per second of the fastest of `rounds` runs of `run` over `size` bytes, after one warm-up run. */
+export async function bestThroughput(run: () => Promise<unknown>, size = SIZE, rounds = ROUNDS): Promise<number> {
   await run();
   let fastest = Infinity;
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < rounds; i++) {
     const start = performance.now();
     await run();
     fastest = Math.min(fastest, performance.now() - start);
   }
-  return SIZE / MIB / (fastest / 1000);
+  return size / MIB / (fastest / 1000);
 }
 
 /** Runs every step; `files` is the outbox store where the platform has one. */
@@ -41,20 +42,20 @@ export async function measureMediaTransfer(
 ): Promise<MediaBenchResult> {
   const plain = MediaCrypto.randomBytes(SIZE);
   const key = MediaCrypto.newKey();
-  const floor = await best(async () => {
+  const floor = await bestThroughput(async () => {
     const k = await crypto.subtle.importKey('raw', key, 'AES-GCM', false, ['encrypt']);
     await crypto.subtle.encrypt({ name: 'AES-GCM', iv: MediaCrypto.randomBytes(12) }, k, plain);
   });
   const prepared = { kind: AttachmentKind.document, mime: 'application/pdf', bytes: plain };
   let sealed!: EncryptedMedia;
-  const seal = await best(async () => {
+  const seal = await bestThroughput(async () => {
     sealed = await EncryptedMedia.from(prepared);
   });
   const part = sealed.file.bytes;
   const result: MediaBenchResult = { seal, post: 0, floor };
   if (files) {
-    result.outboxWrite = await best(() => files.write('bench.file', part));
-    result.outboxRead = await best(() => files.read('bench.file'));
+    result.outboxWrite = await bestThroughput(() => files.write('bench.file', part));
+    result.outboxRead = await bestThroughput(() => files.read('bench.file'));
     await files.delete('bench.file');
   }
   const http = new AxiosHttpClient({
@@ -67,7 +68,7 @@ export async function measureMediaTransfer(
   // Only the transfer is measured: the media client is never called.
   const repository = new MediaRepository({} as MediaClient, http);
   // A progress listener, as the outbox passes one (in the browser it makes the post preflighted).
-  result.post = await best(() => repository.upload(form, part, () => undefined));
+  result.post = await bestThroughput(() => repository.upload(form, part, () => undefined));
   return result;
 }
 

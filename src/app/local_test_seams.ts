@@ -6,6 +6,7 @@ import { googleAccountProvider } from '../platform/google/google_account.ts';
 import { ActivityCounts } from '../api/models/activity.ts';
 import { showOvConfirm } from '../design/index.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
+import { backupTestSeams, type BackupTestSeams } from '../features/backup/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/index.ts';
 import { chatTestSeams, type ChatTestSeams } from '../features/chats/index.ts';
 import { mediaTestSeams, type MediaTestSeams } from '../features/media/index.ts';
@@ -53,6 +54,7 @@ export interface LocalTestSeams {
   showShareProfile(qrFirst?: boolean): Promise<void>;
   media: MediaTestSeams;
   chats: ChatTestSeams;
+  backup: BackupTestSeams;
   // Push notifications.
   /** Signs out as the Log out action does. */
   signOut(): Promise<void>;
@@ -94,6 +96,7 @@ export function installLocalTestSeams(container: Container): () => void {
     },
     media: mediaTestSeams(container),
     chats: chatTestSeams(container),
+    backup: backupTestSeams(container),
     // Push notifications.
     signOut: () => container.notifier(sessionProvider).signOut(),
     async clickNotification(tag, action = '') {

@@ -23,7 +23,11 @@ export {
   type BackupProblem,
   type BackupWork,
 } from './domain/backup_state.ts';
+export { backupSizeText } from './domain/backup_size.ts';
+export { backupProblemText, frequencyText } from './presentation/backup_texts.ts';
+export { backupTestSeams, type BackupTestSeams, type StoredChat } from './presentation/backup_test_seams.ts';
 export { offerRestore } from './presentation/offer_restore.ts';
+export { runBackupWork } from './presentation/run_backup_work.ts';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const backupScreens = {

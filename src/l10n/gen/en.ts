@@ -497,6 +497,42 @@ export const appLocalizationsEn = {
   personBlock: (name: string): string => `Block ${name}`,
   personUnblock: (name: string): string => `Unblock ${name}`,
 
+  // ── Chat backup ──────────────────────────────────────────────────────────
+  backupTitle: 'Chat backup',
+  backupIntro:
+    'Back up your chats and messages to your Google Drive. You can restore them when you get a new phone or reinstall Orlavo.',
+  backupLast: (when: string): string => `Last backup: ${when}`,
+  backupNone: 'No backup yet',
+  backupSize: (size: string): string => `Size: ${size}`,
+  backupBackingUp: 'Backing up…',
+  backupBackingUpPercent: (percent: number): string => `Backing up… ${percent}%`,
+  backupBackUp: 'Back up',
+  backupComplete: 'Backup complete',
+  backupAccount: 'Google Account',
+  backupChooseAccount: 'Tap to choose an account',
+  backupAutomatically: 'Back up automatically',
+  backupRestore: 'Restore',
+  backupRestoreHint: 'Bring back your chats from your Google Drive backup',
+  backupRestored: 'Chats restored',
+  backupPrivacy:
+    "Your backup is encrypted on this phone before it's uploaded, and kept in a private folder in your Google Drive that only Orlavo can use.",
+  backupAutoNote: 'Automatic backups run when you open Orlavo and one is due.',
+  backupFrequencyOff: 'Never',
+  backupFrequencyDaily: 'Daily',
+  backupFrequencyWeekly: 'Weekly',
+  backupFrequencyMonthly: 'Monthly',
+  backupProblemUnavailable: "Google Drive backup isn't available right now.",
+  backupProblemNotAllowed: 'Orlavo needs your permission to use its folder in your Google Drive.',
+  backupProblemNoBackup: "There's no Orlavo backup in this Google account.",
+  backupProblemOtherAccount: 'This backup belongs to another Orlavo account.',
+  backupProblemUnreadable: "This backup can't be opened.",
+  backupProblemNetwork: "Couldn't reach Google Drive. Check your connection and try again.",
+  restoreOfferTitle: 'Restore your chats?',
+  restoreOfferBody:
+    'If you backed up Orlavo to Google Drive, you can bring your chats and messages back to this phone now.',
+  restoreOfferSkip: 'Skip',
+  restoreOfferRestore: 'Restore',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${plural('en', count, { one: `${count} message hasn't`, other: `${count} messages haven't` })}` +

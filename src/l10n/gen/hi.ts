@@ -485,6 +485,42 @@ export const appLocalizationsHi: AppLocalizations = {
   personBlock: (name: string): string => `${name} को ब्लॉक करें`,
   personUnblock: (name: string): string => `${name} को अनब्लॉक करें`,
 
+  // ── Chat backup ──────────────────────────────────────────────────────────
+  backupTitle: 'चैट बैकअप',
+  backupIntro:
+    'अपनी चैट और मैसेज का अपनी Google Drive में बैकअप लें। नया फ़ोन लेने या Orlavo दोबारा इंस्टॉल करने पर आप उन्हें वापस ला सकते हैं।',
+  backupLast: (when: string): string => `पिछला बैकअप: ${when}`,
+  backupNone: 'अभी तक कोई बैकअप नहीं',
+  backupSize: (size: string): string => `साइज़: ${size}`,
+  backupBackingUp: 'बैकअप हो रहा है…',
+  backupBackingUpPercent: (percent: number): string => `बैकअप हो रहा है… ${percent}%`,
+  backupBackUp: 'बैकअप लें',
+  backupComplete: 'बैकअप पूरा हुआ',
+  backupAccount: 'Google खाता',
+  backupChooseAccount: 'खाता चुनने के लिए टैप करें',
+  backupAutomatically: 'अपने-आप बैकअप लें',
+  backupRestore: 'रीस्टोर करें',
+  backupRestoreHint: 'अपनी Google Drive के बैकअप से अपनी चैट वापस लाएँ',
+  backupRestored: 'चैट रीस्टोर हो गईं',
+  backupPrivacy:
+    'अपलोड होने से पहले आपका बैकअप इसी फ़ोन पर एन्क्रिप्ट किया जाता है, और आपकी Google Drive के एक निजी फ़ोल्डर में रखा जाता है जिसे सिर्फ़ Orlavo इस्तेमाल कर सकता है।',
+  backupAutoNote: 'जब आप Orlavo खोलते हैं और बैकअप का समय हो चुका हो, तब अपने-आप बैकअप होता है।',
+  backupFrequencyOff: 'कभी नहीं',
+  backupFrequencyDaily: 'रोज़',
+  backupFrequencyWeekly: 'हर हफ़्ते',
+  backupFrequencyMonthly: 'हर महीने',
+  backupProblemUnavailable: 'Google Drive बैकअप अभी उपलब्ध नहीं है।',
+  backupProblemNotAllowed: 'Orlavo को आपकी Google Drive में अपने फ़ोल्डर का इस्तेमाल करने की अनुमति चाहिए।',
+  backupProblemNoBackup: 'इस Google खाते में Orlavo का कोई बैकअप नहीं है।',
+  backupProblemOtherAccount: 'यह बैकअप किसी दूसरे Orlavo खाते का है।',
+  backupProblemUnreadable: 'यह बैकअप खोला नहीं जा सकता।',
+  backupProblemNetwork: 'Google Drive तक नहीं पहुँच सके। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+  restoreOfferTitle: 'अपनी चैट रीस्टोर करें?',
+  restoreOfferBody:
+    'अगर आपने Orlavo का Google Drive में बैकअप लिया था, तो आप अपनी चैट और मैसेज अभी इस फ़ोन पर वापस ला सकते हैं।',
+  restoreOfferSkip: 'छोड़ें',
+  restoreOfferRestore: 'रीस्टोर करें',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${count} मैसेज अभी तक नहीं भेजे गए हैं। अगर आप अभी लॉग आउट करते हैं, तो वे खो जाएँगे।`,

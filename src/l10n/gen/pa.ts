@@ -489,6 +489,42 @@ export const appLocalizationsPa: AppLocalizations = {
   personBlock: (name: string): string => `${name} ਨੂੰ ਬਲੌਕ ਕਰੋ`,
   personUnblock: (name: string): string => `${name} ਨੂੰ ਅਨਬਲੌਕ ਕਰੋ`,
 
+  // ── Chat backup ──────────────────────────────────────────────────────────
+  backupTitle: 'ਚੈਟ ਬੈਕਅੱਪ',
+  backupIntro:
+    'ਆਪਣੀਆਂ ਚੈਟਾਂ ਅਤੇ ਸੁਨੇਹਿਆਂ ਦਾ ਆਪਣੀ Google Drive ਵਿੱਚ ਬੈਕਅੱਪ ਲਓ। ਨਵਾਂ ਫ਼ੋਨ ਲੈਣ ਜਾਂ Orlavo ਦੁਬਾਰਾ ਇੰਸਟਾਲ ਕਰਨ ’ਤੇ ਤੁਸੀਂ ਉਹਨਾਂ ਨੂੰ ਵਾਪਸ ਲਿਆ ਸਕਦੇ ਹੋ।',
+  backupLast: (when: string): string => `ਪਿਛਲਾ ਬੈਕਅੱਪ: ${when}`,
+  backupNone: 'ਹਾਲੇ ਕੋਈ ਬੈਕਅੱਪ ਨਹੀਂ',
+  backupSize: (size: string): string => `ਆਕਾਰ: ${size}`,
+  backupBackingUp: 'ਬੈਕਅੱਪ ਹੋ ਰਿਹਾ ਹੈ…',
+  backupBackingUpPercent: (percent: number): string => `ਬੈਕਅੱਪ ਹੋ ਰਿਹਾ ਹੈ… ${percent}%`,
+  backupBackUp: 'ਬੈਕਅੱਪ ਲਓ',
+  backupComplete: 'ਬੈਕਅੱਪ ਪੂਰਾ ਹੋਇਆ',
+  backupAccount: 'Google ਖਾਤਾ',
+  backupChooseAccount: 'ਖਾਤਾ ਚੁਣਨ ਲਈ ਟੈਪ ਕਰੋ',
+  backupAutomatically: 'ਆਪਣੇ-ਆਪ ਬੈਕਅੱਪ ਲਓ',
+  backupRestore: 'ਰੀਸਟੋਰ ਕਰੋ',
+  backupRestoreHint: 'ਆਪਣੀ Google Drive ਦੇ ਬੈਕਅੱਪ ਤੋਂ ਆਪਣੀਆਂ ਚੈਟਾਂ ਵਾਪਸ ਲਿਆਓ',
+  backupRestored: 'ਚੈਟਾਂ ਰੀਸਟੋਰ ਹੋ ਗਈਆਂ',
+  backupPrivacy:
+    'ਅੱਪਲੋਡ ਹੋਣ ਤੋਂ ਪਹਿਲਾਂ ਤੁਹਾਡਾ ਬੈਕਅੱਪ ਇਸੇ ਫ਼ੋਨ ’ਤੇ ਇਨਕ੍ਰਿਪਟ ਕੀਤਾ ਜਾਂਦਾ ਹੈ, ਅਤੇ ਤੁਹਾਡੀ Google Drive ਦੇ ਇੱਕ ਨਿੱਜੀ ਫੋਲਡਰ ਵਿੱਚ ਰੱਖਿਆ ਜਾਂਦਾ ਹੈ ਜਿਸਨੂੰ ਸਿਰਫ਼ Orlavo ਵਰਤ ਸਕਦਾ ਹੈ।',
+  backupAutoNote: 'ਜਦੋਂ ਤੁਸੀਂ Orlavo ਖੋਲ੍ਹਦੇ ਹੋ ਅਤੇ ਬੈਕਅੱਪ ਦਾ ਸਮਾਂ ਹੋ ਚੁੱਕਾ ਹੋਵੇ, ਤਾਂ ਆਪਣੇ-ਆਪ ਬੈਕਅੱਪ ਹੁੰਦਾ ਹੈ।',
+  backupFrequencyOff: 'ਕਦੇ ਨਹੀਂ',
+  backupFrequencyDaily: 'ਰੋਜ਼ਾਨਾ',
+  backupFrequencyWeekly: 'ਹਫ਼ਤਾਵਾਰੀ',
+  backupFrequencyMonthly: 'ਮਹੀਨਾਵਾਰ',
+  backupProblemUnavailable: 'Google Drive ਬੈਕਅੱਪ ਹਾਲੇ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।',
+  backupProblemNotAllowed: 'Orlavo ਨੂੰ ਤੁਹਾਡੀ Google Drive ਵਿੱਚ ਆਪਣਾ ਫੋਲਡਰ ਵਰਤਣ ਦੀ ਇਜਾਜ਼ਤ ਚਾਹੀਦੀ ਹੈ।',
+  backupProblemNoBackup: 'ਇਸ Google ਖਾਤੇ ਵਿੱਚ Orlavo ਦਾ ਕੋਈ ਬੈਕਅੱਪ ਨਹੀਂ ਹੈ।',
+  backupProblemOtherAccount: 'ਇਹ ਬੈਕਅੱਪ ਕਿਸੇ ਹੋਰ Orlavo ਖਾਤੇ ਦਾ ਹੈ।',
+  backupProblemUnreadable: 'ਇਹ ਬੈਕਅੱਪ ਖੋਲ੍ਹਿਆ ਨਹੀਂ ਜਾ ਸਕਦਾ।',
+  backupProblemNetwork: 'Google Drive ਤੱਕ ਨਹੀਂ ਪਹੁੰਚ ਸਕੇ। ਆਪਣਾ ਕਨੈਕਸ਼ਨ ਜਾਂਚੋ ਅਤੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  restoreOfferTitle: 'ਕੀ ਆਪਣੀਆਂ ਚੈਟਾਂ ਰੀਸਟੋਰ ਕਰਨੀਆਂ ਹਨ?',
+  restoreOfferBody:
+    'ਜੇ ਤੁਸੀਂ Orlavo ਦਾ Google Drive ਵਿੱਚ ਬੈਕਅੱਪ ਲਿਆ ਸੀ, ਤਾਂ ਤੁਸੀਂ ਆਪਣੀਆਂ ਚੈਟਾਂ ਅਤੇ ਸੁਨੇਹੇ ਹੁਣੇ ਇਸ ਫ਼ੋਨ ’ਤੇ ਵਾਪਸ ਲਿਆ ਸਕਦੇ ਹੋ।',
+  restoreOfferSkip: 'ਛੱਡੋ',
+  restoreOfferRestore: 'ਰੀਸਟੋਰ ਕਰੋ',
+
   // ── Messages with parameters ─────────────────────────────────────────────
   homeUnsentBody: (count: number): string =>
     `${count} ਸੁਨੇਹੇ ਅਜੇ ਤੱਕ ਨਹੀਂ ਭੇਜੇ ਗਏ। ਜੇ ਤੁਸੀਂ ਹੁਣ ਲੌਗ ਆਊਟ ਕਰਦੇ ਹੋ, ਤਾਂ ਉਹ ਗੁਆਚ ਜਾਣਗੇ।`,

@@ -10,7 +10,7 @@ export class RestoreOffer extends Notifier<boolean> {
     this.state = true;
   }
 
-  withdraw(): void {
+  dismiss(): void {
     this.state = false;
   }
 }
