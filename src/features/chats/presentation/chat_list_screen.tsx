@@ -109,14 +109,19 @@ export function ChatListScreen() {
   const [filter, setFilter] = useState<ChatListFilter>('all');
   const scroller = useRef<HTMLElement | null>(null);
   const loggingOut = useRef(false);
+  // The restore offer asks in the language shown when it asks.
+  const texts = useRef(l10n);
+  useEffect(() => {
+    texts.current = l10n;
+  });
 
   // The restore offer, checked again after the frame in which it was raised.
   useEffect(() => {
     if (!offer) return;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current || !container.read(restoreOfferProvider)) return;
-      offerRestore(container).catch((error: unknown) =>
-        Log.warning('backup', 'The restore offer could not be shown', error),
+      offerRestore(container, { mounted: () => mounted.current, l10n: () => texts.current }).catch(
+        (error: unknown) => Log.warning('backup', 'The restore offer could not be shown', error),
       );
     });
     return () => cancelAnimationFrame(frame);
