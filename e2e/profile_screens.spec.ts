@@ -166,7 +166,8 @@ test.describe('profile screens', () => {
     const chatPath = new URL(page.url()).pathname;
 
     await push(page, `${chatPath}/info`);
-    await expect(page.getByText('Ravi Singh', { exact: true })).toBeVisible();
+    // The chat list under the page has a row of that name too.
+    await expect(page.locator('.profile__name').getByText('Ravi Singh', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: en.personMessage }).click();
     await expect(page).toHaveURL(new RegExp(`${chatPath}$`));
   });
