@@ -165,14 +165,11 @@ test.describe('chat backup', () => {
     await next.getByRole('button', { name: en.loginGoogle }).click();
     await expect(next).toHaveURL(/\/home$/);
 
-    // The chat list asks while the offer stands; asking dismisses it.
-    expect(await next.evaluate(() => window.orlavoTest!.backup.offered())).toBe(true);
-    const asked = next.evaluate(() => window.orlavoTest!.backup.offerRestore());
+    // The chat list asks by itself while the offer stands; asking dismisses it.
     const dialog = next.getByRole('dialog', { name: en.restoreOfferTitle });
     await expect(dialog).toContainText(en.restoreOfferBody);
     expect(await next.evaluate(() => window.orlavoTest!.backup.offered())).toBe(false);
     await dialog.getByRole('button', { name: en.restoreOfferRestore }).click();
-    await asked;
     await expect(next.getByText(en.backupRestored)).toBeVisible();
 
     // The older messages are back, ravi's newer one and the newest preview are kept, the queued message

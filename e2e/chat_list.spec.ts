@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { linked, secondPhone, sendText } from './chats.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
@@ -48,6 +48,14 @@ async function person(service: ServiceControl, name: string): Promise<string> {
   return ((await service.post('/_test/users', { display_name: name, onboarded: true })) as { id: string }).id;
 }
 
+/** Ravi signed in on a second phone. */
+async function raviOnHisPhone(browser: Browser, request: APIRequestContext) {
+  const phone = await secondPhone(browser);
+  const raviPage = await phone.newPage();
+  const ravi = await openSignedIn(raviPage, request, 'Ravi');
+  return { phone, raviPage, ravi };
+}
+
 /** Opens a row's options with a press held on it. */
 async function longPress(page: Page, chatId: string) {
   const target = row(page, chatId).getByRole('button').first();
@@ -72,9 +80,7 @@ test.describe('the chat list', () => {
     request,
   }) => {
     const service = new ServiceControl(request);
-    const phone = await secondPhone(browser);
-    const raviPage = await phone.newPage();
-    const ravi = await openSignedIn(raviPage, request, 'Ravi');
+    const { phone, raviPage, ravi } = await raviOnHisPhone(browser, request);
     const { me, ids } = await seeded(page, service, [
       { title: 'Kabir', pinned: true, mine: true },
       { title: 'Meera', mine: true },
@@ -347,9 +353,7 @@ test.describe('the chat list', () => {
     request,
   }) => {
     const service = new ServiceControl(request);
-    const phone = await secondPhone(browser);
-    const raviPage = await phone.newPage();
-    const ravi = await openSignedIn(raviPage, request, 'Ravi');
+    const { phone, raviPage, ravi } = await raviOnHisPhone(browser, request);
     const { ids } = await seeded(page, service, [{ with: ravi, mine: true, body: 'Hi' }]);
     const chat = ids[0]!;
     await page.goto(`/chats/${chat}`);

@@ -31,6 +31,12 @@ export interface ChatTestSeams {
   refreshChat(chatId: string): Promise<void>;
   /** Stores a chat's history back to `seq`, at most `maxPages` pages; true once it is stored. */
   loadUntil(chatId: string, seq: number, maxPages: number): Promise<boolean>;
+  /** How many chats the store holds (benchmarks). */
+  chatCount(): Promise<number>;
+  /** Every stored row by table, as a backup takes them (benchmarks). */
+  exportRows(): Promise<Record<string, unknown[]>>;
+  /** Writes rows by table into the store, replacing rows of the same key (benchmarks). */
+  importRows(rows: Record<string, unknown[]>): Promise<number>;
 }
 
 function lineOf(item: TimelineItem): TimelineLine {
@@ -77,6 +83,9 @@ export function chatTestSeams(container: Container): ChatTestSeams {
     openChat: async (chatId) => (await engine()).sync.openChat(chatId ?? undefined),
     refreshChat: async (chatId) => (await engine()).sync.refreshChat(chatId),
     loadUntil: async (chatId, seq, maxPages) => (await engine()).sync.loadUntil(chatId, seq, maxPages),
+    chatCount: async () => (await (await engine()).database.chatIds()).length,
+    exportRows: async () => (await engine()).database.exportRows(),
+    importRows: async (rows) => (await engine()).database.importRows(rows),
     async timeline(chatId) {
       await engine();
       const provider = timelineProvider(chatId);

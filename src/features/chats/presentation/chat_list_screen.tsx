@@ -23,7 +23,6 @@ import {
   OvFitText,
   OvGlassScaffold,
   OvLogoMark,
-  OvSheetTitle,
   OvStatusView,
   OvSymbol,
   showOvConfirm,
@@ -39,6 +38,7 @@ import { meProvider } from '../../profile/index.ts';
 import { chatEngineProvider, chatListProvider } from '../application/chat_engine.ts';
 import { chatListBody, passesFilter, trayChats, type ChatListFilter } from '../domain/chat_list_filter.ts';
 import { AccountMenu, type MenuAction } from './chat_list/account_menu.tsx';
+import { RowSheet } from './row_sheet.tsx';
 import { PinnedTray } from './chat_list/pinned_tray.tsx';
 import { PullToRefresh } from './chat_list/pull_to_refresh.tsx';
 import './chat_list/chat_list.css';
@@ -87,26 +87,11 @@ function chooseNew(): Promise<string | undefined> {
 function NewSheet({ onChoose }: { readonly onChoose: (route: string) => void }) {
   const l10n = useL10n();
   const rows = [
-    { route: '/chats/new', icon: personAddSvg, title: l10n.chatListNewChat },
-    { route: '/groups/new', icon: groupAddSvg, title: l10n.chatListNewGroup },
-    { route: '/communities/new', icon: communitySvg, title: l10n.chatListNewCommunity },
+    { value: '/chats/new', icon: personAddSvg, title: l10n.chatListNewChat },
+    { value: '/groups/new', icon: groupAddSvg, title: l10n.chatListNewGroup },
+    { value: '/communities/new', icon: communitySvg, title: l10n.chatListNewCommunity },
   ];
-  return (
-    <div className="ov-chat-sheet">
-      <OvSheetTitle className="ov-chat-sheet__title ov-t-titleLarge">{l10n.chatListNewTitle}</OvSheetTitle>
-      {rows.map((row) => (
-        <button
-          key={row.route}
-          type="button"
-          className="ov-chat-sheet__row ov-t-bodyLarge"
-          onClick={() => onChoose(row.route)}
-        >
-          <OvSymbol svg={row.icon} />
-          <span>{row.title}</span>
-        </button>
-      ))}
-    </div>
-  );
+  return <RowSheet title={l10n.chatListNewTitle} rows={rows} onChoose={onChoose} />;
 }
 
 /** The chats tab: the person's chats, newest activity first, with filters, the pinned tray and "New". */
@@ -124,14 +109,19 @@ export function ChatListScreen() {
   const [filter, setFilter] = useState<ChatListFilter>('all');
   const scroller = useRef<HTMLElement | null>(null);
   const loggingOut = useRef(false);
+  // The restore offer asks in the language shown when it asks.
+  const texts = useRef(l10n);
+  useEffect(() => {
+    texts.current = l10n;
+  });
 
   // The restore offer, checked again after the frame in which it was raised.
   useEffect(() => {
     if (!offer) return;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current || !container.read(restoreOfferProvider)) return;
-      offerRestore(container).catch((error: unknown) =>
-        Log.warning('backup', 'The restore offer could not be shown', error),
+      offerRestore(container, { mounted: () => mounted.current, l10n: () => texts.current }).catch(
+        (error: unknown) => Log.warning('backup', 'The restore offer could not be shown', error),
       );
     });
     return () => cancelAnimationFrame(frame);

@@ -13,7 +13,6 @@ import {
   OvChoiceGroup,
   OvChoiceTile,
   OvSheetTitle,
-  OvSymbol,
   showOvSheet,
   showOvToast,
 } from '../../../design/index.ts';
@@ -22,6 +21,7 @@ import type { ChatOptions } from '../application/chat_options.ts';
 import { isUnread } from '../domain/chat_list_filter.ts';
 import { chatName } from '../domain/chat_names.ts';
 import { disappearLabel } from '../domain/disappearing.ts';
+import { RowSheet, type SheetRow } from './row_sheet.tsx';
 import './chat_views.css';
 
 /** Where a sheet was opened from: its texts, whether it is still on screen, and the engine's options now. */
@@ -36,16 +36,10 @@ export interface ChatOptionsCaller {
 /** The rows of the chat options sheet, in their order. */
 export type ChatOption = 'pin' | 'mute' | 'favorite' | 'unread' | 'disappearing';
 
-interface Row<T> {
-  readonly value: T;
-  readonly icon: string;
-  readonly title: string;
-}
-
 /** The rows the options sheet offers for a chat as it is now. */
-export function chatOptionRows(l10n: AppLocalizations, chat: ChatOut): Row<ChatOption>[] {
+export function chatOptionRows(l10n: AppLocalizations, chat: ChatOut): SheetRow<ChatOption>[] {
   const unread = isUnread(chat);
-  const rows: Row<ChatOption>[] = [
+  const rows: SheetRow<ChatOption>[] = [
     chat.pinned
       ? { value: 'pin', icon: pinSvg, title: l10n.chatOptionsUnpin }
       : { value: 'pin', icon: pinFilledSvg, title: l10n.chatOptionsPin },
@@ -65,36 +59,6 @@ export function chatOptionRows(l10n: AppLocalizations, chat: ChatOut): Row<ChatO
   return rows;
 }
 
-function RowSheet<T>({
-  title,
-  note,
-  rows,
-  onChoose,
-}: {
-  readonly title: string;
-  readonly note?: string;
-  readonly rows: readonly Row<T>[];
-  readonly onChoose: (value: T) => void;
-}) {
-  return (
-    <div className="ov-chat-sheet">
-      <OvSheetTitle className="ov-chat-sheet__title ov-t-titleLarge">{title}</OvSheetTitle>
-      {note !== undefined && <p className="ov-chat-sheet__note ov-t-bodyMedium">{note}</p>}
-      {rows.map((row) => (
-        <button
-          key={String(row.value)}
-          type="button"
-          className="ov-chat-sheet__row ov-t-bodyLarge"
-          onClick={() => onChoose(row.value)}
-        >
-          <OvSymbol svg={row.icon} />
-          <span>{row.title}</span>
-        </button>
-      ))}
-    </div>
-  );
-}
-
 function OptionsSheet({ chat, onChoose }: { chat: ChatOut; onChoose: (o: ChatOption) => void }) {
   const l10n = useL10n();
   return <RowSheet title={chatName(l10n, chat)} rows={chatOptionRows(l10n, chat)} onChoose={onChoose} />;
@@ -102,7 +66,7 @@ function OptionsSheet({ chat, onChoose }: { chat: ChatOut; onChoose: (o: ChatOpt
 
 function MuteSheet({ onChoose }: { onChoose: (d: MuteDuration) => void }) {
   const l10n = useL10n();
-  const rows: Row<MuteDuration>[] = [
+  const rows: SheetRow<MuteDuration>[] = [
     { value: MuteDuration.value8h, icon: bellOffSvg, title: l10n.mute8Hours },
     { value: MuteDuration.value1w, icon: bellOffSvg, title: l10n.mute1Week },
     { value: MuteDuration.always, icon: bellOffSvg, title: l10n.muteAlways },
