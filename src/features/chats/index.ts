@@ -49,6 +49,7 @@ export { chatDatabaseProvider } from './data/chat_database_provider.ts';
 export { StoreClosedError } from './data/claimed_database.ts';
 export { ChatsRepository, chatsRepositoryProvider, type OutgoingMessage } from './data/chats_repository.ts';
 export { type PendingMessage } from './domain/pending_message.ts';
+export { MediaUpload } from './domain/media_upload.ts';
 export { ConfirmedItem, PendingItem, type TimelineItem } from './domain/timeline_item.ts';
 export {
   type DraftMention,
