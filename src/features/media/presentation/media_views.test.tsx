@@ -12,8 +12,7 @@ import { FakeHaptics } from '../../../platform/haptics/fake_haptics.ts';
 import { hapticsProvider } from '../../../platform/haptics/haptics.ts';
 import { FakeShare } from '../../../platform/share/fake_share.ts';
 import { shareProvider } from '../../../platform/share/share.ts';
-import { chatEngineProvider, type ChatEngine } from '../../chats/index.ts';
-import { pendingMessage } from '../../chats/data/chat_fixtures.ts';
+import { chatEngineProvider, type ChatEngine, type PendingMessage } from '../../chats/index.ts';
 import {
   playbackFilesProvider,
   type PlaybackFile,
@@ -334,18 +333,24 @@ describe('DocumentCard', () => {
 });
 
 describe('PendingMediaPreview', () => {
-  const queued = (request: Record<string, unknown>) =>
-    pendingMessage('q1', {
-      media: JSON.stringify({
-        request: {
-          encryption: { algorithm: 'AES-256-GCM', iv: 'AAAA', key: 'AAAA', sha256: 'AAAA' },
-          mime: 'application/octet-stream',
-          plain_size: 0,
-          size: 16,
-          ...request,
-        },
-      }),
-    });
+  const queued = (request: Record<string, unknown>): PendingMessage => ({
+    clientMessageId: 'q1',
+    chatId: 'c1',
+    text: '',
+    createdAt: new Date(Date.UTC(2025, 0, 1, 13)),
+    state: 'pending',
+    attempts: 0,
+    mentions: [],
+    media: JSON.stringify({
+      request: {
+        encryption: { algorithm: 'AES-256-GCM', iv: 'AAAA', key: 'AAAA', sha256: 'AAAA' },
+        mime: 'application/octet-stream',
+        plain_size: 0,
+        size: 16,
+        ...request,
+      },
+    }),
+  });
 
   it('follows the outbox’s progress of its own message', () => {
     const progress = new ValueHolder<ReadonlyMap<string, number>>(new Map());
@@ -358,13 +363,12 @@ describe('PendingMediaPreview', () => {
     );
     const bar = screen.getByRole('progressbar', { name: 'Sending…' });
     expect(bar.hasAttribute('aria-valuenow')).toBe(false);
-    act(
-      () =>
-        (progress.value = new Map([
-          ['q1', 0.5],
-          ['other', 0.9],
-        ])),
-    );
+    act(() => {
+      progress.value = new Map([
+        ['q1', 0.5],
+        ['other', 0.9],
+      ]);
+    });
     expect(screen.getByRole('progressbar', { name: 'Sending…' }).getAttribute('aria-valuenow')).toBe('50');
     expect(document.querySelector('.ov-doc__name')?.textContent).toBe('a.pdf\n2.0 KB');
   });
