@@ -30,6 +30,13 @@ export async function openSignedIn(
   const { id } = (await service.post('/_test/users', { display_name: name, onboarded: true, ...more })) as {
     id: string;
   };
+  await openSignedInAs(page, request, id);
+  return id;
+}
+
+/** Opens the app signed in as a person the service already has. */
+export async function openSignedInAs(page: Page, request: APIRequestContext, id: string): Promise<void> {
+  const service = new ServiceControl(request);
   const tokens = (await service.post('/_test/auth/session', { user_id: id, device_id: 'device-e2e' })) as {
     refresh_token: string;
     device_id?: string;
@@ -45,5 +52,4 @@ export async function openSignedIn(
   );
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
-  return id;
 }

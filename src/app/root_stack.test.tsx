@@ -78,6 +78,38 @@ describe('the back button', () => {
 });
 
 describe('the root stack', () => {
+  it('keeps a page mounted, hidden and out of reach, under the pages pushed over it', async () => {
+    const user = userEvent.setup();
+    const t = routerFixture('/welcome');
+    t.set.session(SignedOut.instance);
+    renderApp(t);
+    await shown(t, '/welcome');
+    await user.click(screen.getByRole('button', { name: 'Get Started' }));
+    await shown(t, '/login');
+    const field = screen.getByRole('textbox', { name: 'Email' });
+    await user.type(field, 'asha@exa');
+
+    await user.click(screen.getByRole('button', { name: 'Joined before email login? Use your number' }));
+    await shown(t, '/login/phone');
+    const under = field.closest<HTMLElement>('.ov-stack__layer');
+    expect(field.isConnected).toBe(true);
+    expect([under?.inert, under?.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect(screen.queryByRole('textbox', { name: 'Email' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await shown(t, '/login');
+    // The very same field, as it was left.
+    expect(screen.getByRole('textbox', { name: 'Email' })).toBe(field);
+    expect(field).toHaveProperty('value', 'asha@exa');
+    expect(under?.inert).toBe(false);
+
+    // Back to the first page: nothing of the login page is left.
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await shown(t, '/welcome');
+    expect(field.isConnected).toBe(false);
+    t.container.dispose();
+  });
+
   it.each([
     ['the gate locks', '/gate', (t: ReturnType<typeof routerFixture>) => t.set.gate('locked')],
     [

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { OvNavigationContext, type OvNavigation } from '../design/index.ts';
 import { AppNavigatorContext, type AppNavigator } from '../core/ui/app_navigator.tsx';
+import { PageOnTopContext } from '../core/ui/page_on_top.ts';
 import { useL10n } from '../l10n/index.ts';
 import { HomeShell, type NavigationShell } from './home_shell.tsx';
 import { onboardingPages, signInPages, startPages } from './router/redirect.ts';
@@ -15,6 +16,30 @@ interface ShellState {
 }
 
 const entryPages: readonly string[] = [...startPages, ...signInPages, ...onboardingPages];
+
+/** A full-screen page of the stack: where it is, and the key it keeps while it stays mounted. */
+interface StackedPage {
+  readonly key: number;
+  readonly pathname: string;
+  readonly search: string;
+}
+
+/**
+ * The full-screen pages after a move to `pathname` at `depth` pages deep: pages deeper than it are
+ * gone, the one at its depth is it (keeping its key when it shows the same path), those under it stay.
+ * The shell on top, or an entry page, leaves no page under it.
+ */
+export function stackAfter(
+  pages: readonly StackedPage[],
+  at: { pathname: string; search: string; depth: number; fullScreen: boolean },
+  newKey: () => number,
+): readonly StackedPage[] {
+  if (!at.fullScreen) return [];
+  const under = pages.slice(0, at.depth);
+  const same = pages[at.depth];
+  const key = same?.pathname === at.pathname ? same.key : newKey();
+  return [...under, { key, pathname: at.pathname, search: at.search }];
+}
 
 /**
  * How many pages of the app lie under a history entry. `push` records one more than the page it starts
@@ -68,6 +93,25 @@ export function RootStack() {
   }
   const shell = shellRef.current;
 
+  // Pages under the top one stay mounted, hidden, so that a return finds them as they were.
+  const pagesRef = useRef<readonly StackedPage[]>([]);
+  const nextKey = useRef(1);
+  const lastKey = useRef<string | undefined>(undefined);
+  if (lastKey.current !== location.key) {
+    lastKey.current = location.key;
+    pagesRef.current = stackAfter(
+      pagesRef.current,
+      {
+        pathname: location.pathname,
+        search: location.search,
+        depth: below,
+        fullScreen: branch === undefined && match !== undefined,
+      },
+      () => nextKey.current++,
+    );
+  }
+  const pages = pagesRef.current;
+
   // Pages pushed with `push` settle once the history goes back below them.
   const pushed = useRef<{ idx: number; done: () => void }[]>([]);
   useEffect(() => {
@@ -119,11 +163,6 @@ export function RootStack() {
     return <HomeShell navigationShell={navigationShell} onScreen={branch !== undefined} />;
   }, [shell, navigate, branch]);
 
-  const page =
-    branch === undefined && match
-      ? match.route.build({ params: match.params, query: new URLSearchParams(location.search) })
-      : undefined;
-
   return (
     <AppNavigatorContext.Provider value={appNavigator}>
       <OvNavigationContext.Provider value={ovNavigation}>
@@ -138,15 +177,26 @@ export function RootStack() {
               {shellView}
             </div>
           )}
-          {page !== undefined && (
-            <div
-              className="ov-stack__layer ov-stack__page"
-              key={location.pathname}
-              data-screen={match?.route.screen}
-            >
-              {page}
-            </div>
-          )}
+          {pages.map((p, i) => {
+            const top = i === pages.length - 1;
+            const m = matchRoute(p.pathname);
+            if (!m) return null;
+            return (
+              <div
+                key={p.key}
+                className={
+                  top ? 'ov-stack__layer ov-stack__page' : 'ov-stack__layer ov-stack__page ov-stack__under'
+                }
+                data-screen={m.route.screen}
+                inert={!top}
+                aria-hidden={!top}
+              >
+                <PageOnTopContext.Provider value={top}>
+                  {m.route.build({ params: m.params, query: new URLSearchParams(p.search) })}
+                </PageOnTopContext.Provider>
+              </div>
+            );
+          })}
         </div>
       </OvNavigationContext.Provider>
     </AppNavigatorContext.Provider>

@@ -9,3 +9,7 @@ export {
   type CallPhase,
   type CallView,
 } from './application/call_config.ts';
+export {
+  GroupCallJoinBanner,
+  type GroupCallJoinBannerProps,
+} from './presentation/group_call_join_banner.tsx';

@@ -8,7 +8,9 @@ export {
   peopleProvider,
   socketConnectorProvider,
   type SocketConnector,
+  timelinePage,
   timelineProvider,
+  timelineWindowProvider,
 } from './application/chat_engine.ts';
 export { unreadMessages } from './application/chat_list.ts';
 export { chatTestSeams, type ChatTestSeams, type TimelineLine } from './application/chat_test_seams.ts';

@@ -1,5 +1,6 @@
 // The public names of the app's look and wallpaper.
 export { lookProvider } from './application/look_controller.ts';
+export { AmbientBackground, type AmbientBackgroundProps } from './presentation/ambient_background.tsx';
 
 // The pickers' code loads when one first opens, not with the first screen.
 const sheets = () => import('./presentation/look_sheets.tsx');

@@ -11,3 +11,4 @@ export { SafetyRepository, safetyRepositoryProvider } from './data/safety_reposi
 export { offeredCategories, ReportPerson, ReportSubject } from './domain/report_subject.ts';
 export { askToBlock, unblockPerson, type SafetyCaller } from './presentation/block_actions.ts';
 export { showReportSheet } from './presentation/report_sheet.tsx';
+export { BlockedComposer, type BlockedComposerProps } from './presentation/blocked_composer.tsx';

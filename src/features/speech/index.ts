@@ -1,5 +1,7 @@
 // The public names of speech.
 export { languageName, useLanguageName } from './application/language_name.ts';
+export { autoTranslateProvider, type AutoTranslate } from './application/auto_translate.ts';
+export { AutoTranslateOffer, type AutoTranslateOfferProps } from './presentation/auto_translate_offer.tsx';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const speechScreens = {

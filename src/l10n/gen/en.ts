@@ -236,6 +236,18 @@ export const appLocalizationsEn = {
   chatsPinnedMessage: 'Pinned message',
   chatsPinnedMessageOf: (n: number, count: number): string => `Pinned message ${n} of ${count}`,
 
+  // ── Chat screen ──────────────────────────────────────────────────────────
+  chatScreenSayHi: (name: string): string => `Say hi to ${name} 👋`,
+  chatScreenOnlyModerators: 'Only moderators can post',
+  chatScreenOnlyAdmins: 'Only admins can send messages.',
+  chatScreenMessageGone: 'This message is no longer available.',
+  safetyYouBlocked: (name: string): string => `You blocked ${name}.`,
+  chatScreenMessageField: 'Message',
+  chatScreenSend: 'Send',
+  chatScreenEmoji: 'Emoji',
+  chatScreenKeyboard: 'Keyboard',
+  chatScreenMessages: 'Messages',
+
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* is open in another tab',
   openElsewhereBody:

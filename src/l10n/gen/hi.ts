@@ -227,6 +227,18 @@ export const appLocalizationsHi: AppLocalizations = {
   chatsPinnedMessage: 'पिन किया गया संदेश',
   chatsPinnedMessageOf: (n: number, count: number): string => `पिन किया गया संदेश, ${count} में से ${n}`,
 
+  // ── Chat screen ──────────────────────────────────────────────────────────
+  chatScreenSayHi: (name: string): string => `${name} को हाय कहें 👋`,
+  chatScreenOnlyModerators: 'सिर्फ़ मॉडरेटर पोस्ट कर सकते हैं',
+  chatScreenOnlyAdmins: 'सिर्फ़ एडमिन संदेश भेज सकते हैं।',
+  chatScreenMessageGone: 'यह संदेश अब उपलब्ध नहीं है।',
+  safetyYouBlocked: (name: string): string => `आपने ${name} को ब्लॉक किया है।`,
+  chatScreenMessageField: 'संदेश',
+  chatScreenSend: 'भेजें',
+  chatScreenEmoji: 'इमोजी',
+  chatScreenKeyboard: 'कीबोर्ड',
+  chatScreenMessages: 'संदेश',
+
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* दूसरे टैब में खुला है',
   openElsewhereBody: 'इसे यहाँ इस्तेमाल करने के लिए वहाँ बंद कर दें। दूसरा टैब बंद होते ही यह पेज अपने-आप खुल जाएगा।',

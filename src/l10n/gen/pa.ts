@@ -232,6 +232,18 @@ export const appLocalizationsPa: AppLocalizations = {
   chatsPinnedMessage: 'ਪਿੰਨ ਕੀਤਾ ਸੁਨੇਹਾ',
   chatsPinnedMessageOf: (n: number, count: number): string => `ਪਿੰਨ ਕੀਤਾ ਸੁਨੇਹਾ, ${count} ਵਿੱਚੋਂ ${n}`,
 
+  // ── Chat screen ──────────────────────────────────────────────────────────
+  chatScreenSayHi: (name: string): string => `${name} ਨੂੰ ਹਾਏ ਕਹੋ 👋`,
+  chatScreenOnlyModerators: 'ਸਿਰਫ਼ ਮਾਡਰੇਟਰ ਪੋਸਟ ਕਰ ਸਕਦੇ ਹਨ',
+  chatScreenOnlyAdmins: 'ਸਿਰਫ਼ ਐਡਮਿਨ ਸੁਨੇਹੇ ਭੇਜ ਸਕਦੇ ਹਨ।',
+  chatScreenMessageGone: 'ਇਹ ਸੁਨੇਹਾ ਹੁਣ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।',
+  safetyYouBlocked: (name: string): string => `ਤੁਸੀਂ ${name} ਨੂੰ ਬਲੌਕ ਕੀਤਾ ਹੈ।`,
+  chatScreenMessageField: 'ਸੁਨੇਹਾ',
+  chatScreenSend: 'ਭੇਜੋ',
+  chatScreenEmoji: 'ਇਮੋਜੀ',
+  chatScreenKeyboard: 'ਕੀਬੋਰਡ',
+  chatScreenMessages: 'ਸੁਨੇਹੇ',
+
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* ਕਿਸੇ ਹੋਰ ਟੈਬ ਵਿੱਚ ਖੁੱਲ੍ਹਾ ਹੈ',
   openElsewhereBody: 'ਇਸ ਨੂੰ ਇੱਥੇ ਵਰਤਣ ਲਈ ਉੱਥੇ ਬੰਦ ਕਰ ਦਿਓ। ਦੂਜੀ ਟੈਬ ਬੰਦ ਹੁੰਦੇ ਹੀ ਇਹ ਪੰਨਾ ਆਪਣੇ-ਆਪ ਖੁੱਲ੍ਹ ਜਾਵੇਗਾ।',

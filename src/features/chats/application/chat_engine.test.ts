@@ -15,7 +15,7 @@ import { callDeviceProvider } from '../../calls/index.ts';
 import { OpfsOutboxFiles, outboxFilesProvider } from '../../media/index.ts';
 import { meProvider } from '../../profile/index.ts';
 import type { ChatDatabase } from '../data/chat_database.ts';
-import { chatOut } from '../data/chat_fixtures.ts';
+import { chatOut, messageOut } from '../data/chat_fixtures.ts';
 import { StoreClosedError } from '../data/claimed_database.ts';
 import { chatDatabaseProvider } from '../data/chat_database_provider.ts';
 import { memoryChatDatabase } from '../testing/memory_store.ts';
@@ -25,7 +25,9 @@ import {
   chatEngineProvider,
   chatListProvider,
   socketConnectorProvider,
+  timelinePage,
   timelineProvider,
+  timelineWindowProvider,
 } from './chat_engine.ts';
 
 let service: LocalService;
@@ -270,5 +272,29 @@ describe('the store providers', () => {
       return value?.length === 1 && value[0]?.kind === 'confirmed';
     });
     await until(() => p.container.read(chatListProvider).value?.[0]?.id === chat.id);
+  });
+
+  it('show the newest page, a page more per older page asked for, and a page again at the next open', async () => {
+    const p = await phone(await person('Asha'));
+    const engine = await ready(p);
+    const stored = Array.from({ length: timelinePage * 2 + 5 }, (_, i) =>
+      messageOut(`m${i + 1}`, 'c1', i + 1),
+    );
+    await engine.database.upsertMessages(stored);
+    const lowest = () => {
+      const first = p.container.read(timelineProvider('c1')).value?.[0];
+      return first?.kind === 'confirmed' ? first.message.seq : undefined;
+    };
+    let stop = p.container.listen(timelineProvider('c1'), () => undefined);
+    await until(() => lowest() === timelinePage + 6);
+    p.container.read(timelineWindowProvider('c1')).showOlder();
+    await until(() => lowest() === 6);
+    p.container.read(timelineWindowProvider('c1')).include(2);
+    await until(() => lowest() === 2);
+    stop();
+    await until(() => p.container.read(timelineProvider('c1')).status === 'loading');
+    stop = p.container.listen(timelineProvider('c1'), () => undefined);
+    await until(() => lowest() === timelinePage + 6);
+    stop();
   });
 });

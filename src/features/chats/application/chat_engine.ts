@@ -15,7 +15,7 @@ import { callDeviceProvider } from '../../calls/index.ts';
 import { mediaRepositoryProvider, outboxFilesProvider } from '../../media/index.ts';
 import { meProvider } from '../../profile/index.ts';
 import { statusRepositoryProvider } from '../../status/index.ts';
-import type { ChatDatabase } from '../data/chat_database.ts';
+import { type ChatDatabase, TimelineWindowControl } from '../data/chat_database.ts';
 import { chatDatabaseProvider } from '../data/chat_database_provider.ts';
 import { chatsRepositoryProvider } from '../data/chats_repository.ts';
 import { afterClaim, type ClaimedDatabase, streamWhen } from '../data/claimed_database.ts';
@@ -206,15 +206,33 @@ const single = <T>(value: T): Subscribable<T> => ({
   },
 });
 
-/** A chat's timeline without disappeared messages; loading while there is no engine. */
+/** Rows of a chat's timeline read at open, and added per older page shown. */
+export const timelinePage = 50;
+
+/**
+ * How much of a chat's stored timeline `timelineProvider` shows: `showOlder` adds a page of older stored
+ * rows, `include` reaches down to a seq. Starts at a page each time the chat is opened anew.
+ */
+export const timelineWindowProvider = family((chatId: string) =>
+  provider<TimelineWindowControl>(() => new TimelineWindowControl(timelinePage), {
+    name: `timelineWindowProvider(${chatId})`,
+    autoDispose: true,
+  }),
+);
+
+/** A chat's timeline, its newest page first, without disappeared messages; loading while there is no engine. */
 export const timelineProvider = family((chatId: string) =>
   streamProvider<TimelineItem[]>(
     (ref) => {
+      const control = ref.watch(timelineWindowProvider(chatId));
       const engine = ref.watch(chatEngineProvider);
       if (!engine) return nothing;
-      return hideDisappeared(engine.database.watchTimeline(chatId, { newest: 50 }), ref.read(clockProvider));
+      return hideDisappeared(
+        engine.database.watchTimeline(chatId, { newest: timelinePage, control }),
+        ref.read(clockProvider),
+      );
     },
-    { name: `timelineProvider(${chatId})` },
+    { name: `timelineProvider(${chatId})`, autoDispose: true },
   ),
 );
 

@@ -7,7 +7,7 @@ import { streamsCaughtUp } from '../../../core/db/testing.ts';
 import { Arrivals } from '../../../core/testing/arrivals.ts';
 import { AsyncValue, Container, streamProvider } from '../../../core/di/index.ts';
 import { ConfirmedItem, PendingItem, type TimelineItem } from '../domain/timeline_item.ts';
-import { ChatDatabase } from './chat_database.ts';
+import { ChatDatabase, TimelineWindowControl } from './chat_database.ts';
 import { at, chatOut, lastMessage, messageOut, pendingMessage, person } from './chat_fixtures.ts';
 import { chatMigration } from './chat_schema.ts';
 
@@ -711,6 +711,49 @@ describe('newest page of the timeline', () => {
     timeline.sub.unsubscribe();
   });
 
+  it('grows by a page of stored rows or down to a seq, as its control asks', async () => {
+    const db = await openStore();
+    await db.upsertMessages(page('c1', 1, 12));
+    await db.enqueue(pendingMessage('q1'));
+    const control = new TimelineWindowControl(4);
+    const timeline = record(db.watchTimeline('c1', { newest: 4, control }));
+    expect(seqs(await timeline.emission(1))).toEqual([9, 10, 11, 12, 'q1']);
+
+    control.showOlder();
+    expect(seqs(await timeline.emission(2))).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 'q1']);
+    // The grown window still lets later messages join and keeps its floor after them.
+    await db.upsertMessages(page('c1', 13, 13));
+    expect(seqs(await timeline.emission(3))).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 13, 'q1']);
+    control.include(2);
+    expect(seqs(await timeline.emission(4))).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 'q1']);
+    // A seq already inside asks nothing; a page more than the store holds shows what it has.
+    control.include(7);
+    control.showOlder();
+    expect(seqs(await timeline.emission(5))).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 'q1']);
+    await caughtUp(db);
+    expect(timeline.values).toHaveLength(5);
+    timeline.sub.unsubscribe();
+
+    // A window subscribed after the control grew starts as large as it was asked to be.
+    const again = record(db.watchTimeline('c1', { newest: 4, control }));
+    expect(seqs(await again.emission(1))[0]).toBe(1);
+    again.sub.unsubscribe();
+  });
+
+  it('keeps an older page stored while a page more is being read', async () => {
+    const db = await openStore();
+    await db.upsertMessages(page('c1', 11, 20));
+    const control = new TimelineWindowControl(5);
+    const timeline = record(db.watchTimeline('c1', { newest: 5, control }));
+    expect(seqs(await timeline.emission(1))).toEqual([16, 17, 18, 19, 20]);
+    control.showOlder();
+    const stored = db.upsertMessages(page('c1', 1, 10), { older: true });
+    await stored;
+    await caughtUp(db);
+    expect(seqs(timeline.values.at(-1)!)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    timeline.sub.unsubscribe();
+  });
+
   it('decodes only that page and the queued rows of a 50,000-message chat, on the index', async () => {
     const port = await MemoryPort.open();
     const db = await openStore(port);
@@ -734,7 +777,8 @@ describe('newest page of the timeline', () => {
     });
     const parse = vi.spyOn(JSON, 'parse');
     const decoded = () => parse.mock.calls.filter(([text]) => String(text).includes('"big"')).length;
-    const timeline = record(db.watchTimeline('big', { newest: 50 }));
+    const control = new TimelineWindowControl(50);
+    const timeline = record(db.watchTimeline('big', { newest: 50, control }));
     const first = await timeline.emission(1);
     expect(first).toHaveLength(51);
     expect(seqs(first).slice(0, 2)).toEqual([49951, 49952]);
@@ -744,13 +788,19 @@ describe('newest page of the timeline', () => {
     await db.upsertMessages([messageOut('x1', 'small', 1)]);
     await timeline.emission(2);
     expect(decoded()).toBe(50);
+    // A page more decodes only that page.
+    control.showOlder();
+    expect(seqs(await timeline.emission(3)).slice(0, 2)).toEqual([49901, 49902]);
+    expect(decoded()).toBe(100);
     timeline.sub.unsubscribe();
 
     const windowStatements = statements.filter((t) => t.includes('union all'));
-    expect(windowStatements).toHaveLength(2);
+    expect(windowStatements).toHaveLength(3);
     for (const text of windowStatements) {
+      const params =
+        text.split('?').length - 1 === 6 ? ['big', 50, 'big', 50, 50, 'big'] : ['big', 50, 'big'];
       const plan = await db.db.kysely.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, ['big', 50, 'big']),
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, params),
       );
       const details = plan.rows.map((r) => r.detail);
       expect(details.filter((d) => /messages/.test(d) && !/USING INDEX messages_by_chat/.test(d))).toEqual(

@@ -33,17 +33,70 @@ const decodeChat = (text: string): ChatOut => ChatOut.fromJson(JSON.parse(text))
 const decodeMessage = (text: string): MessageOut => MessageOut.fromJson(JSON.parse(text));
 const decodePerson = (text: string): PublicUser => PublicUser.fromJson(JSON.parse(text));
 
-/** The lowest seq of a newest-page timeline; none while the chat has fewer sent rows than the page. */
+/** One subscription's window of a chat's timeline. */
 class TimelineWindow {
+  /** The lowest sent seq in the window; none while the chat has fewer sent rows than it asks for. */
   floor: number | undefined;
+  /** Sent rows below the floor (without a floor: the newest rows) that the next run reads. */
+  want: number;
+
+  constructor(
+    newest: number,
+    readonly rerun: () => void,
+  ) {
+    this.want = newest;
+  }
 
   lower(seq: number): void {
     if (this.floor === undefined || seq < this.floor) this.floor = seq;
   }
 }
 
-/** The window's two statements: its first run (chat id, page size, chat id) and later ones (chat id, floor, chat id). */
-function timelineWindowSql(k: Kysely<ChatSchema>): { newest: string; from: string } {
+/**
+ * Grows the timeline windows it is handed to (`watchTimeline` with `control`): a page of older stored
+ * rows more, or enough to hold a seq. A window subscribed later starts as large as asked so far.
+ */
+export class TimelineWindowControl {
+  private readonly windows = new Set<TimelineWindow>();
+  private extra = 0;
+  private lowest: number | undefined;
+
+  constructor(readonly page: number) {}
+
+  /** Adds a page of the stored rows older than the window's oldest. */
+  showOlder(): void {
+    this.extra += this.page;
+    for (const w of this.windows) {
+      w.want += this.page;
+      w.rerun();
+    }
+  }
+
+  /** Makes the window reach down to `seq`; rows stored later between it and the window join too. */
+  include(seq: number): void {
+    if (!Number.isSafeInteger(seq)) return;
+    if (this.lowest === undefined || seq < this.lowest) this.lowest = seq;
+    for (const w of this.windows) {
+      if (w.floor !== undefined && w.floor <= seq) continue;
+      w.lower(seq);
+      w.rerun();
+    }
+  }
+
+  /** Joins a subscription's window; gives the function that leaves. */
+  attach(window: TimelineWindow): () => void {
+    window.want += this.extra;
+    if (this.lowest !== undefined) window.lower(this.lowest);
+    this.windows.add(window);
+    return () => this.windows.delete(window);
+  }
+}
+
+/**
+ * The window's statements: a first run (chat id, count, chat id), later ones (chat id, floor, chat id),
+ * and those that add older rows (chat id, floor, chat id, floor, count, chat id).
+ */
+function timelineWindowSql(k: Kysely<ChatSchema>): { newest: string; from: string; below: string } {
   const queued = k.selectFrom('messages').selectAll().where('chat_id', '=', '').where('seq', 'is', null);
   const newestSent = k
     .selectFrom('messages')
@@ -53,15 +106,19 @@ function timelineWindowSql(k: Kysely<ChatSchema>): { newest: string; from: strin
     .orderBy('seq', 'desc')
     .limit(0)
     .as('newest');
+  const fromFloor = k.selectFrom('messages').selectAll().where('chat_id', '=', '').where('seq', '>=', 0);
+  const belowFloor = k
+    .selectFrom('messages')
+    .selectAll()
+    .where('chat_id', '=', '')
+    .where('seq', '<', 0)
+    .orderBy('seq', 'desc')
+    .limit(0)
+    .as('below');
   return {
     newest: k.selectFrom(newestSent).selectAll().unionAll(queued).compile().sql,
-    from: k
-      .selectFrom('messages')
-      .selectAll()
-      .where('chat_id', '=', '')
-      .where('seq', '>=', 0)
-      .unionAll(queued)
-      .compile().sql,
+    from: fromFloor.unionAll(queued).compile().sql,
+    below: fromFloor.unionAll(k.selectFrom(belowFloor).selectAll()).unionAll(queued).compile().sql,
   };
 }
 
@@ -251,11 +308,16 @@ export class ChatDatabase {
    * The chat's rows: sent ones in seq order, then the queued ones oldest first. Without `newest` every
    * row is read. With it, the stream reads on the index only the newest `newest` sent rows and every
    * queued row; the window then keeps its lowest seq, so messages that arrive later join it, and it
-   * grows down to each older page stored (`upsertMessages` with `older`). Rows that did not change are
-   * not decoded again.
+   * grows down to each older page stored (`upsertMessages` with `older`) and as `control` asks (a page
+   * of the stored rows below it, or down to a seq). Rows that did not change are not decoded again.
    */
-  watchTimeline(chatId: string, opts?: { readonly newest: number }): Stream<TimelineItem[]> {
-    if (opts !== undefined) return this.watchTimelineWindow(chatId, Math.max(1, Math.trunc(opts.newest)));
+  watchTimeline(
+    chatId: string,
+    opts?: { readonly newest: number; readonly control?: TimelineWindowControl },
+  ): Stream<TimelineItem[]> {
+    if (opts !== undefined) {
+      return this.watchTimelineWindow(chatId, Math.max(1, Math.trunc(opts.newest)), opts.control);
+    }
     const query = this.k
       .selectFrom('messages')
       .selectAll()
@@ -267,49 +329,88 @@ export class ChatDatabase {
   }
 
   private readonly windows = new Map<string, Set<TimelineWindow>>();
-  private timelineSql: { newest: string; from: string } | undefined;
+  private timelineSql: { newest: string; from: string; below: string } | undefined;
 
-  private watchTimelineWindow(chatId: string, newest: number): Stream<TimelineItem[]> {
+  private watchTimelineWindow(
+    chatId: string,
+    newest: number,
+    control: TimelineWindowControl | undefined,
+  ): Stream<TimelineItem[]> {
     this.timelineSql ??= timelineWindowSql(this.k);
     const text = this.timelineSql;
     return new Stream<TimelineItem[]>((sink) => {
-      const window = new TimelineWindow();
+      let inner: { unsubscribe(): void } | undefined;
+      let closed = false;
+      const window = new TimelineWindow(newest, () => {
+        if (!closed) start();
+      });
+      const leave = control?.attach(window);
       let open = this.windows.get(chatId);
       if (!open) this.windows.set(chatId, (open = new Set()));
       open.add(window);
       let decoded = new Map<string, { json: string; item: ConfirmedItem }>();
-      const statement = () =>
-        window.floor === undefined
-          ? CompiledQuery.raw(text.newest, [chatId, newest, chatId])
-          : CompiledQuery.raw(text.from, [chatId, window.floor, chatId]);
-      const inner = this.db
-        .watch(statement, (rows: Selectable<MessagesTable>[]) => {
-          const confirmed: Selectable<MessagesTable>[] = [];
-          const queued: Selectable<MessagesTable>[] = [];
-          for (const row of rows) (row.seq === null ? queued : confirmed).push(row);
-          confirmed.sort((a, b) => (a.seq as number) - (b.seq as number));
-          queued.sort((a, b) => a.created_at - b.created_at);
-          if (window.floor === undefined && confirmed.length >= newest) window.lower(confirmed[0]!.seq!);
-          const next = new Map<string, { json: string; item: ConfirmedItem }>();
-          const items: TimelineItem[] = [];
-          for (const row of confirmed) {
-            const known = decoded.get(row.id);
-            const item =
-              known && row.state === sent && known.json === row.json ? known.item : timelineItem(row);
-            if (item instanceof ConfirmedItem) next.set(row.id, { json: row.json, item });
-            items.push(item);
-          }
-          decoded = next;
-          for (const row of queued) items.push(timelineItem(row));
-          return items;
-        })
-        .subscribe({
-          next: (v) => sink.next(v),
-          error: (e) => sink.error(e),
-          complete: () => sink.complete(),
-        });
+      const run = () => {
+        // What this run asks for: its rows settle the floor once they are read.
+        const floor = window.floor;
+        const want = window.want;
+        const statement =
+          floor === undefined
+            ? CompiledQuery.raw(text.newest, [chatId, want, chatId])
+            : want > 0
+              ? CompiledQuery.raw(text.below, [chatId, floor, chatId, floor, want, chatId])
+              : CompiledQuery.raw(text.from, [chatId, floor, chatId]);
+        return { floor, want, statement };
+      };
+      const start = () => {
+        inner?.unsubscribe();
+        let asked: ReturnType<typeof run> | undefined;
+        inner = this.db
+          .watch(
+            () => (asked = run()).statement,
+            (rows: Selectable<MessagesTable>[]) => {
+              const confirmed: Selectable<MessagesTable>[] = [];
+              const queued: Selectable<MessagesTable>[] = [];
+              for (const row of rows) (row.seq === null ? queued : confirmed).push(row);
+              confirmed.sort((a, b) => (a.seq as number) - (b.seq as number));
+              queued.sort((a, b) => a.created_at - b.created_at);
+              const lowest = confirmed[0]?.seq ?? undefined;
+              if (asked && asked.want > 0 && lowest != null) {
+                const read =
+                  asked.floor === undefined
+                    ? confirmed.length
+                    : confirmed.filter((r) => (r.seq as number) < (asked?.floor as number)).length;
+                // Without a floor the window waits until the chat has as many rows as it asks for; with
+                // one, what was read below it is all the store has.
+                if (asked.floor !== undefined || read >= asked.want) {
+                  window.lower(lowest);
+                  window.want = Math.max(0, window.want - asked.want);
+                }
+              }
+              const next = new Map<string, { json: string; item: ConfirmedItem }>();
+              const items: TimelineItem[] = [];
+              for (const row of confirmed) {
+                const known = decoded.get(row.id);
+                const item =
+                  known && row.state === sent && known.json === row.json ? known.item : timelineItem(row);
+                if (item instanceof ConfirmedItem) next.set(row.id, { json: row.json, item });
+                items.push(item);
+              }
+              decoded = next;
+              for (const row of queued) items.push(timelineItem(row));
+              return items;
+            },
+          )
+          .subscribe({
+            next: (v) => sink.next(v),
+            error: (e) => sink.error(e),
+            complete: () => sink.complete(),
+          });
+      };
+      start();
       return () => {
-        inner.unsubscribe();
+        closed = true;
+        inner?.unsubscribe();
+        leave?.();
         open.delete(window);
         if (open.size === 0 && this.windows.get(chatId) === open) this.windows.delete(chatId);
       };

@@ -1,0 +1,16 @@
+import { useL10n } from '../../../l10n/index.ts';
+
+export interface BlockedComposerProps {
+  readonly userId: string;
+  readonly name: string;
+}
+
+/** The footer of a direct chat whose peer the person blocked, in place of the composer. */
+export function BlockedComposer({ name }: BlockedComposerProps) {
+  const l10n = useL10n();
+  return (
+    <div className="ov-chat-note ov-t-bodyMedium" role="note">
+      {l10n.safetyYouBlocked(name)}
+    </div>
+  );
+}
