@@ -127,6 +127,39 @@ describe('chats against the local service', () => {
     expect((await chats.getChat(chatId)).unreadCount).toBe(0);
   });
 
+  it('stores a long history at once: turns among its senders, a minute apart, the last one now, all read', async () => {
+    const asha = await person('Asha');
+    const ravi = await person('Ravi');
+    const { chat_id: chatId } = await post<{ chat_id: string }>('/_test/chats/direct', {
+      a: asha.id,
+      b: ravi.id,
+    });
+    const stored = await post<{ first_seq: number; last_seq: number }>(`/_test/chats/${chatId}/history`, {
+      sender_ids: [ravi.id, asha.id],
+      count: 3000,
+    });
+    expect(stored).toEqual({ first_seq: 1, last_seq: 3000 });
+    const chats = new ChatsClient(asha.http);
+    const newest = await chats.listMessages(chatId, { limit: 50 });
+    const [a, b] = newest.items.slice(-2);
+    expect([a?.senderId, b?.senderId]).toEqual([ravi.id, asha.id]);
+    expect(b!.createdAt.date.getTime() - a!.createdAt.date.getTime()).toBe(60_000);
+    expect(Math.abs(b!.createdAt.date.getTime() - Date.now())).toBeLessThan(60_000);
+    const chat = await chats.getChat(chatId);
+    expect([chat.lastSeq, chat.unreadCount, chat.peerLastReadSeq]).toEqual([3000, 0, 3000]);
+
+    for (const body of [
+      { sender_ids: [], count: 5 },
+      { sender_ids: ['stranger'], count: 5 },
+      { sender_ids: [ravi.id], count: 0 },
+      { sender_ids: [ravi.id], count: 2.5 },
+    ]) {
+      expect((await post(`/_test/chats/${chatId}/history`, body)).error).toMatchObject({
+        code: 'invalid_history',
+      });
+    }
+  });
+
   it('stores one message for two sends with one client message id', async () => {
     const asha = await person('Asha');
     const ravi = await person('Ravi');

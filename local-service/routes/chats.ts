@@ -1073,6 +1073,57 @@ export default async function chats(app: FastifyInstance, ctx: ServiceContext): 
     return { ids, last_seq: lastSeq(chat) };
   });
 
+  // Body: { sender_ids, count, body?, every_ms? }: a chat's history stored at once, without frames: `count`
+  // text messages taking turns among `sender_ids`, `every_ms` apart (default a minute), the last one now.
+  // Its members have read it all.
+  app.post<{
+    Params: { id: string };
+    Body: { sender_ids?: unknown; count?: unknown; body?: unknown; every_ms?: unknown };
+  }>('/_test/chats/:id/history', async (request, reply) => {
+    const chat = state.chats.get(request.params.id);
+    if (!chat) return sendError(reply, 404, 'chat_not_found');
+    const b = request.body;
+    const senders = Array.isArray(b.sender_ids)
+      ? b.sender_ids.filter((x): x is string => typeof x === 'string')
+      : [];
+    const count = typeof b.count === 'number' && Number.isInteger(b.count) ? b.count : 0;
+    const every = typeof b.every_ms === 'number' && b.every_ms >= 0 ? b.every_ms : 60_000;
+    if (senders.length === 0 || senders.some((id) => !chat.members.has(id)) || count < 1 || count > 200_000) {
+      return sendError(reply, 422, 'invalid_history');
+    }
+    const text = typeof b.body === 'string' ? b.body : 'Message';
+    const end = store.now();
+    let seq = lastSeq(chat);
+    for (let i = 0; i < count; i++) {
+      seq += 1;
+      chat.messages.push({
+        id: newId(store, 'msg'),
+        chatId: chat.id,
+        seq,
+        kind: 'text',
+        senderId: senders[i % senders.length],
+        body: `${text} ${i + 1}`,
+        clientMessageId: undefined,
+        createdAt: end - (count - 1 - i) * every,
+        expiresAt: undefined,
+        mentions: undefined,
+        attachment: undefined,
+        replyToId: undefined,
+        statusQuote: undefined,
+        sticker: undefined,
+        forwarded: false,
+        removed: undefined,
+        deleted: false,
+        reactions: new Map(),
+      });
+    }
+    for (const member of chat.members.values()) {
+      member.lastRead = seq;
+      member.lastDelivered = seq;
+    }
+    return { first_seq: seq - count + 1, last_seq: seq };
+  });
+
   // A chat's messages as the service holds them, oldest first, with the client ids they were sent with.
   app.get<{ Params: { id: string } }>('/_test/chats/:id/messages', async (request, reply) => {
     const chat = state.chats.get(request.params.id);

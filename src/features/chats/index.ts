@@ -50,8 +50,8 @@ export { type ChatWrites } from './data/chat_writes.ts';
 export { chatDatabaseProvider } from './data/chat_database_provider.ts';
 export { StoreClosedError } from './data/claimed_database.ts';
 export { ChatsRepository, chatsRepositoryProvider, type OutgoingMessage } from './data/chats_repository.ts';
-export { type PendingMessage } from './domain/pending_message.ts';
 export { MediaUpload } from './domain/media_upload.ts';
+export { type PendingMessage } from './domain/pending_message.ts';
 export { ConfirmedItem, PendingItem, type TimelineItem } from './domain/timeline_item.ts';
 export {
   type DraftMention,
@@ -141,6 +141,14 @@ export {
 } from './domain/sender_name.ts';
 export { SwipeToReply, type SwipeToReplyProps } from './presentation/bubble/swipe_to_reply.tsx';
 export { TypingBubble } from './presentation/bubble/typing_bubble.tsx';
+export {
+  ChatTimeline,
+  revealMs,
+  startReachedPx,
+  type ChatTimelineHandle,
+  type ChatTimelineProps,
+} from './presentation/timeline/chat_timeline.tsx';
+export { itemKey, timelineEntries, type TimelineEntry } from './presentation/timeline/timeline_entries.ts';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const chatsScreens = {

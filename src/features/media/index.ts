@@ -68,7 +68,11 @@ export {
 export { LevelsPainter, WaveformPainter } from './presentation/bar_painters.tsx';
 export { DocumentCard } from './presentation/document_card.tsx';
 export { EncryptedImage, type EncryptedImageProps } from './presentation/encrypted_image.tsx';
-export { noProgress, PendingMediaPreview } from './presentation/pending_media_preview.tsx';
+export {
+  noProgress,
+  PendingMediaPreview,
+  type PendingMediaPreviewProps,
+} from './presentation/pending_media_preview.tsx';
 export { PhotoViewer } from './presentation/photo_viewer.tsx';
 export { RoundButton, type RoundButtonProps } from './presentation/round_button.tsx';
 export { stageBar, StagePage } from './presentation/stage_page.tsx';

@@ -2,6 +2,7 @@
 export { hasNewUpdates, statusFeedProvider } from './application/status_feed.ts';
 export { StatusRepository, statusRepositoryProvider } from './data/status_repository.ts';
 export { StatusRinged, type StatusRingedProps } from './presentation/status_ringed.tsx';
+export { StatusQuoteView, type StatusQuoteViewProps } from './presentation/status_quote_view.tsx';
 
 /** The screens, each loaded with its route rather than with the first screen. */
 export const statusScreens = {

@@ -247,6 +247,13 @@ export const appLocalizationsEn = {
   chatScreenEmoji: 'Emoji',
   chatScreenKeyboard: 'Keyboard',
   chatScreenMessages: 'Messages',
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'This message was removed by Orlavo',
+  timelineLoadingOlder: 'Loading earlier messages…',
+  timelineRetry: 'Retry',
+  timelineDelete: 'Delete',
+  timelineYou: 'you',
+  timelineMessages: 'Messages',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* is open in another tab',

@@ -238,6 +238,13 @@ export const appLocalizationsHi: AppLocalizations = {
   chatScreenEmoji: 'इमोजी',
   chatScreenKeyboard: 'कीबोर्ड',
   chatScreenMessages: 'संदेश',
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'यह मैसेज Orlavo ने हटा दिया',
+  timelineLoadingOlder: 'पुराने मैसेज लोड हो रहे हैं…',
+  timelineRetry: 'फिर से कोशिश करें',
+  timelineDelete: 'मिटाएँ',
+  timelineYou: 'आप',
+  timelineMessages: 'मैसेज',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* दूसरे टैब में खुला है',

@@ -243,6 +243,13 @@ export const appLocalizationsPa: AppLocalizations = {
   chatScreenEmoji: 'ਇਮੋਜੀ',
   chatScreenKeyboard: 'ਕੀਬੋਰਡ',
   chatScreenMessages: 'ਸੁਨੇਹੇ',
+  // ── Timeline and bubbles ─────────────────────────────────────────────────
+  timelineRemoved: 'ਇਹ ਸੁਨੇਹਾ Orlavo ਨੇ ਹਟਾ ਦਿੱਤਾ',
+  timelineLoadingOlder: 'ਪੁਰਾਣੇ ਸੁਨੇਹੇ ਲੋਡ ਹੋ ਰਹੇ ਹਨ…',
+  timelineRetry: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  timelineDelete: 'ਮਿਟਾਓ',
+  timelineYou: 'ਤੁਸੀਂ',
+  timelineMessages: 'ਸੁਨੇਹੇ',
 
   // ── Open in another tab ──────────────────────────────────────────────────
   openElsewhereTitle: '*Orlavo* ਕਿਸੇ ਹੋਰ ਟੈਬ ਵਿੱਚ ਖੁੱਲ੍ਹਾ ਹੈ',

@@ -1,0 +1,257 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { CallKind } from '../../../../api/models/calls.ts';
+import type { ChatOut, MessageOut } from '../../../../api/models/chats.ts';
+import { useWatch } from '../../../../core/di/react.tsx';
+import { clockProvider } from '../../../../core/providers.ts';
+import { OvStatusLoading } from '../../../../design/index.ts';
+import { useL10n } from '../../../../l10n/index.ts';
+import { peopleProvider } from '../../application/chat_engine.ts';
+import type { Outbox } from '../../application/outbox.ts';
+import type { PeopleById } from '../../domain/sender_name.ts';
+import type { TimelineItem } from '../../domain/timeline_item.ts';
+import { TypingBubble } from '../bubble/typing_bubble.tsx';
+import { type BubbleActions, TimelineRow } from './message_bubble.tsx';
+import { type TimelineEntry, timelineEntries } from './timeline_entries.ts';
+import './timeline.css';
+
+export interface ChatTimelineHandle {
+  /** Scrolls the message to the middle of the list; false when it is not among the items. */
+  reveal(messageId: string): boolean;
+  /** Scrolls to the newest end. */
+  atNewest(): void;
+}
+
+export interface ChatTimelineProps {
+  /** Someone else is typing in the chat. */
+  readonly typing: boolean;
+  readonly onCallBack: ((kind: CallKind) => void) | undefined;
+  /** Oldest first. */
+  readonly items: readonly TimelineItem[];
+  readonly chat: ChatOut | undefined;
+  readonly myId: string;
+  /** An older page is being fetched. */
+  readonly loadingOlder: boolean;
+  readonly outbox: Outbox | undefined;
+  /** Given only when the chat is known. */
+  readonly onActions: ((message: MessageOut, rect: DOMRect | undefined) => void) | undefined;
+  readonly onQuickReact: (message: MessageOut) => void;
+  /** Given only when the person can write in the chat. */
+  readonly onReply: ((message: MessageOut) => void) | undefined;
+  readonly onShowReactions: (message: MessageOut) => void;
+  readonly onJumpTo: (seq: number) => void;
+  readonly onSummarize: (message: MessageOut) => void;
+  readonly highlightedId: string | undefined;
+  readonly translateTo: string | undefined;
+  /** The list came within 600 px of its oldest end. */
+  readonly onStartReached: () => void;
+  readonly handle: Ref<ChatTimelineHandle>;
+}
+
+/** How near the oldest end the list asks for older messages. */
+export const startReachedPx = 600;
+
+/** How long `reveal` scrolls. */
+export const revealMs = 220;
+
+/** Data indexes count down from here as older entries are put in front. */
+const firstIndexBase = 1_000_000_000;
+
+const nobody: PeopleById = new Map();
+
+interface ListContext {
+  readonly loadingOlder: boolean;
+  readonly typing: boolean;
+}
+
+function LoadingRow({ context }: { readonly context?: ListContext | undefined }) {
+  const l10n = useL10n();
+  if (!context?.loadingOlder) return <div className="ov-timeline__edge" />;
+  return (
+    <div className="ov-timeline__loading">
+      <OvStatusLoading label={l10n.timelineLoadingOlder} />
+    </div>
+  );
+}
+
+function TypingRow({ context }: { readonly context?: ListContext | undefined }) {
+  if (!context?.typing) return <div className="ov-timeline__edge" />;
+  return (
+    <div className="ov-timeline__typing">
+      <TypingBubble />
+    </div>
+  );
+}
+
+const listComponents = { Header: LoadingRow, Footer: TypingRow };
+
+/**
+ * Where the first entry stands in the list's index space: older entries put in front take the indexes
+ * below it, so what is on the screen keeps its place; entries dropped at the front give theirs back.
+ */
+function useFirstItemIndex(entries: readonly TimelineEntry[]): number {
+  const [anchor, setAnchor] = useState({ keys: entries.map((e) => e.key), index: firstIndexBase });
+  const firstKey = entries[0]?.key;
+  if (anchor.keys[0] === firstKey) return anchor.index;
+  let index = anchor.index;
+  const oldFirst = anchor.keys[0];
+  const shifted = oldFirst === undefined ? -1 : entries.findIndex((e) => e.key === oldFirst);
+  if (shifted > 0) index -= shifted;
+  else if (firstKey !== undefined) {
+    const dropped = anchor.keys.indexOf(firstKey);
+    if (dropped > 0) index += dropped;
+  }
+  setAnchor({ keys: entries.map((e) => e.key), index });
+  return index;
+}
+
+function prefersLessMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Scrolls `scroller` by `by` px over `ms`, easing out. */
+function glide(scroller: HTMLElement, by: number, ms: number): void {
+  const from = scroller.scrollTop;
+  if (ms <= 0 || prefersLessMotion()) {
+    scroller.scrollTop = from + by;
+    return;
+  }
+  const start = performance.now();
+  const step = (t: number) => {
+    const p = Math.min((t - start) / ms, 1);
+    scroller.scrollTop = from + by * (1 - (1 - p) ** 3);
+    if (p < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/**
+ * A chat's messages, oldest at the top, drawn lazily: it opens at the newest, follows new messages
+ * while at the newest, keeps its place when older ones are put in front, and asks for them near the
+ * top. The loading row stands above the oldest message and the typing bubble below the newest.
+ */
+export function ChatTimeline(props: ChatTimelineProps) {
+  const { items, chat, myId, outbox, typing, loadingOlder, highlightedId, translateTo, handle } = props;
+  const l10n = useL10n();
+  const people = useWatch(peopleProvider).value ?? nobody;
+  const clock = useWatch(clockProvider);
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+
+  const actions = useRef<BubbleActions>(props);
+  const onStartReached = useRef(props.onStartReached);
+  useLayoutEffect(() => {
+    actions.current = props;
+    onStartReached.current = props.onStartReached;
+  });
+
+  const { entries, builtAt } = useMemo(() => {
+    const now = clock();
+    return {
+      entries: timelineEntries(items, { texts: l10n, chat, myId, people, now, highlightedId }),
+      builtAt: now.getTime(),
+    };
+  }, [items, chat, myId, people, highlightedId, l10n, clock]);
+  const firstItemIndex = useFirstItemIndex(entries);
+  const entriesRef = useRef(entries);
+  useLayoutEffect(() => {
+    entriesRef.current = entries;
+  });
+
+  // Older messages are asked for once per oldest entry, and again after a load ends.
+  const settled = useRef(false);
+  const askedAt = useRef<string | undefined>(undefined);
+  const firstKey = entries[0]?.key ?? '';
+  const askIfNearTop = useCallback(() => {
+    const el = scroller.current;
+    if (!settled.current || !el || el.scrollTop >= startReachedPx) return;
+    const key = entriesRef.current[0]?.key ?? '';
+    if (askedAt.current === key) return;
+    askedAt.current = key;
+    onStartReached.current();
+  }, []);
+  useEffect(() => {
+    if (!loadingOlder) askedAt.current = undefined;
+  }, [loadingOlder]);
+  useEffect(() => {
+    const id = requestAnimationFrame(askIfNearTop);
+    return () => cancelAnimationFrame(id);
+  }, [firstKey, loadingOlder, askIfNearTop]);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      reveal(messageId) {
+        const index = entriesRef.current.findIndex((e) => e.key === messageId);
+        if (index < 0) return false;
+        const el = scroller.current;
+        const row = el?.querySelector<HTMLElement>(`[data-entry="${CSS.escape(messageId)}"]`);
+        if (el && row) {
+          const box = el.getBoundingClientRect();
+          const at = row.getBoundingClientRect();
+          glide(el, at.top + at.height / 2 - (box.top + box.height / 2), revealMs);
+        } else {
+          virtuoso.current?.scrollToIndex({ index, align: 'center' });
+        }
+        return true;
+      },
+      atNewest() {
+        virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+      },
+    }),
+    [],
+  );
+
+  const context = useMemo<ListContext>(() => ({ loadingOlder, typing }), [loadingOlder, typing]);
+
+  return (
+    <Virtuoso<TimelineEntry, ListContext>
+      ref={virtuoso}
+      className="ov-timeline"
+      aria-label={l10n.timelineMessages}
+      scrollerRef={(el) => {
+        const next = el instanceof HTMLElement ? el : null;
+        if (scroller.current === next) return;
+        scroller.current?.removeEventListener('scroll', askIfNearTop);
+        scroller.current = next;
+        next?.addEventListener('scroll', askIfNearTop, { passive: true });
+      }}
+      data={entries}
+      context={context}
+      firstItemIndex={firstItemIndex}
+      initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+      computeItemKey={(_, entry) => entry.key}
+      alignToBottom
+      followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+      atBottomStateChange={(atBottom) => {
+        if (atBottom && !settled.current) {
+          settled.current = true;
+          askIfNearTop();
+        }
+      }}
+      increaseViewportBy={{ top: 400, bottom: 200 }}
+      components={listComponents}
+      itemContent={(_, entry) => (
+        <TimelineRow
+          entry={entry}
+          chat={chat}
+          myId={myId}
+          outbox={outbox}
+          people={people}
+          translateTo={translateTo}
+          actions={actions}
+          builtAt={builtAt}
+        />
+      )}
+    />
+  );
+}
