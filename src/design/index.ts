@@ -13,7 +13,7 @@ export * from './theme/css.ts';
 export * from './theme/theme_context.tsx';
 
 import './components/components.css';
-export { OvIcon, OvSymbol } from './components/icons.tsx';
+export { OvIcon, OvSpinner, OvSymbol } from './components/icons.tsx';
 export * from './components/accent.ts';
 export * from './components/initials.ts';
 export * from './components/text_controller.ts';

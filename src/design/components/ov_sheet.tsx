@@ -1,7 +1,7 @@
 import { use, useSyncExternalStore, type ReactNode } from 'react';
 import { Log } from '../../core/log.ts';
 import { pushOvBackEntry } from './ov_back_stack.ts';
-import type { DialogEntry, SheetEntry } from './ov_sheet_frame.tsx';
+import type { DialogEntry, PageEntry, SheetEntry } from './ov_sheet_frame.tsx';
 
 /** What a sheet's content may do with its own sheet. */
 export interface OvSheetHandle<T = void> {
@@ -14,7 +14,7 @@ export interface OvSheetHandle<T = void> {
   isOpen(): boolean;
 }
 
-type Entry = SheetEntry | DialogEntry;
+type Entry = SheetEntry | DialogEntry | PageEntry;
 
 // The sheets and dialogs on screen, oldest first, drawn by the one `OvSheetHost`. A closed sheet stays
 // listed until its closing slide ends.
@@ -83,9 +83,7 @@ function closeEntry(id: number, choice: unknown) {
   finishers.delete(id);
   // A dialog leaves at once; a sheet slides away first, once it has been drawn.
   publish(
-    entries.flatMap((e) =>
-      e.id !== id ? [e] : e.kind === 'dialog' || !frame ? [] : [{ ...e, open: false }],
-    ),
+    entries.flatMap((e) => (e.id !== id ? [e] : e.kind !== 'sheet' || !frame ? [] : [{ ...e, open: false }])),
   );
   finish(choice);
 }
@@ -121,6 +119,30 @@ export function showOvSheet<T = void>(
     open: true,
     tall: options.tall ?? false,
     build: build as (sheet: OvSheetHandle<never>) => ReactNode,
+    handle,
+  });
+}
+
+/**
+ * Opens a full-screen page above everything else, labelled `label` for assistive technology, whose
+ * content `build` draws and closes through its handle. Settles with the choice it closed with, or with
+ * none when dismissed by Escape or the browser's back (or when its code cannot be loaded).
+ */
+export function showOvPage<T = void>(
+  label: string,
+  build: (page: OvSheetHandle<T>) => ReactNode,
+): Promise<T | undefined> {
+  const id = nextId++;
+  const handle: OvSheetHandle<T> = {
+    close: (choice) => closeEntry(id, choice),
+    isOpen: () => finishers.has(id),
+  };
+  return open<T | undefined>({
+    id,
+    kind: 'page',
+    open: true,
+    label,
+    build: build as (page: OvSheetHandle<never>) => ReactNode,
     handle,
   });
 }
@@ -175,7 +197,7 @@ export function OvSheetHost({ closeLabel }: { readonly closeLabel: string }) {
   );
   // Drawn once the frame's code is there (see `open`).
   if (!frame) return null;
-  const { SheetFrame, DialogFrame } = frame;
+  const { SheetFrame, DialogFrame, PageFrame } = frame;
   return (
     <>
       {list.map((e) =>
@@ -187,6 +209,8 @@ export function OvSheetHost({ closeLabel }: { readonly closeLabel: string }) {
             onDismiss={() => closeEntry(e.id, undefined)}
             onGone={() => removeEntry(e.id)}
           />
+        ) : e.kind === 'page' ? (
+          <PageFrame key={e.id} entry={e} onDismiss={() => closeEntry(e.id, undefined)} />
         ) : (
           <DialogFrame key={e.id} entry={e} onAnswer={(yes) => closeEntry(e.id, yes)} />
         ),

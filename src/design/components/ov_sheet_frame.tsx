@@ -1,7 +1,8 @@
 // What draws a sheet or a dialog (vaul and Radix's dialog): loaded when the first one opens, not with
 // the first screen.
 import * as Dialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Drawer } from 'vaul';
 import { useOvThemeVars } from '../theme/theme_context.tsx';
 import { CloseIcon } from './icons.tsx';
@@ -25,6 +26,16 @@ export interface DialogEntry {
   readonly kind: 'dialog';
   readonly open: boolean;
   readonly confirm: OvConfirmOptions;
+}
+
+/** A full-screen page on screen. */
+export interface PageEntry {
+  readonly id: number;
+  readonly kind: 'page';
+  readonly open: boolean;
+  readonly label: string;
+  readonly build: (page: OvSheetHandle<never>) => ReactNode;
+  readonly handle: OvSheetHandle<never>;
 }
 
 /** The title of a sheet, announced as the name of its dialog. */
@@ -120,5 +131,43 @@ export function DialogFrame({
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+/** A full-screen page: takes the focus when it opens, and Escape dismisses it. */
+export function PageFrame({
+  entry,
+  onDismiss,
+}: {
+  readonly entry: PageEntry;
+  readonly onDismiss: () => void;
+}) {
+  const vars = useOvThemeVars();
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    ref.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement) before.focus();
+    };
+  }, []);
+  return createPortal(
+    <div
+      ref={ref}
+      className="ov-page"
+      role="dialog"
+      aria-modal="true"
+      aria-label={entry.label}
+      tabIndex={-1}
+      style={vars}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.stopPropagation();
+        onDismiss();
+      }}
+    >
+      {entry.build(entry.handle)}
+    </div>,
+    ovOverlayRoot(),
   );
 }

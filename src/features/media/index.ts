@@ -79,3 +79,20 @@ export { stageBar, StagePage } from './presentation/stage_page.tsx';
 export { VideoViewer } from './presentation/video_viewer.tsx';
 export { SpeedPill, VoiceNotePlayer } from './presentation/voice_note_player.tsx';
 export { VoiceRecordingBar, type VoiceRecordingBarProps } from './presentation/voice_recording_bar.tsx';
+export { BrowserImagePicker, imagePickerProvider, type ImagePicker } from './application/image_picker.ts';
+export { sendPicked, showAttachMenu, type Attach } from './presentation/attach_menu.tsx';
+export {
+  imageEditorProvider,
+  openImageEditor,
+  type ImageEditorOpener,
+} from './presentation/image_editor/image_editor.tsx';
+export { editorCallbacks, type EditorCallbacks } from './presentation/image_editor/editor_callbacks.ts';
+export { editorStringsFor } from './presentation/image_editor/editor_strings.ts';
+export { mediaTextsProvider } from './presentation/media_texts.ts';
+export { PhotoStep, type PhotoStepProps } from './presentation/photo_step.tsx';
+export { queueDocument, sendDocument } from './presentation/send_document.ts';
+export {
+  captionLimit,
+  SendMediaScreen,
+  type SendMediaScreenProps,
+} from './presentation/send_media_screen.tsx';

@@ -7,14 +7,21 @@ export async function pickedDocument(file: File): Promise<PickedDocument> {
   return { name: file.name, file, mime: lookUpMime(file.name, head) };
 }
 
-/** The system's file picker through an `<input type=file>`, for one file of the `accept` types (any by default). */
+/**
+ * The system's file picker through an `<input type=file>`, for one file of the `accept` types (any by
+ * default); with `capture`, the camera facing that way where the browser offers one (else the picker).
+ */
 export class BrowserDocumentPicker implements DocumentPicker {
-  constructor(private readonly accept?: string) {}
+  constructor(
+    private readonly accept?: string,
+    private readonly capture?: 'environment' | 'user',
+  ) {}
 
   async pick(): Promise<PickedDocument | undefined> {
     const input = document.createElement('input');
     input.type = 'file';
     if (this.accept !== undefined) input.accept = this.accept;
+    if (this.capture !== undefined) input.setAttribute('capture', this.capture);
     input.hidden = true;
     document.body.append(input);
     try {

@@ -1,5 +1,6 @@
 // What browser tests drive of media in a build of flavor local: prepare a picked file or a recording,
-// seal it and run the upload steps, and read an attachment back through SecureMedia.
+// seal it and run the upload steps or queue it in a chat, read an attachment back through SecureMedia,
+// and open the attach sheet of a chat.
 import type { JsonObject } from '../../../api/codec/index.ts';
 import { AttachmentOut } from '../../../api/models/chats.ts';
 import { toHex } from '../../../core/base64.ts';
@@ -22,6 +23,8 @@ import { PhotoPreparer, prepareDocument, VideoPreparer } from './media_preparers
 import { secureMediaProvider } from './secure_media.ts';
 import { uploadWhole } from './upload_unsent.ts';
 import { newVoiceRecording } from './voice_recording.ts';
+import { chatEngineProvider, timelineProvider, type ChatEngine } from '../../chats/index.ts';
+import { showAttachMenu } from '../presentation/attach_menu.tsx';
 
 /** What a failed step ended with. */
 export interface Refusal {
@@ -37,6 +40,20 @@ export interface SentMedia {
   readonly placeholderSha256?: string;
   /** How often upload progress was reported. */
   readonly progressEvents: number;
+}
+
+/** What was queued in a chat: digests of what was prepared. */
+export interface QueuedMedia {
+  readonly sha256: string;
+  readonly thumbnailSha256?: string;
+  readonly placeholderSha256?: string;
+}
+
+/** A message of a chat that carries an attachment, as the person's store holds it. */
+export interface ReceivedMedia {
+  readonly id: string;
+  readonly text: string;
+  readonly attachment: JsonObject;
 }
 
 /** One part read back. */
@@ -59,6 +76,14 @@ export interface MediaTestSeams {
   read(attachment: JsonObject, part: 'file' | 'thumbnail' | 'placeholder'): Promise<ReadBack | Refusal>;
   /** Empties the decrypted-media cache and the known links. */
   forget(): Promise<void>;
+  /** Prepares a file made in the page as if it had been picked, seals it and queues it in a chat. */
+  queueFile(chatId: string, file: File, caption?: string): Promise<QueuedMedia | Refusal>;
+  /** Records a voice note of at least `ms` milliseconds and queues it in a chat. */
+  queueRecording(chatId: string, ms: number): Promise<QueuedMedia | Refusal>;
+  /** The confirmed messages of a chat that carry an attachment, oldest first. */
+  received(chatId: string): Promise<ReceivedMedia[]>;
+  /** Opens the attach sheet of a chat as its composer does; true when a message was queued. */
+  attach(chatId: string, replyToId?: string): Promise<boolean>;
 }
 
 function refusal(error: unknown): Refusal {
@@ -115,7 +140,28 @@ export function mediaTestSeams(container: Container): MediaTestSeams {
     };
   }
 
-  async function record(ms: number): Promise<SentMedia> {
+  async function digests(prepared: PreparedMedia): Promise<QueuedMedia> {
+    return {
+      sha256: await digest(prepared.bytes),
+      ...(prepared.thumbnail ? { thumbnailSha256: await digest(prepared.thumbnail) } : {}),
+      ...(prepared.placeholder ? { placeholderSha256: await digest(prepared.placeholder) } : {}),
+    };
+  }
+
+  async function engine(): Promise<ChatEngine> {
+    const current = container.read(chatEngineProvider);
+    if (!current) throw new Error('No one is signed in to the chats');
+    await current.ready;
+    return current;
+  }
+
+  async function queue(chatId: string, prepared: PreparedMedia, caption = ''): Promise<QueuedMedia> {
+    const outbox = (await engine()).outbox;
+    await outbox.sendMedia(chatId, await EncryptedMedia.from(prepared), { caption });
+    return digests(prepared);
+  }
+
+  async function record(ms: number): Promise<PreparedMedia> {
     const recording = newVoiceRecording(container, (await limits()).maxVoiceMs);
     try {
       await recording.start();
@@ -128,7 +174,7 @@ export function mediaTestSeams(container: Container): MediaTestSeams {
       });
       const note = await recording.finish();
       if (!note) throw new Error('Nothing was recorded');
-      return await send(note);
+      return note;
     } finally {
       recording.dispose();
     }
@@ -141,7 +187,7 @@ export function mediaTestSeams(container: Container): MediaTestSeams {
         return picked ? send(await prepare(picked)) : undefined;
       }),
     sendFile: (file) => attempt(async () => send(await prepare(await pickedDocument(file)))),
-    sendRecording: (ms) => attempt(() => record(ms)),
+    sendRecording: (ms) => attempt(async () => send(await record(ms))),
     read: (json, part) =>
       attempt(async () => {
         const attachment = AttachmentOut.fromJson(json);
@@ -163,5 +209,32 @@ export function mediaTestSeams(container: Container): MediaTestSeams {
         };
       }),
     forget: async () => container.read(secureMediaProvider).clear(),
+    queueFile: (chatId, file, caption) =>
+      attempt(async () => queue(chatId, await prepare(await pickedDocument(file)), caption)),
+    queueRecording: (chatId, ms) => attempt(async () => queue(chatId, await record(ms))),
+    async received(chatId) {
+      await engine();
+      const provider = timelineProvider(chatId);
+      const lines = () => {
+        const value = container.read(provider);
+        if (value.status !== 'data') return undefined;
+        return value.value.flatMap((item) => {
+          if (item.kind !== 'confirmed' || !item.message.attachment) return [];
+          const m = item.message;
+          return [{ id: m.id, text: m.body ?? '', attachment: AttachmentOut.toJson(m.attachment!) }];
+        });
+      };
+      const now = lines();
+      if (now) return now;
+      return new Promise<ReceivedMedia[]>((resolve) => {
+        const stop = container.subscribe(provider, () => {
+          const next = lines();
+          if (!next) return;
+          stop();
+          resolve(next);
+        });
+      });
+    },
+    attach: (chatId, replyToId) => showAttachMenu(container, chatId, replyToId),
   };
 }

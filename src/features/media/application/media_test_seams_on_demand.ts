@@ -14,5 +14,9 @@ export function mediaTestSeams(container: Container): MediaTestSeams {
     sendRecording: async (ms) => (await loaded()).sendRecording(ms),
     read: async (attachment, part) => (await loaded()).read(attachment, part),
     forget: async () => (await loaded()).forget(),
+    queueFile: async (chatId, file, caption) => (await loaded()).queueFile(chatId, file, caption),
+    queueRecording: async (chatId, ms) => (await loaded()).queueRecording(chatId, ms),
+    received: async (chatId) => (await loaded()).received(chatId),
+    attach: async (chatId, replyToId) => (await loaded()).attach(chatId, replyToId),
   };
 }
