@@ -46,7 +46,7 @@ test.describe('media views', () => {
     await expect
       .poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(1600);
-    await expect(viewer).toHaveCSS('background-color', 'rgb(14, 20, 18)');
+    await expect(viewer.locator('.ov-stage-page')).toHaveCSS('background-color', 'rgb(14, 20, 18)');
     await page.screenshot({ path: 'test-results/media-views/photo-viewer-fit.png' });
     // A wheel zooms in, never past five times.
     const area = viewer.locator('.ov-zoom-area');

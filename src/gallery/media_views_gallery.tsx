@@ -9,6 +9,7 @@ import { ValueHolder } from '../core/realtime/index.ts';
 import {
   isOvThemeId,
   OvButton,
+  OvSheetHost,
   OvThemeProvider,
   OvToastHost,
   ovThemeIds,
@@ -24,7 +25,7 @@ import {
   type SecureMedia,
   type VoiceRecording,
 } from '../features/media/index.ts';
-import { L10nProvider, supportedLocales, type LocaleCode } from '../l10n/index.ts';
+import { L10nProvider, supportedLocales, useL10n, type LocaleCode } from '../l10n/index.ts';
 import './chat_parts.css';
 import './gallery.css';
 
@@ -259,6 +260,10 @@ function Bubble({
   );
 }
 
+function SheetHost() {
+  return <OvSheetHost closeLabel={useL10n().sheetClose} />;
+}
+
 export function MediaViews() {
   const [look, setLook] = useState<OvThemeId>(initialLook);
   const [locale, setLocale] = useState<LocaleCode>(initialLocale);
@@ -348,6 +353,7 @@ export function MediaViews() {
             </Section>
           </main>
           <OvToastHost />
+          <SheetHost />
         </L10nProvider>
       </OvThemeProvider>
     </ContainerScope>

@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import { AttachmentKind, type AttachmentOut } from '../../../api/models/chats.ts';
+import { showOvPage } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/index.ts';
 import { formatDuration } from '../../chats/index.ts';
 import { MediaPart } from '../application/secure_media.ts';
@@ -25,42 +25,42 @@ export interface VisualMediaProps {
 /** A photo or video tile at the picture's shape; a tap opens it full screen. */
 export function VisualMedia({ attachment, isVideo }: VisualMediaProps) {
   const l = useL10n();
-  const [open, setOpen] = useState(false);
+  const label = isVideo ? l.mediaVideoLabel : l.mediaPhotoLabel;
   const pictured = !isVideo || attachment.hasThumbnail;
   return (
-    <>
-      <button
-        type="button"
-        className={pictured ? 'ov-tile' : 'ov-tile ov-tile--stage'}
-        aria-label={isVideo ? l.mediaVideoLabel : l.mediaPhotoLabel}
-        style={{ aspectRatio: tileRatio(attachment.width, attachment.height) }}
-        onClick={() => setOpen(true)}
-      >
-        {pictured && (
-          <EncryptedImage
-            attachment={attachment}
-            part={attachment.hasThumbnail ? MediaPart.thumbnail : MediaPart.file}
-            fit="cover"
-          />
-        )}
-        {isVideo && (
-          <span className="ov-tile__badge" aria-hidden="true">
-            <PlayIcon size={40} />
-          </span>
-        )}
-        {isVideo && attachment.durationMs !== undefined && (
-          <span className="ov-tile__pill" aria-hidden="true">
-            <Pill text={formatDuration(attachment.durationMs)} />
-          </span>
-        )}
-      </button>
-      {open &&
-        (isVideo ? (
-          <VideoViewer attachment={attachment} onClose={() => setOpen(false)} />
-        ) : (
-          <PhotoViewer attachment={attachment} onClose={() => setOpen(false)} />
-        ))}
-    </>
+    <button
+      type="button"
+      className={pictured ? 'ov-tile' : 'ov-tile ov-tile--stage'}
+      aria-label={label}
+      style={{ aspectRatio: tileRatio(attachment.width, attachment.height) }}
+      onClick={() =>
+        void showOvPage(label, (page) =>
+          isVideo ? (
+            <VideoViewer attachment={attachment} onClose={() => page.close()} />
+          ) : (
+            <PhotoViewer attachment={attachment} onClose={() => page.close()} />
+          ),
+        )
+      }
+    >
+      {pictured && (
+        <EncryptedImage
+          attachment={attachment}
+          part={attachment.hasThumbnail ? MediaPart.thumbnail : MediaPart.file}
+          fit="cover"
+        />
+      )}
+      {isVideo && (
+        <span className="ov-tile__badge" aria-hidden="true">
+          <PlayIcon size={40} />
+        </span>
+      )}
+      {isVideo && attachment.durationMs !== undefined && (
+        <span className="ov-tile__pill" aria-hidden="true">
+          <Pill text={formatDuration(attachment.durationMs)} />
+        </span>
+      )}
+    </button>
   );
 }
 

@@ -1,7 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import type { ReactNode } from 'react';
 import { CloseIcon } from '../../../design/components/icons.tsx';
-import { pushOvBackEntry, useOvThemeVars } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/index.ts';
 import './media_views.css';
 
@@ -32,44 +30,12 @@ export interface StagePageProps {
   readonly children: ReactNode;
 }
 
-/**
- * A full-screen page above the app on the stage colour, as a modal dialog: Escape and the browser's
- * back close it first, and focus returns where it was.
- */
+/** A full-screen media page's frame: the stage bar over its content, centred on the stage colour. */
 export function StagePage({ onClose, children }: StagePageProps) {
-  const vars = useOvThemeVars();
-  const page = useRef<HTMLDivElement>(null);
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    page.current?.focus();
-    const removeBack = pushOvBackEntry(() => close.current());
-    return () => {
-      removeBack();
-      before?.focus();
-    };
-  }, []);
-  return createPortal(
-    <div
-      ref={page}
-      className="ov-stage-page"
-      role="dialog"
-      aria-modal="true"
-      tabIndex={-1}
-      style={vars}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') {
-          e.stopPropagation();
-          onClose();
-        }
-      }}
-    >
+  return (
+    <div className="ov-stage-page">
       {stageBar(onClose)}
       <div className="ov-stage-page__body">{children}</div>
-    </div>,
-    document.body,
+    </div>
   );
 }
