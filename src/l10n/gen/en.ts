@@ -246,7 +246,7 @@ export const appLocalizationsEn = {
   chatScreenSend: 'Send',
   chatScreenEmoji: 'Emoji',
   chatScreenKeyboard: 'Keyboard',
-  chatScreenMessages: 'Messages',
+
   // ── Timeline and bubbles ─────────────────────────────────────────────────
   timelineRemoved: 'This message was removed by Orlavo',
   timelineLoadingOlder: 'Loading earlier messages…',

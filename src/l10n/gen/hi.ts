@@ -237,7 +237,7 @@ export const appLocalizationsHi: AppLocalizations = {
   chatScreenSend: 'भेजें',
   chatScreenEmoji: 'इमोजी',
   chatScreenKeyboard: 'कीबोर्ड',
-  chatScreenMessages: 'संदेश',
+
   // ── Timeline and bubbles ─────────────────────────────────────────────────
   timelineRemoved: 'यह मैसेज Orlavo ने हटा दिया',
   timelineLoadingOlder: 'पुराने मैसेज लोड हो रहे हैं…',

@@ -242,7 +242,7 @@ export const appLocalizationsPa: AppLocalizations = {
   chatScreenSend: 'ਭੇਜੋ',
   chatScreenEmoji: 'ਇਮੋਜੀ',
   chatScreenKeyboard: 'ਕੀਬੋਰਡ',
-  chatScreenMessages: 'ਸੁਨੇਹੇ',
+
   // ── Timeline and bubbles ─────────────────────────────────────────────────
   timelineRemoved: 'ਇਹ ਸੁਨੇਹਾ Orlavo ਨੇ ਹਟਾ ਦਿੱਤਾ',
   timelineLoadingOlder: 'ਪੁਰਾਣੇ ਸੁਨੇਹੇ ਲੋਡ ਹੋ ਰਹੇ ਹਨ…',

@@ -12,7 +12,7 @@ import { useMounted } from '../../../core/ui/use_mounted.ts';
 import { usePageOnTop } from '../../../core/ui/page_on_top.ts';
 import { OvCard, OvGlassScaffold, pushOvBackEntry, showOvToast } from '../../../design/index.ts';
 import { describeError, useL10n, type AppLocalizations } from '../../../l10n/index.ts';
-import { GroupCallJoinBanner } from '../../calls/index.ts';
+import { callBackFor, GroupCallJoinBanner } from '../../calls/index.ts';
 import { AmbientBackground, lookProvider } from '../../look/index.ts';
 import { meProvider } from '../../profile/index.ts';
 import { BlockedComposer } from '../../safety/index.ts';
@@ -30,7 +30,7 @@ import { livePins } from '../domain/pins.ts';
 import type { TimelineItem } from '../domain/timeline_item.ts';
 import { PinnedBanner } from './bubble/pinned_banner.tsx';
 import { ChatTopBar } from './chat_header/chat_top_bar.tsx';
-import { ChatTimeline, type ChatTimelineHandle } from './chat_timeline_fallback.tsx';
+import { ChatTimeline, type ChatTimelineHandle } from './timeline/chat_timeline.tsx';
 import { ConnectionBanner, connectionBannerDelayMs } from './connection_banner.tsx';
 import { ComposerArea, type ComposerHandle } from './composer/composer_area.tsx';
 import { showActionsFor, showReactionsFor } from './message_actions/show_message_actions.tsx';
@@ -262,6 +262,9 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
     [container, myId],
   );
 
+  // Asking the assistant about a message belongs to the composer, which does not offer it yet.
+  const askAi = useCallback((_message: MessageOut) => undefined, []);
+
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape' && emojiOpen) {
       e.stopPropagation();
@@ -325,7 +328,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
             {body}
           </AmbientBackground>
         )}
-        bodyBuilder={() =>
+        bodyBuilder={(insets) =>
           chat !== undefined && timeline.value !== undefined && items.length === 0 ? (
             <div className="ov-chat-screen__hello">
               <OvCard tone="lilac">
@@ -335,23 +338,30 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
               </OvCard>
             </div>
           ) : (
-            <ChatTimeline
-              typing={typingIds !== undefined && typingIds.size > 0}
-              items={items}
-              chat={chat}
-              myId={myId}
-              loadingOlder={loadingOlder}
-              outbox={engine?.outbox}
-              onActions={chat ? showActions : undefined}
-              onQuickReact={quickReact}
-              onReply={chat?.canSend === true ? replyWith : undefined}
-              onShowReactions={showReactions}
-              onJumpTo={(seq) => void jumpTo(seq)}
-              highlightedId={highlightedId}
-              translateTo={translateTo}
-              onStartReached={loadOlder}
-              handle={timelineHandle}
-            />
+            <div
+              className="ov-chat-screen__body"
+              style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+            >
+              <ChatTimeline
+                typing={typingIds !== undefined && typingIds.size > 0}
+                onCallBack={callBackFor(container, chat)}
+                items={items}
+                chat={chat}
+                myId={myId}
+                loadingOlder={loadingOlder}
+                outbox={engine?.outbox}
+                onActions={chat ? showActions : undefined}
+                onQuickReact={quickReact}
+                onReply={chat?.canSend === true ? replyWith : undefined}
+                onShowReactions={showReactions}
+                onJumpTo={(seq) => void jumpTo(seq)}
+                highlightedId={highlightedId}
+                translateTo={translateTo}
+                onStartReached={loadOlder}
+                onSummarize={askAi}
+                handle={timelineHandle}
+              />
+            </div>
           )
         }
       />
