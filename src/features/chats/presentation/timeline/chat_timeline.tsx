@@ -167,13 +167,14 @@ export function ChatTimeline(props: ChatTimelineProps) {
     entriesRef.current = entries;
   });
 
-  // Older messages are asked for once per oldest entry, and again after a load ends.
+  // Older messages are asked for near the top once the list has opened at the newest, once per oldest
+  // entry, and again after a load ends.
   const settled = useRef(false);
+  const nearTop = useRef(false);
   const askedAt = useRef<string | undefined>(undefined);
   const firstKey = entries[0]?.key ?? '';
   const askIfNearTop = useCallback(() => {
-    const el = scroller.current;
-    if (!settled.current || !el || el.scrollTop >= startReachedPx) return;
+    if (!settled.current || !nearTop.current) return;
     const key = entriesRef.current[0]?.key ?? '';
     if (askedAt.current === key) return;
     askedAt.current = key;
@@ -219,11 +220,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
       className="ov-timeline"
       aria-label={l10n.timelineMessages}
       scrollerRef={(el) => {
-        const next = el instanceof HTMLElement ? el : null;
-        if (scroller.current === next) return;
-        scroller.current?.removeEventListener('scroll', askIfNearTop);
-        scroller.current = next;
-        next?.addEventListener('scroll', askIfNearTop, { passive: true });
+        scroller.current = el instanceof HTMLElement ? el : null;
       }}
       data={entries}
       context={context}
@@ -237,6 +234,11 @@ export function ChatTimeline(props: ChatTimelineProps) {
           settled.current = true;
           askIfNearTop();
         }
+      }}
+      atTopThreshold={startReachedPx}
+      atTopStateChange={(atTop) => {
+        nearTop.current = atTop;
+        askIfNearTop();
       }}
       increaseViewportBy={{ top: 400, bottom: 200 }}
       components={listComponents}
