@@ -28,8 +28,10 @@ const timeline = (page: Page) => page.getByRole('region', { name: 'Timeline' });
 test.describe('media views', () => {
   test('a photo shows its blurred placeholder, then the picture, and opens full screen', async ({ page }) => {
     await open(page, '&photos=hold');
-    const tile = timeline(page).getByRole('button', { name: '📷 Photo' });
-    const image = tile.locator('.ov-image');
+    const photo = timeline(page).getByRole('button', { name: '📷 Photo' });
+    const image = timeline(page)
+      .locator('.ov-tile', { has: page.getByRole('button', { name: '📷 Photo' }) })
+      .locator('.ov-image');
     await expect(image).toHaveAttribute('data-state', 'loading');
     const placeholder = image.locator('.ov-image__placeholder');
     await expect(placeholder).toBeVisible();
@@ -40,8 +42,8 @@ test.describe('media views', () => {
       .poll(() => image.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(400);
 
-    await tile.click();
-    const viewer = page.getByRole('dialog');
+    await photo.click();
+    const viewer = page.getByRole('dialog', { name: '📷 Photo' });
     await expect(viewer.locator('.ov-image')).toHaveAttribute('data-state', 'loaded');
     await expect
       .poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -56,7 +58,7 @@ test.describe('media views', () => {
     await page.screenshot({ path: 'test-results/media-views/photo-viewer.png' });
     await page.keyboard.press('Escape');
     await expect(viewer).toBeHidden();
-    await expect(tile).toBeFocused();
+    await expect(photo).toBeFocused();
   });
 
   test('a video opens full screen, plays, pauses on a tap and closes', async ({ page }) => {

@@ -28,20 +28,9 @@ export function VisualMedia({ attachment, isVideo }: VisualMediaProps) {
   const label = isVideo ? l.mediaVideoLabel : l.mediaPhotoLabel;
   const pictured = !isVideo || attachment.hasThumbnail;
   return (
-    <button
-      type="button"
+    <div
       className={pictured ? 'ov-tile' : 'ov-tile ov-tile--stage'}
-      aria-label={label}
       style={{ aspectRatio: tileRatio(attachment.width, attachment.height) }}
-      onClick={() =>
-        void showOvPage(label, (page) =>
-          isVideo ? (
-            <VideoViewer attachment={attachment} onClose={() => page.close()} />
-          ) : (
-            <PhotoViewer attachment={attachment} onClose={() => page.close()} />
-          ),
-        )
-      }
     >
       {pictured && (
         <EncryptedImage
@@ -60,7 +49,22 @@ export function VisualMedia({ attachment, isVideo }: VisualMediaProps) {
           <Pill text={formatDuration(attachment.durationMs)} />
         </span>
       )}
-    </button>
+      {/* Over the whole tile, under the picture's own retry button. */}
+      <button
+        type="button"
+        className="ov-tile__open"
+        aria-label={label}
+        onClick={() =>
+          void showOvPage(label, (page) =>
+            isVideo ? (
+              <VideoViewer attachment={attachment} onClose={() => page.close()} />
+            ) : (
+              <PhotoViewer attachment={attachment} onClose={() => page.close()} />
+            ),
+          )
+        }
+      />
+    </div>
   );
 }
 
