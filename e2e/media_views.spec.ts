@@ -1,23 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { recordVibrations, vibrations } from './vibrations.ts';
 
 // The media views on the test-only gallery page, whose attachments are made in the page: the photo's
 // placeholder and picture, the retry tile, the photo viewer, the voice note, the document's download,
 // the pending previews and the recording bar, with the Vibration API recorded.
 
-declare global {
-  interface Window {
-    vibrations: number[];
-  }
-}
-
 async function open(page: Page, query = '') {
-  await page.addInitScript(() => {
-    window.vibrations = [];
-    Object.defineProperty(Navigator.prototype, 'vibrate', {
-      configurable: true,
-      value: (pattern: number) => (window.vibrations.push(pattern), true),
-    });
-  });
+  await recordVibrations(page);
   await page.goto(`/gallery.html?page=media${query}`);
   await expect(page.locator('main.media-views')).toBeVisible();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -109,7 +98,7 @@ test.describe('media views', () => {
     const speed = note.getByRole('button', { name: 'Playback speed 1×' });
     await speed.click();
     await expect(note.getByRole('button', { name: 'Playback speed 1.5×' })).toBeVisible();
-    expect(await page.evaluate(() => window.vibrations.length)).toBe(1);
+    expect(await vibrations(page)).toBe(1);
 
     const play = note.getByRole('button', { name: '🎤 Voice message (0:01)' });
     await play.click();

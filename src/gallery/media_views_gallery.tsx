@@ -1,20 +1,12 @@
 // A test-only page of the media views on fixture attachments whose bytes are made in the page: photo
 // and video tiles, a voice note, a document, pending previews and the recording bar, in any look and
 // language. ?photos=hold keeps the photos loading until "Load photos" is tapped.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AttachmentOut } from '../api/models/chats.ts';
 import { Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { ValueHolder } from '../core/realtime/index.ts';
-import {
-  isOvThemeId,
-  OvButton,
-  OvSheetHost,
-  OvThemeProvider,
-  OvToastHost,
-  ovThemeIds,
-  type OvThemeId,
-} from '../design/index.ts';
+import { OvButton, OvSheetHost, OvThemeProvider, OvToastHost } from '../design/index.ts';
 import { chatEngineProvider } from '../features/chats/index.ts';
 import { pendingMessage } from '../features/chats/data/chat_fixtures.ts';
 import {
@@ -25,21 +17,12 @@ import {
   type SecureMedia,
   type VoiceRecording,
 } from '../features/media/index.ts';
-import { L10nProvider, supportedLocales, useL10n, type LocaleCode } from '../l10n/index.ts';
+import { L10nProvider, useL10n } from '../l10n/index.ts';
+import { LookAndLanguageMenus, useLookAndLanguage } from './look_and_language.tsx';
 import './chat_parts.css';
 import './gallery.css';
 
 const params = new URLSearchParams(location.search);
-
-function initialLook(): OvThemeId {
-  const look = params.get('look') ?? '';
-  return isOvThemeId(look) ? look : 'sage';
-}
-
-function initialLocale(): LocaleCode {
-  const lang = params.get('lang') ?? '';
-  return (supportedLocales as readonly string[]).includes(lang) ? (lang as LocaleCode) : 'en';
-}
 
 async function canvasBytes(width: number, height: number, type: string, hue: number): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
@@ -265,34 +248,15 @@ function SheetHost() {
 }
 
 export function MediaViews() {
-  const [look, setLook] = useState<OvThemeId>(initialLook);
-  const [locale, setLocale] = useState<LocaleCode>(initialLocale);
+  const choice = useLookAndLanguage();
+  const { look, locale } = choice;
   return (
     <ContainerScope container={container}>
       <OvThemeProvider look={look} root>
         <L10nProvider locale={locale}>
           <main className="gallery media-views" data-look={look}>
             <div className="gallery__row gallery__wrap">
-              <label className="gallery__switcher ov-t-labelLarge">
-                Look{' '}
-                <select value={look} onChange={(e) => isOvThemeId(e.target.value) && setLook(e.target.value)}>
-                  {ovThemeIds.map((id) => (
-                    <option key={id} value={id}>
-                      {id}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <label className="gallery__switcher ov-t-labelLarge">
-                Language{' '}
-                <select value={locale} onChange={(e) => setLocale(e.target.value as LocaleCode)}>
-                  {supportedLocales.map((code) => (
-                    <option key={code} value={code}>
-                      {code}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <LookAndLanguageMenus {...choice} />
               <OvButton
                 label="Load photos"
                 variant="secondary"
