@@ -23,6 +23,7 @@ import { AttachmentView } from './attachment_view.tsx';
 import { DocumentCard } from './document_card.tsx';
 import { EncryptedImage } from './encrypted_image.tsx';
 import { PendingMediaPreview } from './pending_media_preview.tsx';
+import { VideoViewer } from './video_viewer.tsx';
 import { VoiceNotePlayer } from './voice_note_player.tsx';
 
 const png = (tag: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, tag]);
@@ -284,6 +285,31 @@ describe('VoiceNotePlayer', () => {
     unmount();
     expect(files.live.size).toBe(0);
     expect(FakeAudio.made[0]!.src).toBe('');
+  });
+});
+
+describe('VideoViewer', () => {
+  const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+  const clip = attachment('v', { kind: 'video', mime: 'video/mp4' });
+
+  it.each([
+    ['webm', webm, 'v_1.webm'],
+    ['mp4', new Uint8Array([0, 0, 0, 0x14, ...ascii('ftypisom'), 0, 0]), 'v_1.mp4'],
+    ['any other playable format', new Uint8Array(ascii('OggS\u0000\u0002')), 'v_1.mp4'],
+  ])('writes %s bytes to its own file, deleted when the page closes', async (_, bytes, name) => {
+    media.answer('v', () => Promise.resolve(bytes));
+    const { unmount } = draw(<VideoViewer attachment={clip} onClose={() => undefined} />);
+    await waitFor(() => expect([...files.live]).toEqual([name]));
+    expect(document.querySelector('video')?.getAttribute('src')).toBe(`blob:${name}`);
+    unmount();
+    expect(files.live.size).toBe(0);
+  });
+
+  it('says what went wrong when the bytes are no video', async () => {
+    media.answer('v', () => Promise.resolve(png(0)));
+    draw(<VideoViewer attachment={clip} onClose={() => undefined} />);
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(files.written).toBe(0);
   });
 });
 
