@@ -125,7 +125,7 @@ test.describe('media in a chat', () => {
     await openChatScreen(ravi, chatId);
     const screen = onTop(ravi);
     const open = screen.getByRole('button', { name: '📷 Photo' });
-    const tile = screen.locator('.ov-tile', { has: ravi.getByRole('button', { name: '📷 Photo' }) });
+    const tile = screen.locator('.ov-media-tile', { has: ravi.getByRole('button', { name: '📷 Photo' }) });
     await expect(tile.locator('.ov-image')).toHaveAttribute('data-state', 'loading');
     await expect(tile.locator('.ov-image__placeholder')).toBeVisible();
     await expect(tile.locator('.ov-image__placeholder')).toHaveCSS('filter', 'blur(8px)');
@@ -175,7 +175,6 @@ test.describe('media in a chat', () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    const service = new ServiceControl(request);
     const { ravi, chatId, context } = await twoPeople(page, browser, request);
     queued(await queuePhoto(page, chatId, 'Second try'));
     await expect
@@ -184,9 +183,23 @@ test.describe('media in a chat', () => {
       })
       .toBe(1);
 
-    await service.post('/_test/storage/flip', {});
+    // The first download Ravi's phone makes arrives with one byte flipped.
+    let flipped = false;
+    await ravi.route(
+      (url) => url.origin === storageOrigin(),
+      async (route) => {
+        if (flipped || route.request().method() !== 'GET') return route.continue();
+        flipped = true;
+        const response = await route.fetch();
+        const body = await response.body();
+        body[body.length >> 1]! ^= 0xff;
+        await route.fulfill({ response, body });
+      },
+    );
     await openChatScreen(ravi, chatId);
-    const tile = onTop(ravi).locator('.ov-tile', { has: ravi.getByRole('button', { name: '📷 Photo' }) });
+    const tile = onTop(ravi).locator('.ov-media-tile', {
+      has: ravi.getByRole('button', { name: '📷 Photo' }),
+    });
     const retry = tile.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();
     await tile.screenshot({ path: shots('retry-tile') });

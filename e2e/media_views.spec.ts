@@ -19,7 +19,7 @@ test.describe('media views', () => {
     await open(page, '&photos=hold');
     const photo = timeline(page).getByRole('button', { name: '📷 Photo' });
     const image = timeline(page)
-      .locator('.ov-tile', { has: page.getByRole('button', { name: '📷 Photo' }) })
+      .locator('.ov-media-tile', { has: page.getByRole('button', { name: '📷 Photo' }) })
       .locator('.ov-image');
     await expect(image).toHaveAttribute('data-state', 'loading');
     const placeholder = image.locator('.ov-image__placeholder');

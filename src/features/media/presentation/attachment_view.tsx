@@ -29,7 +29,7 @@ export function VisualMedia({ attachment, isVideo }: VisualMediaProps) {
   const pictured = !isVideo || attachment.hasThumbnail;
   return (
     <div
-      className={pictured ? 'ov-tile' : 'ov-tile ov-tile--stage'}
+      className={pictured ? 'ov-media-tile' : 'ov-media-tile ov-media-tile--stage'}
       style={{ aspectRatio: tileRatio(attachment.width, attachment.height) }}
     >
       {pictured && (
@@ -40,19 +40,19 @@ export function VisualMedia({ attachment, isVideo }: VisualMediaProps) {
         />
       )}
       {isVideo && (
-        <span className="ov-tile__badge" aria-hidden="true">
+        <span className="ov-media-tile__badge" aria-hidden="true">
           <PlayIcon size={40} />
         </span>
       )}
       {isVideo && attachment.durationMs !== undefined && (
-        <span className="ov-tile__pill" aria-hidden="true">
+        <span className="ov-media-tile__pill" aria-hidden="true">
           <Pill text={formatDuration(attachment.durationMs)} />
         </span>
       )}
       {/* Over the whole tile, under the picture's own retry button. */}
       <button
         type="button"
-        className="ov-tile__open"
+        className="ov-media-tile__open"
         aria-label={label}
         onClick={() =>
           void showOvPage(label, (page) =>

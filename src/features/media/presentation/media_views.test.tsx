@@ -222,9 +222,9 @@ describe('AttachmentView', () => {
   it('a video without a thumbnail shows the stage and the play badge, and no pill without a length', () => {
     draw(<AttachmentView attachment={attachment('v', { kind: 'video', mime: 'video/mp4' })} mine />);
     const tile = screen.getByRole('button', { name: '🎥 Video' }).parentElement!;
-    expect(tile.classList.contains('ov-tile--stage')).toBe(true);
+    expect(tile.classList.contains('ov-media-tile--stage')).toBe(true);
     expect(tile.querySelector('.ov-image')).toBeNull();
-    expect(tile.querySelector('.ov-tile__badge')).not.toBeNull();
+    expect(tile.querySelector('.ov-media-tile__badge')).not.toBeNull();
     expect(tile.querySelector('.ov-pill')).toBeNull();
   });
 });
