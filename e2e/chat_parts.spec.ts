@@ -1,27 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { recordVibrations, vibrations } from './vibrations.ts';
 
 // The parts of the chat screen on the test-only gallery page, with the Vibration API recorded.
 
-declare global {
-  interface Window {
-    vibrations: number[];
-  }
-}
-
 async function open(page: Page, query = '') {
-  await page.addInitScript(() => {
-    window.vibrations = [];
-    Object.defineProperty(Navigator.prototype, 'vibrate', {
-      configurable: true,
-      value: (pattern: number) => (window.vibrations.push(pattern), true),
-    });
-  });
+  await recordVibrations(page);
   await page.goto(`/gallery.html?page=chat-parts${query}`);
   await expect(page.locator('main.chat-parts')).toBeVisible();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
-
-const vibrations = (page: Page) => page.evaluate(() => window.vibrations.length);
 
 /** Presses on the middle of `target`, moves sideways by each of `moves` in turn, and lets go. */
 async function drag(page: Page, target: Locator, moves: readonly number[]) {

@@ -7,15 +7,12 @@ import { StickerPackOut } from '../api/models/meta.ts';
 import { AsyncValue, Container } from '../core/di/index.ts';
 import { ContainerScope, useContainer } from '../core/di/react.tsx';
 import {
-  isOvThemeId,
   OvButton,
   OvSheetHost,
   OvTextController,
   OvTextField,
   OvThemeProvider,
-  ovThemeIds,
   ovVar,
-  type OvThemeId,
 } from '../design/index.ts';
 import { chatOut, person } from '../features/chats/data/chat_fixtures.ts';
 import {
@@ -32,21 +29,12 @@ import {
   SwipeToReply,
   TypingBubble,
 } from '../features/chats/index.ts';
-import { L10nProvider, supportedLocales, useL10n, type LocaleCode } from '../l10n/index.ts';
+import { L10nProvider, useL10n } from '../l10n/index.ts';
+import { LookAndLanguageMenus, useLookAndLanguage } from './look_and_language.tsx';
 import './chat_parts.css';
 import './gallery.css';
 
 const params = new URLSearchParams(location.search);
-
-function initialLook(): OvThemeId {
-  const look = params.get('look') ?? '';
-  return isOvThemeId(look) ? look : 'sage';
-}
-
-function initialLocale(): LocaleCode {
-  const lang = params.get('lang') ?? '';
-  return (supportedLocales as readonly string[]).includes(lang) ? (lang as LocaleCode) : 'en';
-}
 
 const packs = [
   StickerPackOut.fromJson({
@@ -418,53 +406,15 @@ function SheetHost() {
 }
 
 export function ChatParts() {
-  const [look, setLook] = useState<OvThemeId>(initialLook);
-  const [locale, setLocale] = useState<LocaleCode>(initialLocale);
-  const remember = (key: string, value: string) => {
-    const url = new URL(location.href);
-    url.searchParams.set(key, value);
-    history.replaceState(null, '', url);
-  };
+  const choice = useLookAndLanguage();
+  const { look, locale } = choice;
   return (
     <ContainerScope container={container}>
       <OvThemeProvider look={look} root>
         <L10nProvider locale={locale}>
           <main className="gallery chat-parts" data-look={look}>
             <div className="gallery__row gallery__wrap">
-              <label className="gallery__switcher ov-t-labelLarge">
-                Look{' '}
-                <select
-                  value={look}
-                  onChange={(e) => {
-                    if (!isOvThemeId(e.target.value)) return;
-                    setLook(e.target.value);
-                    remember('look', e.target.value);
-                  }}
-                >
-                  {ovThemeIds.map((id) => (
-                    <option key={id} value={id}>
-                      {id}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <label className="gallery__switcher ov-t-labelLarge">
-                Language{' '}
-                <select
-                  value={locale}
-                  onChange={(e) => {
-                    const next = e.target.value as LocaleCode;
-                    setLocale(next);
-                    remember('lang', next);
-                  }}
-                >
-                  {supportedLocales.map((code) => (
-                    <option key={code} value={code}>
-                      {code}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <LookAndLanguageMenus {...choice} />
             </div>
             <Pins />
             <Texts />

@@ -4,18 +4,21 @@ import { Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { ChatParts } from './chat_parts.tsx';
 import { Gallery } from './gallery.tsx';
+import { MediaViews } from './media_views_gallery.tsx';
 import { TimelineGallery } from './timeline_gallery.tsx';
 
 const page = new URLSearchParams(location.search).get('page');
 
-// The avatars draw through the image cache of a container; ?page=chat-parts shows the chat parts and
-// ?page=timeline the chat timeline.
+// The avatars draw through the image cache of a container; ?page=chat-parts shows the chat parts,
+// ?page=timeline the chat timeline and ?page=media the media views.
 createRoot(document.getElementById('gallery')!).render(
   <StrictMode>
     {page === 'chat-parts' ? (
       <ChatParts />
     ) : page === 'timeline' ? (
       <TimelineGallery />
+    ) : page === 'media' ? (
+      <MediaViews />
     ) : (
       <ContainerScope container={new Container()}>
         <Gallery />

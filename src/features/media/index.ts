@@ -50,14 +50,35 @@ export { UploadRejectedException } from '../../api/clients/media_client.ts';
 export { dbfsToLevel, type VoiceCapture } from '../../platform/voice_capture/voice_capture.ts';
 export { fitPhoto } from './application/fit_photo.ts';
 export { photoPickerProvider, pickPhoto, type PickedPhoto } from './application/pick_photo.ts';
-export { RoundButton, type RoundButtonProps } from './presentation/round_button.tsx';
+export { newVoiceRecording } from './application/voice_recording.ts';
 export {
-  newVoiceRecording,
-  VoiceRecordingBar,
-  type VoiceRecordingBarProps,
-} from './presentation/voice_recording_bar.tsx';
-export { AttachmentView, type AttachmentViewProps } from './presentation/attachment_view.tsx';
-export { PendingMediaPreview, type PendingMediaPreviewProps } from './presentation/pending_media_preview.tsx';
+  documentOffer,
+  formatBytes,
+  nextSpeed,
+  playbackSpeeds,
+  tileRatio,
+  type DocumentOffer,
+} from './domain/media_views.ts';
+export {
+  AttachmentView,
+  Pill,
+  VisualMedia,
+  type AttachmentViewProps,
+} from './presentation/attachment_view.tsx';
+export { LevelsPainter, WaveformPainter } from './presentation/bar_painters.tsx';
+export { DocumentCard } from './presentation/document_card.tsx';
+export { EncryptedImage, type EncryptedImageProps } from './presentation/encrypted_image.tsx';
+export {
+  noProgress,
+  PendingMediaPreview,
+  type PendingMediaPreviewProps,
+} from './presentation/pending_media_preview.tsx';
+export { PhotoViewer } from './presentation/photo_viewer.tsx';
+export { RoundButton, type RoundButtonProps } from './presentation/round_button.tsx';
+export { stageBar, StagePage } from './presentation/stage_page.tsx';
+export { VideoViewer } from './presentation/video_viewer.tsx';
+export { SpeedPill, VoiceNotePlayer } from './presentation/voice_note_player.tsx';
+export { VoiceRecordingBar, type VoiceRecordingBarProps } from './presentation/voice_recording_bar.tsx';
 export { BrowserImagePicker, imagePickerProvider, type ImagePicker } from './application/image_picker.ts';
 export { sendPicked, showAttachMenu, type Attach } from './presentation/attach_menu.tsx';
 export {

@@ -7,7 +7,6 @@ import { toHex } from '../../../core/base64.ts';
 import type { Container } from '../../../core/di/index.ts';
 import { MediaCrypto } from '../../../core/media_crypto/media_crypto.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
-import { clockProvider } from '../../../core/providers.ts';
 import { pickedDocument } from '../../../platform/document_picker/browser_document_picker.ts';
 import {
   documentPickerProvider,
@@ -23,7 +22,7 @@ import { mediaLimitsProvider } from './media_limits.ts';
 import { PhotoPreparer, prepareDocument, VideoPreparer } from './media_preparers.ts';
 import { secureMediaProvider } from './secure_media.ts';
 import { uploadWhole } from './upload_unsent.ts';
-import { recordingDirectoryProvider, voiceCaptureProvider, VoiceRecording } from './voice_recording.ts';
+import { newVoiceRecording } from './voice_recording.ts';
 import { chatEngineProvider, timelineProvider, type ChatEngine } from '../../chats/index.ts';
 import { showAttachMenu } from '../presentation/attach_menu.tsx';
 
@@ -163,12 +162,7 @@ export function mediaTestSeams(container: Container): MediaTestSeams {
   }
 
   async function record(ms: number): Promise<PreparedMedia> {
-    const recording = new VoiceRecording(
-      container.read(voiceCaptureProvider)(),
-      (await limits()).maxVoiceMs,
-      container.read(recordingDirectoryProvider),
-      container.read(clockProvider),
-    );
+    const recording = newVoiceRecording(container, (await limits()).maxVoiceMs);
     try {
       await recording.start();
       await new Promise<void>((resolve) => {

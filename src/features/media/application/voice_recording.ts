@@ -1,5 +1,6 @@
 import { AttachmentKind } from '../../../api/models/chats.ts';
-import { provider } from '../../../core/di/index.ts';
+import { provider, type Container } from '../../../core/di/index.ts';
+import { clockProvider } from '../../../core/providers.ts';
 import { ValueHolder } from '../../../core/realtime/index.ts';
 import { opfsRoot, OpfsFolder, type DirectoryGetter } from '../../../platform/files/opfs_folder.ts';
 import { RecordVoiceCapture } from '../../../platform/voice_capture/record_voice_capture.ts';
@@ -166,3 +167,13 @@ export const voiceCaptureProvider = provider<() => VoiceCapture>(
   },
   { name: 'voiceCaptureProvider' },
 );
+
+/** A new recording with the app's microphone capture, recordings folder and clock, up to `limitMs`. */
+export function newVoiceRecording(container: Container, limitMs: number): VoiceRecording {
+  return new VoiceRecording(
+    container.read(voiceCaptureProvider)(),
+    limitMs,
+    container.read(recordingDirectoryProvider),
+    container.read(clockProvider),
+  );
+}

@@ -1,26 +1,40 @@
-import type { ReactNode } from 'react';
-import './media_controls.css';
+import type { CSSProperties, ReactNode } from 'react';
+import { ovVar, useOvTheme } from '../../../design/index.ts';
+import './media_views.css';
 
 export interface RoundButtonProps {
-  /** The button's name, also shown as its tooltip. */
+  /** The tooltip and the accessibility label. */
   readonly label: string;
   readonly icon: ReactNode;
   readonly onTap: () => void;
-  /** Drawn in the look's primary colour. */
+  /** Primary fill instead of the low surface. */
   readonly filled?: boolean | undefined;
-  /** Drawn in the look's error colour. */
+  /** The error container's fill, before `filled`. */
   readonly destructive?: boolean | undefined;
 }
 
-/** The composer's 48 px round button. */
+/** A 48 × 48 round icon button: a circle, or the look's rounded square, outlined by the look. */
 export function RoundButton({ label, icon, onTap, filled = false, destructive = false }: RoundButtonProps) {
-  const tone = filled ? ' ov-round-button--filled' : destructive ? ' ov-round-button--destructive' : '';
+  const { style } = useOvTheme();
+  const [fill, ink] = destructive
+    ? ['errorContainer', 'onErrorContainer']
+    : filled
+      ? ['primary', 'onPrimary']
+      : ['surfaceLow', 'onSurface'];
+  const css = {
+    '--ov-round-fill': ovVar(fill),
+    '--ov-round-ink': ovVar(ink),
+    border: style.outlined
+      ? `${style.borderWidth}px solid ${ovVar('onSurface')}`
+      : `1px solid ${ovVar('outline')}`,
+  } as CSSProperties;
   return (
     <button
       type="button"
-      className={`ov-icon-button ov-round-button${tone}`}
+      className="ov-round-button"
       aria-label={label}
       title={label}
+      style={css}
       onClick={onTap}
     >
       {icon}

@@ -1,34 +1,14 @@
-import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import sendSvg from '@material-symbols/svg-400/rounded/send.svg?raw';
-import { useSyncExternalStore } from 'react';
-import type { Container } from '../../../core/di/index.ts';
-import { OvSymbol } from '../../../design/index.ts';
+import { useOvPaintTokens } from '../../../design/index.ts';
+import { useHeldValue } from '../../../core/ui/use_held_value.ts';
 import { useL10n } from '../../../l10n/index.ts';
 import { formatDuration } from '../../chats/index.ts';
-import type { VoiceCapture } from '../../../platform/voice_capture/voice_capture.ts';
-import { VoiceProblem, VoiceRecording, VoiceRecordingException } from '../application/voice_recording.ts';
+import type { VoiceRecording } from '../application/voice_recording.ts';
+import { LevelsPainter } from './bar_painters.tsx';
+import { DeleteIcon, SendIcon } from './media_icons.tsx';
 import { RoundButton } from './round_button.tsx';
+import './media_views.css';
 
-/** A capture that has no microphone behind it: starting it always fails. */
-const noMicrophone: VoiceCapture = {
-  format: { mime: 'audio/webm', extension: 'webm' },
-  hasPermission: () => Promise.resolve(true),
-  start: () => Promise.reject(new VoiceRecordingException(VoiceProblem.unavailable)),
-  stop: () => Promise.resolve(undefined),
-  cancel: () => Promise.resolve(),
-  levels: () => ({ listen: () => () => undefined }),
-};
-
-/** A recording no longer than `limitMs`; recording is not offered yet, so its `start` fails as unavailable. */
-export function newVoiceRecording(_container: Container, limitMs: number): VoiceRecording {
-  return new UnavailableRecording(noMicrophone, limitMs);
-}
-
-class UnavailableRecording extends VoiceRecording {
-  override start(): Promise<void> {
-    return Promise.reject(new VoiceRecordingException(VoiceProblem.unavailable));
-  }
-}
+export { newVoiceRecording } from '../application/voice_recording.ts';
 
 export interface VoiceRecordingBarProps {
   readonly recording: VoiceRecording;
@@ -36,23 +16,21 @@ export interface VoiceRecordingBarProps {
   readonly onSend: () => void;
 }
 
-/** What replaces the composer while a voice note is recorded: the time so far, delete and send. */
+/** The bar in the composer's place while a voice note records: delete, the time, the levels and send. */
 export function VoiceRecordingBar({ recording, onDelete, onSend }: VoiceRecordingBarProps) {
-  const l10n = useL10n();
-  const elapsed = useSyncExternalStore(
-    (cb) => recording.elapsed.listen(cb),
-    () => recording.elapsed.value,
-  );
+  const l = useL10n();
+  const { colors } = useOvPaintTokens();
+  const elapsed = useHeldValue(recording.elapsed);
+  const levels = useHeldValue(recording.levels);
   return (
-    <div className="ov-voice-bar">
-      <RoundButton
-        label={l10n.composerDeleteRecording}
-        icon={<OvSymbol svg={deleteSvg} />}
-        onTap={onDelete}
-        destructive
-      />
-      <span className="ov-voice-bar__time ov-t-bodyLarge">{formatDuration(elapsed)}</span>
-      <RoundButton label={l10n.composerSendVoice} icon={<OvSymbol svg={sendSvg} />} onTap={onSend} filled />
+    <div className="ov-recording">
+      <RoundButton label={l.mediaDeleteRecording} icon={<DeleteIcon />} onTap={onDelete} filled destructive />
+      <span className="ov-recording__mark" aria-hidden="true" />
+      <span className="ov-recording__time ov-t-labelLarge" role="status" aria-live="polite">
+        {l.mediaRecording(formatDuration(elapsed))}
+      </span>
+      <LevelsPainter levels={levels} color={colors.primary} />
+      <RoundButton label={l.mediaSendVoice} icon={<SendIcon />} onTap={onSend} filled />
     </div>
   );
 }

@@ -1,0 +1,211 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import type { QueuedMedia, Refusal } from '../src/features/media/application/media_test_seams.ts';
+import { secondPhone } from './chats.ts';
+import { ServiceControl } from './service.ts';
+import { openSignedIn } from './signed_in.ts';
+
+// Media in a direct chat as its receiver sees it: Asha queues a photo with a caption, a PDF and a voice
+// note; Ravi's chat screen shows and opens them. The microphone is Chromium's fake device, a tone.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+const shots = (name: string) => `test-results/media-in-chat/${name}.png`;
+const storageOrigin = () =>
+  `${new URL(test.info().project.use.baseURL!).origin.replace(/:(\d+)$/, (_, p: string) => `:${Number(p) + 1}`)}`;
+
+function queued(result: QueuedMedia | Refusal): QueuedMedia {
+  if ('error' in result) throw new Error(`not queued: ${JSON.stringify(result)}`);
+  return result;
+}
+
+const pdf = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+
+/** Queues a 1200 × 900 JPEG drawn in the page, with a caption. */
+const queuePhoto = (page: Page, chatId: string, caption: string) =>
+  page.evaluate(
+    async ([id, text]) => {
+      const canvas = new OffscreenCanvas(1200, 900);
+      const ctx = canvas.getContext('2d')!;
+      const g = ctx.createLinearGradient(0, 0, 1200, 900);
+      g.addColorStop(0, '#2f9e6e');
+      g.addColorStop(1, '#1d4f8c');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, 1200, 900);
+      ctx.fillStyle = '#f4efe1';
+      ctx.beginPath();
+      ctx.arc(820, 300, 150, 0, Math.PI * 2);
+      ctx.fill();
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return window.orlavoTest!.media.queueFile(
+        id,
+        new File([blob], 'chai.jpg', { type: 'image/jpeg' }),
+        text,
+      );
+    },
+    [chatId, caption] as const,
+  );
+
+const queuePdf = (page: Page, chatId: string, bytes: number[]) =>
+  page.evaluate(
+    ([id, b]) =>
+      window.orlavoTest!.media.queueFile(
+        id,
+        new File([new Uint8Array(b)], 'Q3 report.pdf', { type: 'application/pdf' }),
+      ),
+    [chatId, bytes] as const,
+  );
+
+/** Holds each matching request until `release` is called. */
+async function hold(page: Page, url: (url: URL) => boolean) {
+  let open!: () => void;
+  const released = new Promise<void>((resolve) => (open = resolve));
+  let held = 0;
+  await page.route(url, async (route: Route) => {
+    held += 1;
+    await released;
+    await route.continue();
+  });
+  return { release: () => open(), held: () => held };
+}
+
+/** The chat screen on top of the stack. */
+const onTop = (page: Page) => page.locator('.ov-stack__page:not(.ov-stack__under)');
+
+async function openChatScreen(page: Page, chatId: string) {
+  await page.evaluate((to) => void window.orlavoTest!.push(to), `/chats/${chatId}`);
+  await expect(page).toHaveURL(new RegExp(`/chats/${chatId}`));
+}
+
+async function twoPeople(
+  page: Page,
+  browser: import('@playwright/test').Browser,
+  request: import('@playwright/test').APIRequestContext,
+) {
+  await new ServiceControl(request).reset();
+  const ashaId = await openSignedIn(page, request, 'Asha');
+  const context = await secondPhone(browser);
+  const ravi = await context.newPage();
+  const raviId = await openSignedIn(ravi, request, 'Ravi');
+  const chatId = await page.evaluate((id) => window.orlavoTest!.chats.openDirect(id), raviId);
+  expect(await ravi.evaluate((id) => window.orlavoTest!.chats.openDirect(id), ashaId)).toBe(chatId);
+  return { ravi, chatId, context };
+}
+
+test.describe('media in a chat', () => {
+  test('the receiver sees the placeholder then the photo, opens it, downloads the PDF and plays the note', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const { ravi, chatId, context } = await twoPeople(page, browser, request);
+
+    // Asha's photo waits for its upload: its bubble says it is being sent.
+    const upload = await hold(page, (url) => url.origin === storageOrigin());
+    await openChatScreen(page, chatId);
+    queued(await queuePhoto(page, chatId, 'Chai time'));
+    const mine = onTop(page);
+    await expect(mine.getByRole('progressbar', { name: 'Sending…' })).toBeVisible();
+    await mine.screenshot({ path: shots('pending-photo') });
+    upload.release();
+    await expect(mine.getByRole('button', { name: '📷 Photo' })).toBeVisible({ timeout: 20_000 });
+    queued(await queuePdf(page, chatId, [...pdf]));
+    queued(await page.evaluate((id) => window.orlavoTest!.media.queueRecording(id, 1500), chatId));
+
+    const downloads = await hold(ravi, (url) => url.origin === storageOrigin());
+    await openChatScreen(ravi, chatId);
+    const screen = onTop(ravi);
+    const open = screen.getByRole('button', { name: '📷 Photo' });
+    const tile = screen.locator('.ov-media-tile', { has: ravi.getByRole('button', { name: '📷 Photo' }) });
+    await expect(tile.locator('.ov-image')).toHaveAttribute('data-state', 'loading');
+    await expect(tile.locator('.ov-image__placeholder')).toBeVisible();
+    await expect(tile.locator('.ov-image__placeholder')).toHaveCSS('filter', 'blur(8px)');
+    await expect(screen.getByText('Chai time')).toBeVisible();
+    await tile.screenshot({ path: shots('placeholder') });
+    downloads.release();
+    await expect(tile.locator('.ov-image')).toHaveAttribute('data-state', 'loaded');
+
+    await open.click();
+    const viewer = ravi.getByRole('dialog', { name: '📷 Photo' });
+    await expect
+      .poll(() =>
+        viewer.locator('.ov-image img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(1200);
+    await ravi.screenshot({ path: shots('photo-viewer') });
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect(viewer).toHaveCount(0);
+
+    const card = screen.getByRole('button', { name: '📄 Q3 report.pdf' });
+    const download = ravi.waitForEvent('download');
+    await card.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Q3 report.pdf');
+    expect(Buffer.compare(await readFile(await file.path()), pdf)).toBe(0);
+
+    const note = screen.locator('.ov-voice');
+    const play = note.getByRole('button', { name: /^🎤 Voice message \(0:0[12]\)$/ });
+    await play.click();
+    await expect(play).toHaveAttribute('title', /Voice message/);
+    await play.click();
+    await expect(play).not.toHaveAttribute('title');
+    await note.getByRole('button', { name: 'Playback speed 1×' }).click();
+    await expect(note.getByRole('button', { name: 'Playback speed 1.5×' })).toBeVisible();
+    await play.click();
+    await expect(play).toHaveAttribute('title', /Voice message/);
+    // At its end the note is back at its start, showing its whole length.
+    await expect(play).not.toHaveAttribute('title', { timeout: 10_000 });
+    await expect(note.locator('.ov-voice__time')).toHaveText(/^0:0[12]$/);
+    await screen.screenshot({ path: shots('timeline-each-kind') });
+    await context.close();
+  });
+
+  test('a damaged download shows the retry tile, and Retry shows the photo', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const { ravi, chatId, context } = await twoPeople(page, browser, request);
+    queued(await queuePhoto(page, chatId, 'Second try'));
+    await expect
+      .poll(async () => (await ravi.evaluate((id) => window.orlavoTest!.media.received(id), chatId)).length, {
+        timeout: 20_000,
+      })
+      .toBe(1);
+
+    // The first download Ravi's phone makes arrives with one byte flipped.
+    let flipped = false;
+    await ravi.route(
+      (url) => url.origin === storageOrigin(),
+      async (route) => {
+        if (flipped || route.request().method() !== 'GET') return route.continue();
+        flipped = true;
+        const response = await route.fetch();
+        const body = await response.body();
+        body[body.length >> 1]! ^= 0xff;
+        await route.fulfill({ response, body });
+      },
+    );
+    await openChatScreen(ravi, chatId);
+    const tile = onTop(ravi).locator('.ov-media-tile', {
+      has: ravi.getByRole('button', { name: '📷 Photo' }),
+    });
+    const retry = tile.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    await tile.screenshot({ path: shots('retry-tile') });
+    await retry.click();
+    await expect(tile.locator('.ov-image')).toHaveAttribute('data-state', 'loaded');
+    await expect(ravi.getByRole('dialog')).toHaveCount(0);
+    await context.close();
+  });
+});
