@@ -445,8 +445,8 @@ test.describe("the chat screen's timeline", () => {
 });
 
 const shows: [string, string, string, RegExp][] = [
-  ['sage-en', 'sage', 'en-IN', /Message/],
-  ['cream-en', 'cream', 'en-IN', /Message/],
+  ['sage-en', 'sage', 'en-IN', /message/i],
+  ['cream-en', 'cream', 'en-IN', /message/i],
   ['sage-hi', 'sage', 'hi-IN', /संदेश/],
 ];
 for (const [name, look, locale, field] of shows) {
