@@ -2,7 +2,8 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import type { QueuedMedia, Refusal } from '../src/features/media/application/media_test_seams.ts';
-import { secondPhone } from './chats.ts';
+import { secondPhone, serviceMessages, timeline } from './chats.ts';
+import { attachFile, photoBytes } from './media_files.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
 
@@ -206,6 +207,118 @@ test.describe('media in a chat', () => {
     await retry.click();
     await expect(tile.locator('.ov-image')).toHaveAttribute('data-state', 'loaded');
     await expect(ravi.getByRole('dialog')).toHaveCount(0);
+    await context.close();
+  });
+});
+
+/** The media messages of the chat that reached the person's phone. */
+const received = (page: Page, chatId: string) =>
+  page.evaluate((id) => window.orlavoTest!.media.received(id), chatId);
+
+/** The uploads that reached the service's storage. */
+const storagePosts = async (service: ServiceControl) =>
+  ((await service.get('/_test/storage/requests')) as { requests: Array<{ method: string }> }).requests.filter(
+    (r) => r.method === 'POST',
+  ).length;
+
+test.describe('media sent from the chat screen', () => {
+  test("a voice note recorded with the composer's record button reaches Ravi, who plays it", async ({
+    page,
+    browser,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const { ravi, chatId, context } = await twoPeople(page, browser, request);
+    await openChatScreen(page, chatId);
+    const mine = onTop(page);
+    await mine.getByRole('button', { name: 'Record a voice message' }).click();
+    const bar = mine.locator('.ov-recording');
+    await expect(bar.getByRole('button', { name: 'Delete recording' })).toBeVisible();
+    const elapsed = bar.getByRole('status');
+    await expect(elapsed).toHaveText(/^Recording… \d+:\d\d$/);
+    // Recorded until the bar's clock has moved on.
+    await expect(elapsed).not.toHaveText('Recording… 0:00', { timeout: 10_000 });
+    await bar.screenshot({ path: shots('recording-bar') });
+    await bar.getByRole('button', { name: 'Send voice message' }).click();
+    await expect(bar).toHaveCount(0);
+    await expect(mine.getByRole('button', { name: 'Record a voice message' })).toBeVisible();
+
+    await expect
+      .poll(async () => (await received(ravi, chatId)).length, {
+        timeout: 30_000,
+      })
+      .toBe(1);
+    const [voice] = await received(ravi, chatId);
+    expect(voice!.attachment).toMatchObject({ kind: 'voice' });
+    expect(voice!.attachment['duration_ms']).toBeGreaterThanOrEqual(1000);
+
+    await openChatScreen(ravi, chatId);
+    const note = onTop(ravi).locator('.ov-voice');
+    const play = note.getByRole('button', { name: /^🎤 Voice message \(\d+:\d\d\)$/ });
+    const length = await note.locator('.ov-voice__time').textContent();
+    await play.click();
+    await expect(play).toHaveAttribute('title', /Voice message/);
+    // Played through, the note is back at its start, showing its whole length.
+    await expect(play).not.toHaveAttribute('title', { timeout: 15_000 });
+    await expect(note.locator('.ov-voice__time')).toHaveText(length!);
+    await context.close();
+  });
+
+  test('a photo from the attach button whose upload is cut halfway stays pending, is tried again and reaches Ravi once', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const { ravi, chatId, context } = await twoPeople(page, browser, request);
+    const service = new ServiceControl(request);
+    await openChatScreen(page, chatId);
+    const mine = onTop(page);
+    const photo = await photoBytes(page, 1600, 1200);
+    // The first upload loses its connection halfway; the uploads after it wait until released, so the
+    // message is seen pending between the cut and the next try.
+    await service.post('/_test/storage/cut', { op: 'upload', after_bytes: photo.length >> 1 });
+    let uploads = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.origin === storageOrigin(),
+      async (route) => {
+        if (route.request().method() === 'POST' && ++uploads > 1) await released;
+        await route.continue();
+      },
+    );
+
+    await mine.getByRole('button', { name: 'Attach' }).click();
+    await attachFile(page, 'Photos & videos', { name: 'ghat.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const preview = page.getByRole('dialog', { name: 'Photo' });
+    await preview.getByRole('button', { name: 'Send' }).click();
+    await expect(preview).toHaveCount(0);
+
+    // The outbox tries again after the cut; meanwhile the bubble shows it is still being sent.
+    await expect.poll(() => uploads, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    // The try before it reached storage and was cut: nothing was stored.
+    expect(await storagePosts(service)).toBe(1);
+    expect(((await service.get('/_test/storage/uploads')) as { uploads: unknown[] }).uploads).toEqual([]);
+    await expect(mine.getByRole('progressbar', { name: 'Sending…' })).toBeVisible();
+    expect((await timeline(page, chatId)).map((l) => l.kind)).toEqual(['pending']);
+    expect(await serviceMessages(service, chatId)).toHaveLength(0);
+    await mine.screenshot({ path: shots('cut-upload-pending') });
+    release();
+
+    await expect
+      .poll(async () => (await received(ravi, chatId)).length, {
+        timeout: 60_000,
+      })
+      .toBe(1);
+    await expect.poll(async () => (await timeline(page, chatId)).map((l) => l.kind)).toEqual(['confirmed']);
+    await expect(mine.getByRole('progressbar', { name: 'Sending…' })).toHaveCount(0);
+    expect(await serviceMessages(service, chatId)).toHaveLength(1);
+    const [image] = await received(ravi, chatId);
+    expect(image!.attachment).toMatchObject({ kind: 'image', width: 1600, height: 1200 });
+    await openChatScreen(ravi, chatId);
+    await expect(onTop(ravi).getByRole('button', { name: '📷 Photo' })).toHaveCount(1);
+    await expect(onTop(ravi).locator('.ov-image')).toHaveAttribute('data-state', 'loaded');
     await context.close();
   });
 });
