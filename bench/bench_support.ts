@@ -155,3 +155,14 @@ export async function benchService(page: string, offset: number): Promise<BenchS
     },
   };
 }
+
+/** POSTs JSON to the bench's service and gives its JSON answer; a refusal throws. */
+export async function postJson<T>(origin: string, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}

@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { createLocalService } from '../local-service/server.ts';
 import { localBuildEnv } from '../scripts/build-env.mjs';
-import { benchPort, inProfile, newProfileDir } from './bench_support.ts';
+import { benchPort, inProfile, newProfileDir, postJson } from './bench_support.ts';
 import { floorLine, median } from './floors.ts';
 
 const loads = 5;
@@ -35,27 +35,25 @@ const watchForRows = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-async function post<T>(origin: string, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
 /** A person with `count` chats at the service; gives the tokens the app keeps. */
 async function personWithChats(origin: string, count: number) {
-  const { id } = await post<{ id: string }>(origin, '/_test/users', {
+  const { id } = await postJson<{ id: string }>(origin, '/_test/users', {
     display_name: 'Asha',
     onboarded: true,
   });
-  await post(origin, '/_test/chats/seed', { user_id: id, count, every: { group: 4, pinned: 50, muted: 7 } });
-  const tokens = await post<{ refresh_token: string; device_id?: string }>(origin, '/_test/auth/session', {
+  await postJson(origin, '/_test/chats/seed', {
     user_id: id,
-    device_id: 'device-bench',
+    count,
+    every: { group: 4, pinned: 50, muted: 7 },
   });
+  const tokens = await postJson<{ refresh_token: string; device_id?: string }>(
+    origin,
+    '/_test/auth/session',
+    {
+      user_id: id,
+      device_id: 'device-bench',
+    },
+  );
   return { refresh: tokens.refresh_token, device: tokens.device_id ?? 'device-bench' };
 }
 

@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { createLocalService } from '../local-service/server.ts';
 import { localBuildEnv } from '../scripts/build-env.mjs';
-import { benchPort, inProfile, newProfileDir } from './bench_support.ts';
+import { benchPort, inProfile, newProfileDir, postJson } from './bench_support.ts';
 import { floorLine, median } from './floors.ts';
 
 const stored = 50_000;
@@ -50,16 +50,6 @@ const watchForBubble = `(() => {
   window.watchForBubble = watch;
   watch();
 })();`;
-
-async function post<T>(origin: string, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
 
 /** Opens the home page and waits until the chat engine is ready. */
 async function home(page: Page, origin: string): Promise<void> {
@@ -161,25 +151,25 @@ async function main(): Promise<void> {
     });
     try {
       const origin = service.url;
-      const asha = await post<{ id: string }>(origin, '/_test/users', {
+      const asha = await postJson<{ id: string }>(origin, '/_test/users', {
         display_name: 'Asha',
         onboarded: true,
       });
-      const ravi = await post<{ id: string }>(origin, '/_test/users', {
+      const ravi = await postJson<{ id: string }>(origin, '/_test/users', {
         display_name: 'Ravi',
         onboarded: true,
       });
-      const { chat_id: chatId } = await post<{ chat_id: string }>(origin, '/_test/chats/direct', {
+      const { chat_id: chatId } = await postJson<{ chat_id: string }>(origin, '/_test/chats/direct', {
         a: asha.id,
         b: ravi.id,
       });
       // A message every seven minutes: about eight months of days, so day labels come along.
-      await post(origin, `/_test/chats/${chatId}/history`, {
+      await postJson(origin, `/_test/chats/${chatId}/history`, {
         sender_ids: [ravi.id, asha.id],
         count: stored,
         every_ms: 7 * 60_000,
       });
-      const tokens = await post<{ refresh_token: string; device_id?: string }>(
+      const tokens = await postJson<{ refresh_token: string; device_id?: string }>(
         origin,
         '/_test/auth/session',
         {
