@@ -140,15 +140,7 @@ export async function benchService(page: string, offset: number): Promise<BenchS
   });
   return {
     service,
-    async post<T>(path: string, body: unknown, token?: string) {
-      const res = await fetch(`${service.url}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(body),
-      });
-      if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-      return (await res.json()) as T;
-    },
+    post: <T>(path: string, body: unknown, token?: string) => postJson<T>(service.url, path, body, token),
     async close() {
       await service.close();
       rmSync(out, { recursive: true, force: true });
@@ -156,11 +148,11 @@ export async function benchService(page: string, offset: number): Promise<BenchS
   };
 }
 
-/** POSTs JSON to the bench's service and gives its JSON answer; a refusal throws. */
-export async function postJson<T>(origin: string, path: string, body: unknown): Promise<T> {
+/** POSTs JSON to the bench's service, with a bearer token when given, and gives its JSON answer; a refusal throws. */
+export async function postJson<T>(origin: string, path: string, body: unknown, token?: string): Promise<T> {
   const res = await fetch(`${origin}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
