@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
+import type { AppLocalizations } from '../src/l10n/locales.ts';
 import { appLocalizationsEn } from '../src/l10n/gen/en.ts';
 import { appLocalizationsHi } from '../src/l10n/gen/hi.ts';
 import { openDirectChat, secondPhone, sendText, serviceMessages } from './chats.ts';

@@ -1,5 +1,5 @@
 import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
+import type { AppLocalizations } from '../src/l10n/locales.ts';
 import { cameraShowing, installCamera, pointCamera } from './camera.ts';
 import { dialogSettled } from './overlays.ts';
 import { ServiceControl } from './service.ts';

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
+import type { AppLocalizations } from '../src/l10n/locales.ts';
 import { cameraShowing, installCamera, liveTracks, pointCamera } from './camera.ts';
 import { sheetSettled } from './overlays.ts';
 import { asha } from './people.ts';

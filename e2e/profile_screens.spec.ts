@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
+import type { AppLocalizations } from '../src/l10n/locales.ts';
 import { dialogSettled, sheetSettled } from './overlays.ts';
 import { asha } from './people.ts';
 import { ServiceControl } from './service.ts';

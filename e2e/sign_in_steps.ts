@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
-import type { AppLocalizations } from '../src/l10n/app_localizations.ts';
+import type { AppLocalizations } from '../src/l10n/locales.ts';
 import { appLocalizationsEn } from '../src/l10n/gen/en.ts';
 import { appLocalizationsHi } from '../src/l10n/gen/hi.ts';
 import { appLocalizationsPa } from '../src/l10n/gen/pa.ts';

@@ -40,4 +40,5 @@ export * from './components/ov_glass.tsx';
 export * from './components/badge_text.ts';
 export * from './components/ov_back_stack.ts';
 export * from './components/ov_sheet.tsx';
+export type { OvConfirmOptions, OvSheetHandle } from './components/ov_sheet_entries.ts';
 export * from './components/ov_qr_code.tsx';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lookupAppLocalizations, resolveLocale, type AppLocalizations } from './app_localizations.ts';
+import { lookupAppLocalizations, resolveLocale } from './app_localizations.ts';
+import { type AppLocalizations } from './locales.ts';
 import { appLocalizationsEn } from './gen/en.ts';
 import { appLocalizationsHi } from './gen/hi.ts';
 import { appLocalizationsPa } from './gen/pa.ts';

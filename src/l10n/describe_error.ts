@@ -1,5 +1,5 @@
 import { ApiException } from '../core/network/api_exception.ts';
-import type { AppLocalizations, LocaleCode } from './app_localizations.ts';
+import type { AppLocalizations, LocaleCode } from './locales.ts';
 import { errorMessagesEn, type ErrorKey } from './errors/errors_en.ts';
 import { errorMessagesHi } from './errors/errors_hi.ts';
 import { errorMessagesPa } from './errors/errors_pa.ts';

@@ -1,12 +1,5 @@
-export {
-  isSupportedLocale,
-  languageOf,
-  lookupAppLocalizations,
-  resolveLocale,
-  supportedLocales,
-  type AppLocalizations,
-  type LocaleCode,
-} from './app_localizations.ts';
+export { isSupportedLocale, languageOf, lookupAppLocalizations, resolveLocale } from './app_localizations.ts';
+export { supportedLocales, type AppLocalizations, type LocaleCode } from './locales.ts';
 export { boldSpans, plainArg, type TextSpan } from './bold_spans.ts';
 export { BoldText } from './bold_text.tsx';
 export { ensureIntlLocaleData, hasIntlLocaleData, installIntlPolyfills } from './intl_data.ts';

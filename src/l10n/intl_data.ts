@@ -1,4 +1,4 @@
-import type { LocaleCode } from './app_localizations.ts';
+import type { LocaleCode } from './locales.ts';
 
 let loading: Promise<boolean> | undefined;
 

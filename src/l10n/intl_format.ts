@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app_localizations.ts';
+import type { AppLocalizations } from './locales.ts';
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
 const dateFormats = new Map<string, Intl.DateTimeFormat>();

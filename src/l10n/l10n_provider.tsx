@@ -1,10 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import {
-  lookupAppLocalizations,
-  resolveLocale,
-  type AppLocalizations,
-  type LocaleCode,
-} from './app_localizations.ts';
+import { lookupAppLocalizations, resolveLocale } from './app_localizations.ts';
+import { type AppLocalizations, type LocaleCode } from './locales.ts';
 import { ensureIntlLocaleData } from './intl_data.ts';
 
 const L10nContext = createContext<AppLocalizations | undefined>(undefined);

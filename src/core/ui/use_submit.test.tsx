@@ -2,7 +2,8 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lookupAppLocalizations, type LocaleCode } from '../../l10n/app_localizations.ts';
+import { lookupAppLocalizations } from '../../l10n/app_localizations.ts';
+import { type LocaleCode } from '../../l10n/locales.ts';
 import { describeError } from '../../l10n/describe_error.ts';
 import { L10nProvider } from '../../l10n/l10n_provider.tsx';
 import { ApiException } from '../network/api_exception.ts';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../l10n/locales.ts';
 import { describeError } from '../../l10n/describe_error.ts';
 import { useL10n } from '../../l10n/l10n_provider.tsx';
 import { ApiException } from '../network/api_exception.ts';

@@ -10,8 +10,8 @@ import {
   showOvConfirm,
   showOvPage,
   showOvSheet,
-  type OvSheetHandle,
 } from './ov_sheet.tsx';
+import { type OvSheetHandle } from './ov_sheet_entries.ts';
 
 afterEach(() => {
   act(() => clearOvSheets());

@@ -1,18 +1,13 @@
 import { use, useSyncExternalStore, type ReactNode } from 'react';
 import { Log } from '../../core/log.ts';
 import { pushOvBackEntry } from './ov_back_stack.ts';
-import type { DialogEntry, PageEntry, SheetEntry } from './ov_sheet_frame.tsx';
-
-/** What a sheet's content may do with its own sheet. */
-export interface OvSheetHandle<T = void> {
-  /**
-   * Closes the sheet with `choice` (none: as dismissed); `showOvSheet` settles at once and the sheet
-   * slides away. A second close does nothing.
-   */
-  close(choice?: T): void;
-  /** Whether the sheet is still open: false from the moment it is closed or dismissed. */
-  isOpen(): boolean;
-}
+import type {
+  DialogEntry,
+  OvConfirmOptions,
+  OvSheetHandle,
+  PageEntry,
+  SheetEntry,
+} from './ov_sheet_entries.ts';
 
 type Entry = SheetEntry | DialogEntry | PageEntry;
 
@@ -143,17 +138,6 @@ export function showOvPage<T = void>(
     build: build as (page: OvSheetHandle<never>) => ReactNode,
     handle,
   });
-}
-
-export interface OvConfirmOptions {
-  /** Shown above the title, which is then centred. */
-  readonly icon?: ReactNode;
-  readonly title: string;
-  readonly body: string;
-  /** The button that answers no. */
-  readonly cancelLabel: string;
-  /** The button that answers yes. */
-  readonly confirmLabel: string;
 }
 
 /** Asks a yes-or-no question in a dialog; true only for the confirm button, false for anything else. */

@@ -7,36 +7,8 @@ import { Drawer } from 'vaul';
 import { useOvThemeVars } from '../theme/theme_context.tsx';
 import { CloseIcon } from './icons.tsx';
 import { OvButton } from './ov_button.tsx';
-import type { OvConfirmOptions, OvSheetHandle } from './ov_sheet.tsx';
+import type { DialogEntry, PageEntry, SheetEntry } from './ov_sheet_entries.ts';
 import { ovOverlayRoot } from './ov_toast.tsx';
-
-/** A sheet on screen. */
-export interface SheetEntry {
-  readonly id: number;
-  readonly kind: 'sheet';
-  readonly open: boolean;
-  readonly tall: boolean;
-  readonly build: (sheet: OvSheetHandle<never>) => ReactNode;
-  readonly handle: OvSheetHandle<never>;
-}
-
-/** A yes-or-no dialog on screen. */
-export interface DialogEntry {
-  readonly id: number;
-  readonly kind: 'dialog';
-  readonly open: boolean;
-  readonly confirm: OvConfirmOptions;
-}
-
-/** A full-screen page on screen. */
-export interface PageEntry {
-  readonly id: number;
-  readonly kind: 'page';
-  readonly open: boolean;
-  readonly label: string;
-  readonly build: (page: OvSheetHandle<never>) => ReactNode;
-  readonly handle: OvSheetHandle<never>;
-}
 
 /** The title of a sheet, announced as the name of its dialog. */
 export function OvSheetTitle({

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../app_localizations.ts';
+import type { AppLocalizations } from '../locales.ts';
 import { plural, select } from '../message_format.ts';
 
 const people = (count: number) => plural('hi', count, { one: `${count} व्यक्ति`, other: `${count} लोगों` });

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../app_localizations.ts';
+import type { AppLocalizations } from '../locales.ts';
 import { plural, select } from '../message_format.ts';
 
 const people = (count: number) => plural('pa', count, { one: `${count} ਵਿਅਕਤੀ`, other: `${count} ਲੋਕਾਂ` });

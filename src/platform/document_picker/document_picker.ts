@@ -1,6 +1,3 @@
-import { provider } from '../../core/di/index.ts';
-import { BrowserDocumentPicker } from './browser_document_picker.ts';
-
 /** A file the person picked; its bytes are read only when they are needed. */
 export interface PickedDocument {
   /** The file's name as the picker gives it. */
@@ -15,7 +12,3 @@ export interface DocumentPicker {
   /** The picked file, or none when the person cancelled. */
   pick(): Promise<PickedDocument | undefined>;
 }
-
-export const documentPickerProvider = provider<DocumentPicker>(() => new BrowserDocumentPicker(), {
-  name: 'documentPickerProvider',
-});

@@ -1,6 +1,3 @@
-import { provider } from '../../core/di/index.ts';
-import { BrowserImageCodec } from './browser_image_codec.ts';
-
 /** A pixel size as the codec reports and takes it. */
 export interface ImageSize {
   readonly width: number;
@@ -14,7 +11,3 @@ export interface ImageCodec {
   /** The picture's pixel size as shown (after its orientation); raises when it does not decode. */
   sizeOf(bytes: Uint8Array): Promise<ImageSize>;
 }
-
-export const imageCodecProvider = provider<ImageCodec>(() => new BrowserImageCodec(), {
-  name: 'imageCodecProvider',
-});

@@ -1,6 +1,4 @@
-import { provider } from '../../core/di/index.ts';
 import type { ImageSize } from '../image_codec/image_codec.ts';
-import { BrowserVideoProbe } from './browser_video_probe.ts';
 
 /** What a probe reads of a video. */
 export interface VideoInfo {
@@ -16,7 +14,3 @@ export interface VideoProbe {
   /** The frame at `atMs` fitted into a square of `longest` pixels, as JPEG; none when there is no frame. */
   frame(video: Blob, atMs: number, longest: number, quality: number): Promise<Uint8Array | undefined>;
 }
-
-export const videoProbeProvider = provider<VideoProbe>(() => new BrowserVideoProbe(), {
-  name: 'videoProbeProvider',
-});

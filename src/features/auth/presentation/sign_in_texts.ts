@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/locales.ts';
 import { formatDate } from '../../../l10n/intl_format.ts';
 
 /** The localised name of a report category, or none for a slug that is not one. */

@@ -1,6 +1,6 @@
 import { CallKind, CallOutcome } from '../../../api/models/calls.ts';
 import { readJsonObject } from '../../../core/json.ts';
-import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/locales.ts';
 import { formatDuration } from '../../chats/index.ts';
 
 /** What a call message's body says about the call. */

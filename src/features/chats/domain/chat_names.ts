@@ -2,7 +2,7 @@ import type { ChatOut } from '../../../api/models/chats.ts';
 import type { PublicUser } from '../../../api/models/users.ts';
 import type { OvColor } from '../../../design/tokens/color.ts';
 import type { OvColorRole, OvColors } from '../../../design/tokens/colors.ts';
-import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/locales.ts';
 
 /**
  * A person's name: the display name, else "@" and the username, else the deleted-user text. Only an

@@ -1,5 +1,5 @@
 import type { LastMessage, MessageKind } from '../../../api/models/chats.ts';
-import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/locales.ts';
 import { formatDate } from '../../../l10n/intl_format.ts';
 import { describeCallEntry, parseCallBody } from '../../calls/index.ts';
 import { parseSystemBody, previewSystemEvent } from './system_messages.ts';

@@ -1,6 +1,6 @@
 import type { DisappearAfter } from '../../../api/models/chats.ts';
 import { Stream } from '../../../core/db/stream.ts';
-import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/locales.ts';
 import { ConfirmedItem, type TimelineItem } from './timeline_item.ts';
 
 const dayMs = 86_400_000;

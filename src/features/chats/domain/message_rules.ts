@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../../api/codec/index.ts';
 import { ChatOut, MessageOut, ReactionCount } from '../../../api/models/chats.ts';
-import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/locales.ts';
 import { daysBetween, formatSkeleton } from './chat_texts.ts';
 import type { TimelineItem } from './timeline_item.ts';
 

@@ -1,5 +1,5 @@
 import { readJsonObject } from '../../../core/json.ts';
-import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/locales.ts';
 import { disappearSecondsLabel } from './disappearing.ts';
 
 export class GroupCreated {

@@ -8,12 +8,10 @@ import type { Container } from '../../../core/di/index.ts';
 import { MediaCrypto } from '../../../core/media_crypto/media_crypto.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { pickedDocument } from '../../../platform/document_picker/browser_document_picker.ts';
-import {
-  documentPickerProvider,
-  type PickedDocument,
-} from '../../../platform/document_picker/document_picker.ts';
-import { imageCodecProvider } from '../../../platform/image_codec/image_codec.ts';
-import { videoProbeProvider } from '../../../platform/video_probe/video_probe.ts';
+import { type PickedDocument } from '../../../platform/document_picker/document_picker.ts';
+import { documentPickerProvider } from '../../../platform/document_picker/document_picker_provider.ts';
+import { imageCodecProvider } from '../../../platform/image_codec/image_codec_provider.ts';
+import { videoProbeProvider } from '../../../platform/video_probe/video_probe_provider.ts';
 import { mediaRepositoryProvider } from '../data/media_repository.ts';
 import { EncryptedMedia } from '../domain/encrypted_media.ts';
 import { kindForMime, sniffImage, sniffPlayable } from '../domain/media_rules.ts';

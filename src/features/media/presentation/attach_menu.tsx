@@ -11,8 +11,8 @@ import {
 } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/index.ts';
 import type { PickedDocument } from '../../../platform/document_picker/document_picker.ts';
-import { imageCodecProvider } from '../../../platform/image_codec/image_codec.ts';
-import { videoProbeProvider } from '../../../platform/video_probe/video_probe.ts';
+import { imageCodecProvider } from '../../../platform/image_codec/image_codec_provider.ts';
+import { videoProbeProvider } from '../../../platform/video_probe/video_probe_provider.ts';
 import { imagePickerProvider } from '../application/image_picker.ts';
 import { PhotoPreparer, VideoPreparer } from '../application/media_preparers.ts';
 import { kindForMime } from '../domain/media_rules.ts';

@@ -2,10 +2,8 @@ import type { Container } from '../../../core/di/index.ts';
 import { Log } from '../../../core/log.ts';
 import { showOvToast } from '../../../design/index.ts';
 import { describeError } from '../../../l10n/index.ts';
-import {
-  documentPickerProvider,
-  type PickedDocument,
-} from '../../../platform/document_picker/document_picker.ts';
+import { type PickedDocument } from '../../../platform/document_picker/document_picker.ts';
+import { documentPickerProvider } from '../../../platform/document_picker/document_picker_provider.ts';
 import { chatEngineProvider } from '../../chats/index.ts';
 import { mediaLimitsProvider } from '../application/media_limits.ts';
 import { prepareDocument } from '../application/media_preparers.ts';

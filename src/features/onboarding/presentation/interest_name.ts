@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/locales.ts';
 
 type InterestKey = {
   [K in keyof AppLocalizations]: K extends `interest${string}`

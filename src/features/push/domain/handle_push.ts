@@ -1,10 +1,6 @@
 import { Log } from '../../../core/log.ts';
-import {
-  lookupAppLocalizations,
-  supportedLocales,
-  type AppLocalizations,
-  type LocaleCode,
-} from '../../../l10n/app_localizations.ts';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
+import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../../l10n/locales.ts';
 import { fromB64url } from './base64url.ts';
 import { decryptPush } from './decrypt_push.ts';
 import { PushPayload } from './push_payload.ts';

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/locales.ts';
 import { formatNumber } from '../../../l10n/intl_format.ts';
 import type {
   ActivityPush,

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/locales.ts';
 import type { PushDisplay } from '../domain/handle_push.ts';
 import type { PushNotice } from '../domain/render_push.ts';
 

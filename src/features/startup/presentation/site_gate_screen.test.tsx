@@ -8,7 +8,7 @@ import { ApiException } from '../../../core/network/api_exception.ts';
 import { siteGateProvider, siteGateStatusProvider } from '../../../core/network/providers.ts';
 import type { SiteGate } from '../../../core/network/site_gate.ts';
 import { OvThemeProvider } from '../../../design/index.ts';
-import type { LocaleCode } from '../../../l10n/app_localizations.ts';
+import type { LocaleCode } from '../../../l10n/locales.ts';
 import { L10nProvider } from '../../../l10n/l10n_provider.tsx';
 import { SessionController, sessionProvider } from '../../auth/index.ts';
 import { SiteGateScreen } from './site_gate_screen.tsx';
