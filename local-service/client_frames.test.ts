@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { WebSocket } from 'ws';
 import { ChatsClient } from '../src/api/clients/chats_client.ts';
 import { Arrivals } from '../src/core/testing/arrivals.ts';
-import { chatStateOf, createChatRecord, newMember } from './routes/chats.ts';
-import { control, signedInPerson, type TestPerson } from './routes/testing.ts';
+import { chatStateOf } from './chat_state.ts';
+import { createChatRecord, newMember } from './routes/chats.ts';
+import { control } from './routes/testing.ts';
 import type { LocalService } from './server.ts';
-import { startTestService } from './test_client.ts';
+import { signedInPerson, startTestService, type TestPerson } from './test_client.ts';
 
 interface Frame {
   type: string;

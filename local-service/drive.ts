@@ -3,7 +3,7 @@
 // uploads and downloads, with CORS for the app's origin. Test controls live under /_test/drive/.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { BackupArchive } from '../src/features/backup/data/backup_archive.ts';
+import { sealBackupArchive } from './backup_archive.ts';
 import type { ServiceContext } from './context.ts';
 import { backupKeyFor, replaceBackupKey } from './routes/backups.ts';
 import { perStore, type ServiceStore } from './store.ts';
@@ -524,7 +524,7 @@ export async function sealedBackup(
   const key = opts.otherKey
     ? randomBytes(32)
     : Buffer.from(backupKeyFor(store, opts.keyOf ?? userId), 'base64');
-  return BackupArchive.seal(
+  return sealBackupArchive(
     { user: userId, created: opts.created ?? new Date(store.now()), schema: 6, tables: opts.tables ?? {} },
     key,
   );

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ChatsClient } from '../src/api/clients/chats_client.ts';
 import { HttpFailure } from '../src/core/network/http_client.ts';
-import { control, failureOf, signedInPerson, type TestPerson } from './routes/testing.ts';
+import { control, failureOf } from './routes/testing.ts';
 import type { LocalService } from './server.ts';
-import { startTestService } from './test_client.ts';
+import { signedInPerson, startTestService, type TestPerson } from './test_client.ts';
 
 let service: LocalService;
 

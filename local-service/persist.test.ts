@@ -9,10 +9,10 @@ import { UsersClient } from '../src/api/clients/users_client.ts';
 import { DevicePlatform } from '../src/api/models/auth.ts';
 import { UserSettingsOutLastSeen } from '../src/api/models/users.ts';
 import { DataFileError, decodeState, encodeState } from './persist.ts';
-import { control, httpFor, sealedDocument } from './routes/testing.ts';
+import { control, sealedDocument } from './routes/testing.ts';
 import { people } from './routes/users.ts';
 import type { LocalService, LocalServiceOptions } from './server.ts';
-import { startTestService } from './test_client.ts';
+import { httpFor, startTestService } from './test_client.ts';
 
 describe('state codec', () => {
   const unknownPlatform = DevicePlatform.fromJson('fridge');

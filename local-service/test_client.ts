@@ -1,4 +1,6 @@
+import { AxiosHttpClient } from '../src/core/network/http_client.ts';
 import { secretMark } from './control.ts';
+import { control } from './routes/testing.ts';
 import { createLocalService, type LocalService, type LocalServiceOptions } from './server.ts';
 
 export { secretMark } from './control.ts';
@@ -44,4 +46,39 @@ export function holdNext(
     hold: { arrived, released: new Promise<void>((r) => (release = r)) },
   });
   return held;
+}
+
+/** An HTTP client for the service, with a bearer token when given. */
+export function httpFor(service: LocalService, token?: string): AxiosHttpClient {
+  return new AxiosHttpClient({
+    baseUrl: service.url,
+    connectTimeoutMs: 5000,
+    receiveTimeoutMs: 5000,
+    sendTimeoutMs: 5000,
+    headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
+}
+
+export interface TestPerson {
+  id: string;
+  http: AxiosHttpClient;
+}
+
+/** A signed-in, onboarded person. */
+export async function signedInPerson(
+  service: LocalService,
+  name: string,
+  more: Record<string, unknown> = {},
+): Promise<TestPerson> {
+  const { id } = await control<{ id: string }>(service, '/_test/users', {
+    display_name: name,
+    username: name.toLowerCase(),
+    onboarded: true,
+    ...more,
+  });
+  const tokens = await control<{ access_token: string }>(service, '/_test/auth/session', {
+    user_id: id,
+    device_id: `d-${id}`,
+  });
+  return { id, http: httpFor(service, tokens.access_token) };
 }

@@ -4,14 +4,15 @@ import { activityEndpoints as ops } from '../../src/api/clients/activity_client.
 import { ActivityKind, type ActivityItemOut } from '../../src/api/models/activity.ts';
 import { ConversationKind, MessageKind } from '../../src/api/models/chats.ts';
 import { StatusKind } from '../../src/api/models/statuses.ts';
+import type { ChatRecord, MessageRecord } from '../chat_state.ts';
+import { communityStateOf } from '../community_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { offsetPage, pageStart } from '../paging.ts';
 import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
-import { frame, newId, personOf, setChatHooks, time, type ChatRecord, type MessageRecord } from './chats.ts';
-import { communityStateOf } from './communities.ts';
+import { frame, newId, personOf, setChatHooks, time } from './chats.ts';
 
 export interface ActivityInput {
   kind: 'mention' | 'group_added' | 'join_approved' | 'community_milestone' | 'reaction' | 'status_reaction';

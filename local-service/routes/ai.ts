@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { aiEndpoints as ops } from '../../src/api/clients/ai_client.ts';
 import type { AiAction, AiStyle } from '../../src/api/models/ai.ts';
+import { chatStateOf } from '../chat_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { route } from '../wire.ts';
-import { chatStateOf } from './chats.ts';
 import { liveMessageFor } from './live_messages.ts';
 
 function words(text: string): string[] {

@@ -11,11 +11,12 @@ import {
   type CallConfigOut,
   type JoinInfo,
 } from '../../src/api/models/calls.ts';
+import { chatStateOf } from '../chat_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { perStore, randomToken, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
-import { appendMessage, canSend, chatStateOf, frame, newId, time } from './chats.ts';
+import { appendMessage, canSend, frame, newId, time } from './chats.ts';
 
 type Outcome = 'completed' | 'cancelled' | 'declined' | 'missed' | 'busy' | 'dropped' | 'failed';
 

@@ -11,8 +11,8 @@ import { speakTranslation } from '../../src/api/direct_requests.ts';
 import { AttachmentKind } from '../../src/api/models/chats.ts';
 import { ApiException } from '../../src/core/network/api_exception.ts';
 import type { LocalService } from '../server.ts';
-import { startTestService } from '../test_client.ts';
-import { control, failureOf, httpFor, sealedDocument, signedInPerson } from './testing.ts';
+import { httpFor, signedInPerson, startTestService } from '../test_client.ts';
+import { control, failureOf, sealedDocument } from './testing.ts';
 
 let service: LocalService;
 const post = <T = Record<string, unknown>>(path: string, body: unknown) => control<T>(service, path, body);

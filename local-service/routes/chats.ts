@@ -1,10 +1,10 @@
-// Chats and messages under /api/v1/chats, and the chat state that groups, communities, search and
+// Chats and messages under /api/v1/chats, and the chat helpers that groups, communities, search and
 // calls share.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { WireTime } from '../../src/api/codec/index.ts';
 import { chatsEndpoints as ops } from '../../src/api/clients/chats_client.ts';
-import type { DisappearAfter, Mention, StatusQuote } from '../../src/api/models/chats.ts';
+import type { Mention, StatusQuote } from '../../src/api/models/chats.ts';
 import {
   ChatOut,
   ConversationKind,
@@ -15,100 +15,24 @@ import {
   NotifyLevel,
   RemovedBy,
   type AttachmentOut,
-  type LastReaction,
 } from '../../src/api/models/chats.ts';
 import { PublicUser } from '../../src/api/models/users.ts';
+import {
+  chatStateOf,
+  type ChatKind,
+  type ChatRecord,
+  type MemberRecord,
+  type MessageRecord,
+  type Role,
+} from '../chat_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { offsetPage, pageStart } from '../paging.ts';
 import { onClientFrame, pushFrame } from '../realtime.ts';
-import { perStore, type ServiceStore } from '../store.ts';
+import type { ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
 import { people } from './users.ts';
-
-export type ChatKind = 'direct' | 'group' | 'channel';
-export type Role = 'member' | 'admin' | 'owner';
-export type PolicyValue = 'everyone' | 'admins';
-
-export interface MemberRecord {
-  role: Role;
-  joinedAt: number;
-  lastRead: number;
-  lastDelivered: number;
-  muted: boolean;
-  mutedUntil: number | undefined;
-  notify: 'all' | 'mentions' | undefined;
-  favorite: boolean;
-  pinned: boolean;
-  markedUnread: boolean;
-}
-
-export interface MessageRecord {
-  id: string;
-  chatId: string;
-  seq: number;
-  kind: string;
-  senderId: string | undefined;
-  body: string | undefined;
-  clientMessageId: string | undefined;
-  createdAt: number;
-  expiresAt: number | undefined;
-  mentions: Mention[] | undefined;
-  attachment: AttachmentOut | undefined;
-  replyToId: string | undefined;
-  statusQuote: StatusQuote | undefined;
-  sticker: string | undefined;
-  forwarded: boolean;
-  removed: 'moderation' | 'expired' | undefined;
-  deleted: boolean;
-  reactions: Map<string, { emoji: string; at: number }>;
-}
-
-export interface PinRecord {
-  messageId: string;
-  pinnedBy: string;
-  expiresAt: number;
-}
-
-export interface ChatRecord {
-  id: string;
-  kind: ChatKind;
-  title: string | undefined;
-  description: string | undefined;
-  avatar: { url: string; version: string } | undefined;
-  communityId: string | undefined;
-  createdAt: number;
-  createdBy: string | undefined;
-  members: Map<string, MemberRecord>;
-  bans: Map<string, number>;
-  messages: MessageRecord[];
-  pins: PinRecord[];
-  disappearing: DisappearAfter;
-  sendPolicy: PolicyValue;
-  pinPolicy: PolicyValue;
-  addPolicy: PolicyValue;
-  editPolicy: PolicyValue;
-  /** Channel order inside a community. */
-  position: number;
-  lastReaction: LastReaction | undefined;
-}
-
-interface ChatState {
-  chats: Map<string, ChatRecord>;
-  /** "a\nb" (sorted ids) → direct chat id. */
-  directs: Map<string, string>;
-  nextId: number;
-}
-
-function fresh(): ChatState {
-  return { chats: new Map(), directs: new Map(), nextId: 1 };
-}
-
-export const chatStateOf = perStore(fresh, (s) => Object.assign(s, fresh()), {
-  name: 'chats',
-  fields: ['chats', 'directs', 'nextId'],
-});
 
 /** A person as others see them; someone unknown (or deleted) shows as a bare id. */
 export function personOf(store: ServiceStore, id: string): PublicUser {

@@ -11,15 +11,16 @@ import {
   type MyCommunity,
 } from '../../src/api/models/communities.ts';
 import { Policy } from '../../src/api/models/groups.ts';
+import { chatStateOf, type ChatRecord, type Role } from '../chat_state.ts';
+import { communityStateOf, type CommunityRecord, type CommunityRoleValue } from '../community_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { offsetPage, pageStart } from '../paging.ts';
-import { perStore, randomToken, type ServiceStore } from '../store.ts';
+import { randomToken, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { addActivity, countsChanged } from './activity.ts';
 import {
   chatOut,
-  chatStateOf,
   chatUpdated,
   createChatRecord,
   knownPerson,
@@ -27,39 +28,10 @@ import {
   newMember,
   personOf,
   time,
-  type ChatRecord,
-  type Role,
 } from './chats.ts';
 import { isReply, storePicture } from './groups.ts';
 import { interests, languages } from './meta.ts';
 import { people } from './users.ts';
-
-export type CommunityRoleValue = 'owner' | 'moderator' | 'member';
-
-export interface CommunityRecord {
-  id: string;
-  name: string;
-  description: string | undefined;
-  rules: string | undefined;
-  city: string | undefined;
-  category: string;
-  language: string;
-  visibility: 'public' | 'private';
-  approveNewMembers: boolean;
-  avatar: { url: string; version: string } | undefined;
-  createdAt: number;
-  inviteToken: string;
-  members: Map<string, { role: CommunityRoleValue; joinedAt: number }>;
-  requests: Map<string, number>;
-  bans: Map<string, number>;
-  channelIds: string[];
-}
-
-export const communityStateOf = perStore(
-  () => ({ communities: new Map<string, CommunityRecord>() }),
-  (s) => s.communities.clear(),
-  { name: 'communities', fields: ['communities'] },
-);
 
 const milestones = [10, 100, 1000, 10000];
 

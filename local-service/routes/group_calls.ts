@@ -6,12 +6,13 @@ import { groupCallsEndpoints as ops } from '../../src/api/clients/group_calls_cl
 import { CallKind } from '../../src/api/models/calls.ts';
 import { GroupCallOut, GroupCallStatus } from '../../src/api/models/group_calls.ts';
 import { MemberState } from '../../src/api/models/groups.ts';
+import { chatStateOf, type ChatRecord } from '../chat_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { callStateOf } from './calls.ts';
-import { chatStateOf, frame, knownPerson, newId, time, type ChatRecord } from './chats.ts';
+import { frame, knownPerson, newId, time } from './chats.ts';
 
 type State = 'invited' | 'joined' | 'left' | 'declined' | 'missed';
 

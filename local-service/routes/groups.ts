@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { groupsEndpoints as ops } from '../../src/api/clients/groups_client.ts';
 import { MemberRole } from '../../src/api/models/chats.ts';
 import { Policy, type GroupOut } from '../../src/api/models/groups.ts';
+import { chatStateOf, type ChatRecord, type PolicyValue } from '../chat_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { offsetPage, pageStart } from '../paging.ts';
@@ -13,15 +14,12 @@ import { addActivity } from './activity.ts';
 import {
   areContacts,
   chatOut,
-  chatStateOf,
   chatUpdated,
   createChatRecord,
   knownPerson,
   newMember,
   personOf,
   time,
-  type ChatRecord,
-  type PolicyValue,
 } from './chats.ts';
 import { people } from './users.ts';
 

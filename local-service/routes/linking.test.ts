@@ -6,8 +6,8 @@ import { ProfilesClient } from '../../src/api/clients/profiles_client.ts';
 import { DevicePlatform, LinkPollOutStatus } from '../../src/api/models/auth.ts';
 import { Policy } from '../../src/api/models/groups.ts';
 import type { LocalService } from '../server.ts';
-import { startTestService } from '../test_client.ts';
-import { control, errorCode, failureOf, httpFor, signedInPerson } from './testing.ts';
+import { httpFor, signedInPerson, startTestService } from '../test_client.ts';
+import { control, errorCode, failureOf } from './testing.ts';
 
 let service: LocalService;
 beforeAll(async () => {

@@ -5,8 +5,8 @@ import { SpeechClient } from '../../src/api/clients/speech_client.ts';
 import { AiAction } from '../../src/api/models/ai.ts';
 import { DisappearAfter } from '../../src/api/models/chats.ts';
 import type { LocalService } from '../server.ts';
-import { startTestService } from '../test_client.ts';
-import { control, failureOf, signedInPerson } from './testing.ts';
+import { signedInPerson, startTestService } from '../test_client.ts';
+import { control, failureOf } from './testing.ts';
 
 let service: LocalService;
 

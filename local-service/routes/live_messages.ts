@@ -1,5 +1,5 @@
+import { chatStateOf, type MessageRecord } from '../chat_state.ts';
 import type { ServiceStore } from '../store.ts';
-import { chatStateOf, type MessageRecord } from './chats.ts';
 
 /** Whether a message still reads: not deleted or removed, and not past its disappearing time. */
 export function isLive(store: ServiceStore, m: MessageRecord): boolean {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mediaEndpoints as ops } from '../../src/api/clients/media_client.ts';
 import { AttachmentStatus, type AttachmentOut } from '../../src/api/models/chats.ts';
 import { MediaLimits, type CreateUploadRequest } from '../../src/api/models/media.ts';
+import { chatStateOf } from '../chat_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import {
@@ -17,7 +18,7 @@ import {
 } from '../storage.ts';
 import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
-import { chatStateOf, newId, setChatHooks, time } from './chats.ts';
+import { newId, setChatHooks, time } from './chats.ts';
 
 const MiB = 1024 * 1024;
 

@@ -10,8 +10,8 @@ import { fromB64url } from '../../src/features/push/domain/base64url.ts';
 import { decryptPush } from '../../src/features/push/domain/decrypt_push.ts';
 import { PushKeyPair } from '../../src/features/push/domain/push_keys.ts';
 import type { LocalService } from '../server.ts';
-import { startTestService } from '../test_client.ts';
-import { control, signedInPerson, type TestPerson } from './testing.ts';
+import { signedInPerson, startTestService, type TestPerson } from '../test_client.ts';
+import { control } from './testing.ts';
 
 interface Sent {
   user_id: string;

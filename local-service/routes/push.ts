@@ -4,7 +4,9 @@
 import type { FastifyInstance } from 'fastify';
 import { pushEndpoints as ops } from '../../src/api/clients/push_client.ts';
 import type { PushSubscriptionIn } from '../../src/api/models/push.ts';
-import { b64url } from '../../src/features/push/domain/base64url.ts';
+import { b64url } from '../base64url.ts';
+import { chatStateOf, type ChatRecord, type MessageRecord } from '../chat_state.ts';
+import { communityStateOf } from '../community_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { sealPush } from '../push_crypto.ts';
@@ -13,8 +15,7 @@ import { perStore, type ServiceStore } from '../store.ts';
 import { cutText } from '../text.ts';
 import { route } from '../wire.ts';
 import { callStateOf, type CallRecord } from './calls.ts';
-import { chatOut, chatStateOf, nameOf, personOf, type ChatRecord, type MessageRecord } from './chats.ts';
-import { communityStateOf } from './communities.ts';
+import { chatOut, nameOf, personOf } from './chats.ts';
 
 export interface StoredSubscription {
   userId: string;

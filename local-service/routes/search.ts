@@ -3,14 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { searchEndpoints as ops } from '../../src/api/clients/search_client.ts';
 import { CommunityRole } from '../../src/api/models/communities.ts';
 import { MessageKind } from '../../src/api/models/chats.ts';
+import { chatStateOf, type MessageRecord } from '../chat_state.ts';
+import { communityStateOf } from '../community_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { offsetPage, pageStart } from '../paging.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
-import { chatOut, chatStateOf, peopleOfMessages, time, type MessageRecord } from './chats.ts';
+import { chatOut, peopleOfMessages, time } from './chats.ts';
 import { isLive } from './live_messages.ts';
-import { communityCard, communityStateOf } from './communities.ts';
+import { communityCard } from './communities.ts';
 import { people } from './users.ts';
 
 const PAGE = 20;

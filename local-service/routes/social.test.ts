@@ -17,8 +17,8 @@ import { StatusAudience, StatusKind } from '../../src/api/models/statuses.ts';
 import { UpdateUserSettingsRequestAddToGroups } from '../../src/api/models/users.ts';
 import { ApiException } from '../../src/core/network/api_exception.ts';
 import type { LocalService } from '../server.ts';
-import { secretMark, startTestService } from '../test_client.ts';
-import { control, errorCode, failureOf, signedInPerson, type TestPerson } from './testing.ts';
+import { secretMark, signedInPerson, startTestService, type TestPerson } from '../test_client.ts';
+import { control, errorCode, failureOf } from './testing.ts';
 
 let service: LocalService;
 const person = (name: string, more?: Record<string, unknown>) => signedInPerson(service, name, more);

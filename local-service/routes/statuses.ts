@@ -9,13 +9,14 @@ import {
   type MyStatusOut,
   type StatusOut,
 } from '../../src/api/models/statuses.ts';
+import { chatStateOf } from '../chat_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { cutText } from '../text.ts';
 import { addActivity } from './activity.ts';
-import { chatStateOf, frame, hasSent, knownPerson, newId, personOf, setChatHooks, time } from './chats.ts';
+import { frame, hasSent, knownPerson, newId, personOf, setChatHooks, time } from './chats.ts';
 import { addAttachmentAccess, ownAttachment } from './media.ts';
 import { setStatusTextLookup } from './speech.ts';
 

@@ -1,7 +1,6 @@
-// Helpers for tests that drive the route groups through the app's own clients.
+// Plain helpers for tests of the route groups; the ones built on the app's HTTP client are in test_client.ts.
 import { AttachmentKind } from '../../src/api/models/chats.ts';
 import type { CreateUploadRequest } from '../../src/api/models/media.ts';
-import { AxiosHttpClient } from '../../src/core/network/http_client.ts';
 import type { LocalService } from '../server.ts';
 
 export async function control<T = Record<string, unknown>>(
@@ -16,41 +15,6 @@ export async function control<T = Record<string, unknown>>(
       : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   });
   return (await res.json()) as T;
-}
-
-/** An HTTP client for the service, with a bearer token when given. */
-export function httpFor(service: LocalService, token?: string): AxiosHttpClient {
-  return new AxiosHttpClient({
-    baseUrl: service.url,
-    connectTimeoutMs: 5000,
-    receiveTimeoutMs: 5000,
-    sendTimeoutMs: 5000,
-    headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  });
-}
-
-export interface TestPerson {
-  id: string;
-  http: AxiosHttpClient;
-}
-
-/** A signed-in, onboarded person. */
-export async function signedInPerson(
-  service: LocalService,
-  name: string,
-  more: Record<string, unknown> = {},
-): Promise<TestPerson> {
-  const { id } = await control<{ id: string }>(service, '/_test/users', {
-    display_name: name,
-    username: name.toLowerCase(),
-    onboarded: true,
-    ...more,
-  });
-  const tokens = await control<{ access_token: string }>(service, '/_test/auth/session', {
-    user_id: id,
-    device_id: `d-${id}`,
-  });
-  return { id, http: httpFor(service, tokens.access_token) };
 }
 
 export { failureOf } from '../../src/core/testing/failure_of.ts';

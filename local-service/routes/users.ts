@@ -22,12 +22,12 @@ import {
   UserStatus,
   UsernameProblem,
 } from '../../src/api/models/users.ts';
+import { chatStateOf } from '../chat_state.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireSession, sendError } from '../errors.ts';
 import type { ServiceStore } from '../store.ts';
 import { perStore, randomToken } from '../store.ts';
 import { route } from '../wire.ts';
-import { chatStateOf } from './chats.ts';
 
 export type PersonStatus = 'active' | 'restricted' | 'suspended' | 'banned' | 'deleted';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalService } from '../../../../local-service/server.ts';
-import { control, httpFor } from '../../../../local-service/routes/testing.ts';
-import { holdNext } from '../../../../local-service/test_client.ts';
+import { control } from '../../../../local-service/routes/testing.ts';
+import { holdNext, httpFor } from '../../../../local-service/test_client.ts';
 import { MediaClient } from '../../../api/clients/media_client.ts';
 import { StatusesClient } from '../../../api/clients/statuses_client.ts';
 import { AttachmentKind, Mention } from '../../../api/models/chats.ts';

@@ -2,9 +2,9 @@
 // with a second person, for the tests of the sync, the chat options and the message actions.
 import { WebSocket as NodeWebSocket } from 'ws';
 import { appendMessage, createChatRecord, newMember } from '../../../../local-service/routes/chats.ts';
-import { control, signedInPerson, type TestPerson } from '../../../../local-service/routes/testing.ts';
+import { control } from '../../../../local-service/routes/testing.ts';
 import type { LocalService } from '../../../../local-service/server.ts';
-import { startTestService } from '../../../../local-service/test_client.ts';
+import { signedInPerson, startTestService, type TestPerson } from '../../../../local-service/test_client.ts';
 import { ChatsClient } from '../../../api/clients/chats_client.ts';
 import { RealtimeClient } from '../../../api/clients/realtime_client.ts';
 import { UsersClient } from '../../../api/clients/users_client.ts';
