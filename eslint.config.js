@@ -15,15 +15,21 @@ function featureOf(file) {
   return { name, inner: rest.join('/') };
 }
 
-// A feature is used from outside only through its index.ts (a test may also use another feature's testing/);
-// its own files import their siblings directly, so that index.ts re-exports make no import cycles.
+// A feature is used from outside only through its two faces: index.ts (its model) and views.ts (its
+// presentation). Model files import only other features' index.ts; view files (presentation/ and views.ts)
+// may also import other features' views.ts; a test may also use another feature's testing/. A feature's
+// own files import their siblings directly, and its index.ts holds nothing of presentation/.
+const faces = new Set(['index.ts', 'views.ts']);
+
 const featureBoundary = {
   meta: {
     type: 'problem',
     schema: [],
     messages: {
-      internal: "Import '{{source}}' through its feature's index.ts.",
-      ownIndex: "Import the module itself, not this feature's own index.ts ('{{source}}').",
+      internal: "Import '{{source}}' through its feature's index.ts or views.ts.",
+      viewsFromModel: "A model file imports another feature's model only: '{{source}}' is its views.ts.",
+      ownFace: "Import the module itself, not this feature's own {{face}} ('{{source}}').",
+      viewInModel: "index.ts holds the feature's model: '{{source}}' belongs in views.ts.",
     },
   },
   create(context) {
@@ -32,18 +38,26 @@ const featureBoundary = {
     const inApp = !path.relative(appDir, file).startsWith('..');
     if (!from && !inApp) return {};
     const isTest = /\.test\.tsx?$/.test(file);
+    const isView = !from || from.inner === 'views.ts' || from.inner.startsWith('presentation/');
     const check = (node) => {
       const source = node.source?.value;
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const to = featureOf(path.resolve(path.dirname(file), source));
       if (!to) return;
       if (to.name === from?.name) {
-        if (to.inner === 'index.ts') {
-          context.report({ node: node.source, messageId: 'ownIndex', data: { source } });
+        if (faces.has(to.inner) && !faces.has(from.inner)) {
+          context.report({ node: node.source, messageId: 'ownFace', data: { source, face: to.inner } });
+        } else if (from.inner === 'index.ts' && to.inner.startsWith('presentation/')) {
+          context.report({ node: node.source, messageId: 'viewInModel', data: { source } });
         }
         return;
       }
       if (to.inner === 'index.ts') return;
+      if (to.inner === 'views.ts') {
+        if (!isView && !isTest)
+          context.report({ node: node.source, messageId: 'viewsFromModel', data: { source } });
+        return;
+      }
       if (isTest && to.inner.startsWith('testing/')) return;
       context.report({ node: node.source, messageId: 'internal', data: { source } });
     };
@@ -88,5 +102,9 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
-  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } }, extends: [js.configs.recommended] },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+    extends: [js.configs.recommended],
+  },
 );

@@ -5,7 +5,7 @@ import {
   type Page,
   test,
 } from '@playwright/test';
-import type { TimelineLine } from '../src/features/chats/application/chat_test_seams.ts';
+import type { TimelineLine } from '../src/app/chat_test_seams.ts';
 import type { ServiceControl } from './service.ts';
 
 /**

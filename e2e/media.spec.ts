@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import type { ReadBack, Refusal, SentMedia } from '../src/features/media/application/media_test_seams.ts';
+import type { ReadBack, Refusal, SentMedia } from '../src/app/media_test_seams.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
 

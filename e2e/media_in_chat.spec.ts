@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import type { QueuedMedia, Refusal } from '../src/features/media/application/media_test_seams.ts';
+import type { QueuedMedia, Refusal } from '../src/app/media_test_seams.ts';
 import { secondPhone, serviceMessages, timeline } from './chats.ts';
 import { attachFile, photoBytes } from './media_files.ts';
 import { ServiceControl } from './service.ts';

@@ -4,7 +4,7 @@ import type {
   QueuedMedia,
   ReceivedMedia,
   Refusal,
-} from '../src/features/media/application/media_test_seams.ts';
+} from '../src/app/media_test_seams.ts';
 import { linked, openDirectChat, secondPhone, serviceMessages, timeline } from './chats.ts';
 import { attachFile, photoBytes } from './media_files.ts';
 import { sheetSettled } from './overlays.ts';

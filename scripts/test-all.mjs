@@ -27,10 +27,17 @@ function readJson(path) {
 
 run('type check', 'npx', ['tsc', '-p', 'tsconfig.json']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('import rules', 'node', ['scripts/depcruise.mjs']);
 
 const unitOut = `${results}/unit.json`;
 rmSync(unitOut, { force: true });
-run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitOut}`]);
+run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitOut}`,
+]);
 const unit = readJson(unitOut);
 if (unit) {
   passed += unit.numPassedTests;

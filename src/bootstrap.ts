@@ -26,6 +26,7 @@ import {
 } from './features/push/application/push_platform.ts';
 import { PushTap } from './features/push/domain/push_tap.ts';
 import { pushTapsProvider } from './features/push/application/push_taps.ts';
+import { featureSlots } from './app/feature_slots.ts';
 
 /** The tag of failures that React reports. */
 export const frameworkTag = 'react';
@@ -79,6 +80,7 @@ export function createAppContainer(
       deviceProvider.overrideWithValue(device),
       // The session controller hands out the bearer tokens.
       sessionTokenSource,
+      ...featureSlots,
       ...extraOverrides,
     ],
   });

@@ -8,8 +8,8 @@ import {
 } from '../features/activity/index.ts';
 import { chatListProvider, unreadMessages } from '../features/chats/index.ts';
 import { circleUnreadProvider, myCommunitiesProvider } from '../features/communities/index.ts';
-import { PushTapsOpener } from '../features/push/index.ts';
-import { ModerationNotices } from '../features/safety/index.ts';
+import { PushTapsOpener } from '../features/push/views.ts';
+import { ModerationNotices } from '../features/safety/views.ts';
 import { hasNewUpdates, statusFeedProvider } from '../features/status/index.ts';
 import { useL10n } from '../l10n/index.ts';
 import { ActivityIcon, ChatsIcon, CircleIcon, StatusIcon } from './tab_icons.tsx';

@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../core/di/react.tsx';
 import { configProvider } from '../core/providers.ts';
 import { OvSheetHost, OvThemeProvider, OvToastHost } from '../design/index.ts';
 import { autoBackupProvider } from '../features/backup/index.ts';
-import { CallLayer, GroupCallLayer } from '../features/calls/index.ts';
+import { CallLayer, GroupCallLayer } from '../features/calls/views.ts';
 import { chatForegroundProvider } from '../features/chats/index.ts';
 import { lookProvider } from '../features/look/index.ts';
 import { L10nProvider, useL10n } from '../l10n/l10n_provider.tsx';

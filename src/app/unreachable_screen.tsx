@@ -1,7 +1,7 @@
 import { useContainer } from '../core/di/react.tsx';
 import { OvStatusView } from '../design/index.ts';
 import { sessionProvider } from '../features/auth/index.ts';
-import { meProvider } from '../features/profile/index.ts';
+import { meProvider } from '../features/people/index.ts';
 import { useL10n } from '../l10n/index.ts';
 import { WifiOffIcon } from './tab_icons.tsx';
 

@@ -17,22 +17,21 @@ import {
 import { chatOut, person } from '../features/chats/data/chat_fixtures.ts';
 import {
   DoubleTapReact,
-  EmojiStickerPanel,
   MentionedText,
   PinnedBanner,
   PopIn,
   ReactionPills,
-  rememberSticker,
   ReplyQuote,
-  showEmojiSheet,
-  stickerPacksProvider,
   SwipeToReply,
   TypingBubble,
-} from '../features/chats/index.ts';
+} from '../features/chats/views.ts';
+import { EmojiStickerPanel, showEmojiSheet } from '../features/emoji/views.ts';
+import { rememberSticker, stickerPacksProvider } from '../features/emoji/index.ts';
 import { L10nProvider, useL10n } from '../l10n/index.ts';
 import { LookAndLanguageMenus, useLookAndLanguage } from './look_and_language.tsx';
 import './chat_parts.css';
 import './gallery.css';
+import { featureSlots } from '../app/feature_slots.ts';
 
 const params = new URLSearchParams(location.search);
 
@@ -69,6 +68,7 @@ let packsLoaded = params.get('packs') !== 'hold';
 
 const container = new Container({
   overrides: [
+    ...featureSlots,
     stickerPacksProvider.overrideWith(() => (packsLoaded ? AsyncValue.data(packs) : AsyncValue.loading())),
   ],
 });

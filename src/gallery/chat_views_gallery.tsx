@@ -13,19 +13,18 @@ import { AppNavigatorContext, type AppNavigator } from '../core/ui/app_navigator
 import { OvButton, OvSheetTitle, showOvConfirm, showOvSheet, type OvSheetHandle } from '../design/index.ts';
 import {
   ChatFilterBar,
-  chatName,
   ChatTile,
-  ConnectionBanner,
-  Presence,
-  TickIcon,
-  tickStates,
-  UnreadBadge,
   chatViewsEngineProvider,
-  type ChatListFilter,
+  ConnectionBanner,
+  TickIcon,
+  UnreadBadge,
   type ChatViewsEngine,
-} from '../features/chats/index.ts';
+} from '../features/chats/views.ts';
+import { chatName } from '../features/people/index.ts';
+import { Presence, tickStates, type ChatListFilter } from '../features/chats/index.ts';
 import { chatOut } from '../features/chats/data/chat_fixtures.ts';
 import { useL10n } from '../l10n/index.ts';
+import { featureSlots } from '../app/feature_slots.ts';
 
 const me = 'u-me';
 const now = new Date(2025, 4, 14, 18, 30);
@@ -184,6 +183,7 @@ export function ChatViewsGallery() {
     () =>
       new Container({
         overrides: [
+          ...featureSlots,
           clockProvider.overrideWithValue(() => now),
           imageFetcherProvider.overrideWithValue(() => Promise.resolve(undefined)),
           onlineProvider.overrideWithValue(AsyncValue.data(true)),

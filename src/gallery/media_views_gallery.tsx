@@ -9,18 +9,13 @@ import { ValueHolder } from '../core/realtime/index.ts';
 import { OvButton, OvSheetHost, OvThemeProvider, OvToastHost } from '../design/index.ts';
 import { chatEngineProvider } from '../features/chats/index.ts';
 import { pendingMessage } from '../features/chats/data/chat_fixtures.ts';
-import {
-  AttachmentView,
-  PendingMediaPreview,
-  secureMediaProvider,
-  VoiceRecordingBar,
-  type SecureMedia,
-  type VoiceRecording,
-} from '../features/media/index.ts';
+import { AttachmentView, PendingMediaPreview, VoiceRecordingBar } from '../features/media/views.ts';
+import { secureMediaProvider, type SecureMedia, type VoiceRecording } from '../features/media/index.ts';
 import { L10nProvider, useL10n } from '../l10n/index.ts';
 import { LookAndLanguageMenus, useLookAndLanguage } from './look_and_language.tsx';
 import './chat_parts.css';
 import './gallery.css';
+import { featureSlots } from '../app/feature_slots.ts';
 
 const params = new URLSearchParams(location.search);
 
@@ -190,6 +185,7 @@ class PageMedia {
 const media = new PageMedia();
 const container = new Container({
   overrides: [
+    ...featureSlots,
     secureMediaProvider.overrideWithValue(media as unknown as SecureMedia),
     chatEngineProvider.overrideWithValue(undefined),
   ],

@@ -9,17 +9,12 @@ import { ContainerScope } from '../core/di/react.tsx';
 import { AppNavigatorContext, type AppNavigator } from '../core/ui/app_navigator.tsx';
 import { isOvThemeId, OvSheetHost, OvThemeProvider, type OvThemeId } from '../design/index.ts';
 import { chatOut, pendingMessage, person } from '../features/chats/data/chat_fixtures.ts';
-import {
-  ChatTimeline,
-  ConfirmedItem,
-  peopleProvider,
-  PendingItem,
-  stickerPacksProvider,
-  type ChatTimelineHandle,
-  type TimelineItem,
-} from '../features/chats/index.ts';
+import { ChatTimeline, type ChatTimelineHandle } from '../features/chats/views.ts';
+import { ConfirmedItem, peopleProvider, PendingItem, type TimelineItem } from '../features/chats/index.ts';
+import { stickerPacksProvider } from '../features/emoji/index.ts';
 import { L10nProvider, supportedLocales, type LocaleCode } from '../l10n/index.ts';
 import './gallery.css';
+import { featureSlots } from '../app/feature_slots.ts';
 
 const params = new URLSearchParams(location.search);
 const look: OvThemeId = isOvThemeId(params.get('look') ?? '') ? (params.get('look') as OvThemeId) : 'sage';
@@ -51,6 +46,7 @@ const chat = direct
 
 const container = new Container({
   overrides: [
+    ...featureSlots,
     peopleProvider.overrideWith(() => AsyncValue.data(people)),
     stickerPacksProvider.overrideWith(() =>
       AsyncValue.data([

@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
 import { matchPath } from 'react-router';
-import { accountScreens } from '../../features/account/index.ts';
-import { activityScreens } from '../../features/activity/index.ts';
-import { authScreens } from '../../features/auth/index.ts';
-import { backupScreens } from '../../features/backup/index.ts';
-import { chatsScreens } from '../../features/chats/index.ts';
-import { communitiesScreens } from '../../features/communities/index.ts';
-import { groupsScreens } from '../../features/groups/index.ts';
-import { onboardingScreens } from '../../features/onboarding/index.ts';
-import { profileScreens } from '../../features/profile/index.ts';
-import { searchScreens } from '../../features/search/index.ts';
-import { settingsScreens } from '../../features/settings/index.ts';
-import { speechScreens } from '../../features/speech/index.ts';
-import { startupScreens } from '../../features/startup/index.ts';
-import { statusScreens } from '../../features/status/index.ts';
-import { lazyScreens } from './lazy_screen.tsx';
+import { accountScreens } from '../../features/account/views.ts';
+import { activityScreens } from '../../features/activity/views.ts';
+import { authScreens } from '../../features/auth/views.ts';
+import { backupScreens } from '../../features/backup/views.ts';
+import { chatsScreens } from '../../features/chats/views.ts';
+import { communitiesScreens } from '../../features/communities/views.ts';
+import { groupsScreens } from '../../features/groups/views.ts';
+import { onboardingScreens } from '../../features/onboarding/views.ts';
+import { profileScreens } from '../../features/profile/views.ts';
+import { searchScreens } from '../../features/search/views.ts';
+import { settingsScreens } from '../../features/settings/views.ts';
+import { speechScreens } from '../../features/speech/views.ts';
+import { startupScreens } from '../../features/startup/views.ts';
+import { statusScreens } from '../../features/status/views.ts';
+import { lazyScreens } from '../../core/ui/lazy_screen.tsx';
 
 // Every screen's code loads with its route (react-router's route `lazy`), so the first screen loads
 // only what it draws.

@@ -11,7 +11,7 @@ import {
   type SessionState,
 } from '../../features/auth/index.ts';
 import { chatEngineProvider } from '../../features/chats/index.ts';
-import { meProvider, type MeController } from '../../features/profile/index.ts';
+import { meProvider, type MeController } from '../../features/people/index.ts';
 import { routerHistoryProvider, routerProvider } from './router_provider.tsx';
 
 class Settable<S> extends Notifier<S> {

@@ -9,7 +9,7 @@ import {
 import { provider, type Ref } from '../../core/di/index.ts';
 import { siteGateStatusProvider } from '../../core/network/providers.ts';
 import { sessionProvider } from '../../features/auth/index.ts';
-import { meProvider } from '../../features/profile/index.ts';
+import { meProvider } from '../../features/people/index.ts';
 import { pushTapsProvider } from '../../features/push/index.ts';
 import { OverlayBackGuard } from '../overlay_back_guard.tsx';
 import { RouteErrorScreen } from '../not_found_screen.tsx';

@@ -161,6 +161,13 @@ export class AppConfig {
       setting(settings, 'ORLAVO_DRIVE_URL') === ''
         ? defaultDriveOrigin
         : originSetting(settings, flavor, 'ORLAVO_DRIVE_URL', defaultDriveOrigin, 'Drive');
-    return new AppConfig(apiOrigin, siteGateSwitch(settings), flavor === 'local', firebase, driveOrigin, flavor);
+    return new AppConfig(
+      apiOrigin,
+      siteGateSwitch(settings),
+      flavor === 'local',
+      firebase,
+      driveOrigin,
+      flavor,
+    );
   }
 }

@@ -15,7 +15,9 @@ describe('contentSecurityPolicy', () => {
     ['https://api.orlavo.example', 'wss://api.orlavo.example'],
     ['http://127.0.0.1:4310/', 'ws://127.0.0.1:4310'],
   ])('connects to %s, its socket %s and the storage only; scripts only from itself', (api, socket) => {
-    const d = directives(contentSecurityPolicy({ apiOrigin: api, storageOrigins: ['https://media.example'] }));
+    const d = directives(
+      contentSecurityPolicy({ apiOrigin: api, storageOrigins: ['https://media.example'] }),
+    );
     expect(d['connect-src']).toEqual(["'self'", api.replace(/\/$/, ''), socket, 'https://media.example']);
     expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(d['img-src']).toContain('https://media.example');

@@ -6,7 +6,11 @@ afterEach(() => vi.unstubAllGlobals());
 describe('currentNetworkForm', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['a page', { window: {}, document: {} }, 'browser'],
-    ['a worker, the service worker included', { WorkerGlobalScope: function WorkerGlobalScope() {} }, 'browser'],
+    [
+      'a worker, the service worker included',
+      { WorkerGlobalScope: function WorkerGlobalScope() {} },
+      'browser',
+    ],
     ['Node', {}, 'headers'],
   ])('counts %s as %s', (_name, globals, form) => {
     for (const [name, value] of Object.entries(globals)) vi.stubGlobal(name, value);

@@ -1,8 +1,5 @@
 import type { AxiosAdapter } from 'axios';
-import {
-  accessTokenSourceProvider,
-  type AccessTokenSource,
-} from './access_token_source.ts';
+import { accessTokenSourceProvider, type AccessTokenSource } from './access_token_source.ts';
 import { notifierProvider, provider, streamProvider, type Ref } from '../di/index.ts';
 import { Log } from '../log.ts';
 import { configProvider, deviceProvider, secureStoreProvider } from '../providers.ts';

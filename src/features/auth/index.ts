@@ -1,4 +1,4 @@
-// The public names of sign-in and the session.
+// The public names of auth.
 export { accessTokenSourceProvider, type AccessTokenSource } from '../../core/network/access_token_source.ts';
 export {
   googleClientId,
@@ -20,6 +20,7 @@ export {
   authRepositoryProvider,
   refreshTokenKey,
 } from './data/auth_repository.ts';
+export { DeviceLinkCode, deviceLinkFromCode, deviceName, linkInfoLabel } from './domain/device_link_code.ts';
 export {
   EmailChallenge,
   PendingLogin,
@@ -36,17 +37,3 @@ export {
   UnavailableInfo,
   type SessionState,
 } from './domain/session_state.ts';
-export { DeviceLinkCode, deviceLinkFromCode, deviceName, linkInfoLabel } from './domain/device_link_code.ts';
-export { DeviceIcon } from './presentation/device_icon.tsx';
-export { reportCategoryName } from './presentation/sign_in_texts.ts';
-
-/** The screens, each loaded with its route rather than with the first screen. */
-export const authScreens = {
-  AccountUnavailableScreen: () => import('./presentation/account_unavailable_screen.tsx'),
-  CompanionLinkScreen: () => import('./presentation/companion_link_screen.tsx'),
-  LinkedDevicesScreen: () => import('./presentation/linked_devices_screen.tsx'),
-  LoginScreen: () => import('./presentation/login_screen.tsx'),
-  PhoneLoginScreen: () => import('./presentation/phone_login_screen.tsx'),
-  VerifyScreen: () => import('./presentation/verify_screen.tsx'),
-  WelcomeScreen: () => import('./presentation/welcome_screen.tsx'),
-};

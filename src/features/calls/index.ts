@@ -1,9 +1,4 @@
 // The public names of calls.
-export { callDeviceProvider, newCallDevice } from './application/call_device.ts';
-export { CallButtons, GroupCallButtons, type CallButtonsProps } from './presentation/call_buttons.tsx';
-export { CallLayer, GroupCallLayer } from './presentation/call_layer.tsx';
-export { CallEntry, describeCallEntry, parseCallBody } from './domain/call_entry.ts';
-export { CallEntryLine, callBackFor, type CallEntryLineProps } from './presentation/call_entry_line.tsx';
 export {
   callConfigProvider,
   callManagerProvider,
@@ -11,7 +6,3 @@ export {
   type CallPhase,
   type CallView,
 } from './application/call_config.ts';
-export {
-  GroupCallJoinBanner,
-  type GroupCallJoinBannerProps,
-} from './presentation/group_call_join_banner.tsx';

@@ -1,5 +1,4 @@
 // The public names of onboarding.
-// The choosers, the username field and the reference lists that the profile editor shares.
 export { interestsProvider, languagesProvider } from './application/reference_lists.ts';
 export {
   choosePrimary,
@@ -8,15 +7,3 @@ export {
   toggleOther,
   type LanguageChoice,
 } from './domain/language_choice.ts';
-export { InterestPicker } from './presentation/interest_picker.tsx';
-export { interestName } from './presentation/interest_name.ts';
-export { LanguagePicker } from './presentation/language_picker.tsx';
-export { UsernameField, useUsernameStatus } from './presentation/username_field.tsx';
-
-/** The screens, each loaded with its route rather than with the first screen. */
-export const onboardingScreens = {
-  EmailStepScreen: () => import('./presentation/email_step_screen.tsx'),
-  InterestsStepScreen: () => import('./presentation/interests_step_screen.tsx'),
-  LanguageStepScreen: () => import('./presentation/language_step_screen.tsx'),
-  ProfileStepScreen: () => import('./presentation/profile_step_screen.tsx'),
-};

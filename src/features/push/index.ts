@@ -1,5 +1,4 @@
-// The public names of push notifications.
-export { PushRepository, pushRepositoryProvider } from './data/push_repository.ts';
+// The public names of push.
 export {
   endRemotePush,
   PushController,
@@ -18,5 +17,5 @@ export {
 export { pushSwitchKey } from './application/push_switch.ts';
 export { pushTapsProvider } from './application/push_taps.ts';
 export { testClickMessageType } from './application/worker_messages.ts';
+export { PushRepository, pushRepositoryProvider } from './data/push_repository.ts';
 export { PushTap } from './domain/push_tap.ts';
-export { PushTapsOpener } from './presentation/push_taps_opener.tsx';

@@ -1,9 +1,5 @@
 import type { AccountClient } from '../../../api/clients/account_client.ts';
-import type {
-  ChangeEmailRequest,
-  EmailChangedOut,
-  EmailCodesOut,
-} from '../../../api/models/account.ts';
+import type { ChangeEmailRequest, EmailChangedOut, EmailCodesOut } from '../../../api/models/account.ts';
 import { apiProvider } from '../../../api/orlavo_api.ts';
 import { provider } from '../../../core/di/index.ts';
 import { apiCall } from '../../../core/network/api_call.ts';

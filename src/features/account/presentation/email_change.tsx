@@ -14,7 +14,7 @@ import {
 } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { FormError } from '../../../core/ui/form_error.tsx';
-import { meProvider } from '../../profile/index.ts';
+import { meProvider } from '../../people/index.ts';
 import { emailChangeRepositoryProvider } from '../data/email_change_repository.ts';
 import '../../../core/ui/onboarding.css';
 

@@ -16,7 +16,7 @@ import {
   pendingMessage,
   person,
 } from '../../chats/testing/memory_store.ts';
-import { meProvider } from '../../profile/index.ts';
+import { meProvider } from '../../people/index.ts';
 import { appLifecycleProvider, FakeAppLifecycle } from '../../../platform/lifecycle/index.ts';
 import { BackupUnreadableException } from '../data/backup_archive.ts';
 import { driveClientProvider, GoogleDriveClient } from '../data/drive_client.ts';

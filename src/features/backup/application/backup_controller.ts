@@ -8,7 +8,7 @@ import { clockProvider, secureStoreProvider } from '../../../core/providers.ts';
 import { googleAccountProvider } from '../../../platform/google/google_account.ts';
 import { googleClientId } from '../../auth/index.ts';
 import { chatDatabaseProvider } from '../../chats/index.ts';
-import { meProvider } from '../../profile/index.ts';
+import { meProvider } from '../../people/index.ts';
 import { BackupArchive, BackupUnreadableException } from '../data/backup_archive.ts';
 import { driveClientProvider } from '../data/drive_client.ts';
 import { backupSchema } from '../domain/backup_contents.ts';

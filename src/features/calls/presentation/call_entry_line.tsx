@@ -2,7 +2,7 @@ import type { CallKind } from '../../../api/models/calls.ts';
 import type { ChatOut } from '../../../api/models/chats.ts';
 import type { Ref } from '../../../core/di/index.ts';
 import { useL10n } from '../../../l10n/index.ts';
-import { describeCallEntry, parseCallBody } from '../domain/call_entry.ts';
+import { describeCallEntry, parseCallBody } from '../../chats/index.ts';
 
 export interface CallEntryLineProps {
   /** The call message's JSON body. */

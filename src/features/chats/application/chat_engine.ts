@@ -11,11 +11,11 @@ import {
   type RealtimeSocket,
 } from '../../../core/realtime/realtime_connection.ts';
 import { sessionProvider, SignedIn } from '../../auth/index.ts';
-import { callDeviceProvider } from '../../calls/index.ts';
+import { callDeviceProvider } from '../../../core/device/call_device.ts';
 import { mediaRepositoryProvider, outboxFilesProvider } from '../../media/index.ts';
-import { meProvider } from '../../profile/index.ts';
-import { statusRepositoryProvider } from '../../status/index.ts';
-import { type ChatDatabase, TimelineWindowControl } from '../data/chat_database.ts';
+import { meProvider } from '../../people/index.ts';
+import type { ChatDatabase } from '../data/chat_database.ts';
+import { TimelineWindowControl } from '../data/timeline_window.ts';
 import { chatDatabaseProvider } from '../data/chat_database_provider.ts';
 import { chatsRepositoryProvider } from '../data/chats_repository.ts';
 import { afterClaim, type ClaimedDatabase, streamWhen } from '../data/claimed_database.ts';
@@ -24,7 +24,7 @@ import type { TimelineItem } from '../domain/timeline_item.ts';
 import { ChatOptions } from './chat_options.ts';
 import { ChatSync } from './chat_sync.ts';
 import { MessageActions } from './message_actions.ts';
-import { Outbox } from './outbox.ts';
+import { Outbox, statusPosterProvider } from './outbox.ts';
 
 const TAG = 'chats';
 export const SOCKET_PATH = '/api/v1/ws';
@@ -163,7 +163,7 @@ export const chatEngineProvider = provider<ChatEngine | undefined>(
       database,
       files: ref.read(outboxFilesProvider),
       media: ref.read(mediaRepositoryProvider),
-      poster: (request) => ref.read(statusRepositoryProvider).post(request),
+      poster: (request) => ref.read(statusPosterProvider)(request),
       repository,
       sync,
     });

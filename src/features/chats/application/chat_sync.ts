@@ -17,8 +17,12 @@ import type { ChatsRepository } from '../data/chats_repository.ts';
 import { StoreClosedError } from '../data/claimed_database.ts';
 import { Presence, withReactions } from '../domain/message_rules.ts';
 import { ChatLocks } from './chat_locks.ts';
-import type { TypingMap } from './chat_views_engine.ts';
 import { patchedIfChanged, refetchChat } from './stored_chats.ts';
+
+/** Chat id to the ids of the people typing there. */
+export type TypingMap = ReadonlyMap<string, ReadonlySet<string>>;
+/** User id to that person's presence. */
+export type PresenceMap = ReadonlyMap<string, Presence>;
 
 const TAG = 'chats';
 const DELIVERED_DELAY_MS = 400;

@@ -19,7 +19,7 @@ import {
 } from '../../media/index.ts';
 import { StatusRepository } from '../../status/index.ts';
 import { messageOut, pendingMessage } from '../data/chat_fixtures.ts';
-import { MediaUpload } from '../domain/media_upload.ts';
+import { MediaUpload } from '../../media/index.ts';
 import { statusQueueChatId } from '../domain/pending_message.ts';
 import type { TimelineItem } from '../domain/timeline_item.ts';
 import { SyncWorld, until } from '../testing/sync_world.ts';

@@ -17,9 +17,10 @@ import {
 } from '../../media/index.ts';
 import type { ChatDatabase } from '../data/chat_database.ts';
 import type { ChatsRepository } from '../data/chats_repository.ts';
-import { MediaUpload } from '../domain/media_upload.ts';
+import { MediaUpload } from '../../media/index.ts';
 import { type PendingMessage, statusQueueChatId } from '../domain/pending_message.ts';
 import type { ChatSync } from './chat_sync.ts';
+import { provider } from '../../../core/di/index.ts';
 
 const TAG = 'outbox';
 
@@ -31,6 +32,12 @@ const RESTART_LIMIT = 3;
 
 /** Posts a status update; the engine passes the status repository's `post`. */
 export type StatusPoster = (request: PostStatusRequest) => Promise<unknown>;
+
+/** How queued status updates are posted: the status feature fills it. */
+export const statusPosterProvider = provider<StatusPoster>(
+  () => () => Promise.reject(new Error('Status updates cannot be posted')),
+  { name: 'statusPosterProvider' },
+);
 
 /** The part files of a queued media item in the outbox folder. */
 export const OutboxParts = {

@@ -7,7 +7,8 @@ import { streamsCaughtUp } from '../../../core/db/testing.ts';
 import { Arrivals } from '../../../core/testing/arrivals.ts';
 import { AsyncValue, Container, streamProvider } from '../../../core/di/index.ts';
 import { ConfirmedItem, PendingItem, type TimelineItem } from '../domain/timeline_item.ts';
-import { ChatDatabase, TimelineWindowControl } from './chat_database.ts';
+import { ChatDatabase } from './chat_database.ts';
+import { TimelineWindowControl } from './timeline_window.ts';
 import { at, chatOut, lastMessage, messageOut, pendingMessage, person } from './chat_fixtures.ts';
 import { chatMigration } from './chat_schema.ts';
 

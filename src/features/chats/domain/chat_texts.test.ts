@@ -2,29 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../api/codec/index.ts';
 import { LastMessage, MessageKind } from '../../../api/models/chats.ts';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
-import { chatListPreview, formatDuration, messagePreview } from './chat_texts.ts';
+import { chatListPreview, messagePreview } from './chat_texts.ts';
 
 const en = lookupAppLocalizations('en');
 const hi = lookupAppLocalizations('hi');
 const pa = lookupAppLocalizations('pa');
-
-describe('formatDuration', () => {
-  it.each([
-    [0, '0:00'],
-    [999, '0:00'],
-    [59_999, '0:59'],
-    [65_000, '1:05'],
-    [600_000, '10:00'],
-    [3_599_999, '59:59'],
-    [3_600_000, '1:00:00'],
-    [3_725_000, '1:02:05'],
-    [36_000_000 + 61_000, '10:01:01'],
-    [-1, '0:00'],
-    [-90_000, '0:00'],
-  ])('%i ms is %s', (ms, text) => {
-    expect(formatDuration(ms)).toBe(text);
-  });
-});
 
 describe('messagePreview', () => {
   const k = (wire: string) => MessageKind.fromJson(wire);

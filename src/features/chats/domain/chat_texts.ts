@@ -1,8 +1,9 @@
 import type { LastMessage, MessageKind } from '../../../api/models/chats.ts';
 import type { AppLocalizations } from '../../../l10n/locales.ts';
 import { formatDate } from '../../../l10n/intl_format.ts';
-import { describeCallEntry, parseCallBody } from '../../calls/index.ts';
+import { describeCallEntry, parseCallBody } from './call_entry.ts';
 import { parseSystemBody, previewSystemEvent } from './system_messages.ts';
+import { formatDuration } from '../../people/index.ts';
 
 /** The locale-aware date and time patterns the chat texts use, by their CLDR skeletons. */
 const skeletons = {
@@ -28,15 +29,6 @@ const dayMs = 86_400_000;
 export function daysBetween(from: Date, to: Date): number {
   const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
   return Math.round((day(to) - day(from)) / dayMs);
-}
-
-/** A duration as m:ss under an hour, else h:mm:ss; a negative one is 0:00. */
-export function formatDuration(ms: number): string {
-  const s = ms < 0 ? 0 : Math.floor(ms / 1000);
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const sec = String(s % 60).padStart(2, '0');
-  return h === 0 ? `${m}:${sec}` : `${h}:${String(m).padStart(2, '0')}:${sec}`;
 }
 
 /** The label of a time in lists: the time today, "Yesterday", else the numeric date. */

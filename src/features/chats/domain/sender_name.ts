@@ -3,7 +3,7 @@ import type { ChatOut, MessageOut, ReplyPreview } from '../../../api/models/chat
 import type { PublicUser } from '../../../api/models/users.ts';
 import type { AppLocalizations } from '../../../l10n/index.ts';
 import { messagePreview } from './chat_texts.ts';
-import { chatName, personName } from './chat_names.ts';
+import { chatName, personName } from '../../people/index.ts';
 
 /** The stored people of a chat, by user id. */
 export type PeopleById = ReadonlyMap<string, PublicUser>;

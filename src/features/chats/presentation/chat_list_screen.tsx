@@ -11,7 +11,7 @@ import communitySvg from '@material-symbols/svg-400/outlined/diversity_3.svg?raw
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import type { ChatOut } from '../../../api/models/chats.ts';
-import { Routes } from '../../../app/router/routes.ts';
+import { Routes } from '../../../core/routes.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { Log } from '../../../core/log.ts';
 import { ValueHolder } from '../../../core/realtime/index.ts';
@@ -32,9 +32,8 @@ import {
 } from '../../../design/index.ts';
 import { describeError, useL10n, type AppLocalizations } from '../../../l10n/index.ts';
 import { restoreOfferProvider, sessionProvider } from '../../auth/index.ts';
-import { offerRestore } from '../../backup/index.ts';
-import { AmbientBackground, showLookSheet } from '../../look/index.ts';
-import { meProvider } from '../../profile/index.ts';
+import { AmbientBackground, showLookSheet } from '../../look/views.ts';
+import { meProvider } from '../../people/index.ts';
 import { chatEngineProvider, chatListProvider } from '../application/chat_engine.ts';
 import { chatListBody, passesFilter, trayChats, type ChatListFilter } from '../domain/chat_list_filter.ts';
 import { AccountMenu, type MenuAction } from './chat_list/account_menu.tsx';
@@ -45,6 +44,7 @@ import './chat_list/chat_list.css';
 import { ChatFilterBar } from './chat_filter_bar.tsx';
 import { ChatTile } from './chat_tile.tsx';
 import { ConnectionBanner } from './connection_banner.tsx';
+import { offerRestore } from './chat_slots.tsx';
 
 const productName = 'Orlavo';
 

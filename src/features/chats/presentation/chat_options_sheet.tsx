@@ -19,7 +19,7 @@ import {
 import { describeError, useL10n, type AppLocalizations } from '../../../l10n/index.ts';
 import type { ChatOptions } from '../application/chat_options.ts';
 import { isUnread } from '../domain/chat_list_filter.ts';
-import { chatName } from '../domain/chat_names.ts';
+import { chatName } from '../../people/index.ts';
 import { disappearLabel } from '../domain/disappearing.ts';
 import { RowSheet, type SheetRow } from './row_sheet.tsx';
 import './chat_views.css';

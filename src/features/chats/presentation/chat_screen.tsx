@@ -12,20 +12,19 @@ import { useMounted } from '../../../core/ui/use_mounted.ts';
 import { usePageOnTop } from '../../../core/ui/page_on_top.ts';
 import { OvCard, OvGlassScaffold, pushOvBackEntry, showOvToast } from '../../../design/index.ts';
 import { describeError, useL10n, type AppLocalizations } from '../../../l10n/index.ts';
-import { callBackFor, GroupCallJoinBanner } from '../../calls/index.ts';
-import { AmbientBackground, lookProvider } from '../../look/index.ts';
-import { meProvider } from '../../profile/index.ts';
-import { BlockedComposer } from '../../safety/index.ts';
-import { AutoTranslateOffer, autoTranslateProvider } from '../../speech/index.ts';
+import { AmbientBackground } from '../../look/views.ts';
+import { lookProvider } from '../../look/index.ts';
+import { meProvider } from '../../people/index.ts';
+import { BlockedComposer } from '../../safety/views.ts';
 import {
   chatEngineProvider,
   chatProvider,
   timelineProvider,
   timelineWindowProvider,
 } from '../application/chat_engine.ts';
-import { noTyping } from '../application/chat_views_engine.ts';
+import { noTyping } from './chat_views_engine.ts';
 import { openChatsProvider, type OpenChatEntry } from '../application/open_chats.ts';
-import { chatName, personName } from '../domain/chat_names.ts';
+import { chatName, personName } from '../../people/index.ts';
 import { livePins } from '../domain/pins.ts';
 import type { TimelineItem } from '../domain/timeline_item.ts';
 import { PinnedBanner } from './bubble/pinned_banner.tsx';
@@ -36,6 +35,12 @@ import { askAiAbout } from './composer/ai_assist.ts';
 import { ComposerArea, type ComposerHandle } from './composer/composer_area.tsx';
 import { showActionsFor, showReactionsFor } from './message_actions/show_message_actions.tsx';
 import './chat_screen.css';
+import {
+  AutoTranslateOffer,
+  autoTranslateProvider,
+  callBackFor,
+  GroupCallJoinBanner,
+} from './chat_slots.tsx';
 
 export interface ChatScreenProps {
   readonly chatId: string;

@@ -1,7 +1,7 @@
 import mutedSvg from '@material-symbols/svg-400/outlined/notifications_off.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/keep.svg?raw';
 import type { ChatOut } from '../../../api/models/chats.ts';
-import { Routes } from '../../../app/router/routes.ts';
+import { Routes } from '../../../core/routes.ts';
 import { useWatch } from '../../../core/di/react.tsx';
 import { clockProvider } from '../../../core/providers.ts';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
@@ -10,16 +10,16 @@ import { useLongPress } from '../../../core/ui/use_long_press.ts';
 import { OvSymbol } from '../../../design/index.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
 import { useL10n } from '../../../l10n/index.ts';
-import { StatusRinged } from '../../status/index.ts';
-import { chatViewsEngineProvider, noPresence, noTyping } from '../application/chat_views_engine.ts';
+import { chatViewsEngineProvider, noPresence, noTyping } from './chat_views_engine.ts';
 import { isUnread } from '../domain/chat_list_filter.ts';
-import { chatName } from '../domain/chat_names.ts';
+import { chatName } from '../../people/index.ts';
 import { chatListPreview, listTime } from '../domain/chat_texts.ts';
 import { chatRowTick } from '../domain/message_rules.ts';
-import { ChatAvatar } from './avatars.tsx';
+import { ChatAvatar } from '../../people/views.ts';
 import { TickIcon } from './tick_icon.tsx';
 import { UnreadBadge } from './unread_badge.tsx';
 import './chat_views.css';
+import { StatusRinged } from './chat_slots.tsx';
 
 export interface ChatTileProps {
   readonly chat: ChatOut;

@@ -8,12 +8,8 @@ import { onlineProvider } from '../../../core/network/providers.ts';
 import { clockProvider } from '../../../core/providers.ts';
 import { ValueHolder, type RealtimeStatus } from '../../../core/realtime/index.ts';
 import { longPressMs } from '../../../core/ui/use_long_press.ts';
-import {
-  chatViewsEngineProvider,
-  type ChatViewsEngine,
-  type PresenceMap,
-  type TypingMap,
-} from '../application/chat_views_engine.ts';
+import { chatViewsEngineProvider, type ChatViewsEngine } from './chat_views_engine.ts';
+import type { PresenceMap, TypingMap } from '../application/chat_sync.ts';
 import { at, chatOut } from '../data/chat_fixtures.ts';
 import { Presence } from '../domain/message_rules.ts';
 import { ChatTile } from './chat_tile.tsx';

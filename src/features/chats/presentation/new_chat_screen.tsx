@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PublicUser } from '../../../api/models/users.ts';
-import { Routes } from '../../../app/router/routes.ts';
+import { Routes } from '../../../core/routes.ts';
 import { useContainer } from '../../../core/di/react.tsx';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { useMounted } from '../../../core/ui/use_mounted.ts';

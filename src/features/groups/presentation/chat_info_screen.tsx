@@ -5,8 +5,8 @@ import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { OvStatusView } from '../../../design/index.ts';
 import { describeError, useL10n } from '../../../l10n/index.ts';
 import { chatsRepositoryProvider } from '../../chats/index.ts';
-import { profileScreens } from '../../profile/index.ts';
-import { lazyScreens } from '../../../app/router/lazy_screen.tsx';
+import { profileScreens } from '../../profile/views.ts';
+import { lazyScreens } from '../../../core/ui/lazy_screen.tsx';
 
 export interface ChatInfoScreenProps {
   readonly chatId: string;

@@ -1,7 +1,7 @@
 import { AttachmentKind, type AttachmentOut } from '../../../api/models/chats.ts';
 import { showOvPage } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/index.ts';
-import { formatDuration } from '../../chats/index.ts';
+import { formatDuration } from '../../people/index.ts';
 import { MediaPart } from '../application/secure_media.ts';
 import { tileRatio } from '../domain/media_views.ts';
 import { DocumentCard } from './document_card.tsx';

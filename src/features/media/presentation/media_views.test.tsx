@@ -12,7 +12,8 @@ import { FakeHaptics } from '../../../platform/haptics/fake_haptics.ts';
 import { hapticsProvider } from '../../../platform/haptics/haptics.ts';
 import { FakeShare } from '../../../platform/share/fake_share.ts';
 import { shareProvider } from '../../../platform/share/share.ts';
-import { chatEngineProvider, type ChatEngine, type PendingMessage } from '../../chats/index.ts';
+import { mediaOutboxProvider } from '../application/media_outbox.ts';
+import { type ChatEngine, type PendingMessage } from '../../chats/index.ts';
 import {
   playbackFilesProvider,
   type PlaybackFile,
@@ -163,7 +164,7 @@ function draw(ui: ReactNode, engine: ChatEngine | undefined = undefined) {
       playbackFilesProvider.overrideWithValue(files),
       shareProvider.overrideWithValue(share),
       hapticsProvider.overrideWithValue(haptics),
-      chatEngineProvider.overrideWithValue(engine),
+      mediaOutboxProvider.overrideWithValue(engine?.outbox),
     ],
   });
   const wrap = (node: ReactNode) => (

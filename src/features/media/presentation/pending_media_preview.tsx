@@ -4,7 +4,9 @@ import { ValueHolder } from '../../../core/realtime/index.ts';
 import { useHeldValue } from '../../../core/ui/use_held_value.ts';
 import { OvSpinner } from '../../../design/components/icons.tsx';
 import { useL10n } from '../../../l10n/index.ts';
-import { chatEngineProvider, formatDuration, MediaUpload, type PendingMessage } from '../../chats/index.ts';
+import { mediaOutboxProvider, type QueuedMedia } from '../application/media_outbox.ts';
+import { formatDuration } from '../../people/index.ts';
+import { MediaUpload } from '../domain/media_upload.ts';
 import { formatBytes } from '../domain/media_views.ts';
 import { usePictureUrl } from './encrypted_image.tsx';
 import { DocumentOutlineIcon, MicOutlineIcon } from './media_icons.tsx';
@@ -54,13 +56,13 @@ function Progress({ value, label }: { readonly value: number | undefined; readon
 }
 
 export interface PendingMediaPreviewProps {
-  readonly message: PendingMessage;
+  readonly message: QueuedMedia;
 }
 
 /** A media message of one's own still in the outbox: what it carries and how far its upload is. */
 export function PendingMediaPreview({ message }: PendingMediaPreviewProps) {
   const l = useL10n();
-  const outbox = useWatch(chatEngineProvider)?.outbox;
+  const outbox = useWatch(mediaOutboxProvider);
   const progress = useHeldValue(outbox?.progress ?? noProgress);
   const request = useMemo(() => {
     try {

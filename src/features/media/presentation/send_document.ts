@@ -4,7 +4,7 @@ import { showOvToast } from '../../../design/index.ts';
 import { describeError } from '../../../l10n/index.ts';
 import { type PickedDocument } from '../../../platform/document_picker/document_picker.ts';
 import { documentPickerProvider } from '../../../platform/document_picker/document_picker_provider.ts';
-import { chatEngineProvider } from '../../chats/index.ts';
+import { mediaOutboxProvider } from '../application/media_outbox.ts';
 import { mediaLimitsProvider } from '../application/media_limits.ts';
 import { prepareDocument } from '../application/media_preparers.ts';
 import { EncryptedMedia } from '../domain/encrypted_media.ts';
@@ -33,12 +33,12 @@ export async function queueDocument(
   document: PickedDocument,
   replyToId: string | undefined,
 ): Promise<boolean> {
-  const engine = container.read(chatEngineProvider);
-  if (!engine) return false;
+  const outbox = container.read(mediaOutboxProvider);
+  if (!outbox) return false;
   try {
     const limits = await container.read(mediaLimitsProvider).get();
     const media = await EncryptedMedia.from(await prepareDocument(document, limits));
-    await engine.outbox.sendMedia(chatId, media, replyToId !== undefined ? { replyToId } : {});
+    await outbox.sendMedia(chatId, media, replyToId !== undefined ? { replyToId } : {});
     return true;
   } catch (error) {
     Log.warning(TAG, 'A document was not queued', error);

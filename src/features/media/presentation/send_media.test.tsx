@@ -19,7 +19,8 @@ import { FakeImageCodec } from '../../../platform/image_codec/fake_image_codec.t
 import { imageCodecProvider } from '../../../platform/image_codec/image_codec_provider.ts';
 import { FakeVideoProbe } from '../../../platform/video_probe/fake_video_probe.ts';
 import { videoProbeProvider } from '../../../platform/video_probe/video_probe_provider.ts';
-import { chatEngineProvider, type ChatEngine } from '../../chats/index.ts';
+import { mediaOutboxProvider } from '../application/media_outbox.ts';
+import { type ChatEngine } from '../../chats/index.ts';
 import { mediaLimitsProvider, MediaLimitsSource } from '../application/media_limits.ts';
 import type { EncryptedMedia } from '../domain/encrypted_media.ts';
 import { sendPicked } from './attach_menu.tsx';
@@ -54,7 +55,7 @@ function setup(opts: { signedIn?: boolean; edited?: Uint8Array | undefined } = {
   const editor = vi.fn(async (_bytes: Uint8Array) => opts.edited);
   const container = new Container({
     overrides: [
-      chatEngineProvider.overrideWithValue(opts.signedIn === false ? undefined : engine),
+      mediaOutboxProvider.overrideWithValue(opts.signedIn === false ? undefined : engine.outbox),
       mediaLimitsProvider.overrideWithValue(new MediaLimitsSource(async () => limits)),
       imageCodecProvider.overrideWithValue(new FakeImageCodec()),
       videoProbeProvider.overrideWithValue(new FakeVideoProbe()),

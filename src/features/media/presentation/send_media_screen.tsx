@@ -9,7 +9,7 @@ import { Log } from '../../../core/log.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
 import { OvSpinner, OvSymbol, showOvToast } from '../../../design/index.ts';
 import { describeError, useL10n } from '../../../l10n/index.ts';
-import { chatEngineProvider } from '../../chats/index.ts';
+import { mediaOutboxProvider } from '../application/media_outbox.ts';
 import { mediaLimitsProvider } from '../application/media_limits.ts';
 import { EncryptedMedia } from '../domain/encrypted_media.ts';
 import type { PreparedMedia } from '../domain/prepared_media.ts';
@@ -55,14 +55,14 @@ export function SendMediaScreen({
   });
 
   const send = async () => {
-    const engine = container.read(chatEngineProvider);
-    if (!engine || busy) return;
+    const outbox = container.read(mediaOutboxProvider);
+    if (!outbox || busy) return;
     setBusy(true);
     try {
       const limits = await container.read(mediaLimitsProvider).get();
       const prepared = edited && prepareEdited ? await prepareEdited(edited, limits) : await prepare(limits);
       const media = await EncryptedMedia.from(prepared);
-      await engine.outbox.sendMedia(chatId, media, {
+      await outbox.sendMedia(chatId, media, {
         caption,
         ...(replyToId !== undefined ? { replyToId } : {}),
       });

@@ -6,7 +6,7 @@ import { OvSpinner } from '../../../design/components/icons.tsx';
 import { ovVar, useOvPaintTokens, withAlpha } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/index.ts';
 import { hapticsProvider } from '../../../platform/haptics/haptics.ts';
-import { formatDuration } from '../../chats/index.ts';
+import { formatDuration } from '../../people/index.ts';
 import { playbackFilesProvider, type PlaybackFile } from '../application/playback_files.ts';
 import { secureMediaProvider } from '../application/secure_media.ts';
 import { sniffPlayable } from '../domain/media_rules.ts';

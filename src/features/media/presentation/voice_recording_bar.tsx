@@ -1,7 +1,7 @@
 import { useOvPaintTokens } from '../../../design/index.ts';
 import { useHeldValue } from '../../../core/ui/use_held_value.ts';
 import { useL10n } from '../../../l10n/index.ts';
-import { formatDuration } from '../../chats/index.ts';
+import { formatDuration } from '../../people/index.ts';
 import type { VoiceRecording } from '../application/voice_recording.ts';
 import { LevelsPainter } from './bar_painters.tsx';
 import { DeleteIcon, SendIcon } from './media_icons.tsx';

@@ -1,6 +1,6 @@
 import type { InterestOut, LanguageOut } from '../../../api/models/meta.ts';
 import { futureProvider, provider, type Ref } from '../../../core/di/index.ts';
-import { meProvider } from '../../profile/index.ts';
+import { meProvider } from '../../people/index.ts';
 import { onboardingRepositoryProvider } from '../data/onboarding_repository.ts';
 import { visibleLanguages } from '../domain/onboarding_steps.ts';
 

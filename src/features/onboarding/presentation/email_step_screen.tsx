@@ -1,6 +1,6 @@
 import { OvNavigationContext, OvScreen } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
-import { EmailChange } from '../../account/index.ts';
+import { EmailChange } from '../../account/views.ts';
 
 /** The e-mail step of accounts from before e-mail login; the router moves on once the address is added. */
 export function EmailStepScreen() {

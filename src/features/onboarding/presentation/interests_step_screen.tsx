@@ -4,7 +4,7 @@ import { useSubmit } from '../../../core/ui/use_submit.ts';
 import { OvButton } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
-import { meProvider, profileRepositoryProvider } from '../../profile/index.ts';
+import { meProvider, profileRepositoryProvider } from '../../people/index.ts';
 import { interestsProvider } from '../application/reference_lists.ts';
 import { onboardingRepositoryProvider } from '../data/onboarding_repository.ts';
 import { toggled } from '../domain/language_choice.ts';

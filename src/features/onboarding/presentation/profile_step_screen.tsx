@@ -24,12 +24,8 @@ import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { keepOnly, phoneCharacters } from '../../../core/ui/keep_only.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
-import {
-  meProvider,
-  profileRepositoryProvider,
-  UsernameChecker,
-  useProfileSave,
-} from '../../profile/index.ts';
+import { meProvider, profileRepositoryProvider, UsernameChecker } from '../../people/index.ts';
+import { useProfileSave } from '../../people/views.ts';
 import { fitPhoto } from '../../media/index.ts';
 import { needsPhone, phoneToSend, photoMimeType } from '../domain/profile_step.ts';
 import { dropProfileDraft, keepProfileDraft, readProfileDraft } from './profile_draft.ts';

@@ -9,7 +9,7 @@ import {
 } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { keepOnly } from '../../../core/ui/keep_only.ts';
-import type { UsernameChecker, UsernameStatus } from '../../profile/index.ts';
+import type { UsernameChecker, UsernameStatus } from '../../people/index.ts';
 
 /** Replaces the text of every edit by its lower-case form, keeping the selection. */
 export const lowerCaseFormatter: OvInputFormatter = (next) => ({ ...next, text: next.text.toLowerCase() });

@@ -11,8 +11,8 @@ import { clearOvToasts, OvThemeProvider, OvToastHost } from '../../../design/ind
 import { L10nProvider } from '../../../l10n/l10n_provider.tsx';
 import { sessionProvider, SignedOut, type SessionController, type SessionState } from '../../auth/index.ts';
 import { interestsProvider, languagesProvider } from '../../onboarding/index.ts';
-import { MeController, meProvider } from '../application/me_controller.ts';
-import { profileRepositoryProvider, type ProfileRepository } from '../data/profile_repository.ts';
+import { MeController, meProvider } from '../../people/index.ts';
+import { profileRepositoryProvider, type ProfileRepository } from '../../people/index.ts';
 import { EditProfileScreen } from './edit_profile_screen.tsx';
 
 afterEach(() => {

@@ -13,23 +13,20 @@ import {
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import {
   choosePrimary,
-  InterestPicker,
   interestsProvider,
-  LanguagePicker,
   languageChoiceOf,
   languagesProvider,
   toggled,
   toggleOther,
-  UsernameField,
-  useUsernameStatus,
   type LanguageChoice,
 } from '../../onboarding/index.ts';
-import { meProvider } from '../application/me_controller.ts';
-import { UsernameChecker } from '../application/username_checker.ts';
-import { profileRepositoryProvider } from '../data/profile_repository.ts';
+import { InterestPicker, LanguagePicker, UsernameField, useUsernameStatus } from '../../onboarding/views.ts';
+import { meProvider } from '../../people/index.ts';
+import { UsernameChecker } from '../../people/index.ts';
+import { profileRepositoryProvider } from '../../people/index.ts';
 import { profileChanges } from '../domain/profile_changes.ts';
-import type { UsernameStatus } from '../domain/username_status.ts';
-import { useProfileSave } from './use_profile_save.ts';
+import type { UsernameStatus } from '../../people/index.ts';
+import { useProfileSave } from '../../people/views.ts';
 import './profile.css';
 
 const blocks = (status: UsernameStatus) => status.kind === 'invalid' || status.kind === 'unavailable';

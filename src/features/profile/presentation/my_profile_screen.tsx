@@ -19,9 +19,10 @@ import {
 } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/index.ts';
 import { pickPhoto } from '../../media/index.ts';
-import { interestName, interestsProvider } from '../../onboarding/index.ts';
-import { meProvider } from '../application/me_controller.ts';
-import { profileRepositoryProvider } from '../data/profile_repository.ts';
+import { interestName } from '../../onboarding/views.ts';
+import { interestsProvider } from '../../onboarding/index.ts';
+import { meProvider } from '../../people/index.ts';
+import { profileRepositoryProvider } from '../../people/index.ts';
 import { aboutLine } from '../domain/profile_view.ts';
 import { showShareProfile } from './profile_code_sheets.tsx';
 import { LanguageChips, ProfileChips, ProfileSection } from './profile_parts.tsx';

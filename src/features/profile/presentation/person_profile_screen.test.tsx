@@ -16,7 +16,7 @@ import { L10nProvider } from '../../../l10n/l10n_provider.tsx';
 import { callConfigProvider } from '../../calls/index.ts';
 import { interestsProvider, languagesProvider } from '../../onboarding/index.ts';
 import { personProfileProvider } from '../../safety/index.ts';
-import { MeController, meProvider } from '../application/me_controller.ts';
+import { MeController, meProvider } from '../../people/index.ts';
 import { PersonProfileScreen } from './person_profile_screen.tsx';
 
 afterEach(cleanup);

@@ -8,7 +8,7 @@ import personOffIcon from '@material-symbols/svg-400/outlined/person_off.svg?raw
 import videoIcon from '@material-symbols/svg-400/outlined/videocam.svg?raw';
 import { CallKind } from '../../../api/models/calls.ts';
 import type { GroupSummary, UserProfile } from '../../../api/models/users.ts';
-import { Routes } from '../../../app/router/routes.ts';
+import { Routes } from '../../../core/routes.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { useAvatarImage } from '../../../core/images/use_avatar_image.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
@@ -17,17 +17,13 @@ import { useSubmit, type SubmitScope } from '../../../core/ui/use_submit.ts';
 import { OvAppBar, OvAvatar, OvStatusView, OvSymbol, showOvToast } from '../../../design/index.ts';
 import { describeError, useL10n } from '../../../l10n/index.ts';
 import { callConfigProvider, callManagerProvider } from '../../calls/index.ts';
-import { PersonAvatar, personName } from '../../chats/index.ts';
-import { InfoHeading } from '../../groups/index.ts';
-import { StatusRinged } from '../../status/index.ts';
-import {
-  askToBlock,
-  personProfileProvider,
-  ReportPerson,
-  showReportSheet,
-  unblockPerson,
-} from '../../safety/index.ts';
-import { meProvider } from '../application/me_controller.ts';
+import { PersonAvatar } from '../../people/views.ts';
+import { personName } from '../../people/index.ts';
+import { InfoHeading } from '../../people/views.ts';
+import { StatusRinged } from '../../status/views.ts';
+import { askToBlock, showReportSheet, unblockPerson } from '../../safety/views.ts';
+import { personProfileProvider, ReportPerson } from '../../safety/index.ts';
+import { meProvider } from '../../people/index.ts';
 import { openDirect } from '../application/open_direct.ts';
 import { aboutLine, personOf } from '../domain/profile_view.ts';
 import { MyProfileScreen } from './my_profile_screen.tsx';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import scannerIcon from '@material-symbols/svg-400/outlined/qr_code_scanner.svg?raw';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
-import { Routes } from '../../../app/router/routes.ts';
+import { Routes } from '../../../core/routes.ts';
 import { useWatch } from '../../../core/di/react.tsx';
 import { configProvider } from '../../../core/providers.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
@@ -18,8 +18,8 @@ import {
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { profileLink, profileUsernameFromCode } from '../domain/profile_code.ts';
 import { copyLink, shareLink } from './link_actions.ts';
-import type { ScanProblem } from './qr_camera.tsx';
-import { ScannerBox } from './scanner_box.tsx';
+import type { ScanProblem } from '../../people/views.ts';
+import { ScannerBox } from '../../people/views.ts';
 import './profile.css';
 
 /** Where a sheet opens the page of a scanned profile: the page stack of the screen that opened it. */

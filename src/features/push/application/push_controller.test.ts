@@ -4,7 +4,7 @@ import { startTestService } from '../../../../local-service/test_client.ts';
 import { MemorySecureStore } from '../../../core/secure_store/secure_store.ts';
 import { refreshTokenKey, sessionProvider, SignedOut } from '../../auth/index.ts';
 import { control, sessionContainer, type SessionFixture } from '../../auth/testing/session_fixture.ts';
-import { meProvider } from '../../profile/index.ts';
+import { meProvider } from '../../people/index.ts';
 import { pushKeys, pushKeysKey } from '../domain/push_keys.ts';
 import { FakePushPlatform } from '../testing/fake_push_platform.ts';
 import {

@@ -11,7 +11,7 @@ import { secureStoreProvider } from '../../../core/providers.ts';
 import type { SecureStore } from '../../../core/secure_store/secure_store.ts';
 import { resolveLocale, type LocaleCode } from '../../../l10n/index.ts';
 import { sessionProvider, SignedIn } from '../../auth/index.ts';
-import { meProvider } from '../../profile/index.ts';
+import { meProvider } from '../../people/index.ts';
 import { pushRepositoryProvider, type PushRepository } from '../data/push_repository.ts';
 import { handlePush } from '../domain/handle_push.ts';
 import { pushKeys, pushKeysKey } from '../domain/push_keys.ts';

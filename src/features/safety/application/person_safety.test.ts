@@ -3,10 +3,9 @@ import type { LocalService } from '../../../../local-service/server.ts';
 import { startTestService } from '../../../../local-service/test_client.ts';
 import { ReportCategory } from '../../../api/models/safety.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
-import { chatEngineProvider, type ChatEngine } from '../../chats/index.ts';
 import { control, signedInFixture, type SessionFixture } from '../../auth/testing/session_fixture.ts';
 import { ReportPerson } from '../domain/report_subject.ts';
-import { personProfileProvider, personSafetyProvider } from './person_safety.ts';
+import { chatListRefreshProvider, personProfileProvider, personSafetyProvider } from './person_safety.ts';
 
 describe('PersonSafety against the local service', () => {
   let service: LocalService;
@@ -28,9 +27,8 @@ describe('PersonSafety against the local service', () => {
       }
     ).id;
     refreshChats = vi.fn(() => Promise.resolve());
-    const engine = { sync: { refreshChats } } as unknown as ChatEngine;
     f = await signedInFixture(service.url, { email: 'a@example.com' }, [
-      chatEngineProvider.overrideWithValue(engine),
+      chatListRefreshProvider.overrideWithValue(refreshChats),
     ]);
   });
   afterEach(() => f.container.dispose());

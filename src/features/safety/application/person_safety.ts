@@ -10,7 +10,6 @@ import {
 } from '../../../core/di/index.ts';
 import { Log } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
-import { chatEngineProvider } from '../../chats/index.ts';
 import { safetyRepositoryProvider } from '../data/safety_repository.ts';
 
 /** Whose profile: by id when one is given, else by username. */
@@ -63,13 +62,18 @@ export class PersonSafety {
   private async refresh(): Promise<void> {
     for (const member of profileMembers) this.ref.invalidate(member);
     try {
-      await this.ref.read(chatEngineProvider)?.sync.refreshChats();
+      await this.ref.read(chatListRefreshProvider)();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       Log.info('chats', `Chat list not refreshed after a block (${error.code})`);
     }
   }
 }
+
+/** Fetches the chat list again; does nothing until the chats feature fills it. */
+export const chatListRefreshProvider = provider<() => Promise<void>>(() => async () => {}, {
+  name: 'chatListRefreshProvider',
+});
 
 export const personSafetyProvider = provider((ref) => new PersonSafety(ref), {
   name: 'personSafetyProvider',

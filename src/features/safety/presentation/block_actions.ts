@@ -1,7 +1,7 @@
 import type { Ref } from '../../../core/di/index.ts';
 import { showOvToast } from '../../../design/index.ts';
 import { describeError, type AppLocalizations } from '../../../l10n/index.ts';
-import { confirmChoice } from '../../groups/index.ts';
+import { confirmChoice } from '../../people/views.ts';
 import { personSafetyProvider } from '../application/person_safety.ts';
 
 /** Where a block or unblock was asked for: the container, the texts of the moment and the screen. */

@@ -13,7 +13,7 @@ import {
   type OvSheetHandle,
 } from '../../../design/index.ts';
 import { describeError, useL10n } from '../../../l10n/index.ts';
-import { reportCategoryName } from '../../auth/index.ts';
+import { reportCategoryName } from '../../auth/views.ts';
 import { personSafetyProvider } from '../application/person_safety.ts';
 import { offeredCategories, ReportPerson, type ReportSubject } from '../domain/report_subject.ts';
 import './safety.css';

@@ -1,5 +1,5 @@
 import type { StatusQuote } from '../../../api/models/chats.ts';
-import { quoteFrame } from '../../chats/index.ts';
+import { quoteFrame } from '../../chats/views.ts';
 
 export interface StatusQuoteViewProps {
   readonly quote: StatusQuote;

@@ -1,5 +1,5 @@
 import type { ChatOut } from '../../../../api/models/chats.ts';
-import { Routes } from '../../../../app/router/routes.ts';
+import { Routes } from '../../../../core/routes.ts';
 import { AsyncValue, provider, type Provider } from '../../../../core/di/index.ts';
 import { useWatch } from '../../../../core/di/react.tsx';
 import { clockProvider } from '../../../../core/providers.ts';
@@ -7,14 +7,13 @@ import { useAppNavigator } from '../../../../core/ui/app_navigator.tsx';
 import { useHeldValue } from '../../../../core/ui/use_held_value.ts';
 import type { CommunityOut } from '../../../../api/models/communities.ts';
 import { useL10n } from '../../../../l10n/index.ts';
-import { communityProvider } from '../../../communities/index.ts';
-import { StatusRinged } from '../../../status/index.ts';
 import { peopleProvider } from '../../application/chat_engine.ts';
-import { noPresence, noTyping, type ChatViewsEngine } from '../../application/chat_views_engine.ts';
-import { chatName } from '../../domain/chat_names.ts';
-import { ChatAvatar } from '../avatars.tsx';
+import { noPresence, noTyping, type ChatViewsEngine } from '../chat_views_engine.ts';
+import { chatName } from '../../../people/index.ts';
+import { ChatAvatar } from '../../../people/views.ts';
 import { headerLabel, headerSubtitle } from './header_rules.ts';
 import './chat_header.css';
+import { communityProvider, StatusRinged } from '../chat_slots.tsx';
 
 const noCommunity: Provider<AsyncValue<CommunityOut>> = provider(() => AsyncValue.loading<CommunityOut>(), {
   name: 'noCommunity',

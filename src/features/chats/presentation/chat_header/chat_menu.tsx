@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import type { ChatOut } from '../../../../api/models/chats.ts';
 import { ovOverlayRoot, pushOvBackEntry } from '../../../../design/index.ts';
 import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
-import { personName } from '../../domain/chat_names.ts';
+import { personName } from '../../../people/index.ts';
 import { BarButton } from './bar_button.tsx';
 import './chat_header.css';
 

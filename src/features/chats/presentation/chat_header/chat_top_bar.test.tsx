@@ -11,9 +11,10 @@ import { clockProvider } from '../../../../core/providers.ts';
 import { AppNavigatorContext, type AppNavigator } from '../../../../core/ui/app_navigator.tsx';
 import { clearOvToasts, OvThemeProvider, OvToastHost } from '../../../../design/index.ts';
 import { L10nProvider } from '../../../../l10n/l10n_provider.tsx';
-import { chatSearchDelayMs, searchRepositoryProvider, type SearchRepository } from '../../../search/index.ts';
+import { chatSearchDelayMs } from '../../application/chat_search_controller.ts';
+import { chatSearchSourceProvider } from '../../application/chat_search_controller.ts';
 import { chatEngineProvider, peopleProvider } from '../../application/chat_engine.ts';
-import { chatViewsEngineProvider } from '../../application/chat_views_engine.ts';
+import { chatViewsEngineProvider } from '../chat_views_engine.ts';
 import { chatOut } from '../../data/chat_fixtures.ts';
 import { chatMenuEntries } from './chat_menu.tsx';
 import { ChatTopBar } from './chat_top_bar.tsx';
@@ -40,13 +41,13 @@ function draw(chat: JsonObject, answers: Array<MessageSearchPage | Error>) {
       const next = answers.shift();
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next ?? page([]));
     },
-  } as unknown as SearchRepository;
+  };
   const container = new Container({
     overrides: [
       chatEngineProvider.overrideWithValue(undefined),
       chatViewsEngineProvider.overrideWithValue(undefined),
       peopleProvider.overrideWithValue(AsyncValue.data(new Map())),
-      searchRepositoryProvider.overrideWithValue(repository),
+      chatSearchSourceProvider.overrideWithValue(repository),
       clockProvider.overrideWithValue(() => new Date(2026, 11, 26, 12)),
       imageFetcherProvider.overrideWithValue(() => Promise.resolve(undefined)),
     ],

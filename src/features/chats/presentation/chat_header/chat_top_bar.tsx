@@ -1,24 +1,25 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { ChatOut } from '../../../../api/models/chats.ts';
-import { Routes } from '../../../../app/router/routes.ts';
+import { Routes } from '../../../../core/routes.ts';
 import { useContainer, useWatch } from '../../../../core/di/react.tsx';
 import { useAppNavigator } from '../../../../core/ui/app_navigator.tsx';
 import { useMounted } from '../../../../core/ui/use_mounted.ts';
 import { BackIcon } from '../../../../design/components/icons.tsx';
 import { OvTextController, pushOvBackEntry, showOvToast, useOvNavigation } from '../../../../design/index.ts';
 import { describeError, useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
-import { CallButtons, GroupCallButtons } from '../../../calls/index.ts';
-import { showWallpaperSheet } from '../../../look/index.ts';
-import { askToBlock, ReportPerson, showReportSheet, unblockPerson } from '../../../safety/index.ts';
-import { ChatSearchController, searchRepositoryProvider } from '../../../search/index.ts';
+import { showWallpaperSheet } from '../../../look/views.ts';
+import { askToBlock, showReportSheet, unblockPerson } from '../../../safety/views.ts';
+import { ReportPerson } from '../../../safety/index.ts';
+import { ChatSearchController, chatSearchSourceProvider } from '../../application/chat_search_controller.ts';
 import { chatEngineProvider } from '../../application/chat_engine.ts';
-import { chatViewsEngineProvider } from '../../application/chat_views_engine.ts';
-import { chatName, personName } from '../../domain/chat_names.ts';
+import { chatViewsEngineProvider } from '../chat_views_engine.ts';
+import { chatName, personName } from '../../../people/index.ts';
 import { ChannelBell } from './channel_bell.tsx';
 import { ChatHeader } from './chat_header.tsx';
 import { ChatMenu, type ChatMenuEntry } from './chat_menu.tsx';
 import { SearchBar } from './search_bar.tsx';
 import './chat_header.css';
+import { CallButtons, GroupCallButtons } from '../chat_slots.tsx';
 
 export interface ChatTopBarProps {
   readonly chatId: string;
@@ -72,7 +73,7 @@ export function ChatTopBar({ chatId, chat, jumpTo }: ChatTopBarProps) {
 
   const openSearch = () => {
     if (current.current !== undefined) return;
-    const controller = new ChatSearchController(chatId, container.read(searchRepositoryProvider));
+    const controller = new ChatSearchController(chatId, container.read(chatSearchSourceProvider));
     controller.listen(() => onSearch(controller));
     current.current = controller;
     setSearch(controller);

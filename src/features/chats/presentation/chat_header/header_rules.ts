@@ -1,7 +1,7 @@
 import type { ChatOut } from '../../../../api/models/chats.ts';
 import type { CommunityOut } from '../../../../api/models/communities.ts';
 import type { AppLocalizations } from '../../../../l10n/index.ts';
-import { chatName } from '../../domain/chat_names.ts';
+import { chatName } from '../../../people/index.ts';
 import { presenceLabel, type Presence } from '../../domain/message_rules.ts';
 import { senderName, type PeopleById } from '../../domain/sender_name.ts';
 

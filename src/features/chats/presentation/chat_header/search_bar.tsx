@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { OvSpinner } from '../../../../design/components/icons.tsx';
 import { OvFitText, type OvTextController } from '../../../../design/index.ts';
 import { useL10n } from '../../../../l10n/index.ts';
-import type { ChatSearchController } from '../../../search/index.ts';
+import type { ChatSearchController } from '../../application/chat_search_controller.ts';
 import { BarButton } from './bar_button.tsx';
 import { searchCounter } from './header_rules.ts';
 import './chat_header.css';

@@ -2,8 +2,8 @@ import type { ChatOut } from '../../../../api/models/chats.ts';
 import { OvFitText } from '../../../../design/index.ts';
 import { useL10n } from '../../../../l10n/index.ts';
 import { isUnread } from '../../domain/chat_list_filter.ts';
-import { chatName } from '../../domain/chat_names.ts';
-import { ChatAvatar } from '../avatars.tsx';
+import { chatName } from '../../../people/index.ts';
+import { ChatAvatar } from '../../../people/views.ts';
 import './chat_list.css';
 
 export interface PinnedTrayProps {

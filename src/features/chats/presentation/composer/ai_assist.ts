@@ -1,6 +1,6 @@
 import type { MessageOut } from '../../../../api/models/chats.ts';
 import type { Container } from '../../../../core/di/index.ts';
-import { AiDraft, AiMessage, showAiSheet, speechGate } from '../../../speech/index.ts';
+import { showAiSheet, speechGate } from '../chat_slots.tsx';
 
 /**
  * The AI assistant on a message (answering, or summarising it), after the AI disclosure; a text the
@@ -15,7 +15,7 @@ export async function askAiAbout(
 ): Promise<void> {
   if (!(await speechGate(container)) || !isShown()) return;
   const voice = message.attachment?.kind.name === 'voice' ? message.attachment.id : undefined;
-  await showAiSheet(container, useText, new AiMessage(message.id, voice, summarize));
+  await showAiSheet(container, useText, { messageId: message.id, voiceAttachmentId: voice, summarize });
 }
 
 /** The AI assistant on the composer's draft, after the AI disclosure. */
@@ -29,5 +29,5 @@ export async function rewriteDraft(
   const trimmed = text.trim();
   if (trimmed === '') return;
   if (!(await speechGate(container)) || !isShown()) return;
-  await showAiSheet(container, useText, new AiDraft(chatId, trimmed));
+  await showAiSheet(container, useText, { chatId, text: trimmed });
 }

@@ -10,7 +10,7 @@ import { imageFetcherProvider } from '../../../../core/images/providers.ts';
 import { ApiException } from '../../../../core/network/api_exception.ts';
 import { clearOvToasts, OvThemeProvider, OvToastHost } from '../../../../design/index.ts';
 import { L10nProvider } from '../../../../l10n/l10n_provider.tsx';
-import { meProvider, type MeController } from '../../../profile/index.ts';
+import { meProvider, type MeController } from '../../../people/index.ts';
 import { chatEngineProvider, peopleProvider, type ChatEngine } from '../../application/chat_engine.ts';
 import { ChatsRepository, chatsRepositoryProvider } from '../../data/chats_repository.ts';
 import { chatOut, messageOut, person } from '../../data/chat_fixtures.ts';

@@ -9,16 +9,14 @@ import {
   EncryptedMedia,
   mediaLimitsProvider,
   newVoiceRecording,
-  showAttachMenu,
   VoiceProblem,
-  VoiceRecordingBar,
   VoiceRecordingException,
   type VoiceRecording,
 } from '../../../media/index.ts';
-import { meProvider } from '../../../profile/index.ts';
-import { aiSettingsProvider } from '../../../speech/index.ts';
+import { showAttachMenu, VoiceRecordingBar } from '../../../media/views.ts';
+import { meProvider } from '../../../people/index.ts';
 import { chatEngineProvider, peopleProvider } from '../../application/chat_engine.ts';
-import { rememberSticker } from '../../application/stickers.ts';
+import { rememberSticker } from '../../../emoji/index.ts';
 import {
   insertMention,
   mentionQueryAt,
@@ -28,13 +26,14 @@ import {
   type MentionQuery,
 } from '../../domain/mentions.ts';
 import { ReplyQuote } from '../bubble/reply_quote.tsx';
-import { EmojiStickerPanel } from '../emoji/emoji_sticker_panel.tsx';
+import { EmojiStickerPanel } from '../../../emoji/views.ts';
 import { rewriteDraft } from './ai_assist.ts';
 import { ComposerRow } from './composer_row.tsx';
 import { MentionPicker } from './mention_picker.tsx';
 import { currentTexts } from './screen_texts.ts';
 import { TypingSignal } from './typing_signal.ts';
 import './composer.css';
+import { aiSettingsProvider } from '../chat_slots.tsx';
 
 /** What the chat screen may do with its composer. */
 export interface ComposerHandle {

@@ -9,7 +9,7 @@ import { useBoundInput } from '../../../../design/components/bound_input.ts';
 import { OvSymbol, type OvInputFormatter, type OvTextController } from '../../../../design/index.ts';
 import { useL10n } from '../../../../l10n/index.ts';
 import { cutAtCodePoint } from '../../../../core/device/device_description.ts';
-import { RoundButton } from '../../../media/index.ts';
+import { RoundButton } from '../../../media/views.ts';
 
 /** The longest draft, in UTF-16 units: what the outbox sends. */
 export const draftLimit = 4096;

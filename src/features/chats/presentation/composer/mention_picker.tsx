@@ -3,7 +3,7 @@ import type { PublicUser } from '../../../../api/models/users.ts';
 import { useContainer } from '../../../../core/di/react.tsx';
 import { useL10n } from '../../../../l10n/index.ts';
 import { chatsRepositoryProvider } from '../../data/chats_repository.ts';
-import { PersonAvatar } from '../avatars.tsx';
+import { PersonAvatar } from '../../../people/views.ts';
 import { MemberSearch, type MemberResults } from './member_search.ts';
 
 export interface MentionPickerProps {

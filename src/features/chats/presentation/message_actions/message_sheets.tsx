@@ -15,8 +15,8 @@ import {
 import { describeError, useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { chatListProvider } from '../../application/chat_engine.ts';
 import { FORWARD_LIMIT } from '../../application/message_actions.ts';
-import { chatName, personName } from '../../domain/chat_names.ts';
-import { ChatAvatar, PersonAvatar } from '../avatars.tsx';
+import { chatName, personName } from '../../../people/index.ts';
+import { ChatAvatar, PersonAvatar } from '../../../people/views.ts';
 import './message_actions.css';
 
 const durations: readonly [PinDuration, (l10n: AppLocalizations) => string][] = [

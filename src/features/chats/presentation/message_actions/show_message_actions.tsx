@@ -3,17 +3,18 @@ import type { AsyncValue, Container, Listenable } from '../../../../core/di/inde
 import { showOvToast } from '../../../../design/index.ts';
 import { describeError } from '../../../../l10n/index.ts';
 import { hapticsProvider } from '../../../../platform/haptics/haptics.ts';
-import { ReportMessage, showReportSheet } from '../../../safety/index.ts';
-import { aiSettingsProvider, MessageText, showTranslateSheet, speechGate } from '../../../speech/index.ts';
+import { ReportMessage } from '../../../safety/index.ts';
+import { showReportSheet } from '../../../safety/views.ts';
 import { chatEngineProvider, peopleProvider } from '../../application/chat_engine.ts';
 import { chatsRepositoryProvider } from '../../data/chats_repository.ts';
 import { senderName } from '../../domain/sender_name.ts';
-import { showEmojiSheet } from '../emoji/emoji_sheet.tsx';
+import { showEmojiSheet } from '../../../emoji/views.ts';
 import { askAiAbout } from '../composer/ai_assist.ts';
 import { currentTexts } from '../composer/screen_texts.ts';
 import { showMessageActions } from './actions_overlay.tsx';
 import { forwardToast, messageOptions, type MessageChoice } from './message_options.ts';
 import { showForwardSheet, showPinDurationSheet, showReactionsSheet } from './message_sheets.tsx';
+import { aiSettingsProvider, showTranslateSheet, speechGate } from '../chat_slots.tsx';
 
 /** The value of a future provider once it has settled; none when it failed. */
 function settled<T>(container: Container, p: Listenable<AsyncValue<T>>): Promise<T | undefined> {
@@ -104,7 +105,7 @@ async function carryOut(choice: MessageChoice, args: ShowActionsArgs, isShown: (
       return;
     case 'translate':
       if ((await speechGate(container)) && isShown()) {
-        await showTranslateSheet(container, new MessageText(m.id), m.body ?? '');
+        await showTranslateSheet(container, m.id, m.body ?? '');
       }
       return;
     case 'askAi':

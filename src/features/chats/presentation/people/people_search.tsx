@@ -10,9 +10,9 @@ import { OvSpinner } from '../../../../design/components/icons.tsx';
 import { OvSymbol, OvTextController, OvTextField } from '../../../../design/index.ts';
 import { describeError, useL10n } from '../../../../l10n/index.ts';
 import { chatsRepositoryProvider } from '../../data/chats_repository.ts';
-import { personName } from '../../domain/chat_names.ts';
+import { personName } from '../../../people/index.ts';
 import { cleanPeopleQuery, searchablePeopleQuery } from '../../domain/people_query.ts';
-import { PersonAvatar } from '../avatars.tsx';
+import { PersonAvatar } from '../../../people/views.ts';
 import './people.css';
 
 /** How long typing must pause before the search is sent. */

@@ -8,27 +8,31 @@ import { useAppNavigator } from '../../../../core/ui/app_navigator.tsx';
 import { useLongPress } from '../../../../core/ui/use_long_press.ts';
 import { cssColor, OvSheetTitle, OvSymbol, showOvSheet, useOvTheme } from '../../../../design/index.ts';
 import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
-import { CallEntryLine } from '../../../calls/index.ts';
-import { AttachmentView, PendingMediaPreview } from '../../../media/index.ts';
-import { openPerson } from '../../../profile/index.ts';
-import { AutoTranslationView, VoiceSpeech, wantsTranslation } from '../../../speech/index.ts';
-import { StatusQuoteView } from '../../../status/index.ts';
+import { AttachmentView, PendingMediaPreview } from '../../../media/views.ts';
+import { openPerson } from '../../../people/index.ts';
 import type { Outbox } from '../../application/outbox.ts';
-import { stickerPacksProvider } from '../../application/stickers.ts';
+import { stickerPacksProvider } from '../../../emoji/index.ts';
 import { messageTime } from '../../domain/chat_texts.ts';
-import { senderColour } from '../../domain/chat_names.ts';
+import { senderColour } from '../../../people/index.ts';
 import type { PendingMessage } from '../../domain/pending_message.ts';
 import { type PeopleById, senderName } from '../../domain/sender_name.ts';
-import { stickerEmoji } from '../../domain/stickers.ts';
+import { stickerEmoji } from '../../../emoji/index.ts';
 import { DoubleTapReact, globalRectOf, PopIn } from '../bubble/bubble_effects.tsx';
 import { MentionedText } from '../bubble/mentioned_text.tsx';
 import { ReactionPills } from '../bubble/reaction_pills.tsx';
 import { ReplyQuote } from '../bubble/reply_quote.tsx';
 import { SwipeToReply } from '../bubble/swipe_to_reply.tsx';
-import { StickerImage } from '../emoji/sticker_image.tsx';
+import { StickerImage } from '../../../emoji/views.ts';
 import { TickIcon } from '../tick_icon.tsx';
 import type { TimelineEntry } from './timeline_entries.ts';
 import './timeline.css';
+import {
+  AutoTranslationView,
+  CallEntryLine,
+  chatSlotsProvider,
+  StatusQuoteView,
+  VoiceSpeech,
+} from '../chat_slots.tsx';
 
 /** What a bubble reports back; read when a gesture happens, so new callbacks never redraw a bubble. */
 export interface BubbleActions {
@@ -167,6 +171,7 @@ export function MessageBubble({
   const { colors } = useOvTheme();
   const nav = useAppNavigator();
   const content = useRef<HTMLDivElement>(null);
+  const slots = useWatch(chatSlotsProvider);
   const { item } = entry;
   const confirmed = item.kind === 'confirmed' ? item.message : undefined;
   const pending = item.kind === 'pending' ? item.message : undefined;
@@ -226,7 +231,7 @@ export function MessageBubble({
       !entry.own &&
       (confirmed.body ?? '').trim() !== '' &&
       confirmed.kind.name !== 'sticker' &&
-      wantsTranslation(confirmed.body ?? '', translateTo);
+      slots.wantsTranslation(confirmed.body ?? '', translateTo);
     body = (
       <div className={`ov-bubble ov-bubble--${side}`}>
         {sender !== undefined && (

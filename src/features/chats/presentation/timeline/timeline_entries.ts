@@ -1,9 +1,9 @@
 // What each line of a chat's timeline shows: the rules, apart from how it is drawn.
 import type { ChatOut, MessageOut } from '../../../../api/models/chats.ts';
 import type { AppLocalizations } from '../../../../l10n/index.ts';
-import { chatName } from '../../domain/chat_names.ts';
+import { chatName } from '../../../people/index.ts';
 import { dayLabel, daysBetween, messagePreview } from '../../domain/chat_texts.ts';
-import { bigEmojiCount } from '../../domain/emoji.ts';
+import { bigEmojiCount } from '../../../emoji/index.ts';
 import { type TickState, seqTick } from '../../domain/message_rules.ts';
 import { type PeopleById, senderName } from '../../domain/sender_name.ts';
 import { describeSystemEvent, parseSystemBody } from '../../domain/system_messages.ts';

@@ -2,7 +2,7 @@
 import FilerobotImageEditor from 'react-filerobot-image-editor';
 import { updateTranslations } from 'react-filerobot-image-editor/lib/utils/translator';
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { showEmojiSheet } from '../../../chats/index.ts';
+import { showEmojiSheet } from '../../../emoji/views.ts';
 import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { fitWithin, PixelSize } from '../../domain/media_rules.ts';
 import type { EditorCallbacks } from './editor_callbacks.ts';

@@ -1,0 +1,9 @@
+// The views of calls: screens and the parts other features draw.
+export { CallButtons, GroupCallButtons, type CallButtonsProps } from './presentation/call_buttons.tsx';
+export { CallEntryLine, callBackFor, type CallEntryLineProps } from './presentation/call_entry_line.tsx';
+export { CallLayer, GroupCallLayer } from './presentation/call_layer.tsx';
+export {
+  GroupCallJoinBanner,
+  type GroupCallJoinBannerProps,
+} from './presentation/group_call_join_banner.tsx';
+export { callsInChats } from './presentation/chat_slots.ts';

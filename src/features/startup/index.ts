@@ -1,6 +1,0 @@
-// The public names of start-up.
-
-/** The screens, each loaded with its route rather than with the first screen. */
-export const startupScreens = {
-  SiteGateScreen: () => import('./presentation/site_gate_screen.tsx'),
-};

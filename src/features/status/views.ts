@@ -1,0 +1,10 @@
+// The views of status: screens and the parts other features draw.
+export { StatusQuoteView, type StatusQuoteViewProps } from './presentation/status_quote_view.tsx';
+export { StatusRinged, type StatusRingedProps } from './presentation/status_ringed.tsx';
+
+/** The screens, each loaded with its route rather than with the first screen. */
+export const statusScreens = {
+  StatusPrivacyScreen: () => import('./presentation/status_privacy_screen.tsx'),
+  StatusScreen: () => import('./presentation/status_screen.tsx'),
+};
+export { statusInChats } from './presentation/chat_slots.ts';
