@@ -130,54 +130,31 @@ export const emptyChatSlots: ChatSlots = {
 
 export const chatSlotsProvider = provider<ChatSlots>(() => emptyChatSlots, { name: 'chatSlotsProvider' });
 
-type PropsOf<K extends keyof ChatSlots> = ChatSlots[K] extends ComponentType<infer P> ? P : never;
+type ViewSlot = {
+  [K in keyof ChatSlots]: ChatSlots[K] extends ComponentType<infer _P> ? K : never;
+}[keyof ChatSlots];
+
+/** A view that draws whatever fills the slot `key`. */
+function slotView<K extends ViewSlot>(key: K): ChatSlots[K] {
+  function SlotView(props: object) {
+    const Slot = useWatch(chatSlotsProvider)[key] as ComponentType<object>;
+    return <Slot {...props} />;
+  }
+  SlotView.displayName = key;
+  return SlotView as unknown as ChatSlots[K];
+}
 
 // The slots as the chat screens use them: each reads what fills it.
 
-export function CallButtons(props: PropsOf<'CallButtons'>) {
-  const { CallButtons: Slot } = useWatch(chatSlotsProvider);
-  return <Slot {...props} />;
-}
-
-export function GroupCallButtons(props: PropsOf<'GroupCallButtons'>) {
-  const { GroupCallButtons: Slot } = useWatch(chatSlotsProvider);
-  return <Slot {...props} />;
-}
-
-export function GroupCallJoinBanner(props: PropsOf<'GroupCallJoinBanner'>) {
-  const { GroupCallJoinBanner: Slot } = useWatch(chatSlotsProvider);
-  return <Slot {...props} />;
-}
-
-export function CallEntryLine(props: PropsOf<'CallEntryLine'>) {
-  const { CallEntryLine: Slot } = useWatch(chatSlotsProvider);
-  return <Slot {...props} />;
-}
-
-export function StatusRinged(props: PropsOf<'StatusRinged'>) {
-  const { StatusRinged: Slot } = useWatch(chatSlotsProvider);
-  return <Slot {...props} />;
-}
-
-export function StatusQuoteView(props: PropsOf<'StatusQuoteView'>) {
-  const { StatusQuoteView: Slot } = useWatch(chatSlotsProvider);
-  return <Slot {...props} />;
-}
-
-export function AutoTranslateOffer(props: PropsOf<'AutoTranslateOffer'>) {
-  const { AutoTranslateOffer: Slot } = useWatch(chatSlotsProvider);
-  return <Slot {...props} />;
-}
-
-export function AutoTranslationView(props: PropsOf<'AutoTranslationView'>) {
-  const { AutoTranslationView: Slot } = useWatch(chatSlotsProvider);
-  return <Slot {...props} />;
-}
-
-export function VoiceSpeech(props: PropsOf<'VoiceSpeech'>) {
-  const { VoiceSpeech: Slot } = useWatch(chatSlotsProvider);
-  return <Slot {...props} />;
-}
+export const CallButtons = slotView('CallButtons');
+export const GroupCallButtons = slotView('GroupCallButtons');
+export const GroupCallJoinBanner = slotView('GroupCallJoinBanner');
+export const CallEntryLine = slotView('CallEntryLine');
+export const StatusRinged = slotView('StatusRinged');
+export const StatusQuoteView = slotView('StatusQuoteView');
+export const AutoTranslateOffer = slotView('AutoTranslateOffer');
+export const AutoTranslationView = slotView('AutoTranslationView');
+export const VoiceSpeech = slotView('VoiceSpeech');
 
 export const callBackFor: ChatSlots['callBackFor'] = (ref, chat) =>
   ref.read(chatSlotsProvider).callBackFor(ref, chat);
