@@ -1,17 +1,16 @@
 // The public names of chats.
 export {
-  ChatEngine,
   chatEngineProvider,
   chatListProvider,
   chatProvider,
   disposeChatEngine,
   peopleProvider,
-  socketConnectorProvider,
-  type SocketConnector,
   timelinePage,
   timelineProvider,
   timelineWindowProvider,
 } from './application/chat_engine.ts';
+export type { ChatEngine } from './application/chat_engine_build.ts';
+export { socketConnectorProvider, type SocketConnector } from './application/socket_connector.ts';
 export { chatForegroundProvider } from './application/chat_foreground.ts';
 export { unreadMessages } from './application/chat_list.ts';
 export { ChatLocks } from './application/chat_locks.ts';
@@ -24,13 +23,8 @@ export {
 } from './application/chat_search_controller.ts';
 export { ChatSync, type PresenceMap, type TypingMap } from './application/chat_sync.ts';
 export { FORWARD_LIMIT, type ForwardOutcome, MessageActions } from './application/message_actions.ts';
-export {
-  Outbox,
-  OutboxParts,
-  statusPosterProvider,
-  type StatusPost,
-  type StatusPoster,
-} from './application/outbox.ts';
+export { Outbox, OutboxParts, type StatusPost } from './application/outbox.ts';
+export { statusPosterProvider, type StatusPoster } from './application/status_poster.ts';
 export { chatDatabaseProvider } from './data/chat_database_provider.ts';
 export type { ChatDatabase } from './data/chat_database.ts';
 export type { ChatWrites } from './data/chat_writes.ts';

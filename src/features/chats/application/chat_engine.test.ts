@@ -20,11 +20,11 @@ import { StoreClosedError } from '../data/claimed_database.ts';
 import { chatDatabaseProvider } from '../data/chat_database_provider.ts';
 import { memoryChatDatabase } from '../testing/memory_store.ts';
 import { until } from '../testing/sync_world.ts';
+import type { ChatEngine } from './chat_engine_build.ts';
+import { socketConnectorProvider } from './socket_connector.ts';
 import {
-  type ChatEngine,
   chatEngineProvider,
   chatListProvider,
-  socketConnectorProvider,
   timelinePage,
   timelineProvider,
   timelineWindowProvider,

@@ -1,120 +1,29 @@
 import type { ChatOut } from '../../../api/models/chats.ts';
 import type { PublicUser } from '../../../api/models/users.ts';
-import { family, provider, type Ref, streamProvider, type Subscribable } from '../../../core/di/index.ts';
-import { Log } from '../../../core/log.ts';
-import { siteGateProvider } from '../../../core/network/providers.ts';
-import { clockProvider, configProvider, deviceProvider } from '../../../core/providers.ts';
-import { connectIoSocket } from '../../../core/realtime/io_socket.ts';
 import {
-  RealtimeConnection,
-  type RealtimeHeaders,
-  type RealtimeSocket,
-} from '../../../core/realtime/realtime_connection.ts';
+  family,
+  futureProvider,
+  provider,
+  type Ref,
+  streamProvider,
+  type Subscribable,
+} from '../../../core/di/index.ts';
+import { Log } from '../../../core/log.ts';
+import { clockProvider } from '../../../core/providers.ts';
 import { sessionProvider, SignedIn } from '../../auth/index.ts';
-import { callDeviceProvider } from '../../../core/device/call_device.ts';
-import { mediaRepositoryProvider, outboxFilesProvider } from '../../media/index.ts';
 import { meProvider } from '../../people/index.ts';
 import type { ChatDatabase } from '../data/chat_database.ts';
-import { TimelineWindowControl } from '../data/timeline_window.ts';
 import { chatDatabaseProvider } from '../data/chat_database_provider.ts';
-import { chatsRepositoryProvider } from '../data/chats_repository.ts';
-import { afterClaim, type ClaimedDatabase, streamWhen } from '../data/claimed_database.ts';
+import { streamWhen } from '../data/claimed_database.ts';
+import { TimelineWindowControl } from '../data/timeline_window.ts';
 import { hideDisappeared } from '../domain/disappearing.ts';
 import type { TimelineItem } from '../domain/timeline_item.ts';
-import { ChatOptions } from './chat_options.ts';
-import { ChatSync } from './chat_sync.ts';
-import { MessageActions } from './message_actions.ts';
-import { Outbox, statusPosterProvider } from './outbox.ts';
+import type { ChatEngine } from './chat_engine_build.ts';
 
 const TAG = 'chats';
-export const SOCKET_PATH = '/api/v1/ws';
-
-/** Opens a socket to a URL with headers on its opening request. */
-export type SocketConnector = (url: string, headers: RealtimeHeaders) => Promise<RealtimeSocket>;
-
-export const socketConnectorProvider = provider<SocketConnector>(
-  () => (url, headers) => connectIoSocket(url, headers),
-  {
-    name: 'socketConnectorProvider',
-  },
-);
-
 /** The store of this container, once its code has loaded; the one place that reads its provider. */
 function storeOf(ref: Pick<Ref, 'read'>): Promise<ChatDatabase> {
   return ref.read(chatDatabaseProvider);
-}
-
-/** The realtime socket's URL: the socket origin with the ticket and the call device id, nothing more. */
-export function socketUrl(socketBaseUrl: string, ticket: string, device: string): string {
-  const url = new URL(SOCKET_PATH, socketBaseUrl);
-  url.search = new URLSearchParams({ ticket, device }).toString();
-  return url.toString();
-}
-
-/**
- * One signed-in, onboarded person's chats: the store (every call of it waits for the person's claim),
- * the realtime connection, the sync, the outbox, message actions and chat options, and `ready`, which
- * settles once the store belongs to the person (and fails with the claim's error when it cannot).
- * `chatEngineProvider` builds, starts and disposes it.
- */
-export class ChatEngine {
-  readonly database: ChatDatabase;
-  readonly connection: RealtimeConnection;
-  readonly sync: ChatSync;
-  readonly outbox: Outbox;
-  readonly actions: MessageActions;
-  readonly options: ChatOptions;
-  readonly ready: Promise<void>;
-  private stopStatusListener: (() => void) | undefined;
-  private disposed = false;
-  private readonly claimed: ClaimedDatabase;
-
-  constructor(
-    parts: Pick<ChatEngine, 'connection' | 'sync' | 'outbox' | 'actions' | 'options'> & {
-      readonly claimed: ClaimedDatabase;
-    },
-  ) {
-    this.claimed = parts.claimed;
-    this.database = parts.claimed.database;
-    this.ready = parts.claimed.ready;
-    this.connection = parts.connection;
-    this.sync = parts.sync;
-    this.outbox = parts.outbox;
-    this.actions = parts.actions;
-    this.options = parts.options;
-  }
-
-  /** Once the claim is done: the outbox drains at every opening of the socket, then the sync starts. */
-  async start(): Promise<void> {
-    try {
-      await this.ready;
-    } catch (error) {
-      Log.warning(TAG, 'The chat store could not be claimed', error);
-      return;
-    }
-    if (this.disposed) return;
-    this.stopStatusListener = this.connection.status.listen((status) => {
-      if (status === 'open') this.outbox.kick();
-    });
-    this.outbox.kick();
-    try {
-      await this.sync.start();
-    } catch {
-      // Offline or refused: the next "ready" of a reconnect or the next refresh catches up.
-    }
-  }
-
-  /** Lets go of the store at once (a drain running ends before its next row), then of the socket. */
-  async dispose(): Promise<void> {
-    this.disposed = true;
-    this.claimed.close();
-    this.stopStatusListener?.();
-    this.stopStatusListener = undefined;
-    this.outbox.dispose();
-    const closing = this.connection.dispose();
-    await this.sync.dispose();
-    await closing;
-  }
 }
 
 /** Engine disposals not finished yet. */
@@ -129,6 +38,16 @@ const personStepProvider = meProvider.select((me) => {
   return person === undefined ? undefined : `${person.onboarding.nextStep.wire}\n${person.id}`;
 });
 
+/** The code that builds an engine, loaded with the first signed-in page rather than with the first screen. */
+const engineCodeProvider = futureProvider(
+  () =>
+    import('./chat_engine_build.ts').catch((error: unknown) => {
+      Log.error(TAG, 'The chat engine could not be loaded', error);
+      throw error;
+    }),
+  { name: 'chatEngineCode', autoDispose: false },
+);
+
 export const chatEngineProvider = provider<ChatEngine | undefined>(
   (ref) => {
     const session = ref.watch(sessionProvider);
@@ -137,44 +56,9 @@ export const chatEngineProvider = provider<ChatEngine | undefined>(
     const [step, userId] = personStep.split('\n') as [string, string];
     if (step !== 'done') return undefined;
 
-    const config = ref.read(configProvider);
-    const device = ref.read(deviceProvider);
-    const gate = ref.read(siteGateProvider);
-    const repository = ref.read(chatsRepositoryProvider);
-    const connector = ref.read(socketConnectorProvider);
-    const callDevice = ref.read(callDeviceProvider);
-
-    const view = afterClaim(storeOf(ref), userId);
-    const database = view.database;
-    const connection = new RealtimeConnection({
-      ticket: async () => (await repository.ticket()).ticket,
-      urlFor: (ticket) => socketUrl(config.socketBaseUrl, ticket, callDevice),
-      connect: (url) => {
-        const cookie = gate.cookieHeader;
-        return connector(url, { 'user-agent': device.userAgent, ...(cookie ? { cookie } : {}) });
-      },
-      onRevoked: () => {
-        const signOut = async () => ref.notifier(sessionProvider).signOut();
-        signOut().catch((error: unknown) => Log.warning(TAG, 'Sign-out after revocation failed', error));
-      },
-    });
-    const sync = new ChatSync(connection, database, userId, repository);
-    const outbox = new Outbox({
-      database,
-      files: ref.read(outboxFilesProvider),
-      media: ref.read(mediaRepositoryProvider),
-      poster: (request) => ref.read(statusPosterProvider)(request),
-      repository,
-      sync,
-    });
-    const engine = new ChatEngine({
-      claimed: view,
-      connection,
-      sync,
-      outbox,
-      actions: new MessageActions(database, repository, sync),
-      options: new ChatOptions(database, repository),
-    });
+    const code = ref.watch(engineCodeProvider).value;
+    if (code === undefined) return undefined;
+    const engine = code.buildChatEngine(ref, userId, storeOf(ref));
     void engine.start();
     const disposals = ref.read(disposalsProvider);
     ref.onDispose(() => {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Container } from '../../../core/di/index.ts';
 import { appLifecycleProvider, FakeAppLifecycle } from '../../../platform/lifecycle/index.ts';
 import { chatForegroundProvider } from './chat_foreground.ts';
-import { chatEngineProvider, type ChatEngine } from './chat_engine.ts';
+import { chatEngineProvider } from './chat_engine.ts';
+import type { ChatEngine } from './chat_engine_build.ts';
 
 function setup(initial: 'resumed' | 'paused') {
   const lifecycle = new FakeAppLifecycle(initial);

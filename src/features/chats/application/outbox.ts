@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../api/codec/index.ts';
 import type { Mention } from '../../../api/models/chats.ts';
 import type { CreateUploadResponse } from '../../../api/models/media.ts';
-import { type PostStatusRequest, StatusKind } from '../../../api/models/statuses.ts';
+import { StatusKind } from '../../../api/models/statuses.ts';
 import { cutAtCodePoint } from '../../../core/device/device_description.ts';
 import { Log } from '../../../core/log.ts';
 import { MediaCrypto, MediaKeys } from '../../../core/media_crypto/media_crypto.ts';
@@ -20,7 +20,6 @@ import type { ChatsRepository } from '../data/chats_repository.ts';
 import { MediaUpload } from '../../media/index.ts';
 import { type PendingMessage, statusQueueChatId } from '../domain/pending_message.ts';
 import type { ChatSync } from './chat_sync.ts';
-import { provider } from '../../../core/di/index.ts';
 
 const TAG = 'outbox';
 
@@ -31,13 +30,7 @@ export const TEXT_LIMIT = 4096;
 const RESTART_LIMIT = 3;
 
 /** Posts a status update; the engine passes the status repository's `post`. */
-export type StatusPoster = (request: PostStatusRequest) => Promise<unknown>;
-
-/** How queued status updates are posted: the status feature fills it. */
-export const statusPosterProvider = provider<StatusPoster>(
-  () => () => Promise.reject(new Error('Status updates cannot be posted')),
-  { name: 'statusPosterProvider' },
-);
+import type { StatusPoster } from './status_poster.ts';
 
 /** The part files of a queued media item in the outbox folder. */
 export const OutboxParts = {
