@@ -27,6 +27,7 @@ import {
 import { PushTap } from './features/push/domain/push_tap.ts';
 import { pushTapsProvider } from './features/push/application/push_taps.ts';
 import { featureSlots } from './app/feature_slots.ts';
+import { loadBrowserLocalizations } from './l10n/l10n_provider.tsx';
 
 /** The tag of failures that React reports. */
 export const frameworkTag = 'react';
@@ -88,6 +89,7 @@ export function createAppContainer(
 
 /** The loads that finish before the first frame. */
 export async function startApp(container: Container): Promise<void> {
+  await loadBrowserLocalizations();
   await container.read(siteGateProvider).load();
   await container.notifier(lookProvider).load();
   try {
@@ -295,6 +297,7 @@ async function startUp(h: StartupHooks): Promise<{ container: Container; push: P
   if (!(await ownsStore)) {
     // Another tab holds the store: say so, and start for real once that tab lets go of it.
     await container.notifier(lookProvider).load();
+    await loadBrowserLocalizations();
     const hide = h.showOpenElsewhere(container);
     await h.storeLock.wait().catch((error: unknown) => {
       Log.warning('db', 'Could not wait for the chat store', error);

@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { lookupAppLocalizations, resolveLocale } from './app_localizations.ts';
+import { createContext, use, useContext, useEffect, useState, type ReactNode } from 'react';
+import { lookupAppLocalizations, pendingAppLocalizations, resolveLocale } from './app_localizations.ts';
 import { type AppLocalizations, type LocaleCode } from './locales.ts';
 import { ensureIntlLocaleData } from './intl_data.ts';
 
@@ -9,6 +9,11 @@ function browserLanguages(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
   if (navigator.languages.length > 0) return navigator.languages;
   return navigator.language ? [navigator.language] : [];
+}
+
+/** Loads the texts of the browser's language, as the first frame needs them. */
+export async function loadBrowserLocalizations(): Promise<void> {
+  await pendingAppLocalizations(resolveLocale(browserLanguages()));
 }
 
 /** The app's language for the browser's preferred languages; follows changes of them. */
@@ -37,7 +42,10 @@ function Installed({ locale, children }: { locale: LocaleCode; children: ReactNo
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);
-  return <L10nContext.Provider value={lookupAppLocalizations(locale)}>{children}</L10nContext.Provider>;
+  // A language not at hand yet suspends the tree until its texts have loaded.
+  const pending = pendingAppLocalizations(locale);
+  const texts = pending ? use(pending) : lookupAppLocalizations(locale);
+  return <L10nContext.Provider value={texts}>{children}</L10nContext.Provider>;
 }
 
 function FromBrowser({ children }: { children: ReactNode }) {

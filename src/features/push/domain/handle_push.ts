@@ -1,5 +1,5 @@
 import { Log } from '../../../core/log.ts';
-import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/app_localizations.ts';
 import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../../l10n/locales.ts';
 import { fromB64url } from './base64url.ts';
 import { decryptPush } from './decrypt_push.ts';
@@ -49,7 +49,7 @@ export async function handlePush(
   }
   if (foreground && !ended) return 'skipped';
   // The payload names a bare language code; a regional form reads as English.
-  const texts = lookupAppLocalizations(isLocaleCode(payload.locale) ? payload.locale : 'en');
+  const texts = await loadAppLocalizations(isLocaleCode(payload.locale) ? payload.locale : 'en');
   await display.show(renderPush(texts, payload), texts);
   return 'shown';
 }
