@@ -13,7 +13,6 @@ import { resolveLocale, type LocaleCode } from '../../../l10n/index.ts';
 import { sessionProvider, SignedIn } from '../../auth/index.ts';
 import { meProvider } from '../../people/index.ts';
 import { pushRepositoryProvider, type PushRepository } from '../data/push_repository.ts';
-import { handlePush } from '../domain/handle_push.ts';
 import { pushKeys, pushKeysKey } from '../domain/push_keys.ts';
 import { pushPlatformProvider, type PushData, type PushPlatform } from './push_platform.ts';
 import { pushSwitchKey } from './push_switch.ts';
@@ -144,6 +143,8 @@ export class PushController extends AsyncNotifier<PushState | undefined> {
 
   private async foreground(platform: PushPlatform, data: PushData): Promise<void> {
     try {
+      // What reads and shows a push loads with the first one, not with the first screen.
+      const { handlePush } = await import('../domain/handle_push.ts');
       await handlePush(data, platform.display, await pushKeys(this.store), { foreground: true });
     } catch (error) {
       Log.warning('push', 'A push while open went wrong', error);
