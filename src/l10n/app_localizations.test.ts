@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations, resolveLocale } from './app_localizations.ts';
 import { type AppLocalizations } from './locales.ts';
 import { appLocalizationsEn } from './gen/en.ts';
@@ -40,6 +40,22 @@ describe('lookupAppLocalizations', () => {
     expect(() => lookupAppLocalizations('ta')).toThrow(
       /^AppLocalizations\.delegate failed to load unsupported locale "ta"\./,
     );
+  });
+});
+
+describe('loading a language', () => {
+  it('reads a language as English until its texts have loaded, then as itself', async () => {
+    vi.resetModules();
+    const fresh = await import('./app_localizations.ts');
+    expect(fresh.lookupAppLocalizations('hi-IN').localeName).toBe('en');
+    const pending = fresh.pendingAppLocalizations('hi');
+    expect(fresh.pendingAppLocalizations('hi')).toBe(pending);
+    expect((await pending)?.localeName).toBe('hi');
+    expect(fresh.pendingAppLocalizations('hi')).toBeUndefined();
+    expect(fresh.lookupAppLocalizations('hi').localeName).toBe('hi');
+    expect(fresh.pendingAppLocalizations('en')).toBeUndefined();
+    await expect(fresh.loadAppLocalizations('pa')).resolves.toMatchObject({ localeName: 'pa' });
+    await expect(fresh.loadAppLocalizations('fr')).rejects.toThrow('unsupported locale "fr"');
   });
 });
 

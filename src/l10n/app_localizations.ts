@@ -2,13 +2,27 @@ import { appLocalizationsEn as en } from './gen/en.ts';
 import { supportedLocales, type AppLocalizations, type LocaleCode } from './locales.ts';
 
 // English is the reference and always at hand; Hindi and Punjabi load when first asked for, so that
-// the first screen carries one language.
+// the first screen carries one language. A language whose texts cannot be loaded reads as English for
+// the rest of the run.
 const loaded = new Map<LocaleCode, AppLocalizations>([['en', en]]);
 const loads = new Map<LocaleCode, Promise<AppLocalizations>>();
 const loaders: Readonly<Record<Exclude<LocaleCode, 'en'>, () => Promise<AppLocalizations>>> = {
   hi: () => import('./gen/hi.ts').then((m) => m.appLocalizationsHi),
   pa: () => import('./gen/pa.ts').then((m) => m.appLocalizationsPa),
 };
+
+function startLoad(code: Exclude<LocaleCode, 'en'>): Promise<AppLocalizations> {
+  let load = loads.get(code);
+  if (!load) {
+    const settle = (texts: AppLocalizations) => {
+      loaded.set(code, texts);
+      return texts;
+    };
+    load = loaders[code]().then(settle, () => settle(en));
+    loads.set(code, load);
+  }
+  return load;
+}
 
 /** The language code of a BCP 47 tag ("pa-Guru-IN" → "pa"), lower-cased. */
 export function languageOf(locale: string): string {
@@ -28,56 +42,15 @@ function supportedCode(locale: string): LocaleCode {
   );
 }
 
-/** Languages whose texts could not be loaded in this run: they read as English. */
-const failed = new Set<LocaleCode>();
-const settling = new Map<LocaleCode, Promise<AppLocalizations>>();
-
-/**
- * While the texts of `locale`'s language are on their way: a promise of them (of English should the
- * load fail, which is not tried again), the same one each time; none once they are at hand or failed.
- */
+/** While the texts of `locale`'s language are on their way, the one promise of them; none once at hand. */
 export function pendingAppLocalizations(locale: string): Promise<AppLocalizations> | undefined {
   const code = supportedCode(locale);
-  if (loaded.has(code) || failed.has(code)) return undefined;
-  let settled = settling.get(code);
-  if (!settled) {
-    settled = loadAppLocalizations(code).catch(() => {
-      failed.add(code);
-      return en;
-    });
-    settling.set(code, settled);
-  }
-  return settled;
+  return loaded.has(code) ? undefined : startLoad(code as Exclude<LocaleCode, 'en'>);
 }
 
-/**
- * The texts for the language of `locale` (only the language code counts), loading them when they are
- * not at hand yet; the same promise for every call while a load is on its way, a new try after a failure.
- */
-export function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
-  let code: LocaleCode;
-  try {
-    code = supportedCode(locale);
-  } catch (error) {
-    return Promise.reject(error as Error);
-  }
-  const ready = loaded.get(code);
-  if (ready) return Promise.resolve(ready);
-  let load = loads.get(code);
-  if (!load) {
-    load = loaders[code as Exclude<LocaleCode, 'en'>]().then(
-      (texts) => {
-        loaded.set(code, texts);
-        return texts;
-      },
-      (error: unknown) => {
-        loads.delete(code);
-        throw error;
-      },
-    );
-    loads.set(code, load);
-  }
-  return load;
+/** The texts for the language of `locale` (only the language code counts), once they are at hand. */
+export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  return (await pendingAppLocalizations(locale)) ?? lookupAppLocalizations(locale);
 }
 
 /**
@@ -88,7 +61,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   const code = supportedCode(locale);
   const texts = loaded.get(code);
   if (texts) return texts;
-  void pendingAppLocalizations(code);
+  void startLoad(code as Exclude<LocaleCode, 'en'>);
   return en;
 }
 

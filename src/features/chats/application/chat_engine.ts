@@ -21,6 +21,7 @@ import type { TimelineItem } from '../domain/timeline_item.ts';
 import type { ChatEngine } from './chat_engine_build.ts';
 
 const TAG = 'chats';
+
 /** The store of this container, once its code has loaded; the one place that reads its provider. */
 function storeOf(ref: Pick<Ref, 'read'>): Promise<ChatDatabase> {
   return ref.read(chatDatabaseProvider);
