@@ -37,7 +37,6 @@ const orderRules = featureOrder.slice(0, -1).map((feature, i) => ({
 }));
 
 module.exports = {
-  featureOrder,
   forbidden: [
     {
       name: 'no-circular',
