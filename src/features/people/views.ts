@@ -1,4 +1,4 @@
-// The views of people: screens and the parts other features draw.
+// The views of people: avatars, the info heading, the choice dialog, the code scanner and saving a profile.
 export {
   ChatAvatar,
   PersonAvatar,
