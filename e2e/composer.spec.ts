@@ -149,6 +149,7 @@ test.describe('the composer', () => {
 
     const directId = await page.evaluate((id) => window.orlavoTest!.chats.openDirect(id), ravi.id);
     await openChatScreen(page, directId);
+    await expect(onTop(page).getByRole('heading', { name: 'Ravi' })).toBeVisible();
     await field(page).pressSequentially('hi @ra');
     await expect(field(page)).toHaveValue('hi @ra');
     await expect(picker(page)).toHaveCount(0);
