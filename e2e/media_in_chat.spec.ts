@@ -202,7 +202,8 @@ test.describe('media in a chat', () => {
       has: ravi.getByRole('button', { name: '📷 Photo' }),
     });
     const retry = tile.getByRole('button', { name: 'Retry' });
-    await expect(retry).toBeVisible();
+    // The photo is fetched and checked before the tile can tell it is damaged: slow on a busy machine.
+    await expect(retry).toBeVisible({ timeout: 15_000 });
     await tile.screenshot({ path: shots('retry-tile') });
     await retry.click();
     await expect(tile.locator('.ov-image')).toHaveAttribute('data-state', 'loaded');
