@@ -184,13 +184,12 @@ test.describe('media in a chat', () => {
       })
       .toBe(1);
 
-    // The first download Ravi's phone makes arrives with one byte flipped.
-    let flipped = false;
+    // Downloads on Ravi's phone arrive with one byte flipped until the tile offers to retry.
+    let damaging = true;
     await ravi.route(
       (url) => url.origin === storageOrigin(),
       async (route) => {
-        if (flipped || route.request().method() !== 'GET') return route.continue();
-        flipped = true;
+        if (!damaging || route.request().method() !== 'GET') return route.continue();
         const response = await route.fetch();
         const body = await response.body();
         body[body.length >> 1]! ^= 0xff;
@@ -202,9 +201,9 @@ test.describe('media in a chat', () => {
       has: ravi.getByRole('button', { name: '📷 Photo' }),
     });
     const retry = tile.getByRole('button', { name: 'Retry' });
-    // The photo is fetched and checked before the tile can tell it is damaged: slow on a busy machine.
-    await expect(retry).toBeVisible({ timeout: 15_000 });
+    await expect(retry).toBeVisible();
     await tile.screenshot({ path: shots('retry-tile') });
+    damaging = false;
     await retry.click();
     await expect(tile.locator('.ov-image')).toHaveAttribute('data-state', 'loaded');
     await expect(ravi.getByRole('dialog')).toHaveCount(0);
