@@ -131,6 +131,23 @@ describe('chat options', () => {
     expect([after.muted, after.lastReadSeq, after.unreadCount]).toEqual([false, 3, 0]);
   });
 
+  it('read from a stale copy of the chat keeps a higher stored read position', async () => {
+    const stale = await storedDirect(3);
+    await world.fromRavi(stale.id, 2);
+    world.sync.handleFrame({
+      type: 'receipt',
+      data: { chat_id: stale.id, user_id: world.asha.id, last_delivered_seq: 5, last_read_seq: 5 },
+    });
+    await world.sync.refreshChat(stale.id);
+    await world.sync.idle();
+    const held = holdNext(service, { method: 'DELETE', path: `/api/v1/chats/${stale.id}/unread` });
+    const reading = options.setUnread(stale, false);
+    await held.arrived;
+    expect((await world.chat(stale.id)).lastReadSeq).toBe(5);
+    held.release();
+    await reading;
+  });
+
   it('a chat deleted during a refused change stays deleted', async () => {
     const chat = await storedDirect();
     const held = holdNext(service, { path: `/api/v1/chats/${chat.id}/favorite`, status: 500 });
@@ -226,10 +243,49 @@ describe('message pins and forwarding', () => {
     for (const id of targets) {
       const copy = await world.chat(id);
       expect([copy.lastSeq, copy.lastMessage?.preview]).toEqual([1, 'Hello']);
+      // The copies share one client message id: each stays in its own timeline.
+      expect(await world.storedSeqs(id)).toEqual([1]);
     }
 
     const fourth = await actions.forward(message, [...targets, 'not-mine']);
     expect(fourth).toEqual({ sent: 3, failed: 1 });
+  });
+
+  it('copies forwarded to chats of mine by someone else all stay, after the frames', async () => {
+    const source = await storedDirect(1);
+    const targets = [source.id, ...world.groups(2)];
+    await world.sync.refreshChats();
+    await world.start();
+    const message = (await new ChatsClient(world.ravi.http).listMessages(source.id, {})).items[0]!;
+    const { results } = await new ChatsClient(world.ravi.http).forwardMessage(source.id, message.id, {
+      chatIds: targets,
+      clientMessageId: 'ravi-forward',
+    });
+    expect(results.every((r) => r.message !== undefined)).toBe(true);
+    await world.frameOf('message.new', 3);
+    for (const [id, seqs] of [
+      [source.id, [2]],
+      [targets[1]!, [1]],
+      [targets[2]!, [1]],
+    ] as const) {
+      expect(await world.storedSeqs(id)).toEqual(seqs);
+    }
+  });
+
+  it('a copy the service made counts as sent when storing it fails', async () => {
+    vi.spyOn(Log, 'warning').mockImplementation(() => {});
+    const source = await storedDirect(1);
+    await world.sync.openChat(source.id);
+    const message = await world.message(source.lastMessage!.id);
+    const [stored, known] = world.groups(2);
+    await world.sync.refreshChats();
+    const [later] = world.groups(1);
+    await world.post('/_test/fail', { method: 'GET', path: `/api/v1/chats/${later}`, status: 503 });
+    expect(await actions.forward(message, [stored!, known!, later!])).toEqual({ sent: 3, failed: 0 });
+    expect(vi.mocked(Log.warning).mock.calls.map(([tag, text]) => `${tag}: ${text}`)).toEqual([
+      'chats: A forwarded copy was not stored',
+    ]);
+    expect(await world.storedSeqs(stored!)).toEqual([1]);
   });
 
   it('a refused forward stores nothing', async () => {

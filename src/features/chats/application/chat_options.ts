@@ -47,7 +47,11 @@ export class ChatOptions {
     if (unread) return this.change(chat, { marked_unread: true }, () => this.repository.markUnread(chat.id));
     return this.change(
       chat,
-      { marked_unread: false, unread_count: 0, last_read_seq: chat.lastSeq },
+      (stored) => ({
+        marked_unread: false,
+        unread_count: 0,
+        last_read_seq: Math.max(stored.lastReadSeq, chat.lastSeq),
+      }),
       async () => void (await this.repository.markRead(chat.id)),
     );
   }
@@ -60,16 +64,22 @@ export class ChatOptions {
     return this.change(chat, { pinned }, () => this.repository.setChatPinned(chat.id, pinned));
   }
 
-  private async change(chat: ChatOut, patch: Patch, call: () => Promise<void>): Promise<void> {
-    const before = await this.locks.run(chat.id, async () => {
+  /** `patch` may be worked out from the stored chat. */
+  private async change(
+    chat: ChatOut,
+    patch: Patch | ((stored: ChatOut) => Patch),
+    call: () => Promise<void>,
+  ): Promise<void> {
+    const { before, keys } = await this.locks.run(chat.id, async () => {
       const stored = (await this.database.chat(chat.id)) ?? chat;
-      await this.database.upsertChats([patchChat(stored, patch)]);
-      return stored;
+      const applied = typeof patch === 'function' ? patch(stored) : patch;
+      await this.database.upsertChats([patchChat(stored, applied)]);
+      return { before: stored, keys: Object.keys(applied) };
     });
     try {
       await call();
     } catch (e) {
-      if (e instanceof ApiException) await this.undo(chat.id, before, Object.keys(patch));
+      if (e instanceof ApiException) await this.undo(chat.id, before, keys);
       throw e;
     }
     try {

@@ -10,6 +10,10 @@ import { chatOut, messageOut, pendingMessage } from '../data/chat_fixtures.ts';
 import { ConfirmedItem } from '../domain/timeline_item.ts';
 import { Presence } from '../domain/message_rules.ts';
 import { SyncWorld, until } from '../testing/sync_world.ts';
+import { chatStateOf } from '../../../../local-service/chat_state.ts';
+import { MemoryPort } from '../../../core/db/memory_port.ts';
+import { ChatDatabase } from '../data/chat_database.ts';
+import { TimelineWindowControl } from '../data/timeline_window.ts';
 
 let service: LocalService;
 let world: SyncWorld;
@@ -715,4 +719,189 @@ describe('the newest page while older pages are stored', () => {
     await until(() => seen.at(-1)?.length === 150);
     sub.unsubscribe();
   });
+});
+
+type Answered = 'messages' | 'messagesAfter' | 'listChats' | 'chat' | 'openDirect';
+
+describe('nothing the service holds goes missing', () => {
+  /** Stores the chat's messages with these seqs, as fetched from the service. */
+  const storeSeqs = async (chatId: string, from: number, to: number) => {
+    for (let after = from - 1; after < to; after += 100) {
+      const page = await world.repository.messagesAfter(chatId, after);
+      await world.db.upsertMessages(page.items.filter((m) => m.seq <= to));
+    }
+  };
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  /** Runs `meanwhile` once, after the first call of the repository's `method` answered, before its caller goes on. */
+  const afterAnswer = (method: Answered, meanwhile: () => Promise<void>) => {
+    const repository = world.repository as unknown as Record<
+      string,
+      (...args: unknown[]) => Promise<unknown>
+    >;
+    const original = repository[method]!.bind(world.repository);
+    vi.spyOn(repository, method).mockImplementationOnce(async (...args: unknown[]) => {
+      const answer = await original(...args);
+      await meanwhile();
+      return answer;
+    });
+  };
+
+  it.each<[string, { total: number; answered: Answered }]>([
+    ['more than a page missed', { total: 200, answered: 'messages' }],
+    ['a few missed', { total: 15, answered: 'messagesAfter' }],
+  ])('a catch-up keeps a frame and an outbox answer stored meanwhile: %s', async (_, how) => {
+    const chatId = await world.direct(how.total);
+    await storeSeqs(chatId, 1, 10);
+    await world.start();
+    afterAnswer(how.answered, async () => {
+      const [fromRavi] = await world.fromRavi(chatId, 1, 'Meanwhile');
+      await until(async () => (await world.db.message(fromRavi!)) !== undefined);
+      const mine = await new ChatsClient(world.asha.http).sendMessage(chatId, {
+        body: 'My reply',
+        clientMessageId: 'c-reply',
+      });
+      await world.sync.applyMessage(mine);
+    });
+    await world.post('/_test/realtime/close', { user_id: world.asha.id, code: 4000 });
+    await until(() => world.connection.status.value === 'reconnecting');
+    world.connection.reconnectNow();
+    await world.frameOf('ready', 2);
+    const seqs = await world.storedSeqs(chatId);
+    expect(seqs.slice(-2)).toEqual([how.total + 1, how.total + 2]);
+    expect(seqs).toEqual(range(seqs[0]!, how.total + 2));
+  });
+
+  it.each<[string, () => Promise<{ chatId: string; messages: number }>]>([
+    [
+      'a new chat’s first message',
+      async () => {
+        const { chatId } = await world.directWithSomeone('Newcomer', 1);
+        await until(async () => (await world.db.chat(chatId)) !== undefined);
+        return { chatId, messages: 1 };
+      },
+    ],
+    [
+      'a chat opened from New chat',
+      async () => {
+        const { id } = await world.post<{ id: string }>('/_test/users', {
+          display_name: 'New',
+          onboarded: true,
+        });
+        return { chatId: (await world.sync.openDirect(id)).id, messages: 0 };
+      },
+    ],
+  ])('a chat stored while a refresh’s list is on the wire stays: %s', async (_, start) => {
+    await world.direct(1);
+    await world.start();
+    let started: { chatId: string; messages: number } | undefined;
+    afterAnswer('listChats', async () => {
+      started = await start();
+    });
+    await world.sync.refreshChats();
+    expect(await world.db.chat(started!.chatId)).toBeDefined();
+    expect(await world.storedSeqs(started!.chatId)).toEqual(range(1, started!.messages));
+  });
+
+  it.each<[string, (chatId: string) => Promise<void>, number]>([
+    [
+      'a cold start after 120 missed in a chat of 10',
+      async (chatId) => {
+        await world.fromRavi(chatId, 120);
+        await world.start();
+        await world.sync.openChat(chatId);
+      },
+      130,
+    ],
+    [
+      'a restore of 1-50 under a fetched 151-200',
+      async (chatId) => {
+        await world.fromRavi(chatId, 190);
+        await world.start();
+        await world.sync.openChat(chatId);
+        const backup = ChatDatabase.open({ openPort: () => MemoryPort.open() });
+        const page = await world.repository.messagesAfter(chatId, 0);
+        await backup.upsertMessages(page.items.filter((m) => m.seq <= 50));
+        await world.db.importRows(await backup.exportRows(), { restore: true });
+        await backup.close();
+      },
+      200,
+    ],
+  ])('paging back fills the holes before it shows older rows: %s', async (_, setUp, total) => {
+    const chatId = await world.direct(10);
+    await storeSeqs(chatId, 1, 10);
+    await setUp(chatId);
+    // As the chat screen pages: older from the service, then a page more of the stored rows.
+    const control = new TimelineWindowControl(50);
+    const shown: number[][] = [];
+    const sub = world.db
+      .watchTimeline(chatId, { newest: 50, control })
+      .subscribe((items) => shown.push(items.map((i) => (i instanceof ConfirmedItem ? i.message.seq : 0))));
+    await until(() => shown.length > 0);
+    let more = true;
+    while (more) {
+      more = await world.sync.loadOlder(chatId);
+      control.showOlder();
+    }
+    await until(() => shown.at(-1)?.length === total);
+    sub.unsubscribe();
+    for (const seqs of shown) expect(seqs).toEqual(range(seqs[0]!, total));
+    expect(await world.storedSeqs(chatId)).toEqual(range(1, total));
+  });
+
+  it('loadUntil fetches a seq missing in a hole, and the rows up to the newest with it', async () => {
+    const chatId = await world.direct(10);
+    await storeSeqs(chatId, 1, 10);
+    await world.fromRavi(chatId, 300);
+    await world.start();
+    await world.sync.openChat(chatId);
+    expect(await world.sync.loadUntil(chatId, 150, 20)).toBe(true);
+    expect(await world.storedSeqs(chatId)).toEqual([...range(1, 10), ...range(61, 310)]);
+  });
+
+  it('a gap the service holds nothing for ends the paging instead of asking again', async () => {
+    const chatId = await world.direct(10);
+    await storeSeqs(chatId, 1, 10);
+    await world.fromRavi(chatId, 120);
+    const record = chatStateOf(service.store).chats.get(chatId)!;
+    for (const m of record.messages) if (m.seq > 10 && m.seq <= 40) m.deleted = true;
+    await world.start();
+    await world.sync.openChat(chatId);
+    const before = (await world.requestsTo(/\/messages$/)).length;
+    while (await world.sync.loadOlder(chatId));
+    expect(await world.sync.loadUntil(chatId, 20, 20)).toBe(false);
+    expect(await world.sync.loadUntil(chatId, 5, 20)).toBe(true);
+    expect((await world.requestsTo(/\/messages$/)).length - before).toBeLessThanOrEqual(3);
+    expect(await world.storedSeqs(chatId)).toEqual([...range(1, 10), ...range(41, 130)]);
+  });
+
+  it.each<[string, Answered, (chatId: string) => Promise<unknown>]>([
+    ['a refresh', 'listChats', () => world.sync.refreshChats()],
+    ['a refetch', 'chat', (chatId) => world.sync.refreshChat(chatId)],
+    ['openDirect', 'openDirect', () => world.sync.openDirect(world.ravi.id)],
+  ])(
+    '%s of a copy fetched before newer frames keeps the ticks and the last message',
+    async (_, answered, fetch) => {
+      const chatId = await world.direct(3);
+      await world.start();
+      afterAnswer(answered, async () => {
+        await world.push('receipt', {
+          chat_id: chatId,
+          user_id: world.ravi.id,
+          last_delivered_seq: 3,
+          last_read_seq: 3,
+        });
+        await world.fromRavi(chatId, 1, 'Newest');
+        await until(async () => (await world.db.chat(chatId))?.lastSeq === 4);
+      });
+      await fetch(chatId);
+      const chat = await world.chat(chatId);
+      expect([chat.peerLastReadSeq, chat.lastSeq, chat.lastMessage?.seq, chat.lastMessage?.preview]).toEqual([
+        3,
+        4,
+        4,
+        'Newest',
+      ]);
+    },
+  );
 });

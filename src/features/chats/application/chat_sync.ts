@@ -15,9 +15,10 @@ import { WatchList } from '../../../core/realtime/watch_list.ts';
 import type { ChatDatabase } from '../data/chat_database.ts';
 import type { ChatsRepository } from '../data/chats_repository.ts';
 import { StoreClosedError } from '../data/claimed_database.ts';
+import { HistoryRuns } from '../domain/history_runs.ts';
 import { Presence, withReactions } from '../domain/message_rules.ts';
 import { ChatLocks } from './chat_locks.ts';
-import { patchedIfChanged, refetchChat } from './stored_chats.ts';
+import { freshestChat, patchedIfChanged, refetchChat, storeFetchedChats } from './stored_chats.ts';
 
 /** Chat id to the ids of the people typing there. */
 export type TypingMap = ReadonlyMap<string, ReadonlySet<string>>;
@@ -107,6 +108,8 @@ export class ChatSync {
   private watchedPeers: ReadonlySet<string> = new Set();
   private refreshing: Promise<void> | undefined;
   private readonly tasks = new Set<Promise<void>>();
+  /** Per chat, the first seqs of stored runs whose gap below the service was found to hold nothing for. */
+  private readonly bridges = new Map<string, Set<number>>();
 
   constructor(
     private readonly connection: RealtimeConnection,
@@ -169,42 +172,43 @@ export class ChatSync {
     }
   }
 
-  /** Fetches the page before the oldest stored message; true when the service has more. */
+  /**
+   * Fetches the page before the newest unbroken run of stored messages (the one the timeline shows),
+   * and on while a hole still parts it from older stored rows; true when the service has more.
+   */
   async loadOlder(chatId: string): Promise<boolean> {
-    const oldest = await this.database.minSeq(chatId);
-    if (oldest === undefined || oldest <= 1) return false;
-    const page = await this.repository.messages(chatId, oldest);
-    await this.database.upsertMessages(page.items, { people: page.people, older: true });
-    return page.hasMore;
+    const runs = await this.runsOf(chatId);
+    let newest = runs.newest();
+    if (newest === undefined || newest.floor <= 1) return false;
+    const floor = newest.floor;
+    return this.pagingBack(chatId, runs, async (fetchBefore) => {
+      let page = await fetchBefore(floor, undefined);
+      while ((newest = runs.newest())?.holeBelow) page = await fetchBefore(newest.floor, 100);
+      return page.hasMore;
+    });
   }
 
   /**
-   * Pages back until `seq` is stored, at most `maxPages` pages of 100; true once it is. The pages are
-   * stored together when the paging ends, also when a fetch fails.
+   * Pages back, filling holes on the way, until `seq` is stored and nothing is missing between it and
+   * the newest messages; at most `maxPages` pages of 100. True once the row with that seq is stored.
    */
   async loadUntil(chatId: string, seq: number, maxPages: number): Promise<boolean> {
-    let oldest = await this.database.minSeq(chatId);
-    const pages: MessagePage[] = [];
-    try {
+    const runs = await this.runsOf(chatId);
+    return this.pagingBack(chatId, runs, async (fetchBefore) => {
       for (let fetched = 0; ; fetched++) {
-        if (oldest !== undefined && seq >= oldest) return true;
-        if (fetched === maxPages || oldest === 1) return false;
-        const page = await this.repository.messages(chatId, oldest, 100);
-        pages.push(page);
+        const newest = runs.newest();
+        if (newest !== undefined && newest.floor <= seq) return runs.has(seq);
+        if (fetched === maxPages || newest?.floor === 1) return false;
+        const page = await fetchBefore(newest?.floor, 100);
         if (page.items.length === 0) return false;
-        for (const m of page.items) if (oldest === undefined || m.seq < oldest) oldest = m.seq;
       }
-    } finally {
-      await this.database.write((w) => {
-        for (const page of pages) w.upsertMessages(page.items, { people: page.people, older: true });
-      });
-    }
+    });
   }
 
   /** The direct chat with a person, made when needed, stored. */
   async openDirect(userId: string): Promise<ChatOut> {
     const chat = await this.repository.openDirect(userId);
-    await this.locks.run(chat.id, () => this.database.upsertChats([chat]));
+    await this.locks.run(chat.id, () => storeFetchedChats(this.database, [chat]));
     return chat;
   }
 
@@ -441,14 +445,57 @@ export class ChatSync {
     this.presence.value = next;
   }
 
+  // History
+
+  private async runsOf(chatId: string): Promise<HistoryRuns> {
+    let bridged = this.bridges.get(chatId);
+    if (!bridged) this.bridges.set(chatId, (bridged = new Set()));
+    return new HistoryRuns(await this.database.storedRuns(chatId), bridged);
+  }
+
+  /**
+   * Runs `walk` with `fetchBefore(floor, limit)`, which fetches the page before a seq (the newest page
+   * without one) and counts it in `runs`; when the page lacks the seq right below the floor, the service
+   * has nothing in between and the gap is bridged. The pages are stored together when the walk ends,
+   * also when a fetch fails.
+   */
+  private async pagingBack<T>(
+    chatId: string,
+    runs: HistoryRuns,
+    walk: (
+      fetchBefore: (floor: number | undefined, limit: number | undefined) => Promise<MessagePage>,
+    ) => Promise<T>,
+  ): Promise<T> {
+    const pages: MessagePage[] = [];
+    const fetchBefore = async (floor: number | undefined, limit: number | undefined) => {
+      const page = await this.repository.messages(chatId, floor, limit);
+      pages.push(page);
+      const seqs = page.items.map((m) => m.seq).filter((seq) => floor === undefined || seq < floor);
+      runs.add(seqs);
+      if (floor !== undefined && !seqs.includes(floor - 1)) runs.bridge(floor);
+      return page;
+    };
+    try {
+      return await walk(fetchBefore);
+    } finally {
+      await this.database.write((w) => {
+        for (const page of pages) w.upsertMessages(page.items, { people: page.people, older: true });
+      });
+    }
+  }
+
   // Chats
 
   /**
    * Pages the chat list: the first page is stored at once; the later ones are stored together with the
-   * pruning of chats the service no longer lists. What was fetched is stored also when a page fails.
+   * pruning of the chats, stored when the refresh began, that the service no longer lists. What was
+   * fetched is stored also when a page fails.
    */
   private async runRefresh(): Promise<void> {
     const seen = new Set<string>();
+    // A chat stored while the list is on the wire (a new chat's first message, a chat just opened) is
+    // not in the list yet: only chats known before may be pruned.
+    const known = await this.database.chatIds();
     const first = await this.repository.listChats();
     const listed: ChatOut[] = [...first.items];
     let later: readonly ChatOut[] = first.items;
@@ -469,7 +516,10 @@ export class ChatSync {
       listed.push(...pages);
     }
     for (const chat of listed) seen.add(chat.id);
-    const kept = await this.storeChats(later, seen);
+    const kept = await this.storeChats(
+      later,
+      known.filter((id) => !seen.has(id)),
+    );
     this.chatsLoaded.value = true;
     const stored = [...listed, ...kept];
     this.queueDelivered(
@@ -479,22 +529,20 @@ export class ChatSync {
   }
 
   /**
-   * Stores whole chats in one transaction. With `listed`, also prunes the stored chats outside it, but
-   * channels (the list leaves them out) and chats holding unsent rows; gives the stored chats outside it
-   * that stay.
+   * Stores fetched chats in one transaction (see `freshestChat`) and prunes the `unlisted` ones, but
+   * channels (the list leaves them out) and chats holding unsent rows; gives the unlisted chats that stay.
    */
-  private async storeChats(chats: readonly ChatOut[], listed?: ReadonlySet<string>): Promise<ChatOut[]> {
-    const unlisted = listed ? (await this.database.chatIds()).filter((id) => !listed.has(id)) : [];
+  private async storeChats(chats: readonly ChatOut[], unlisted: readonly string[] = []): Promise<ChatOut[]> {
     const others = [...(await this.database.chatsIn(unlisted)).values()];
-    // Dropped by the list; pruning spares those that hold unsent rows.
     const dropped = others.filter((c) => c.kind !== ConversationKind.channel).map((c) => c.id);
     if (chats.length > 0 || dropped.length > 0) {
-      await this.locks.run([...chats.map((c) => c.id), ...dropped], () =>
-        this.database.write((w) => {
-          w.upsertChats(chats);
+      await this.locks.run([...chats.map((c) => c.id), ...dropped], async () => {
+        const stored = await this.database.chatsIn(chats.map((c) => c.id));
+        await this.database.write((w) => {
+          w.upsertChats(chats.map((c) => freshestChat(stored.get(c.id), c)));
           for (const id of dropped) w.pruneChat(id);
-        }),
-      );
+        });
+      });
     }
     if (dropped.length === 0) return others;
     return [...(await this.database.chatsIn(unlisted)).values()];
@@ -542,7 +590,9 @@ export class ChatSync {
             () =>
               this.database.write((w) => {
                 for (const { chatId, page, reset } of fetched) {
-                  if (reset) w.resetHistory(chatId);
+                  // Older history goes, to load on demand; what was stored since the fetch stays.
+                  const below = Math.min(...page.items.map((m) => m.seq));
+                  if (reset && page.items.length > 0) w.resetHistory(chatId, { below });
                   w.upsertMessages(page.items, { people: page.people });
                 }
               }),

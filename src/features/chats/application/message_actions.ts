@@ -1,5 +1,6 @@
 import type { PinDuration } from '../../../api/models/chat_actions.ts';
 import { MessageOut } from '../../../api/models/chats.ts';
+import { Log } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import type { ChatDatabase } from '../data/chat_database.ts';
 import type { ChatsRepository } from '../data/chats_repository.ts';
@@ -16,6 +17,8 @@ export interface ForwardOutcome {
 
 /** A forward goes to at most this many chats; later ones are ignored. */
 export const FORWARD_LIMIT = 5;
+
+const TAG = 'chats';
 
 const reactionKeys = ['reactions', 'my_reaction'];
 
@@ -75,7 +78,10 @@ export class MessageActions {
     await refetchChat(this.repository, this.database, chatId);
   }
 
-  /** Forwards a message to the first five of the chats under one client message id; stores the copies. */
+  /**
+   * Forwards a message to the first five of the chats under one client message id; stores the copies.
+   * A copy the service made counts as sent also when storing it fails.
+   */
   async forward(message: MessageOut, chatIds: readonly string[]): Promise<ForwardOutcome> {
     const results = await this.repository.forward(
       message.chatId,
@@ -87,7 +93,13 @@ export class MessageActions {
     for (const result of results) {
       if (!result.message) continue;
       sent += 1;
-      await this.sync.applyMessage(result.message);
+      try {
+        await this.sync.applyMessage(result.message);
+      } catch (error) {
+        // The service holds the copy, and its frame or the next refresh brings it: a second forward
+        // would send it twice.
+        Log.warning(TAG, 'A forwarded copy was not stored', error);
+      }
     }
     return { sent, failed: results.length - sent };
   }

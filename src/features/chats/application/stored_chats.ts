@@ -5,14 +5,50 @@ import type { ChatsRepository } from '../data/chats_repository.ts';
 import { patchChat } from '../domain/message_rules.ts';
 import { ChatLocks } from './chat_locks.ts';
 
-/** Fetches a chat from the service and stores it whole under its lock; failures reach the caller. */
+const seqCounters = [
+  'last_seq',
+  'last_read_seq',
+  'last_delivered_seq',
+  'peer_last_read_seq',
+  'peer_last_delivered_seq',
+] as const;
+
+/**
+ * A chat fetched from the service as it is stored over `stored`: a copy fetched before a frame raised a
+ * counter or brought a newer message does not take them back. Each seq counter keeps the larger value,
+ * and the stored last message stays when it is newer than anything the fetched copy knew of.
+ */
+export function freshestChat(stored: ChatOut | undefined, fetched: ChatOut): ChatOut {
+  if (!stored) return fetched;
+  const before = ChatOut.toJson(stored);
+  const after = ChatOut.toJson(fetched);
+  const patch: Record<string, JsonValue> = {};
+  for (const key of seqCounters) {
+    const kept = Math.max(Number(before[key] ?? 0), Number(after[key] ?? 0));
+    if (kept !== Number(after[key] ?? 0)) patch[key] = kept;
+  }
+  const newer = stored.lastMessage;
+  if (newer && newer.seq > Math.max(fetched.lastSeq, fetched.lastMessage?.seq ?? 0)) {
+    patch['last_message'] = before['last_message'] ?? null;
+  }
+  return Object.keys(patch).length === 0 ? fetched : patchChat(fetched, patch);
+}
+
+/** Stores chats fetched from the service over the stored copies (see `freshestChat`); the caller holds their locks. */
+export async function storeFetchedChats(database: ChatDatabase, chats: readonly ChatOut[]): Promise<void> {
+  if (chats.length === 0) return;
+  const stored = await database.chatsIn(chats.map((c) => c.id));
+  await database.upsertChats(chats.map((c) => freshestChat(stored.get(c.id), c)));
+}
+
+/** Fetches a chat from the service and stores it under its lock; failures reach the caller. */
 export async function refetchChat(
   repository: ChatsRepository,
   database: ChatDatabase,
   chatId: string,
 ): Promise<ChatOut> {
   const chat = await repository.chat(chatId);
-  await ChatLocks.of(database).run(chatId, () => database.upsertChats([chat]));
+  await ChatLocks.of(database).run(chatId, () => storeFetchedChats(database, [chat]));
   return chat;
 }
 

@@ -9,6 +9,7 @@ import { Stream } from '../../../core/db/stream.ts';
 import { WorkerPort } from '../../../core/db/worker_port.ts';
 import { type DeliveryState, deliveryStateIndex } from '../domain/delivery_state.ts';
 import { localMessageId, type PendingMessage, statusQueueChatId } from '../domain/pending_message.ts';
+import type { SeqRun } from '../domain/history_runs.ts';
 import { ConfirmedItem, PendingItem, type TimelineItem } from '../domain/timeline_item.ts';
 import { mentionsText, messageRowOf, pendingOf } from './chat_rows.ts';
 import { TimelineWindow, type TimelineWindowControl } from './timeline_window.ts';
@@ -241,9 +242,19 @@ export class ChatDatabase {
     return row?.s ?? undefined;
   }
 
-  /** Deletes the chat's sent rows; queued rows stay. */
-  resetHistory(chatId: string): Promise<void> {
-    return this.write((w) => w.resetHistory(chatId));
+  /** The unbroken runs of the chat's sent rows by seq, the newest first. */
+  async storedRuns(chatId: string): Promise<SeqRun[]> {
+    const result = await sql<{ first: number; last: number }>`
+      SELECT MIN("seq") AS "first", MAX("seq") AS "last"
+      FROM (SELECT "seq", "seq" - DENSE_RANK() OVER (ORDER BY "seq") AS "run" FROM "messages"
+            WHERE "chat_id" = ${chatId} AND "seq" IS NOT NULL)
+      GROUP BY "run" ORDER BY "first" DESC`.execute(this.k);
+    return result.rows.map((r) => ({ first: Number(r.first), last: Number(r.last) }));
+  }
+
+  /** Deletes the chat's sent rows, or with `below` those with a lower seq; queued rows stay. */
+  resetHistory(chatId: string, opts: { readonly below?: number } = {}): Promise<void> {
+    return this.write((w) => w.resetHistory(chatId, opts));
   }
 
   /**
@@ -393,6 +404,17 @@ export class ChatDatabase {
       .orderBy(sql`rowid`)
       .execute();
     return rows.map((r) => pendingOf(messageRowOf(r)));
+  }
+
+  /** The row with this client message id while it is pending; none once sent, failed or discarded. */
+  async pendingRow(clientMessageId: string): Promise<PendingMessage | undefined> {
+    const row = await this.k
+      .selectFrom('messages')
+      .selectAll()
+      .where('client_message_id', '=', clientMessageId)
+      .where('state', '=', pendingState)
+      .executeTakeFirst();
+    return row === undefined ? undefined : pendingOf(messageRowOf(row));
   }
 
   /** Counts a failed attempt of a queued row and sets its state. */

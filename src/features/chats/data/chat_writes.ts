@@ -77,6 +77,13 @@ export function writeStatements(k: Kysely<ChatSchema>) {
     deleteChatMessages: k.deleteFrom('messages').where('chat_id', '=', '').compile().sql,
     /** chat_id, state sent */
     resetHistory: k.deleteFrom('messages').where('chat_id', '=', '').where('state', '=', sent).compile().sql,
+    /** chat_id, state sent, seq */
+    resetHistoryBelow: k
+      .deleteFrom('messages')
+      .where('chat_id', '=', '')
+      .where('state', '=', sent)
+      .where('seq', '<', 0)
+      .compile().sql,
     /** chat_id, chat_id, state sent */
     pruneMessages: k
       .deleteFrom('messages')
@@ -95,8 +102,16 @@ export function writeStatements(k: Kysely<ChatSchema>) {
 export type WriteStatements = ReturnType<typeof writeStatements>;
 
 /**
- * The messages as stored one after another would leave them: of several with one id or one client
- * message id, the last.
+ * The client message id a message is stored under. The copies of one forward share theirs, one copy per
+ * target chat, and are never queued: they are stored without it, so none replaces another.
+ */
+function storedClientId(m: MessageOut): string | undefined {
+  return m.forwarded ? undefined : m.clientMessageId;
+}
+
+/**
+ * The messages as stored one after another would leave them: of several with one id or one stored
+ * client message id, the last.
  */
 function latestCopies(messages: readonly MessageOut[]): MessageOut[] {
   const ids = new Set<string>();
@@ -104,9 +119,10 @@ function latestCopies(messages: readonly MessageOut[]): MessageOut[] {
   const kept: MessageOut[] = [];
   for (let i = messages.length - 1; i >= 0; i--) {
     const m = messages[i]!;
-    if (ids.has(m.id) || (m.clientMessageId !== undefined && clientIds.has(m.clientMessageId))) continue;
+    const clientId = storedClientId(m);
+    if (ids.has(m.id) || (clientId !== undefined && clientIds.has(clientId))) continue;
     ids.add(m.id);
-    if (m.clientMessageId !== undefined) clientIds.add(m.clientMessageId);
+    if (clientId !== undefined) clientIds.add(clientId);
     kept.push(m);
   }
   return kept.reverse();
@@ -147,15 +163,19 @@ export class ChatWrites {
 
   /**
    * Stores server messages and people. A message with a client message id first removes every other row
-   * with that id (its queued row); a row with the same id keeps its outbox columns. `older` marks a page
-   * from before the chat's stored history: the chat's newest-page timelines grow to show it.
+   * with that id (its queued row); a forwarded copy is stored without one. A row with the same id keeps
+   * its outbox columns. `older` marks a page from before the chat's stored history: the chat's
+   * newest-page timelines grow to show it.
    */
   upsertMessages(
     messages: readonly MessageOut[],
     opts: { readonly people?: readonly PublicUser[]; readonly older?: boolean } = {},
   ): this {
     const kept = latestCopies(messages);
-    const copies = kept.flatMap((m) => (m.clientMessageId === undefined ? [] : [[m.clientMessageId, m.id]]));
+    const copies = kept.flatMap((m) => {
+      const clientId = storedClientId(m);
+      return clientId === undefined ? [] : [[clientId, m.id]];
+    });
     if (copies.length > 0) {
       this.writes.push(CompiledQuery.raw(this.sql.deleteOtherCopies, [JSON.stringify(copies)]));
     }
@@ -163,7 +183,7 @@ export class ChatWrites {
       m.id,
       m.chatId,
       m.seq,
-      m.clientMessageId ?? null,
+      storedClientId(m) ?? null,
       m.createdAt.epochMs,
       sent,
       JSON.stringify(MessageOut.toJson(m)),
@@ -197,9 +217,13 @@ export class ChatWrites {
     return this;
   }
 
-  /** Deletes the chat's sent rows; queued rows stay. */
-  resetHistory(chatId: string): this {
-    this.writes.push(CompiledQuery.raw(this.sql.resetHistory, [chatId, sent]));
+  /** Deletes the chat's sent rows, or with `below` those with a lower seq; queued rows stay. */
+  resetHistory(chatId: string, opts: { readonly below?: number } = {}): this {
+    this.writes.push(
+      opts.below === undefined
+        ? CompiledQuery.raw(this.sql.resetHistory, [chatId, sent])
+        : CompiledQuery.raw(this.sql.resetHistoryBelow, [chatId, sent, opts.below]),
+    );
     return this;
   }
 
