@@ -1,22 +1,23 @@
 import { provider, type Ref } from '../core/di/index.ts';
 import { sessionProvider, type SessionState } from '../features/auth/index.ts';
-import { chatDatabaseProvider, disposeChatEngine } from '../features/chats/index.ts';
+import { chatDatabaseProvider, disposeChatEngine, holdClaimsFor } from '../features/chats/index.ts';
 import { outboxFilesProvider, playbackFilesProvider } from '../features/media/index.ts';
 
 const ended = (s: SessionState) => s.kind === 'signedOut' || s.kind === 'accountUnavailable';
 
 /**
- * Disposes the chat engine, then starts the three wipes of the person's local data without waiting for
- * any of them (the chat store's once its code has loaded): nothing of the engine writes to the store or
- * the outbox folder after them.
+ * Disposes the chat engine, then runs the three wipes of the person's local data side by side (the chat
+ * store's once its code has loaded): nothing of the engine writes to the store or the outbox folder
+ * after them, and the next person's claim of the store, with their engine's writes, waits for them.
+ * Returns at once.
  */
 export function wipeLocalData(ref: Pick<Ref, 'read' | 'invalidate'>): void {
-  // Failures reach the handler of uncaught errors.
-  void disposeChatEngine(ref).then(() => {
-    void ref.read(chatDatabaseProvider).then((db) => db.wipe());
-    void ref.read(playbackFilesProvider).clear();
-    void ref.read(outboxFilesProvider).clear();
-  });
+  const disposed = disposeChatEngine(ref);
+  // Each failure reaches the handler of uncaught errors.
+  const wipe = (run: () => Promise<void>) => holdClaimsFor(ref, disposed.then(run));
+  wipe(async () => (await ref.read(chatDatabaseProvider)).wipe());
+  wipe(() => ref.read(playbackFilesProvider).clear());
+  wipe(() => ref.read(outboxFilesProvider).clear());
 }
 
 /**

@@ -4,6 +4,7 @@ export {
   chatListProvider,
   chatProvider,
   disposeChatEngine,
+  holdClaimsFor,
   peopleProvider,
   timelinePage,
   timelineProvider,

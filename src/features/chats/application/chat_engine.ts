@@ -22,9 +22,36 @@ import type { ChatEngine } from './chat_engine_build.ts';
 
 const TAG = 'chats';
 
-/** The store of this container, once its code has loaded; the one place that reads its provider. */
+const noop = () => undefined;
+
+/** Wipes of local data not settled yet, each as a promise that does not fail (see `holdClaimsFor`). */
+const wipesProvider = provider(() => new Set<Promise<void>>(), {
+  name: 'localDataWipes',
+  autoDispose: false,
+});
+
+/**
+ * The store of this container, once its code has loaded and every wipe started so far has settled (a
+ * failed one too: the claim deletes another owner's rows anyway); the one place that reads its provider.
+ */
 function storeOf(ref: Pick<Ref, 'read'>): Promise<ChatDatabase> {
-  return ref.read(chatDatabaseProvider);
+  const wipes = [...ref.read(wipesProvider)];
+  const store = ref.read(chatDatabaseProvider);
+  return wipes.length === 0 ? store : Promise.all(wipes).then(() => store);
+}
+
+/**
+ * Holds the next claim of the chat store, and so what the next engine writes (its outbox's part files
+ * included), until `wipe` has settled. Its failure stays unhandled, for the app's handler of uncaught
+ * errors.
+ */
+export function holdClaimsFor(ref: Pick<Ref, 'read'>, wipe: Promise<void>): void {
+  const wipes = ref.read(wipesProvider);
+  const settled = wipe.then(noop, noop);
+  wipes.add(settled);
+  void settled.then(() => wipes.delete(settled));
+  // `settled` handles `wipe`; this copy of its failure is left unhandled.
+  void wipe.then(noop);
 }
 
 /** Engine disposals not finished yet. */

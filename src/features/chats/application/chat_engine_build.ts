@@ -117,6 +117,7 @@ export function buildChatEngine(ref: Ref, userId: string, store: Promise<ChatDat
     poster: (request) => ref.read(statusPosterProvider)(request),
     repository,
     sync,
+    ready: view.ready,
   });
   return new ChatEngine({
     claimed: view,

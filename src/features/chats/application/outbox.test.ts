@@ -171,7 +171,8 @@ describe('the drain', () => {
       await vi.advanceTimersByTimeAsync(1);
       return [early, drains.mock.calls.length - before];
     };
-    await failSends({ status: 503 }, 10);
+    // Network failures: they never fail the row, however many come in a row.
+    await failSends({ drop: true }, 10);
     await outbox.sendText(chatId, 'Hello');
     for (const [n, seconds] of [1, 2, 4, 8, 16, 32, 60, 60].entries()) {
       await retrySet(n + 1);
@@ -228,6 +229,105 @@ describe('the drain', () => {
     await outbox.retry(failed!.client_message_id!);
     await sentAll(2);
     expect((await serviceCopy()).map((m) => m.body)).toEqual(['B', 'A']);
+  });
+
+  const broken = { status: 200, body: {} };
+  const queueAB = async (outbox: Outbox) => {
+    await outbox.sendText(chatId, 'A');
+    await outbox.sendText(chatId, 'B');
+  };
+  /** A status post stored as given, queued before the text B. */
+  const postThenB = (statusPost: string) => async (outbox: Outbox) => {
+    const earlier = new Date(Date.now() - 1000);
+    await world.db.enqueue(
+      pendingMessage('post', { chatId: statusQueueChatId, text: 'Hi', statusPost, createdAt: earlier }),
+    );
+    await outbox.sendText(chatId, 'B');
+  };
+  it.each<[string, Array<Record<string, unknown>>, (outbox: Outbox) => Promise<void>, unknown[], string[]]>([
+    [
+      'fails a row at its fifth undecodable answer in a row',
+      Array(5).fill(broken),
+      queueAB,
+      [['A', 'failed', 5]],
+      ['B'],
+    ],
+    [
+      'counts every transient failure but the network ones together',
+      [{ status: 503 }, { status: 429 }, broken, { status: 401 }, { status: 500 }],
+      queueAB,
+      [['A', 'failed', 5]],
+      ['B'],
+    ],
+    [
+      'sends a row at its fifth try after four undecodable answers',
+      Array(4).fill(broken),
+      queueAB,
+      [],
+      ['A', 'B'],
+    ],
+    [
+      'counts afresh after a network failure',
+      [...Array(4).fill(broken), { drop: true }, ...Array(4).fill(broken)],
+      queueAB,
+      [],
+      ['A', 'B'],
+    ],
+    [
+      'fails a status post whose stored text is not JSON at once',
+      [],
+      postThenB('{"kind'),
+      [['Hi', 'failed', 1]],
+      ['B'],
+    ],
+    [
+      'fails a status post of no known kind at once',
+      [],
+      postThenB('{"kind":"poll"}'),
+      [['Hi', 'failed', 1]],
+      ['B'],
+    ],
+    [
+      'skips a row discarded while the one before it is on its way',
+      [],
+      async (outbox) => {
+        // Queued before the drain starts, so that it reads all three at once.
+        for (const [i, text] of ['A', 'B', 'C'].entries()) {
+          const createdAt = new Date(Date.now() - 3000 + i);
+          await world.db.enqueue(pendingMessage(text, { chatId, text, createdAt }));
+        }
+        const held = holdNext(service, { method: 'POST', path: sendPath() });
+        outbox.kick();
+        await held.arrived;
+        await outbox.discard('B');
+        held.release();
+      },
+      [],
+      ['A', 'C'],
+    ],
+  ])('%s, and the rows after it go', async (_, failures, queue, unsentAfter, delivered) => {
+    for (const failure of failures) await failSends(failure);
+    const outbox = newOutbox();
+    await queue(outbox);
+    // Each retry goes as soon as the drain has stopped: a kick skips the back-off.
+    let tries = 0;
+    await until(async () => {
+      const [first] = await queued();
+      if (first === undefined) return (await world.storedSeqs(chatId)).length === delivered.length;
+      if (first.attempts > tries) {
+        tries = first.attempts;
+        outbox.kick();
+      }
+      return false;
+    });
+    const unsentOf = async (id: string) =>
+      (await timeline(id)).flatMap((i) =>
+        i.kind === 'pending' ? [[i.message.text, i.message.state, i.message.attempts]] : [],
+      );
+    expect([...(await unsentOf(statusQueueChatId)), ...(await unsentOf(chatId))]).toEqual(unsentAfter);
+    expect((await serviceCopy()).map((m) => m.body)).toEqual(delivered);
+    expect(await sends()).toHaveLength(failures.length + delivered.length);
+    expect(await world.requestsTo('/api/v1/statuses', 'POST')).toEqual([]);
   });
 
   it('lets a refused row be discarded', async () => {

@@ -29,6 +29,12 @@ export const TEXT_LIMIT = 4096;
 /** Upload restarts in one app run after which a media message fails. */
 const RESTART_LIMIT = 3;
 
+/**
+ * Transient failures of one row in a row, other than network ones, at which it fails: an answer that
+ * keeps coming back broken would otherwise hold back every later row for ever.
+ */
+const TRANSIENT_LIMIT = 5;
+
 /** Posts a status update; the engine passes the status repository's `post`. */
 import type { StatusPoster } from './status_poster.ts';
 
@@ -56,17 +62,24 @@ export interface OutboxOptions {
   readonly sync: ChatSync;
   readonly clock?: () => Date;
   readonly newClientMessageId?: () => string;
+  /** Settles once part files may be written: the engine passes its claim of the store. */
+  readonly ready?: Promise<unknown>;
 }
 
 /** Sent (accepted), offline (transient: the drain stops and retries later) or refused (the row failed). */
 type Outcome = 'sent' | 'offline' | 'refused';
+
+/** No way through to the service: no network, or a locked site gate. */
+function isNetworkFailure(e: ApiException): boolean {
+  return e.code === 'network_error' || e.code === 'site_locked';
+}
 
 /**
  * A failure that is worth trying again: no network, a locked site gate, an undecodable answer that did
  * not come with a status, a refused token, too many requests, or a server error.
  */
 export function isTransient(e: ApiException): boolean {
-  if (e.code === 'network_error' || e.code === 'site_locked') return true;
+  if (isNetworkFailure(e)) return true;
   if (e.status === undefined) return e.code === 'unknown_error';
   return e.status === 401 || e.status === 429 || e.status >= 500;
 }
@@ -96,11 +109,36 @@ export function queuedText(
   return { body, mentions: moved };
 }
 
+/** The fields of a queued status post, as its stored JSON text holds them. */
+interface StoredPost {
+  readonly kind: StatusKind;
+  readonly background: number | undefined;
+  readonly font: number | undefined;
+}
+
+/** The stored status post, or none when the text is not JSON or names no kind of status this app knows. */
+function storedPost(text: string): StoredPost | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+  const post = json as Record<string, unknown>;
+  const kind = typeof post['kind'] === 'string' ? StatusKind.fromJson(post['kind']) : undefined;
+  if (kind === undefined || !kind.known) return undefined;
+  const int = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
+  return { kind, background: int(post['background']), font: int(post['font']) };
+}
+
 /**
  * Sends everything the person writes: texts, stickers, media messages and status posts. Each is stored
  * first as a queued row, so it shows at once and survives a restart; one drain at a time then sends the
- * pending rows oldest first. Transient failures stop the drain and retry it with a growing delay;
- * refusals fail the row and the drain goes on. Media go through upload steps saved in their row.
+ * pending rows oldest first, each read again just before it goes (a row discarded meanwhile stays
+ * unsent). Transient failures stop the drain and retry it with a growing delay; a refusal, unreadable
+ * stored data or the fifth consecutive transient failure other than a network one fails the row, and
+ * the drain goes on. Media go through upload steps saved in their row.
  *
  * After `dispose` nothing is sent or published: a drain that is running stops before its next row.
  */
@@ -118,6 +156,7 @@ export class Outbox {
   private readonly sync: ChatSync;
   private readonly clock: () => Date;
   private readonly newClientMessageId: () => string;
+  private readonly ready: Promise<unknown>;
 
   private draining = false;
   private rerun = false;
@@ -126,6 +165,11 @@ export class Outbox {
   private disposed = false;
   private readonly reservations = new Map<string, CreateUploadResponse>();
   private readonly restarts = new Map<string, number>();
+  /**
+   * Client message id to its transient failures in a row other than network ones, in this app run: a
+   * saved step or a network failure starts it again. The stored attempts count every failure.
+   */
+  private readonly setbacks = new Map<string, number>();
 
   constructor(options: OutboxOptions) {
     this.database = options.database;
@@ -136,6 +180,7 @@ export class Outbox {
     this.sync = options.sync;
     this.clock = options.clock ?? (() => new Date());
     this.newClientMessageId = options.newClientMessageId ?? (() => globalThis.crypto.randomUUID());
+    this.ready = options.ready ?? Promise.resolve();
   }
 
   /** Queues a text; one of only white space queues nothing. */
@@ -192,9 +237,10 @@ export class Outbox {
     });
   }
 
-  /** Puts a failed row back to pending with no attempts, with a fresh count of upload restarts. */
+  /** Puts a failed row back to pending with no attempts, with fresh counts of restarts and failures. */
   async retry(clientMessageId: string): Promise<void> {
     this.restarts.delete(clientMessageId);
+    this.setbacks.delete(clientMessageId);
     await this.database.requeue(clientMessageId);
     this.kick();
   }
@@ -272,7 +318,9 @@ export class Outbox {
     this.kick();
   }
 
+  /** Writes once `ready` has settled: not before the previous person's files are wiped. */
   private async writeParts(id: string, media: EncryptedMedia): Promise<void> {
+    await this.ready;
     await this.files.write(OutboxParts.file(id), media.file.bytes);
     if (media.thumbnail) await this.files.write(OutboxParts.thumbnail(id), media.thumbnail.bytes);
   }
@@ -285,10 +333,15 @@ export class Outbox {
       do {
         this.rerun = false;
         const rows = await this.database.pending();
-        for (const row of rows) {
+        for (const listed of rows) {
           if (this.disposed) return;
-          const outcome =
-            row.media !== undefined ? await this.sendMediaRow(row) : await this.sendTextRow(row);
+          const row = await this.database.pendingRow(listed.clientMessageId);
+          if (row === undefined) {
+            // Discarded, failed or sent since the queue was read.
+            this.setbacks.delete(listed.clientMessageId);
+            continue;
+          }
+          const outcome = await this.sendRow(row);
           if (outcome === 'offline') {
             this.scheduleRetry();
             return;
@@ -319,11 +372,24 @@ export class Outbox {
     this.retryTimer = undefined;
   }
 
+  /** A row whose stored status post cannot be read fails before anything of it is sent. */
+  private async sendRow(row: PendingMessage): Promise<Outcome> {
+    let post: StoredPost | undefined;
+    if (row.statusPost !== undefined) {
+      post = storedPost(row.statusPost);
+      if (post === undefined) {
+        Log.warning(TAG, 'Queued status post unreadable; post failed');
+        return this.fail(row.clientMessageId);
+      }
+    }
+    return row.media !== undefined ? this.sendMediaRow(row, post) : this.sendTextRow(row, post);
+  }
+
   /** A text, sticker or status post without media. */
-  private async sendTextRow(row: PendingMessage): Promise<Outcome> {
+  private async sendTextRow(row: PendingMessage, post: StoredPost | undefined): Promise<Outcome> {
     try {
-      if (row.statusPost !== undefined) {
-        await this.postStatus(row, undefined);
+      if (post !== undefined) {
+        await this.postStatus(row, post, undefined);
         return 'sent';
       }
       const answer = await this.repository.send(row.chatId, {
@@ -334,6 +400,7 @@ export class Outbox {
         mentions: row.mentions,
       });
       this.failures = 0;
+      this.setbacks.delete(row.clientMessageId);
       await this.sync.applyMessage(answer);
       return 'sent';
     } catch (error) {
@@ -342,7 +409,7 @@ export class Outbox {
     }
   }
 
-  private async sendMediaRow(row: PendingMessage): Promise<Outcome> {
+  private async sendMediaRow(row: PendingMessage, post: StoredPost | undefined): Promise<Outcome> {
     const id = row.clientMessageId;
     let record: MediaUpload;
     try {
@@ -354,6 +421,7 @@ export class Outbox {
     const save = async (next: MediaUpload) => {
       await this.database.updateMedia(id, next.toJson());
       record = next;
+      this.setbacks.delete(id);
     };
     try {
       if (!record.completed) {
@@ -383,8 +451,8 @@ export class Outbox {
         await save(record.copyWith({ completed: true }));
       }
       const attachmentId = record.attachmentId!;
-      if (row.statusPost !== undefined) {
-        await this.postStatus(row, attachmentId);
+      if (post !== undefined) {
+        await this.postStatus(row, post, attachmentId);
       } else {
         const answer = await this.repository.send(row.chatId, {
           clientMessageId: id,
@@ -393,6 +461,7 @@ export class Outbox {
           replyToId: row.replyToId,
         });
         this.failures = 0;
+        this.setbacks.delete(id);
         await this.sync.applyMessage(answer);
       }
       await this.deleteParts(id);
@@ -417,33 +486,47 @@ export class Outbox {
     }
   }
 
-  private async postStatus(row: PendingMessage, attachmentId: string | undefined): Promise<void> {
-    const post = JSON.parse(row.statusPost!) as Record<string, unknown>;
-    const int = (value: unknown) =>
-      typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+  private async postStatus(
+    row: PendingMessage,
+    post: StoredPost,
+    attachmentId: string | undefined,
+  ): Promise<void> {
     await this.poster({
       attachmentId,
-      background: int(post['background']),
+      background: post.background,
       body: row.text === '' ? undefined : row.text,
       clientId: row.clientMessageId,
-      font: int(post['font']),
-      kind: StatusKind.fromJson(String(post['kind'])),
+      font: post.font,
+      kind: post.kind,
     });
     this.failures = 0;
+    this.setbacks.delete(row.clientMessageId);
     await this.database.discard(row.clientMessageId);
     if (!this.disposed) this.statusesPosted.emit();
   }
 
   private async failure(row: PendingMessage, error: ApiException): Promise<Outcome> {
+    const id = row.clientMessageId;
     if (isTransient(error)) {
-      await this.database.markAttempt(row.clientMessageId, 'pending');
+      if (isNetworkFailure(error)) {
+        this.setbacks.delete(id);
+      } else {
+        const setbacks = (this.setbacks.get(id) ?? 0) + 1;
+        if (setbacks >= TRANSIENT_LIMIT) {
+          Log.warning(TAG, `Message failed after ${setbacks} transient failures (${error.code})`);
+          return this.fail(id);
+        }
+        this.setbacks.set(id, setbacks);
+      }
+      await this.database.markAttempt(id, 'pending');
       return 'offline';
     }
     Log.warning(TAG, `Message refused (${error.code})`);
-    return this.fail(row.clientMessageId);
+    return this.fail(id);
   }
 
   private async fail(id: string): Promise<Outcome> {
+    this.setbacks.delete(id);
     await this.database.markAttempt(id, 'failed');
     this.clearProgress(id);
     return 'refused';
@@ -462,6 +545,7 @@ export class Outbox {
   private async deleteParts(id: string): Promise<void> {
     this.reservations.delete(id);
     this.restarts.delete(id);
+    this.setbacks.delete(id);
     this.clearProgress(id);
     await this.files.delete(OutboxParts.file(id));
     await this.files.delete(OutboxParts.thumbnail(id));
