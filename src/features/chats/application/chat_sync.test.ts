@@ -772,6 +772,21 @@ describe('nothing the service holds goes missing', () => {
     expect(seqs).toEqual(range(seqs[0]!, how.total + 2));
   });
 
+  it('a catch-up fetches what was missed below rows that frames stored during it', async () => {
+    const chatId = await world.direct(3);
+    await storeSeqs(chatId, 1, 3);
+    await world.start();
+    await world.connection.stop();
+    await world.fromRavi(chatId, 5, 'Missed');
+    afterAnswer('listChats', async () => {
+      const [during] = await world.fromRavi(chatId, 1, 'During the catch-up');
+      await until(async () => (await world.db.message(during!)) !== undefined);
+    });
+    world.connection.start();
+    await world.frameOf('ready', 2);
+    expect(await world.storedSeqs(chatId)).toEqual(range(1, 9));
+  });
+
   it.each<[string, () => Promise<{ chatId: string; messages: number }>]>([
     [
       'a new chat’s first message',

@@ -178,12 +178,13 @@ export class ChatSync {
    */
   async loadOlder(chatId: string): Promise<boolean> {
     const runs = await this.runsOf(chatId);
-    let newest = runs.newest();
-    if (newest === undefined || newest.floor <= 1) return false;
-    const floor = newest.floor;
+    const start = runs.newest();
+    if (start === undefined || start.floor <= 1) return false;
     return this.pagingBack(chatId, runs, async (fetchBefore) => {
-      let page = await fetchBefore(floor, undefined);
-      while ((newest = runs.newest())?.holeBelow) page = await fetchBefore(newest.floor, 100);
+      let page = await fetchBefore(start.floor, undefined);
+      for (let newest = runs.newest(); newest?.belowHole !== undefined; newest = runs.newest()) {
+        page = await fetchBefore(newest.floor, 100);
+      }
       return page.hasMore;
     });
   }
@@ -570,9 +571,15 @@ export class ChatSync {
       const fetched: Array<{ chatId: string; page: MessagePage; reset: boolean }> = [];
       try {
         for (const chat of await this.database.allChats()) {
-          const local = await this.database.maxSeq(chat.id);
+          const runs = await this.runsOf(chat.id);
+          const newest = runs.newest();
+          // Frames of the reconnect may have stored newer rows above what was missed: fetch from below.
+          const local = newest === undefined ? 0 : (newest.belowHole ?? newest.top);
           if (local === 0 || local >= chat.lastSeq) continue;
           const after = await this.repository.messagesAfter(chat.id, local);
+          const first = after.items[0]?.seq;
+          // The service holds nothing between: the rows on either side count as one run.
+          if (first !== undefined && first > local + 1) runs.bridge(first);
           if (after.hasNewer) {
             fetched.push({
               chatId: chat.id,

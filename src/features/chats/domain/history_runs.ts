@@ -22,16 +22,17 @@ export class HistoryRuns {
   }
 
   /**
-   * The first seq of the newest run, bridges crossed, and whether older stored rows lie below it past
-   * a hole; none when nothing is stored.
+   * The newest run, bridges crossed: its first and last seqs, and, when older stored rows lie below it
+   * past a hole, the last seq below the hole; none when nothing is stored.
    */
-  newest(): { readonly floor: number; readonly holeBelow: boolean } | undefined {
+  newest(): { readonly floor: number; readonly top: number; readonly belowHole?: number } | undefined {
     const runs = this.runs;
+    const top = runs[0]?.last;
     for (let i = 0; i < runs.length; i++) {
       const first = runs[i]!.first;
-      const below = i < runs.length - 1;
+      const below = runs[i + 1];
       if (below && this.bridged.has(first)) continue;
-      return { floor: first, holeBelow: below };
+      return below ? { floor: first, top: top!, belowHole: below.last } : { floor: first, top: top! };
     }
     return undefined;
   }
