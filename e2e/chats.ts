@@ -42,6 +42,11 @@ export function timeline(page: Page, chatId: string): Promise<TimelineLine[]> {
   return page.evaluate((id) => window.orlavoTest!.chats.timeline(id), chatId);
 }
 
+/** Whether the person's store holds the chat. */
+export function hasChat(page: Page, chatId: string): Promise<boolean> {
+  return page.evaluate((id) => window.orlavoTest!.chats.hasChat(id), chatId);
+}
+
 export interface ServiceMessage {
   id: string;
   seq: number;

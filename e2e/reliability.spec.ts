@@ -1,14 +1,20 @@
-// The reliability of sending: for each fault, Asha queues 20 texts to Ravi while it strikes, and every
-// text must end once in the service, once in Ravi's store (by frames or catch-up) and as the service's
-// copy in her own timeline. Prints, per fault and in all: sent, arrived, duplicated, lost.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+// The reliability of sending: for each fault, 20 texts are queued while it strikes (by Asha to Ravi
+// unless the fault says otherwise), and every text must end once in the service, once in each receiving
+// person's store (by frames or catch-up) and as the service's copy in the sender's own timeline. Prints,
+// per fault and in all: sent, arrived, duplicated, lost.
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { linked, openDirectChat, secondPhone, serviceMessages, timeline } from './chats.ts';
+import { direct, groupOf, postAs, restAs, servicePerson } from './chat_people.ts';
+import { hasChat, linked, openDirectChat, secondPhone, serviceMessages, timeline } from './chats.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
 
 const COUNT = 20;
+/** More chats than one page of the chat list (50), so that a refresh of it pages. */
+const MANY_CHATS = 60;
+const CHAT_LIST = '/api/v1/chats';
+const TICKET = '/api/v1/realtime/ticket';
 
 interface Tally {
   readonly fault: string;
@@ -37,20 +43,52 @@ function recorded(): Tally[] {
 const line = (t: Omit<Tally, 'fault'>, label: string) =>
   `reliability, ${label}: sent ${t.sent}, arrived ${t.arrived}, duplicated ${t.duplicated}, lost ${t.lost}`;
 
-/** One run: Asha's tab (replaced when a fault closes it), her phone, and the chat. */
+type Person = 'Asha' | 'Ravi';
+
+/** A chat the run's texts must reach, and the people whose timelines of it must show each of them. */
+interface Target {
+  readonly chatId: string;
+  readonly at: readonly Person[];
+}
+
+/** One run: Asha's tab (replaced when a fault closes it), her phone, Ravi's tab, and the chat sent in. */
 interface Run {
   page: Page;
   readonly context: BrowserContext;
   readonly ravi: Page;
+  readonly request: APIRequestContext;
   readonly service: ServiceControl;
   readonly ashaId: string;
-  readonly chatId: string;
+  readonly raviId: string;
+  /** Who queues the texts. */
+  readonly from: Person;
+  /** The chat they are queued in, set by the fault's `chat`. */
+  chatId: string;
   readonly texts: readonly string[];
+  /** Where they must end; by default the chat, at the other person. */
+  targets?: readonly Target[];
   /** How many texts the service held when a fault struck mid-send. */
   struckAt?: number;
+  /** Gives `struckAt` once a request that the fault holds at the service is answered. */
+  answered?: Promise<number>;
 }
 
+const pageOf = (run: Run, who: Person) => (who === 'Asha' ? run.page : run.ravi);
+const senderOf = (run: Run) => pageOf(run, run.from);
+const targetsOf = (run: Run): readonly Target[] =>
+  run.targets ?? [{ chatId: run.chatId, at: [run.from === 'Asha' ? 'Ravi' : 'Asha'] }];
+
 const sendPath = (run: Run) => `/api/v1/chats/${run.chatId}/messages`;
+
+interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: string;
+  readonly body?: unknown;
+}
+
+const requests = async (run: Run) =>
+  ((await run.service.get('/_test/log')) as { requests: LoggedRequest[] }).requests;
 
 /** Each send waits a little at the service, so that a fault strikes while texts are on their way. */
 const slowSends = (run: Run) =>
@@ -68,6 +106,17 @@ async function arrivedAtService(run: Run, n: number): Promise<void> {
   run.struckAt = await atService(run);
 }
 
+/** Asha opens her direct chat with Ravi, on screen. */
+async function directWithRavi(run: Run): Promise<void> {
+  run.chatId = await openDirectChat(run.page, run.raviId);
+}
+
+/** How many pages after the first the chat list was asked for. */
+const laterListPages = async (run: Run) =>
+  (await requests(run)).filter(
+    (r) => r.method === 'GET' && r.path === CHAT_LIST && r.query.includes('cursor='),
+  ).length;
+
 /** The tab came back: the session is restored and the home shell shows. */
 async function backHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
@@ -76,6 +125,15 @@ async function backHome(page: Page): Promise<void> {
 
 interface Fault {
   readonly name: string;
+  /** Who queues the texts; Asha when not given. */
+  readonly from?: Person;
+  /**
+   * Sets up the chat the texts go to (`run.chatId`) and where they must end; `directWithRavi` when not
+   * given.
+   */
+  readonly chat?: (run: Run) => Promise<void>;
+  /** Checks that the fault struck, in place of the checks that `sendsAgain` chooses. */
+  readonly struck?: (run: Run) => Promise<void>;
   /**
    * How a run shows that the fault struck: a fault that strikes once the texts are queued strikes
    * mid-send; one set up before makes sends go again, unless this is false.
@@ -138,6 +196,97 @@ const faults: readonly Fault[] = [
       await backHome(run.page);
     },
   },
+  {
+    name: 'reconnect while Ravi sends',
+    from: 'Ravi',
+    before: async (run) => {
+      // Asha's open chat has stored messages, so her app catches up on the reconnect.
+      await postAs(run.service, run.chatId, run.raviId, 'Earlier', 3);
+      await expect.poll(async () => (await timeline(run.page, run.chatId)).length).toBe(3);
+      await slowSends(run);
+    },
+    during: async (run) => {
+      await arrivedAtService(run, 5);
+      // The link comes back slowly, so that texts are missed, and the catch-up's chat list is slow, so
+      // that new texts come by frames while it runs.
+      await run.service.post('/_test/fail', { method: 'POST', path: TICKET, delay_ms: 1000 });
+      await run.service.post('/_test/fail', { method: 'GET', path: CHAT_LIST, delay_ms: 600 });
+      await run.service.post('/_test/realtime/close', { user_id: run.ashaId, drop: true });
+    },
+  },
+  {
+    name: 'chat list refreshed while a new chat starts',
+    from: 'Ravi',
+    chat: async (run) => {
+      await run.service.post('/_test/chats/seed', { user_id: run.ashaId, count: MANY_CHATS });
+      await expect
+        .poll(
+          () =>
+            run.page.evaluate(async () => {
+              await window.orlavoTest!.chats.refreshChats();
+              return window.orlavoTest!.chats.chatCount();
+            }),
+          { timeout: 30_000 },
+        )
+        .toBe(MANY_CHATS);
+      const pages = await laterListPages(run);
+      // Each page of Asha's next refresh waits at the service.
+      await run.service.post('/_test/fail', { method: 'GET', path: CHAT_LIST, delay_ms: 2000, times: 2 });
+      let ended = false;
+      const refresh = run.page
+        .evaluate(() => window.orlavoTest!.chats.refreshChats())
+        .then(() => {
+          ended = true;
+        });
+      // Ravi starts the chat while the second page waits: newest first, it is on neither page.
+      await expect
+        .poll(() => laterListPages(run), { intervals: [50], timeout: 15_000 })
+        .toBeGreaterThan(pages);
+      run.chatId = await openDirectChat(run.ravi, run.ashaId);
+      if (ended) throw new Error('The chat list was answered before the chat started');
+      run.answered = refresh.then(() => atService(run));
+    },
+    before: slowSends,
+    during: async (run) => {
+      if (run.answered) run.struckAt = await run.answered;
+    },
+  },
+  {
+    name: 'forward to three chats',
+    chat: async (run) => {
+      const asha = { id: run.ashaId, ...(await restAs(run.request, run.ashaId)) };
+      const ravi = { id: run.raviId, ...(await restAs(run.request, run.raviId)) };
+      const meera = await servicePerson(run.request, 'Meera');
+      run.targets = [
+        { chatId: await direct(run.page, run.raviId), at: ['Asha', 'Ravi'] },
+        { chatId: await direct(run.page, meera.id), at: ['Asha'] },
+        { chatId: await groupOf(asha, 'Family', [ravi, meera]), at: ['Asha', 'Ravi'] },
+      ];
+      // The texts are sent in a chat of their own first.
+      run.chatId = await openDirectChat(run.page, (await servicePerson(run.request, 'Kiran')).id);
+    },
+    during: async (run) => {
+      await expect.poll(() => senderSettled(run)).toBe(true);
+      const ids = new Map((await serviceMessages(run.service, run.chatId)).map((m) => [m.body, m.id]));
+      const to = targetsOf(run).map((t) => t.chatId);
+      for (const text of run.texts) {
+        await run.page.evaluate(
+          ([chatId, id, targets]) => window.orlavoTest!.chats.forward(chatId, id, targets),
+          [run.chatId, ids.get(text) ?? '', to] as const,
+        );
+      }
+    },
+    struck: async (run) => {
+      // One forward of each text, to the three chats at once.
+      const forwards = (await requests(run)).filter(
+        (r) => r.method === 'POST' && r.path.endsWith('/forward'),
+      );
+      const to = targetsOf(run).map((t) => t.chatId);
+      expect(forwards.map((r) => (r.body as { chat_ids?: unknown }).chat_ids)).toEqual(
+        run.texts.map(() => to),
+      );
+    },
+  },
 ];
 
 const counts = (bodies: readonly (string | null)[]) => {
@@ -146,37 +295,60 @@ const counts = (bodies: readonly (string | null)[]) => {
   return n;
 };
 
-/** What reached the service and Ravi of the run's texts. */
-async function tally(run: Run, fault: string): Promise<Tally> {
-  const inService = counts((await serviceMessages(run.service, run.chatId)).map((m) => m.body));
-  const atRavi = counts((await timeline(run.ravi, run.chatId)).map((l) => l.text));
-  let arrived = 0;
-  let duplicated = 0;
-  for (const text of run.texts) {
-    const service = inService.get(text) ?? 0;
-    const ravi = atRavi.get(text) ?? 0;
-    if (service > 0 && ravi > 0) arrived += 1;
-    duplicated += Math.max(service - 1, 0) + Math.max(ravi - 1, 0);
-  }
-  return { fault, sent: run.texts.length, arrived, duplicated, lost: run.texts.length - arrived };
+/** The texts of a chat in a person's timeline; none while the store does not hold the chat. */
+async function held(page: Page, chatId: string): Promise<Map<string, number>> {
+  if (!(await hasChat(page, chatId))) return new Map();
+  return counts((await timeline(page, chatId)).map((l) => l.text));
 }
 
-/** Asha's timeline holds the service's copy of every text and nothing queued. */
-async function ashaSettled(run: Run): Promise<boolean> {
-  const lines = await timeline(run.page, run.chatId);
-  const ids = new Map(
-    (await serviceMessages(run.service, run.chatId)).map((m) => [
-      m.body,
-      { id: m.id, client: m.client_message_id },
-    ]),
-  );
+/**
+ * What reached the service and the targets' people of the run's texts. `sent` counts the copies
+ * expected, each text once per target; one arrived when the service and everyone of its target hold it.
+ */
+async function tally(run: Run, fault: string): Promise<Tally> {
+  let sent = 0;
+  let arrived = 0;
+  let duplicated = 0;
+  for (const target of targetsOf(run)) {
+    const holders = [counts((await serviceMessages(run.service, target.chatId)).map((m) => m.body))];
+    for (const who of target.at) holders.push(await held(pageOf(run, who), target.chatId));
+    for (const text of run.texts) {
+      const copies = holders.map((h) => h.get(text) ?? 0);
+      sent += 1;
+      if (copies.every((n) => n > 0)) arrived += 1;
+      duplicated += copies.reduce((sum, n) => sum + Math.max(n - 1, 0), 0);
+    }
+  }
+  return { fault, sent, arrived, duplicated, lost: sent - arrived };
+}
+
+/** The sender's timeline is the service's copy of the chat: every line confirmed, with its ids. */
+async function senderSettled(run: Run): Promise<boolean> {
+  const lines = await timeline(senderOf(run), run.chatId);
+  const copies = new Map((await serviceMessages(run.service, run.chatId)).map((m) => [m.id, m]));
   return (
-    lines.length === run.texts.length &&
+    lines.length === copies.size &&
     lines.every((l) => {
-      const copy = ids.get(l.text);
-      return l.kind === 'confirmed' && copy?.id === l.id && copy.client === l.clientMessageId;
+      const copy = copies.get(l.id);
+      return (
+        l.kind === 'confirmed' &&
+        (copy?.body ?? '') === l.text &&
+        (copy?.client_message_id ?? undefined) === l.clientMessageId
+      );
     })
   );
+}
+
+/** The fault struck: mid-send when it strikes once the texts are queued, else sends went again. */
+async function struck(run: Run, fault: Fault): Promise<void> {
+  if (fault.struck) return fault.struck(run);
+  if (fault.during) {
+    expect(run.struckAt).toBeGreaterThan(0);
+    expect(run.struckAt).toBeLessThan(COUNT);
+  } else if (fault.sendsAgain !== false) {
+    const sends = (await requests(run)).filter((r) => r.method === 'POST' && r.path === sendPath(run));
+    expect(sends.length).toBeGreaterThan(COUNT);
+  }
 }
 
 test.describe('sending through faults', () => {
@@ -210,18 +382,19 @@ test.describe('sending through faults', () => {
       await expect
         .poll(async () => (await linked(service, ashaId)) && (await linked(service, raviId)))
         .toBe(true);
-      const chatId = await openDirectChat(page, raviId);
       const texts = Array.from({ length: COUNT }, (_, i) => `${fault.name} #${i + 1}`);
-      const run: Run = { page, context, ravi, service, ashaId, chatId, texts };
+      const from = fault.from ?? 'Asha';
+      const run: Run = { page, context, ravi, request, service, ashaId, raviId, from, chatId: '', texts };
+      await (fault.chat ?? directWithRavi)(run);
 
       let failed: unknown;
       try {
         await fault.before?.(run);
-        await page.evaluate(
+        await senderOf(run).evaluate(
           async ([id, all]) => {
             for (const text of all) await window.orlavoTest!.chats.sendText(id, text);
           },
-          [chatId, texts] as const,
+          [run.chatId, texts] as const,
         );
         await fault.during?.(run);
       } catch (error) {
@@ -231,7 +404,7 @@ test.describe('sending through faults', () => {
 
       const done = async () => {
         const t = await tally(run, fault.name);
-        return t.arrived === COUNT && t.duplicated === 0 && (await ashaSettled(run));
+        return t.arrived === t.sent && t.duplicated === 0 && (await senderSettled(run));
       };
       // A run that does not settle is counted as it stands.
       await expect
@@ -242,14 +415,10 @@ test.describe('sending through faults', () => {
       record(result);
       console.log(line(result, fault.name));
       if (failed !== undefined) throw failed;
-      expect(result).toEqual({ fault: fault.name, sent: COUNT, arrived: COUNT, duplicated: 0, lost: 0 });
-      expect(await ashaSettled(run)).toBe(true);
-      // The fault struck.
-      const sends = (
-        (await service.get('/_test/log')) as { requests: Array<{ method: string; path: string }> }
-      ).requests.filter((r) => r.method === 'POST' && r.path === sendPath(run)).length;
-      if (fault.during) expect(run.struckAt).toBeLessThan(COUNT);
-      else if (fault.sendsAgain !== false) expect(sends).toBeGreaterThan(COUNT);
+      const sent = COUNT * targetsOf(run).length;
+      expect(result).toEqual({ fault: fault.name, sent, arrived: sent, duplicated: 0, lost: 0 });
+      expect(await senderSettled(run)).toBe(true);
+      await struck(run, fault);
       await raviPhone.close();
     });
   }

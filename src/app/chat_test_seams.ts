@@ -1,7 +1,8 @@
 // What browser tests drive of chats in a build of flavor local, until the chat screens do it: open a
-// direct chat, queue a text, open a chat, read a timeline as the screens get it, and store a history.
+// direct chat, queue a text, open a chat, read a timeline as the screens get it, refresh the chat list,
+// forward a message, and store a history.
 import type { Container } from '../core/di/index.ts';
-import type { TimelineItem } from '../features/chats/index.ts';
+import type { ForwardOutcome, TimelineItem } from '../features/chats/index.ts';
 import { type ChatEngine, chatEngineProvider, timelineProvider } from '../features/chats/index.ts';
 
 /** One line of a timeline as a test reads it. */
@@ -29,6 +30,12 @@ export interface ChatTestSeams {
   timeline(chatId: string): Promise<TimelineLine[]>;
   /** Fetches and stores one chat, as a channel list would. */
   refreshChat(chatId: string): Promise<void>;
+  /** Pages and stores the chat list, as pulling the list down does. */
+  refreshChats(): Promise<void>;
+  /** Whether the store holds the chat. */
+  hasChat(chatId: string): Promise<boolean>;
+  /** Forwards a stored message of a chat to other chats, as the forward sheet does. */
+  forward(chatId: string, messageId: string, targetChatIds: readonly string[]): Promise<ForwardOutcome>;
   /** Stores a chat's history back to `seq`, at most `maxPages` pages; true once it is stored. */
   loadUntil(chatId: string, seq: number, maxPages: number): Promise<boolean>;
   /** How many chats the store holds (benchmarks). */
@@ -82,6 +89,14 @@ export function chatTestSeams(container: Container): ChatTestSeams {
     sendText: async (chatId, text) => (await engine()).outbox.sendText(chatId, text),
     openChat: async (chatId) => (await engine()).sync.openChat(chatId ?? undefined),
     refreshChat: async (chatId) => (await engine()).sync.refreshChat(chatId),
+    refreshChats: async () => (await engine()).sync.refreshChats(),
+    hasChat: async (chatId) => (await (await engine()).database.chat(chatId)) !== undefined,
+    async forward(chatId, messageId, targetChatIds) {
+      const current = await engine();
+      const message = await current.database.message(messageId);
+      if (message?.chatId !== chatId) throw new Error(`No stored message ${messageId} in ${chatId}`);
+      return current.actions.forward(message, targetChatIds);
+    },
     loadUntil: async (chatId, seq, maxPages) => (await engine()).sync.loadUntil(chatId, seq, maxPages),
     chatCount: async () => (await (await engine()).database.chatIds()).length,
     exportRows: async () => (await engine()).database.exportRows(),
