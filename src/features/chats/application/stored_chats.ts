@@ -6,11 +6,11 @@ import { patchChat } from '../domain/message_rules.ts';
 import { ChatLocks } from './chat_locks.ts';
 
 const seqCounters = [
-  'last_seq',
-  'last_read_seq',
-  'last_delivered_seq',
-  'peer_last_read_seq',
-  'peer_last_delivered_seq',
+  ['last_seq', 'lastSeq'],
+  ['last_read_seq', 'lastReadSeq'],
+  ['last_delivered_seq', 'lastDeliveredSeq'],
+  ['peer_last_read_seq', 'peerLastReadSeq'],
+  ['peer_last_delivered_seq', 'peerLastDeliveredSeq'],
 ] as const;
 
 /**
@@ -20,16 +20,13 @@ const seqCounters = [
  */
 export function freshestChat(stored: ChatOut | undefined, fetched: ChatOut): ChatOut {
   if (!stored) return fetched;
-  const before = ChatOut.toJson(stored);
-  const after = ChatOut.toJson(fetched);
   const patch: Record<string, JsonValue> = {};
-  for (const key of seqCounters) {
-    const kept = Math.max(Number(before[key] ?? 0), Number(after[key] ?? 0));
-    if (kept !== Number(after[key] ?? 0)) patch[key] = kept;
+  for (const [key, field] of seqCounters) {
+    if (stored[field] > fetched[field]) patch[key] = stored[field];
   }
   const newer = stored.lastMessage;
   if (newer && newer.seq > Math.max(fetched.lastSeq, fetched.lastMessage?.seq ?? 0)) {
-    patch['last_message'] = before['last_message'] ?? null;
+    patch['last_message'] = ChatOut.toJson(stored)['last_message'] ?? null;
   }
   return Object.keys(patch).length === 0 ? fetched : patchChat(fetched, patch);
 }
