@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceDescription, cutAtCodePoint } from './device_description.ts';
+import { browserCases } from './testing.ts';
 
 describe('DeviceDescription', () => {
   it('builds the user agent', () => {
@@ -29,26 +30,9 @@ describe('DeviceDescription', () => {
     expect(cut).not.toMatch(/[\uD800-\uDBFF]$/);
   });
 
-  it('reads the model and platform version from client hints', async () => {
-    const d = await DeviceDescription.read({
-      userAgent: 'Mozilla/5.0 (Linux; Android 10; K)',
-      userAgentData: {
-        platform: 'Android',
-        getHighEntropyValues: async () => ({
-          model: ' Pixel 7 ',
-          platform: 'Android',
-          platformVersion: '14.0.0',
-        }),
-      },
-    });
-    expect([d.os, d.deviceName, d.osVersion]).toEqual(['android', 'Pixel 7', 'Android 14.0.0']);
+  it.each(browserCases)('describes $label', async ({ nav, os, name, osVersion }) => {
+    const d = await DeviceDescription.read(nav);
+    expect([d.os, d.name, d.osVersion]).toEqual([os, name, osVersion]);
     expect(d.appVersion).toMatch(/^\d+\.\d+\.\d+\+\d+$/);
-  });
-
-  it('falls back to the user-agent text without client hints', async () => {
-    const d = await DeviceDescription.read({
-      userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-S911B Build/TP1A)',
-    });
-    expect([d.deviceName, d.osVersion]).toEqual(['SM-S911B', 'Android 13']);
   });
 });

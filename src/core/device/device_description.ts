@@ -1,7 +1,7 @@
 import { version as packageVersion } from '../../../package.json';
 
-/** In declaration order; this build only produces `android`. */
-export type DeviceOs = 'android' | 'ios';
+/** What the device runs, as sign-in names its platform: a phone's system, else a web browser. */
+export type DeviceOs = 'android' | 'ios' | 'web';
 
 const nameLimit = 100;
 
@@ -16,7 +16,7 @@ export function cutAtCodePoint(text: string, limit: number): string {
 export class DeviceDescription {
   constructor(
     readonly os: DeviceOs,
-    /** Manufacturer and model, trimmed; may be empty. */
+    /** What the person calls the device: the browser and what it runs on ("Chrome on Pixel 7"); may be empty. */
     readonly deviceName: string,
     readonly osVersion: string,
     /** "<version>+<build>". */
@@ -34,17 +34,101 @@ export class DeviceDescription {
     return cutAtCodePoint(this.deviceName === '' ? this.osVersion : this.deviceName, nameLimit);
   }
 
-  /** Describes the browser's device; the model and platform version come from User-Agent Client Hints. */
+  /**
+   * Describes the browser's device: the system from User-Agent Client Hints where the browser has them,
+   * else from the user-agent text; the name says which browser runs on what ("Safari on iPhone").
+   */
   static async read(nav: NavigatorLike | undefined = globalThis.navigator): Promise<DeviceDescription> {
     const appVersion = `${packageVersion}+${buildNumber()}`;
     const hints = await highEntropyHints(nav);
     const ua = nav?.userAgent ?? '';
-    const platform = hints.platform ?? nav?.userAgentData?.platform ?? (/Android/.test(ua) ? 'Android' : '');
-    const release = hints.platformVersion ?? /Android ([\d.]+)/.exec(ua)?.[1] ?? '';
-    const model = hints.model ?? /Android [\d.]+; ([^;)]+?)(?: Build\/[^;)]*)?\)/.exec(ua)?.[1] ?? '';
-    const osVersion = `${platform === '' ? 'Android' : platform} ${release}`.trim();
-    return new DeviceDescription('android', model.trim(), osVersion, appVersion);
+    const found =
+      systemFromHints(hints.platform ?? nav?.userAgentData?.platform, ua) ??
+      systemFromUserAgent(ua, nav?.maxTouchPoints ?? 0);
+    const model = found.os === 'android' ? androidModel(hints.model, ua) : '';
+    const release = hints.platformVersion?.trim() || found.release;
+    const osVersion = `${found.family} ${release}`.trim();
+    const browser = browserOf(ua);
+    const place = model !== '' ? model : found.place;
+    const deviceName = browser !== '' && place !== '' ? `${browser} on ${place}` : browser || place;
+    return new DeviceDescription(found.os, deviceName, osVersion, appVersion);
   }
+}
+
+/** The system a browser runs on: its kind, its family name, where it runs and its release if known. */
+interface BrowserSystem {
+  os: DeviceOs;
+  family: string;
+  place: string;
+  release: string;
+}
+
+const system = (os: DeviceOs, family: string, place = family, release = ''): BrowserSystem => ({
+  os,
+  family,
+  place,
+  release,
+});
+
+/** The system Client Hints name; none for a name they leave empty or "Unknown". */
+function systemFromHints(platform: string | undefined, ua: string): BrowserSystem | undefined {
+  switch (platform?.trim()) {
+    case 'Android':
+      return system('android', 'Android');
+    case 'iOS':
+      return system('ios', 'iOS', /\biPad\b/.test(ua) ? 'iPad' : 'iPhone');
+    case 'macOS':
+      return system('web', 'macOS');
+    case 'Windows':
+      return system('web', 'Windows');
+    case 'Linux':
+      return system('web', 'Linux');
+    case 'Chrome OS':
+    case 'Chromium OS':
+      return system('web', 'ChromeOS');
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The system the user-agent text names. iPadOS Safari presents itself as a Mac; a Mac has no touch
+ * screen, so a Mac text with several touch points is an iPad.
+ */
+function systemFromUserAgent(ua: string, touchPoints: number): BrowserSystem {
+  const ios = /\bOS (\d+(?:_\d+)*) like Mac OS X\b/.exec(ua)?.[1]?.replaceAll('_', '.') ?? '';
+  const handheld = /\b(iPhone|iPod|iPad)\b/.exec(ua)?.[1];
+  if (handheld !== undefined) return system('ios', 'iOS', handheld, ios);
+  if (/\bAndroid\b/.test(ua))
+    return system('android', 'Android', 'Android', /\bAndroid ([\d.]+)/.exec(ua)?.[1]);
+  if (/\bMacintosh\b/.test(ua) && touchPoints > 1) return system('ios', 'iOS', 'iPad');
+  if (/\bWindows\b/.test(ua)) return system('web', 'Windows');
+  if (/\bMac OS X\b|\bMacintosh\b/.test(ua)) return system('web', 'macOS');
+  if (/\bCrOS\b/.test(ua)) return system('web', 'ChromeOS');
+  if (/\bLinux\b|\bX11\b/.test(ua)) return system('web', 'Linux');
+  return system('web', '');
+}
+
+/** The phone's model: from Client Hints, else from the user-agent text unless that hides it ("K"). */
+function androidModel(hinted: string | undefined, ua: string): string {
+  const fromHints = hinted?.trim() ?? '';
+  if (fromHints !== '') return fromHints;
+  const fromText = /Android [\d.]+; ([^;)]+?)(?: Build\/[^;)]*)?\)/.exec(ua)?.[1]?.trim() ?? '';
+  return fromText === 'K' ? '' : fromText;
+}
+
+/** Browsers by the token each adds; those built on another browser are tried before it. */
+const browsers: readonly (readonly [RegExp, string])[] = [
+  [/\bEdg(?:e|A|iOS)?\//, 'Edge'],
+  [/\b(?:OPR|OPiOS)\//, 'Opera'],
+  [/\bSamsungBrowser\//, 'Samsung Internet'],
+  [/\b(?:Firefox|FxiOS)\//, 'Firefox'],
+  [/\b(?:Chrome|CriOS)\//, 'Chrome'],
+  [/\bVersion\/[\d.]+.*\bSafari\//, 'Safari'],
+];
+
+function browserOf(ua: string): string {
+  return browsers.find(([token]) => token.test(ua))?.[1] ?? '';
 }
 
 function buildNumber(): string {
@@ -61,6 +145,7 @@ interface HighEntropyValues {
 /** The part of `navigator` read here (User-Agent Client Hints are not in every browser's typings). */
 export interface NavigatorLike {
   userAgent?: string;
+  maxTouchPoints?: number;
   userAgentData?: {
     platform?: string;
     getHighEntropyValues?(hints: string[]): Promise<HighEntropyValues>;

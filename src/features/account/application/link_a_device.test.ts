@@ -3,11 +3,14 @@ import type { LocalService } from '../../../../local-service/server.ts';
 import { startTestService } from '../../../../local-service/test_client.ts';
 import { AuthClient } from '../../../api/clients/auth_client.ts';
 import { DevicePlatform, LinkPollOutStatus, type LinkInfoOut } from '../../../api/models/auth.ts';
+import { DeviceDescription } from '../../../core/device/device_description.ts';
+import { browserCases } from '../../../core/device/testing.ts';
 import { AxiosHttpClient } from '../../../core/network/http_client.ts';
+import { MemorySecureStore } from '../../../core/secure_store/secure_store.ts';
 import { appLocalizationsEn as en } from '../../../l10n/gen/en.ts';
 import { sessionsProvider } from '../data/account_repository.ts';
 import { control, signedInFixture, type SessionFixture } from '../../auth/testing/session_fixture.ts';
-import { DeviceLinkCode } from '../../auth/index.ts';
+import { AuthRepository, DeviceLinkCode, linkInfoLabel } from '../../auth/index.ts';
 import { linkADevice, type LinkADeviceSteps } from './link_a_device.ts';
 
 describe('linkADevice against the local service', () => {
@@ -105,5 +108,33 @@ describe('linkADevice against the local service', () => {
     await control(service.url, path, body);
     await linkADevice(f.container, steps);
     expect(toasts).toEqual([text]);
+  });
+
+  const question = (name: string) =>
+    `${name} will be able to read and send messages as you, until you log it out from Linked devices.`;
+
+  it.each([
+    ['Chrome on Android with Client Hints', DevicePlatform.android, question('Chrome on Pixel 7')],
+    [
+      'Chrome on Android without Client Hints, its model hidden',
+      DevicePlatform.android,
+      question('Chrome on Android'),
+    ],
+    ['Safari on an iPhone', DevicePlatform.ios, question('Safari on iPhone')],
+    ['Safari on an iPad, presenting itself as a Mac', DevicePlatform.ios, question('Safari on iPad')],
+    ['Safari on a Mac', DevicePlatform.web, question('Safari on macOS')],
+    ['Firefox on Linux', DevicePlatform.web, question('Firefox on Linux')],
+    ['Chrome on Windows', DevicePlatform.web, question('Chrome on Windows')],
+    ['Edge on macOS, its detailed hints refused', DevicePlatform.web, question('Edge on macOS')],
+    ['a browser that says nothing of itself', DevicePlatform.web, question('Web browser')],
+  ])('asks about %s by what it says it is', async (label, platform, text) => {
+    const browser = browserCases.find((c) => c.label === label)!;
+    const device = await DeviceDescription.read(browser.nav);
+    const link = await new AuthRepository(companion(), new MemorySecureStore(), device).startLink();
+    const { steps, asked } = await flow({ confirm: false });
+    steps.scan = () => Promise.resolve(new DeviceLinkCode(link.linkId, link.code));
+    await linkADevice(f.container, steps);
+    expect(asked.map((info) => info.platform)).toEqual([platform]);
+    expect(asked.map((info) => en.linkConfirmBody(linkInfoLabel(en, info)))).toEqual([text]);
   });
 });

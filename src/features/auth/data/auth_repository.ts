@@ -63,7 +63,7 @@ export class AuthRepository {
     return {
       ...(id !== undefined ? { id } : {}),
       name: this.device.name,
-      platform: this.device.os === 'android' ? DevicePlatform.android : DevicePlatform.ios,
+      platform: DevicePlatform[this.device.os],
     };
   }
 
