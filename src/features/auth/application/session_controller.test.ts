@@ -61,6 +61,7 @@ describe('SessionController against the local service', () => {
   afterEach(() => {
     f.container.dispose();
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   /** A person with a live session whose refresh token is stored on the phone. */
@@ -340,6 +341,26 @@ describe('SessionController against the local service', () => {
       expect(await store.read(refreshTokenKey)).toBeUndefined();
       expect(f.google.signOuts).toBe(1);
       expect(service.store.requestLog.map((r) => r.path)).toEqual([]);
+    });
+
+    it.each([
+      ['signing out', () => session().signOut()],
+      ['deleting the account', () => session().accountDeleted()],
+    ])('ends signed out by %s when the stored token cannot be deleted, and logs it', async (_, finish) => {
+      const { store } = await signedIn();
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(store, 'delete').mockRejectedValue(new DOMException('gone', 'UnknownError'));
+      const seen: unknown[] = [];
+      f.container.listen(sessionProvider, (_prev, next) => seen.push(next));
+      await finish();
+      expect(state()).toBe(SignedOut.instance);
+      expect(seen).toEqual([SignedOut.instance]);
+      expect(await session().validAccessToken()).toBeUndefined();
+      expect(logged.mock.calls.map(([line]): unknown => line)).toEqual([
+        'orlavo.auth ERROR: Could not delete the stored session (UnknownError: gone)',
+        expect.stringContaining('DOMException'),
+      ]);
+      expect(await store.read(refreshTokenKey)).toBeDefined();
     });
 
     it.each([

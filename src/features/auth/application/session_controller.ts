@@ -192,7 +192,12 @@ export class SessionController extends Notifier<SessionState> implements AccessT
     }
     this.accessToken = undefined;
     this.accessExpiry = epoch;
-    await this.repository.forgetSession();
+    try {
+      await this.repository.forgetSession();
+    } catch (error) {
+      // The session ends even so; the next start tries a token left behind.
+      Log.error('auth', 'Could not delete the stored session', error, stackOf(error));
+    }
     await runSteps(this.endSteps);
     this.state = state;
   }
