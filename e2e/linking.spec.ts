@@ -17,10 +17,16 @@ function questionFor(texts: AppLocalizations): RegExp {
   return new RegExp(`^${quote(before)}.+${quote(after)}$`);
 }
 
-/** A second browser, signed out, on the companion page. */
-async function openCompanion(browser: Browser, baseURL: string, locale = 'en-IN'): Promise<Page> {
+/** A second browser, signed out, on the companion page; a phone unless `userAgent` says otherwise. */
+async function openCompanion(
+  browser: Browser,
+  baseURL: string,
+  locale = 'en-IN',
+  userAgent?: string,
+): Promise<Page> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
+    ...(userAgent !== undefined ? { userAgent, isMobile: false, hasTouch: false } : {}),
     viewport: { width: 390, height: 844 },
     baseURL,
     locale,
@@ -101,6 +107,22 @@ test.describe('linking a device', () => {
     ).toBe(true);
     await companion.evaluate(() => window.orlavoTest!.push('/profile'));
     await expect(companion.getByText('Asha Verma')).toBeVisible();
+    await companion.context().close();
+  });
+
+  test('a Firefox laptop is asked about by its browser and system', async ({
+    page,
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const firefox = 'Mozilla/5.0 (X11; Linux x86_64; rv:126.0) Gecko/20100101 Firefox/126.0';
+    const companion = await openCompanion(browser, baseURL!, 'en-IN', firefox);
+    await openPhone(page, request);
+    await pointCamera(page, { picture: await qrPicture(companion) });
+    await page.getByRole('button', { name: en.linkedDevicesLink }).click();
+    const dialog = page.getByRole('dialog', { name: en.linkConfirmTitle });
+    await expect(dialog.getByText(en.linkConfirmBody('Firefox on Linux'), { exact: true })).toBeVisible();
     await companion.context().close();
   });
 
