@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { ServiceControl } from './service.ts';
-import { languages, openApp, settle } from './sign_in_steps.ts';
+import { openSignedIn } from './signed_in.ts';
+import { languages, openApp, plain, settle } from './sign_in_steps.ts';
 
 /** Ways a browser keeps a page from its IndexedDB. */
 const blocked = [
@@ -63,4 +64,38 @@ test.describe('start-up without browser storage', () => {
       });
     });
   }
+});
+
+test.describe('the unreachable page', () => {
+  // The installed app opens from its service worker while the network is down.
+  test.use({ serviceWorkers: 'allow' });
+  test.beforeEach(async ({ request }) => {
+    await new ServiceControl(request).reset();
+  });
+  test.afterEach(async ({ request }) => {
+    await new ServiceControl(request).reset();
+  });
+
+  test('opened offline, it restores the session by itself once the browser is back online', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { texts } = languages[0];
+    await openSignedIn(page, request);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/unreachable$/);
+    await expect(
+      page.getByRole('heading', { name: plain(texts.unreachableTitle), exact: true }),
+    ).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: 'test-results/start_up/unreachable.png' });
+    await context.setOffline(false);
+    await expect(page).toHaveURL(/\/home$/);
+  });
 });
