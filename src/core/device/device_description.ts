@@ -43,7 +43,7 @@ export class DeviceDescription {
     const hints = await highEntropyHints(nav);
     const ua = nav?.userAgent ?? '';
     const found =
-      systemFromHints(hints.platform ?? nav?.userAgentData?.platform, ua) ??
+      systemFromHints(hints.platform ?? nav?.userAgentData?.platform) ??
       systemFromUserAgent(ua, nav?.maxTouchPoints ?? 0);
     const model = found.os === 'android' ? androidModel(hints.model, ua) : '';
     const release = hints.platformVersion?.trim() || found.release;
@@ -70,13 +70,11 @@ const system = (os: DeviceOs, family: string, place = family, release = ''): Bro
   release,
 });
 
-/** The system Client Hints name; none for a name they leave empty or "Unknown". */
-function systemFromHints(platform: string | undefined, ua: string): BrowserSystem | undefined {
+/** The system Client Hints name; none for one they leave empty or "Unknown" (no browser of iOS has them). */
+function systemFromHints(platform: string | undefined): BrowserSystem | undefined {
   switch (platform?.trim()) {
     case 'Android':
       return system('android', 'Android');
-    case 'iOS':
-      return system('ios', 'iOS', /\biPad\b/.test(ua) ? 'iPad' : 'iPhone');
     case 'macOS':
       return system('web', 'macOS');
     case 'Windows':
