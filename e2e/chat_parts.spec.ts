@@ -129,6 +129,50 @@ test.describe('typing bubble', () => {
   });
 });
 
+test.describe('reduced motion', () => {
+  /** The opacity and transform of the first element matching `selector`, each frame from its start for `count` frames. */
+  const watch = (page: Page, selector: string, count: number) =>
+    page.evaluate(
+      ([sel, n]) =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const step = () => {
+            const el = document.querySelector<HTMLElement>(sel);
+            if (el) {
+              const style = getComputedStyle(el);
+              seen.push(`${style.opacity}|${style.transform}`);
+            }
+            if (seen.length >= n || (seen.length > 0 && !el)) resolve(seen);
+            else requestAnimationFrame(step);
+          };
+          step();
+        }),
+      [selector, count] as const,
+    );
+  const still = /^[\d.]+\|(none|matrix\(1, 0, 0, 1, 0, 0\))$/;
+
+  test('a message just sent shows at once, without growing or fading in', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page);
+    const frames = watch(page, '.ov-pop-in', 12);
+    await page.getByRole('button', { name: 'Send a message' }).click();
+    const seen = await frames;
+    expect(seen.length).toBe(12);
+    for (const frame of seen) expect(frame).toBe('1|none');
+  });
+
+  test('the double-tap heart fades where it stands, neither rising nor growing', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page);
+    const frames = watch(page, '.ov-double-tap__emoji', 30);
+    await page.getByTestId('gesture-bubble').dblclick();
+    await expect(page.getByTestId('reactions')).toHaveText('1');
+    const seen = await frames;
+    expect(seen.length).toBeGreaterThan(5);
+    for (const frame of seen) expect(frame).toMatch(still);
+  });
+});
+
 test('three pins cycle on taps, each tap handing on the pin on show', async ({ page }) => {
   await open(page);
   const jumped = page.getByTestId('pin-jumped');

@@ -61,6 +61,32 @@ test.describe('the chat timeline', () => {
     await expect(mine).toBeFocused();
   });
 
+  test.describe('at the phone size', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+    for (const [query, name] of [
+      ['chat=direct', 'failed-sage-en'],
+      ['chat=direct&look=cream&lang=hi', 'failed-cream-hi'],
+    ] as const) {
+      test(`the note under a failed bubble is a 48 px target: ${name}`, async ({ page }, info) => {
+        await open(page, query);
+        const note = page.locator('.ov-bubble__failed');
+        /** Whether a tap at `dy` px below the note's top edge (its middle when none) lands on the note. */
+        const lands = (dy?: number) =>
+          note.evaluate((el, at) => {
+            const r = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + (at ?? r.height / 2));
+            return hit !== null && el.contains(hit);
+          }, dy);
+        // Once the list has placed its rows and shows them.
+        await expect.poll(() => lands()).toBe(true);
+        const box = (await note.boundingBox())!;
+        expect(box.height).toBeGreaterThanOrEqual(48);
+        expect([await lands(1), await lands(box.height - 1)]).toEqual([true, true]);
+        await page.screenshot({ path: info.outputPath(`${name}.png`) });
+      });
+    }
+  });
+
   test('keeps at most 60 bubbles drawn while scrolling up through older pages', async ({ page }) => {
     await open(page, 'count=3000');
     await expect(page.locator('[data-entry="m3000"]')).toBeInViewport();

@@ -1,4 +1,11 @@
-import { animate, cubicBezier, motion, useMotionValue, useTransform } from 'motion/react';
+import {
+  animate,
+  cubicBezier,
+  motion,
+  useMotionValue,
+  useReducedMotion,
+  useTransform,
+} from 'motion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useWatch } from '../../../../core/di/react.tsx';
 import { hapticsProvider } from '../../../../platform/haptics/haptics.ts';
@@ -20,9 +27,13 @@ export interface PopInProps {
   readonly alignment?: PopInAlignment;
 }
 
-/** The pop-in of a message just sent: it fades in over 160 ms while growing from 82 % over 320 ms. */
+/**
+ * The pop-in of a message just sent: it fades in over 160 ms while growing from 82 % over 320 ms. With
+ * less motion asked for, the message simply shows.
+ */
 export function PopIn({ children, animate: pop, alignment = 'bottom right' }: PopInProps) {
-  const [startedWith] = useState(pop);
+  const reduced = useReducedMotion() === true;
+  const [startedWith] = useState(pop && !reduced);
   return (
     <motion.div
       className="ov-pop-in"
@@ -91,14 +102,16 @@ function DoubleTap({
   );
 }
 
+/** The emoji rises and grows, then fades; with less motion asked for, it only fades where it stands. */
 function FloatingEmoji({ emoji }: { readonly emoji: string }) {
+  const still = useReducedMotion() === true;
   const v = useMotionValue(0);
   useEffect(() => {
     const run = animate(v, 1, { duration: 0.75, ease: 'linear' });
     return () => run.stop();
   }, [v]);
-  const scale = useTransform(v, (t) => 0.4 + 0.8 * easeOutBack(Math.min(t / 0.4, 1)));
-  const y = useTransform(v, (t) => -36 * easeOut(t));
+  const scale = useTransform(v, (t) => (still ? 1 : 0.4 + 0.8 * easeOutBack(Math.min(t / 0.4, 1))));
+  const y = useTransform(v, (t) => (still ? 0 : -36 * easeOut(t)));
   const opacity = useTransform(v, (t) => (t <= 0 || t >= 1 ? 0 : t < 0.6 ? 1 : 1 - (t - 0.6) / 0.4));
   return (
     <span className="ov-double-tap__float" aria-hidden="true">
