@@ -21,6 +21,7 @@ import { useL10n, type AppLocalizations } from '../../../l10n/index.ts';
 import { emojiLocale } from '../domain/emoji.ts';
 import { recentFirst } from '../domain/stickers.ts';
 import { deleteBackward, insertAtSelection } from '../domain/text_editing.ts';
+import { drawnEmojiVersion } from './drawn_emoji_version.ts';
 import './emoji.css';
 
 // The emoji names the picker searches, loaded from the app's own origin when first needed.
@@ -101,6 +102,7 @@ export function OvEmojiGrid({ onSelected, controller, height }: OvEmojiGridProps
   const labels = useMemo(() => pickerLabels(l10n), [l10n]);
   const categories = useMemo(() => pickerCategories(l10n), [l10n]);
   const hindi = emojiLocale(l10n) === 'hi';
+  const [version] = useState(drawnEmojiVersion);
 
   const choose = (data: EmojiClickData) => {
     const next = recentFirst(recent, data.emoji, maxRecentEmoji);
@@ -127,6 +129,7 @@ export function OvEmojiGrid({ onSelected, controller, height }: OvEmojiGridProps
       colorScheme={brightness === 'dark' ? 'dark' : 'light'}
       emojiData={hindi ? loadHindi : loadEnglish}
       emojiStyle="native"
+      emojiVersion={version ?? null}
       autoFocusSearch={false}
       columns={8}
       categories={categories}
