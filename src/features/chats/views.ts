@@ -25,6 +25,7 @@ export {
   connectionDown,
   type ConnectionBannerProps,
 } from './presentation/connection_banner.tsx';
+export { PeopleSearch, type PeopleSearchProps } from './presentation/people/people_search.tsx';
 export { TickIcon, type TickIconProps } from './presentation/tick_icon.tsx';
 export {
   ChatTimeline,
