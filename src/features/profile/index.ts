@@ -1,4 +1,3 @@
 // The public names of profile.
-export { openDirect } from './application/open_direct.ts';
 export { profileLink, profileUsernameFromCode } from './domain/profile_code.ts';
 export { personOf } from './domain/profile_view.ts';

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CallConfigOut } from '../../../api/models/calls.ts';
+import type { ChatOut } from '../../../api/models/chats.ts';
 import { MeResponse, UserProfile } from '../../../api/models/users.ts';
 import { AsyncValue, Container, type Override } from '../../../core/di/index.ts';
 import { ContainerScope } from '../../../core/di/react.tsx';
@@ -14,6 +15,7 @@ import { appLocalizationsEn as en } from '../../../l10n/gen/en.ts';
 import { describeError } from '../../../l10n/describe_error.ts';
 import { L10nProvider } from '../../../l10n/l10n_provider.tsx';
 import { callConfigProvider } from '../../calls/index.ts';
+import { chatEngineProvider, type ChatEngine } from '../../chats/index.ts';
 import { interestsProvider, languagesProvider } from '../../onboarding/index.ts';
 import { personProfileProvider } from '../../safety/index.ts';
 import { MeController, meProvider } from '../../people/index.ts';
@@ -53,9 +55,10 @@ const calls = (enabled: boolean, video: boolean) =>
 
 function show(
   profile: AsyncValue<UserProfile>,
-  opts: { config?: AsyncValue<CallConfigOut>; chatId?: string; canPop?: boolean } = {},
+  opts: { config?: AsyncValue<CallConfigOut>; chatId?: string; canPop?: boolean; engine?: ChatEngine } = {},
 ) {
   const overrides: Override[] = [
+    chatEngineProvider.overrideWithValue(opts.engine),
     meProvider.overrideWith(() => new LoadedMe()),
     personProfileProvider({ id: 'u2' }).overrideWithValue(profile),
     callConfigProvider.overrideWithValue(opts.config ?? calls(true, true)),
@@ -135,6 +138,30 @@ describe("another person's profile", () => {
     const { pops, went } = show(AsyncValue.data(ravi()), { chatId: 'c1', canPop: true });
     await userEvent.setup().click(screen.getByRole('button', { name: en.personMessage }));
     expect([pops(), went]).toEqual([1, []]);
+  });
+
+  it('"Message" opens the direct chat once the chat engine has stored it; without an engine, nothing', async () => {
+    const asked: string[] = [];
+    let stored: (chat: ChatOut) => void = () => undefined;
+    const engine = {
+      sync: {
+        openDirect: (userId: string) =>
+          new Promise<ChatOut>((resolve) => {
+            asked.push(userId);
+            stored = resolve;
+          }),
+      },
+    } as unknown as ChatEngine;
+    const { went } = show(AsyncValue.data(ravi()), { engine });
+    await userEvent.setup().click(screen.getByRole('button', { name: en.personMessage }));
+    expect([asked, went]).toEqual([['u2'], []]);
+    stored({ id: 'c9' } as ChatOut);
+    await waitFor(() => expect(went).toEqual(['/chats/c9']));
+
+    cleanup();
+    const without = show(AsyncValue.data(ravi()));
+    await userEvent.setup().click(screen.getByRole('button', { name: en.personMessage }));
+    expect(without.went).toEqual([]);
   });
 
   it("shows one's own profile for one's own id", () => {

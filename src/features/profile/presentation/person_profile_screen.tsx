@@ -17,6 +17,7 @@ import { useSubmit, type SubmitScope } from '../../../core/ui/use_submit.ts';
 import { OvAppBar, OvAvatar, OvStatusView, OvSymbol, showOvToast } from '../../../design/index.ts';
 import { describeError, useL10n } from '../../../l10n/index.ts';
 import { callConfigProvider, callManagerProvider } from '../../calls/index.ts';
+import { chatEngineProvider } from '../../chats/index.ts';
 import { PersonAvatar } from '../../people/views.ts';
 import { personName } from '../../people/index.ts';
 import { InfoHeading } from '../../people/views.ts';
@@ -24,7 +25,6 @@ import { StatusRinged } from '../../status/views.ts';
 import { askToBlock, showReportSheet, unblockPerson } from '../../safety/views.ts';
 import { personProfileProvider, ReportPerson } from '../../safety/index.ts';
 import { meProvider } from '../../people/index.ts';
-import { openDirect } from '../application/open_direct.ts';
 import { aboutLine, personOf } from '../domain/profile_view.ts';
 import { MyProfileScreen } from './my_profile_screen.tsx';
 import { LanguageChips, ProfileSection } from './profile_parts.tsx';
@@ -108,8 +108,12 @@ function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string 
       await step(scope);
     });
 
-  const directChat = async (): Promise<string | undefined> =>
-    chatId ?? (await openDirect(container, profile.id)).id;
+  /** The direct chat with the person, found or made and stored by the chat engine; none without one. */
+  const directChat = async (): Promise<string | undefined> => {
+    if (chatId !== undefined) return chatId;
+    const engine = container.read(chatEngineProvider);
+    return engine === undefined ? undefined : (await engine.sync.openDirect(profile.id)).id;
+  };
 
   const message = () =>
     run(async ({ mounted }) => {
