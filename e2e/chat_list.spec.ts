@@ -1,4 +1,13 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { appLocalizationsEn as en } from '../src/l10n/gen/en.ts';
+import { appLocalizationsHi as hi } from '../src/l10n/gen/hi.ts';
 import { linked, secondPhone, sendText } from './chats.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
@@ -9,7 +18,10 @@ const shots = (name: string) => `test-results/chat-list/${name}.png`;
 const settled = (page: Page) =>
   page.evaluate(async () => {
     await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((a) => a.finished));
+    // An animation cut short by another (a look fading in again) is cancelled: wait for those that run.
+    for (let running = document.getAnimations(); running.length > 0; running = document.getAnimations()) {
+      await Promise.allSettled(running.map((a) => a.finished));
+    }
   });
 
 const list = (page: Page) => page.locator('.ov-chat-list');
@@ -65,6 +77,32 @@ async function longPress(page: Page, chatId: string) {
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.mouse.up();
 }
+
+const accountEntries = [
+  'My profile',
+  'Settings',
+  'Try speaking in your language',
+  'Appearance',
+  'Log out',
+] as const;
+
+/** Opens the account menu from its button; gives the menu. */
+async function openAccountMenu(page: Page, label = 'Account') {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  const menu = page.getByRole('menu', { name: label });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** Whether the element lies inside the window and is what a tap at its middle finds. */
+const uncovered = (item: Locator) =>
+  item.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const inside =
+      r.width > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return inside && hit !== null && el.contains(hit);
+  });
 
 test.describe('the chat list', () => {
   test.beforeEach(async ({ request }) => {
@@ -427,6 +465,108 @@ test.describe('the chat list', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(new RegExp(`/chats/${ids[1]}$`));
   });
+
+  for (const [size, use] of [
+    ['a phone', {}],
+    ['a laptop', { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false }],
+  ] as const) {
+    test.describe(`the account menu on ${size}`, () => {
+      test.use(use);
+
+      test('opens whole above the chats, and each entry opens its page', async ({ page, request }) => {
+        const service = new ServiceControl(request);
+        await seeded(
+          page,
+          service,
+          ['Kabir', 'Meera', 'Ravi', 'Sunita', 'Arjun', 'Priya'].map((title) => ({ title, mine: true })),
+        );
+        // Each entry is a tap where it is drawn: a tap that lands on a chat row opens that chat instead.
+        const choose = async (name: string) => {
+          const entry = (await openAccountMenu(page)).getByRole('menuitem', { name });
+          expect(await uncovered(entry)).toBe(true);
+          const box = (await entry.boundingBox())!;
+          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        };
+        const menu = await openAccountMenu(page);
+        for (const name of accountEntries) {
+          expect(await uncovered(menu.getByRole('menuitem', { name })), name).toBe(true);
+        }
+        await page.keyboard.press('Escape');
+        await expect(menu).toHaveCount(0);
+
+        for (const [name, path] of [
+          ['My profile', /\/profile$/],
+          ['Settings', /\/settings$/],
+          ['Try speaking in your language', /\/try$/],
+        ] as const) {
+          await choose(name);
+          await expect(page).toHaveURL(path);
+          await page.goBack();
+          await expect(page).toHaveURL(/\/home$/);
+        }
+        await choose('Appearance');
+        await expect(page.getByRole('dialog').getByRole('heading', { name: 'Appearance' })).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await choose('Log out');
+        await expect(page).toHaveURL(/\/welcome$/);
+      });
+
+      test('with no chats, walking the menu by keys leaves the header where it is', async ({
+        page,
+        request,
+      }) => {
+        await openSignedIn(page, request, 'Asha');
+        await expect(page.getByRole('heading', { name: 'Your conversations start here' })).toBeVisible();
+        const title = page.getByRole('heading', { name: 'Orlavo', exact: true });
+        const before = await title.boundingBox();
+        const menu = await openAccountMenu(page);
+        await expect(menu.getByRole('menuitem', { name: 'My profile' })).toBeFocused();
+        await page.keyboard.press('End');
+        await expect(menu.getByRole('menuitem', { name: 'Log out' })).toBeFocused();
+        for (const name of accountEntries) {
+          expect(await uncovered(menu.getByRole('menuitem', { name })), name).toBe(true);
+        }
+        expect(await title.boundingBox()).toEqual(before);
+        await page.keyboard.press('Escape');
+        await expect(menu).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Account' })).toBeFocused();
+        expect(await title.boundingBox()).toEqual(before);
+      });
+    });
+  }
+
+  for (const [look, locale, texts] of [
+    ['cream', 'en-IN', en],
+    ['sage', 'en-IN', en],
+    ['cream', 'hi-IN', hi],
+    ['sage', 'hi-IN', hi],
+  ] as const) {
+    test.describe(`the account menu in the ${look} look, ${locale}`, () => {
+      test.use({ locale });
+      test('looks right over the chats', async ({ page, request }) => {
+        const service = new ServiceControl(request);
+        await seeded(page, service, [
+          { title: 'Kabir Singh', mine: true, body: 'See you at the match' },
+          { kind: 'group', title: 'Family', mine: true, body: 'On my way' },
+        ]);
+        await page.evaluate((l) => window.orlavoTest!.writeSecure('prefs.look', l), look);
+        await page.reload();
+        const menu = await openAccountMenu(page, texts.chatListAccount);
+        for (const name of [
+          texts.chatListMyProfile,
+          texts.chatListSettings,
+          texts.chatListTryIt,
+          texts.chatListAppearance,
+          texts.chatListLogOut,
+        ]) {
+          expect(await uncovered(menu.getByRole('menuitem', { name })), name).toBe(true);
+        }
+        await settled(page);
+        await page.screenshot({ path: shots(`account-menu-${look}-${locale}`) });
+      });
+    });
+  }
 
   for (const [look, locale, filterName, emptyTitle] of [
     ['sage', 'en-IN', 'Favourites', 'No favourites yet'],

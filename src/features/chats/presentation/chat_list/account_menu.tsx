@@ -1,8 +1,15 @@
 import accountSvg from '@material-symbols/svg-400/outlined/account_circle.svg?raw';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { useAvatarImage } from '../../../../core/images/use_avatar_image.ts';
 import type { MeResponse } from '../../../../api/models/users.ts';
-import { OvAvatar, OvSymbol, pushOvBackEntry } from '../../../../design/index.ts';
+import {
+  OvAvatar,
+  OvSymbol,
+  ovOverlayRoot,
+  pushOvBackEntry,
+  useOvThemeVars,
+} from '../../../../design/index.ts';
 import { useL10n } from '../../../../l10n/index.ts';
 import './chat_list.css';
 
@@ -16,12 +23,21 @@ export interface AccountMenuProps {
   readonly onSelect: (action: MenuAction) => void;
 }
 
-/** The account button (the person's avatar) and its menu; Escape, back or a tap outside close it. */
+/** Where the menu hangs: under the button, its end edge lined up with the button's. */
+interface MenuPlace {
+  readonly top: number;
+  readonly right: number;
+}
+
+/**
+ * The account button (the person's avatar) and its menu, drawn on the overlay layer above every page;
+ * arrow keys walk it, and Escape, back, Tab or a tap outside close it.
+ */
 export function AccountMenu({ me, onSelect }: AccountMenuProps) {
   const l10n = useL10n();
-  const [open, setOpen] = useState(false);
+  const [at, setAt] = useState<MenuPlace | undefined>(undefined);
+  const open = at !== undefined;
   const button = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
   const image = useAvatarImage(me?.profile.avatar);
   const labels: Record<MenuAction, string> = {
     profile: l10n.chatListMyProfile,
@@ -33,47 +49,25 @@ export function AccountMenu({ me, onSelect }: AccountMenuProps) {
 
   useEffect(() => {
     if (!open) return;
-    const removeBack = pushOvBackEntry(() => setOpen(false));
-    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const outside = (e: PointerEvent) => {
-      const target = e.target as Node;
-      if (!menu.current?.contains(target) && !button.current?.contains(target)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', outside);
+    const removeBack = pushOvBackEntry(() => setAt(undefined));
+    // A menu left where the button was is not where the button is after a resize.
+    const resized = () => setAt(undefined);
+    window.addEventListener('resize', resized);
     return () => {
       removeBack();
-      document.removeEventListener('pointerdown', outside);
+      window.removeEventListener('resize', resized);
     };
   }, [open]);
 
-  const close = () => {
-    setOpen(false);
-    button.current?.focus();
+  const show = () => {
+    const rect = button.current?.getBoundingClientRect();
+    if (!rect) return;
+    setAt({ top: rect.bottom + 4, right: Math.max(8, window.innerWidth - rect.right) });
   };
 
-  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const move = (to: number) => items[(to + items.length) % items.length]?.focus();
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      e.stopPropagation();
-      close();
-    } else if (e.key === 'ArrowDown') {
-      e.preventDefault();
-      move(at + 1);
-    } else if (e.key === 'ArrowUp') {
-      e.preventDefault();
-      move(at - 1);
-    } else if (e.key === 'Home') {
-      e.preventDefault();
-      move(0);
-    } else if (e.key === 'End') {
-      e.preventDefault();
-      move(-1);
-    } else if (e.key === 'Tab') {
-      setOpen(false);
-    }
+  const close = (refocus: boolean) => {
+    setAt(undefined);
+    if (refocus) button.current?.focus();
   };
 
   return (
@@ -86,7 +80,7 @@ export function AccountMenu({ me, onSelect }: AccountMenuProps) {
         title={l10n.chatListAccount}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        onClick={() => (open ? close(false) : show())}
       >
         {me ? (
           <OvAvatar name={me.profile.displayName ?? ''} seed={me.id} image={image} size={32} />
@@ -94,30 +88,96 @@ export function AccountMenu({ me, onSelect }: AccountMenuProps) {
           <OvSymbol svg={accountSvg} size={28} />
         )}
       </button>
-      {open && (
-        <div
-          ref={menu}
-          className="ov-account__menu"
-          role="menu"
-          aria-label={l10n.chatListAccount}
-          onKeyDown={onKey}
-        >
-          {menuActions.map((action) => (
-            <button
-              key={action}
-              type="button"
-              role="menuitem"
-              className="ov-account__item ov-t-bodyLarge"
-              onClick={() => {
-                close();
-                onSelect(action);
-              }}
-            >
-              {labels[action]}
-            </button>
-          ))}
-        </div>
-      )}
+      {at !== undefined &&
+        createPortal(
+          <MenuList
+            label={l10n.chatListAccount}
+            at={at}
+            entries={menuActions.map((action) => [action, labels[action]] as const)}
+            onClose={close}
+            onChoose={(action) => {
+              close(true);
+              onSelect(action);
+            }}
+          />,
+          ovOverlayRoot(),
+        )}
+    </div>
+  );
+}
+
+function MenuList({
+  label,
+  at,
+  entries,
+  onClose,
+  onChoose,
+}: {
+  readonly label: string;
+  readonly at: MenuPlace;
+  readonly entries: ReadonlyArray<readonly [MenuAction, string]>;
+  readonly onClose: (refocus: boolean) => void;
+  readonly onChoose: (action: MenuAction) => void;
+}) {
+  const vars = useOvThemeVars();
+  const list = useRef<HTMLDivElement>(null);
+  const items = () => [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+  // Focus moves into the menu without scrolling anything under it.
+  useLayoutEffect(() => items()[0]?.focus({ preventScroll: true }), []);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const all = items();
+    const i = all.indexOf(document.activeElement as HTMLElement);
+    const go = (to: number) => all[(to + all.length) % all.length]?.focus({ preventScroll: true });
+    switch (e.key) {
+      case 'ArrowDown':
+        go(i + 1);
+        break;
+      case 'ArrowUp':
+        go(i - 1);
+        break;
+      case 'Home':
+        go(0);
+        break;
+      case 'End':
+        go(all.length - 1);
+        break;
+      case 'Escape':
+      case 'Tab':
+        onClose(true);
+        break;
+      default:
+        return;
+    }
+    e.preventDefault();
+    e.stopPropagation();
+  };
+
+  return (
+    // A tap outside the menu closes it and reaches nothing under it.
+    <div className="ov-account__scrim" style={vars} onClick={() => onClose(false)}>
+      <div
+        ref={list}
+        className="ov-account__menu"
+        role="menu"
+        aria-label={label}
+        style={{ top: at.top, right: at.right }}
+        onKeyDown={onKeyDown}
+        onClick={(e) => e.stopPropagation()}
+      >
+        {entries.map(([action, text]) => (
+          <button
+            key={action}
+            type="button"
+            role="menuitem"
+            tabIndex={-1}
+            className="ov-account__item ov-t-bodyLarge"
+            onClick={() => onChoose(action)}
+          >
+            {text}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
