@@ -57,15 +57,31 @@ describe('useLongPress', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('a right click, or the menu key on the focused row, opens it once and leaves the next tap alone', () => {
+    const { row, onLong, onTap } = setup();
+    fireEvent.pointerDown(row, { pointerType: 'mouse', button: 2 });
+    expect(fireEvent.contextMenu(row)).toBe(false);
+    fireEvent.pointerUp(row);
+    // The context-menu key and Shift+F10 reach the page as a `contextmenu` of the focused element.
+    fireEvent.contextMenu(row);
+    expect(onLong).toHaveBeenCalledTimes(2);
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
-    [{ key: 'ContextMenu' }, 1],
-    [{ key: 'F10', shiftKey: true }, 1],
-    [{ key: 'F10' }, 0],
-    [{ key: 'Enter' }, 0],
-  ])('the key %j on the focused row fires %i time(s)', (key, times) => {
-    const { row, onLong } = setup();
-    fireEvent.keyDown(row, key);
-    expect(onLong).toHaveBeenCalledTimes(times);
+    ['after the timer', longPressMs + 100],
+    ['before the timer', longPressMs - 100],
+  ])("a held finger's own context menu coming %s opens it once, and swallows the tap", (_name, at) => {
+    const { row, onLong, onTap } = setup();
+    down(row);
+    vi.advanceTimersByTime(at);
+    expect(fireEvent.contextMenu(row)).toBe(false);
+    vi.advanceTimersByTime(longPressMs);
+    expect(onLong).toHaveBeenCalledTimes(1);
+    fireEvent.pointerUp(row);
+    fireEvent.click(row);
+    expect(onTap).not.toHaveBeenCalled();
   });
 
   it('without a handler a held row stays a plain button', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 /** How long a press lasts before it counts as a long press. */
 export const longPressMs = 500;
@@ -14,23 +14,20 @@ export interface LongPressHandlers {
   onPointerLeave(): void;
   onClickCapture(e: MouseEvent): void;
   onContextMenu(e: MouseEvent): void;
-  onKeyDown(e: KeyboardEvent): void;
-}
-
-/** Whether a key press asks for the context menu: the context-menu key, or Shift+F10. */
-export function isContextMenuKey(e: Pick<globalThis.KeyboardEvent, 'key' | 'shiftKey'>): boolean {
-  return e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10');
 }
 
 /**
- * Handlers for an element that reacts to a long press: 500 ms of contact without moving away, or the
- * context-menu key (or Shift+F10) while it has focus. The tap that ends a long press is swallowed. None
- * gives handlers that do nothing but leave taps alone.
+ * Handlers for an element that reacts to a long press: 500 ms of contact without moving away, or what
+ * the browser reports as a `contextmenu` (a right click, the context-menu key or Shift+F10 while it has
+ * focus, a held finger on Android). One press opens it once, whichever comes first; the tap that ends a
+ * long press is swallowed. None gives handlers that do nothing but leave taps alone.
  */
 export function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
+  /** A primary press is down. */
+  const held = useRef(false);
   const callback = useRef(onLongPress);
   useEffect(() => {
     callback.current = onLongPress;
@@ -41,12 +38,18 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
     start.current = undefined;
   };
   useEffect(() => cancel, []);
+  const release = () => {
+    cancel();
+    held.current = false;
+  };
 
   return {
     onPointerDown(e) {
       cancel();
       fired.current = false;
+      held.current = false;
       if (!callback.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      held.current = true;
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
@@ -59,9 +62,9 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
       const from = start.current;
       if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > slopPx) cancel();
     },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
     onClickCapture(e) {
       if (!fired.current) return;
       fired.current = false;
@@ -69,12 +72,16 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
       e.stopPropagation();
     },
     onContextMenu(e) {
-      // A held finger also raises the browser's own menu; the long press stands in for it.
-      if (callback.current) e.preventDefault();
-    },
-    onKeyDown(e) {
-      if (!callback.current || !isContextMenuKey(e)) return;
+      if (!callback.current) return;
+      // The browser's own menu never shows; this press stands in for it.
       e.preventDefault();
+      // The held finger has already opened it.
+      if (fired.current && held.current) return;
+      if (timer.current !== undefined) {
+        // The browser's menu came before the timer: the tap that ends this press is swallowed too.
+        cancel();
+        fired.current = true;
+      }
       callback.current();
     },
   };

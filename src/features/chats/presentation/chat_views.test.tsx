@@ -175,7 +175,7 @@ describe('ChatTile', () => {
     });
     fireEvent.pointerUp(main);
     fireEvent.click(main);
-    fireEvent.keyDown(main, { key: 'ContextMenu' });
+    fireEvent.contextMenu(main);
     expect(showChatOptions).toHaveBeenCalledTimes(times * 2);
     expect(pushed).toEqual(times > 0 ? [] : ['/chats/c1']);
     expect(row).toBeInTheDocument();

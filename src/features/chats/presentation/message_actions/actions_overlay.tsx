@@ -8,7 +8,7 @@ import sparkleSvg from '@material-symbols/svg-400/rounded/star_shine.svg?raw';
 import translateSvg from '@material-symbols/svg-400/rounded/translate.svg?raw';
 import * as Dialog from '@radix-ui/react-dialog';
 import { motion, useReducedMotion } from 'motion/react';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Container } from '../../../../core/di/index.ts';
 import { ContainerScope, useWatch } from '../../../../core/di/react.tsx';
@@ -102,6 +102,9 @@ export function ActionsOverlay({ anchor, options, myReaction, onClose }: Actions
   const [safeArea, setSafeArea] = useState<SafeArea>({ top: 0, bottom: 0 });
   useLayoutEffect(() => setSafeArea(measureSafeArea()), []);
   const reduced = useReducedMotion() === true;
+  // The finger that opened the overlay lets go over it, and the browser makes a click of that release:
+  // only a press that starts on the overlay closes it or picks from it.
+  const pressedHere = useRef(false);
   const at: MenuAnchor = anchor ?? {
     left: screen.width / 2,
     right: screen.width / 2,
@@ -123,7 +126,21 @@ export function ActionsOverlay({ anchor, options, myReaction, onClose }: Actions
         if (!open) onClose(undefined);
       }}
     >
-      <Dialog.Content className="ov-actions" aria-describedby={undefined}>
+      <Dialog.Content
+        className="ov-actions"
+        aria-describedby={undefined}
+        onPointerDownCapture={() => {
+          pressedHere.current = true;
+        }}
+        onClickCapture={(e) => {
+          // A click from the keyboard has no pointer behind it (detail 0).
+          if (pressedHere.current || e.detail === 0) return;
+          e.preventDefault();
+          e.stopPropagation();
+        }}
+        // The release of a held finger may also ask for the browser's menu; the overlay is that menu.
+        onContextMenu={(e) => e.preventDefault()}
+      >
         <Dialog.Title className="ov-visually-hidden">{l10n.actionsTitle}</Dialog.Title>
         <motion.div
           className="ov-actions__scrim"
