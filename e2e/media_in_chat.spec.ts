@@ -154,9 +154,11 @@ test.describe('media in a chat', () => {
     expect(Buffer.compare(await readFile(await file.path()), pdf)).toBe(0);
 
     const note = screen.locator('.ov-voice');
-    const play = note.getByRole('button', { name: /^🎤 Voice message \(0:0[12]\)$/ });
+    const play = note.locator('.ov-voice__play');
+    await expect(play).toHaveAccessibleName(/^🎤 Voice message \(0:0[12]\)$/);
     await play.click();
     await expect(play).toHaveAttribute('title', /Voice message/);
+    await expect(play).toHaveAccessibleName('Pause');
     await play.click();
     await expect(play).not.toHaveAttribute('title');
     await note.getByRole('button', { name: 'Playback speed 1×' }).click();
@@ -254,7 +256,8 @@ test.describe('media sent from the chat screen', () => {
 
     await openChatScreen(ravi, chatId);
     const note = onTop(ravi).locator('.ov-voice');
-    const play = note.getByRole('button', { name: /^🎤 Voice message \(\d+:\d\d\)$/ });
+    const play = note.locator('.ov-voice__play');
+    await expect(play).toHaveAccessibleName(/^🎤 Voice message \(\d+:\d\d\)$/);
     const length = await note.locator('.ov-voice__time').textContent();
     await play.click();
     await expect(play).toHaveAttribute('title', /Voice message/);

@@ -100,11 +100,15 @@ test.describe('media views', () => {
     await expect(note.getByRole('button', { name: 'Playback speed 1.5×' })).toBeVisible();
     expect(await vibrations(page)).toBe(1);
 
-    const play = note.getByRole('button', { name: '🎤 Voice message (0:01)' });
+    // Named by the note, and "Pause" while it plays.
+    const play = note.locator('.ov-voice__play');
+    await expect(play).toHaveAccessibleName('🎤 Voice message (0:01)');
     await play.click();
     await expect(play).toHaveAttribute('title', '🎤 Voice message (0:01)');
+    await expect(play).toHaveAccessibleName('Pause');
     await play.click();
     await expect(play).not.toHaveAttribute('title');
+    await expect(play).toHaveAccessibleName('🎤 Voice message (0:01)');
     const paused = await note.locator('.ov-voice__time').textContent();
     // Played on at 1.5× to its end: the note is back at its start with its full length shown.
     await play.click();

@@ -126,6 +126,7 @@ export const appLocalizationsEn = {
   mediaPhotoLabel: '📷 Photo',
   mediaVideoLabel: '🎥 Video',
   mediaVoiceLabel: (duration: string): string => `🎤 Voice message (${duration})`,
+  mediaPause: 'Pause',
   mediaPlaybackSpeed: (speed: string): string => `Playback speed ${speed}×`,
   mediaRecording: (elapsed: string): string => `Recording… ${elapsed}`,
   mediaDeleteRecording: 'Delete recording',

@@ -121,6 +121,7 @@ export const appLocalizationsHi: AppLocalizations = {
   mediaPhotoLabel: '📷 फ़ोटो',
   mediaVideoLabel: '🎥 वीडियो',
   mediaVoiceLabel: (duration: string): string => `🎤 वॉइस मैसेज (${duration})`,
+  mediaPause: 'रोकें',
   mediaPlaybackSpeed: (speed: string): string => `चलाने की रफ़्तार ${speed}×`,
   mediaRecording: (elapsed: string): string => `रिकॉर्ड हो रहा है… ${elapsed}`,
   mediaDeleteRecording: 'रिकॉर्डिंग हटाएँ',

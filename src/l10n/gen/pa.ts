@@ -121,6 +121,7 @@ export const appLocalizationsPa: AppLocalizations = {
   mediaPhotoLabel: '📷 ਫ਼ੋਟੋ',
   mediaVideoLabel: '🎥 ਵੀਡੀਓ',
   mediaVoiceLabel: (duration: string): string => `🎤 ਵੌਇਸ ਸੁਨੇਹਾ (${duration})`,
+  mediaPause: 'ਰੋਕੋ',
   mediaPlaybackSpeed: (speed: string): string => `ਚਲਾਉਣ ਦੀ ਰਫ਼ਤਾਰ ${speed}×`,
   mediaRecording: (elapsed: string): string => `ਰਿਕਾਰਡ ਹੋ ਰਿਹਾ ਹੈ… ${elapsed}`,
   mediaDeleteRecording: 'ਰਿਕਾਰਡਿੰਗ ਮਿਟਾਓ',

@@ -233,7 +233,8 @@ describe('AttachmentView', () => {
 describe('VoiceNotePlayer', () => {
   const note = (over: Record<string, unknown> = {}) =>
     attachment('n', { kind: 'voice', mime: 'audio/webm', duration_ms: 1500, ...over });
-  const play = () => screen.getByRole('button', { name: '🎤 Voice message (0:01)' });
+  /** The play button, named by the note, or "Pause" while it plays. */
+  const play = () => screen.getByRole('button', { name: /^(🎤 Voice message \(0:01\)|Pause)$/ });
 
   it('plays at the speed chosen before, pauses, and is back at the start at its end', async () => {
     media.answer('n', () => Promise.resolve(webm));
@@ -242,12 +243,14 @@ describe('VoiceNotePlayer', () => {
     expect(haptics.played).toEqual(['selectionClick']);
     fireEvent.click(play());
     await waitFor(() => expect(play().getAttribute('title')).toBe('🎤 Voice message (0:01)'));
+    expect(play().getAttribute('aria-label')).toBe('Pause');
     const audio = FakeAudio.made[0]!;
     expect([audio.playbackRate, audio.src, [...files.live]]).toEqual([1.5, 'blob:n_1.webm', ['n_1.webm']]);
 
     fireEvent.click(play());
     expect(audio.paused).toBe(true);
     expect(play().hasAttribute('title')).toBe(false);
+    expect(play().getAttribute('aria-label')).toBe('🎤 Voice message (0:01)');
     fireEvent.click(screen.getByRole('button', { name: 'Playback speed 1.5×' }));
     expect(audio.playbackRate).toBe(2);
 

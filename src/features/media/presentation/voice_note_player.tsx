@@ -193,7 +193,7 @@ export function VoiceNotePlayer({ attachment, mine }: VoiceNotePlayerProps) {
         <button
           type="button"
           className="ov-voice__play"
-          aria-label={label}
+          aria-label={playing ? l.mediaPause : label}
           {...(playing ? { title: label } : {})}
           onClick={toggle}
         >

@@ -24,6 +24,7 @@ import { ReplyQuote } from '../bubble/reply_quote.tsx';
 import { SwipeToReply } from '../bubble/swipe_to_reply.tsx';
 import { StickerImage } from '../../../emoji/views.ts';
 import { TickIcon } from '../tick_icon.tsx';
+import { bubbleLabel, queuedAttachment } from './bubble_label.ts';
 import type { TimelineEntry } from './timeline_entries.ts';
 import './timeline.css';
 import {
@@ -294,7 +295,24 @@ export function MessageBubble({
     );
   }
 
-  const named = `${entry.own ? l10n.chatsSenderYou : chat && confirmed ? senderName(l10n, chat, confirmed.senderId, myId, people) : ''}, ${entry.text || (entry.sticker !== undefined ? l10n.chatsPreviewSticker : '')}, ${time}`;
+  const shownAttachment = entry.removed ? undefined : confirmed?.attachment;
+  const named = bubbleLabel(l10n, {
+    sender: entry.own
+      ? l10n.chatsSenderYou
+      : chat && confirmed
+        ? senderName(l10n, chat, confirmed.senderId, myId, people)
+        : '',
+    text: entry.text,
+    sticker: entry.sticker !== undefined,
+    attachment: shownAttachment
+      ? {
+          kind: shownAttachment.kind.wire,
+          filename: shownAttachment.filename,
+          durationMs: shownAttachment.durationMs,
+        }
+      : queuedAttachment(pending?.media),
+    time,
+  });
   // The focusable box of the content, named as a whole; its gestures as the kind of message allows.
   const hit = (gestures: Partial<typeof press> & { onClick?: () => void }) => (
     <div ref={content} className="ov-bubble-hit" tabIndex={0} role="article" aria-label={named} {...gestures}>
