@@ -218,6 +218,12 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine, chatId]);
 
+  // With a laptop's keyboard the person types into the chat at once; a phone keeps its keyboard down.
+  useEffect(() => {
+    if (onTop && typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches)
+      composer.current?.focus();
+  }, [onTop]);
+
   // A channel's live events come only while it is watched.
   const isChannel = chat?.kind === ConversationKind.channel;
   useEffect(() => {
