@@ -116,7 +116,11 @@ test.describe('the composer', () => {
     });
     const channelId = String(channel['id']);
     await openChatScreen(page, channelId);
-    await expect(onTop(page).getByRole('heading', { name: 'News' })).toBeVisible();
+    // The channel's heading, or the button to its community once the community's name has loaded.
+    const header = onTop(page).getByRole('heading', { name: 'News' });
+    await expect(
+      header.or(onTop(page).getByRole('button', { name: 'Open Chai lovers' })).first(),
+    ).toBeVisible();
     await field(page).pressSequentially('hi');
     await field(page).fill('');
     await onTop(page).getByRole('button', { name: 'Record a voice message' }).waitFor();
