@@ -4,9 +4,27 @@ import { people } from './routes/users.ts';
 
 /** People for `npm start`: sign in as two of them in two windows (their codes are printed). */
 export const seedPeople = [
-  { email: 'asha@example.com', phone: '+919812345670', displayName: 'Asha Verma', username: 'asha' },
-  { email: 'ravi@example.com', phone: '+919812345671', displayName: 'Ravi Singh', username: 'ravi' },
-  { email: 'meera@example.com', phone: '+919812345672', displayName: 'Meera Kaur', username: 'meera' },
+  {
+    email: 'asha@example.com',
+    phone: '+919812345670',
+    displayName: 'Asha Verma',
+    username: 'asha',
+    primaryLanguage: 'hi',
+  },
+  {
+    email: 'ravi@example.com',
+    phone: '+919812345671',
+    displayName: 'Ravi Singh',
+    username: 'ravi',
+    primaryLanguage: 'en',
+  },
+  {
+    email: 'meera@example.com',
+    phone: '+919812345672',
+    displayName: 'Meera Kaur',
+    username: 'meera',
+    primaryLanguage: 'hi',
+  },
 ] as const;
 
 export default async function seed(_app: FastifyInstance, { store, options }: ServiceContext): Promise<void> {

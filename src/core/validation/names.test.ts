@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanName, hasVisibleCharacter } from './names.ts';
+import { checkName, cleanName, hasVisibleCharacter } from './names.ts';
 
 describe('names', () => {
   it.each([
@@ -29,5 +29,16 @@ describe('names', () => {
     ['  किरण  ', 'किरण'],
   ])('%j is saved as %j', (typed, saved) => {
     expect(cleanName(typed)).toBe(saved);
+  });
+
+  it.each([
+    ['Asha', { name: 'Asha', problem: undefined }],
+    ['  \u202Eahsa ', { name: 'ahsa', problem: undefined }],
+    ['   ', { name: '', problem: 'empty' }],
+    ['\u202E\u2066', { name: '', problem: 'empty' }],
+    ['\u200B', { name: '\u200B', problem: 'invisible' }],
+    [' \u3164 ', { name: '\u3164', problem: 'invisible' }],
+  ])('%j is checked as %j', (typed, checked) => {
+    expect(checkName(typed)).toEqual(checked);
   });
 });

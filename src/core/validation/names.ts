@@ -24,3 +24,16 @@ export function hasVisibleCharacter(text: string): boolean {
   for (const ch of text) if (!drawsNothing.test(ch)) return true;
   return false;
 }
+
+/** What keeps a typed name from being saved: nothing left, or nothing that can be seen. */
+export type NameProblem = 'empty' | 'invisible';
+
+/** The name a form saves (cleaned as `cleanName` does) and what keeps it from being saved, if anything. */
+export function checkName(text: string): {
+  readonly name: string;
+  readonly problem: NameProblem | undefined;
+} {
+  const name = cleanName(text);
+  if (name === '') return { name, problem: 'empty' };
+  return { name, problem: hasVisibleCharacter(name) ? undefined : 'invisible' };
+}

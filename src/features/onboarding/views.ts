@@ -2,6 +2,7 @@
 export { interestName } from './presentation/interest_name.ts';
 export { InterestPicker } from './presentation/interest_picker.tsx';
 export { LanguagePicker } from './presentation/language_picker.tsx';
+export { NameField, type NameFieldProps } from './presentation/name_field.tsx';
 export { UsernameField, useUsernameStatus } from './presentation/username_field.tsx';
 
 /** The screens, each loaded with its route rather than with the first screen. */

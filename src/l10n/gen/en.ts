@@ -473,6 +473,7 @@ export const appLocalizationsEn = {
   editProfileLanguages: 'Languages',
   editProfileInterests: 'Interests',
   editProfileSave: 'Save',
+  editProfileChoosePrimary: 'Choose your primary language to save.',
   editProfileSaved: 'Profile saved',
   shareProfileTitle: 'Share your profile',
   shareProfileQrTitle: 'My QR code',

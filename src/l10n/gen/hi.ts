@@ -462,6 +462,7 @@ export const appLocalizationsHi: AppLocalizations = {
   editProfileLanguages: 'भाषाएँ',
   editProfileInterests: 'रुचियाँ',
   editProfileSave: 'सेव करें',
+  editProfileChoosePrimary: 'सेव करने के लिए अपनी मुख्य भाषा चुनें।',
   editProfileSaved: 'प्रोफ़ाइल सेव हो गई',
   shareProfileTitle: 'अपनी प्रोफ़ाइल शेयर करें',
   shareProfileQrTitle: 'मेरा QR कोड',

@@ -466,6 +466,7 @@ export const appLocalizationsPa: AppLocalizations = {
   editProfileLanguages: 'ਬੋਲੀਆਂ',
   editProfileInterests: 'ਰੁਚੀਆਂ',
   editProfileSave: 'ਸੇਵ ਕਰੋ',
+  editProfileChoosePrimary: 'ਸੇਵ ਕਰਨ ਲਈ ਆਪਣੀ ਮੁੱਖ ਬੋਲੀ ਚੁਣੋ।',
   editProfileSaved: 'ਪ੍ਰੋਫ਼ਾਈਲ ਸੇਵ ਹੋ ਗਈ',
   shareProfileTitle: 'ਆਪਣੀ ਪ੍ਰੋਫ਼ਾਈਲ ਸਾਂਝੀ ਕਰੋ',
   shareProfileQrTitle: 'ਮੇਰਾ QR ਕੋਡ',

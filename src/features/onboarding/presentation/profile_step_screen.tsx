@@ -5,12 +5,7 @@ import { imageFetcherProvider } from '../../../core/images/providers.ts';
 import { VersionedNetworkImage } from '../../../core/images/versioned_network_image.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { tabStorageProvider } from '../../../core/tab_storage/tab_storage.ts';
-import {
-  cleanName,
-  hasVisibleCharacter,
-  notBidiControl,
-  withoutBidiControls,
-} from '../../../core/validation/names.ts';
+import { checkName, withoutBidiControls, type NameProblem } from '../../../core/validation/names.ts';
 import {
   OvAvatar,
   OvButton,
@@ -22,7 +17,7 @@ import {
 import { describeError } from '../../../l10n/describe_error.ts';
 import { useL10n } from '../../../l10n/l10n_provider.tsx';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
-import { keepOnly, phoneCharacters } from '../../../core/ui/keep_only.ts';
+import { phoneCharacters } from '../../../core/ui/keep_only.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
 import { meProvider, profileRepositoryProvider, UsernameChecker } from '../../people/index.ts';
 import { useProfileSave } from '../../people/views.ts';
@@ -30,6 +25,7 @@ import { fitPhoto } from '../../media/index.ts';
 import { needsPhone, phoneToSend, photoMimeType } from '../domain/profile_step.ts';
 import { dropProfileDraft, keepProfileDraft, readProfileDraft } from './profile_draft.ts';
 import { continueOnboarding, OnboardingScaffold } from './onboarding_scaffold.tsx';
+import { NameField } from './name_field.tsx';
 import { UsernameField, useUsernameStatus } from './username_field.tsx';
 import '../../../core/ui/onboarding.css';
 
@@ -49,11 +45,6 @@ function CameraIcon() {
     </svg>
   );
 }
-
-/** Bidirectional controls never reach the name: they would reorder the text drawn after it. */
-const nameCharacters = keepOnly(notBidiControl);
-
-type NameError = 'empty' | 'invisible' | undefined;
 
 /** Step 1: photo, name, username and, when the account has none, a phone number. */
 export function ProfileStepScreen() {
@@ -89,7 +80,7 @@ export function ProfileStepScreen() {
   const nameText = useControllerValue(name).text;
   const usernameText = useControllerValue(username).text;
   const [uploading, setUploading] = useState(false);
-  const [nameError, setNameError] = useState<NameError>(undefined);
+  const [nameError, setNameError] = useState<NameProblem | undefined>(undefined);
   const [phoneError, setPhoneError] = useState(false);
   const { saving, saveError, setSaveError, busy, run } = useProfileSave();
   const picker = useRef<HTMLInputElement>(null);
@@ -110,10 +101,8 @@ export function ProfileStepScreen() {
 
   const save = async () => {
     if (busy.current) return;
-    const trimmed = cleanName(name.value);
+    const { name: trimmed, problem: badName } = checkName(name.value);
     const phoneValue = phoneToSend(initial, phone.value);
-    const badName: NameError =
-      trimmed === '' ? 'empty' : hasVisibleCharacter(trimmed) ? undefined : 'invisible';
     const badPhone = askPhone && phoneValue === undefined;
     setNameError(badName);
     setPhoneError(badPhone);
@@ -185,22 +174,11 @@ export function ProfileStepScreen() {
               onChange={(e) => void choosePhoto(e)}
             />
           </div>
-          <OvTextField
-            label={l10n.profileNameLabel}
-            hint={l10n.profileNameHint}
+          <NameField
             controller={name}
-            errorText={
-              nameError === 'empty'
-                ? l10n.profileNameError
-                : nameError === 'invisible'
-                  ? l10n.profileNameInvisible
-                  : undefined
-            }
+            problem={nameError}
             textInputAction="next"
             autofillHints={['name']}
-            inputFormatters={[nameCharacters]}
-            maxLength={50}
-            textCapitalization="words"
             onChanged={() => setNameError(undefined)}
           />
           <UsernameField

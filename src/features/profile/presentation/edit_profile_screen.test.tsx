@@ -1,13 +1,19 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { people } from '../../../../local-service/routes/users.ts';
+import { seedPeople } from '../../../../local-service/seed.ts';
+import type { LocalService } from '../../../../local-service/server.ts';
+import { startTestService } from '../../../../local-service/test_client.ts';
+import type { JsonObject } from '../../../api/codec/index.ts';
 import { InterestOut, LanguageOut } from '../../../api/models/meta.ts';
-import { MeResponse, type UpdateMeRequest } from '../../../api/models/users.ts';
+import { MeResponse, UpdateMeRequest } from '../../../api/models/users.ts';
 import { AsyncValue, Container, Notifier } from '../../../core/di/index.ts';
 import { ContainerScope } from '../../../core/di/react.tsx';
 import { AppNavigatorContext, type AppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { clearOvToasts, OvThemeProvider, OvToastHost } from '../../../design/index.ts';
+import { appLocalizationsEn as en } from '../../../l10n/gen/en.ts';
 import { L10nProvider } from '../../../l10n/l10n_provider.tsx';
 import { sessionProvider, SignedOut, type SessionController, type SessionState } from '../../auth/index.ts';
 import { interestsProvider, languagesProvider } from '../../onboarding/index.ts';
@@ -37,15 +43,15 @@ const asha = MeResponse.fromJson({
   status: 'active',
 });
 
+/** Asha with some fields of her profile changed. */
+function ashaWith(profile: JsonObject): MeResponse {
+  const json = MeResponse.toJson(asha);
+  return MeResponse.fromJson({ ...json, profile: { ...(json.profile as JsonObject), ...profile } });
+}
+
 class FixedSession extends Notifier<SessionState> {
   build(): SessionState {
     return SignedOut.instance;
-  }
-}
-
-class LoadedMe extends MeController {
-  override build(): AsyncValue<MeResponse | undefined> {
-    return AsyncValue.data(asha);
   }
 }
 
@@ -61,8 +67,15 @@ class FakeRepository {
   }
 }
 
-function setup() {
-  const repository = new FakeRepository();
+function setup(
+  me: MeResponse = asha,
+  repository: Pick<ProfileRepository, 'update' | 'checkUsername'> = new FakeRepository(),
+) {
+  class LoadedMe extends MeController {
+    override build(): AsyncValue<MeResponse | undefined> {
+      return AsyncValue.data(me);
+    }
+  }
   const container = new Container({
     overrides: [
       sessionProvider.overrideWith(() => new FixedSession() as unknown as SessionController),
@@ -108,7 +121,7 @@ function setup() {
       </OvThemeProvider>
     </ContainerScope>,
   );
-  return { repository, closed: () => pops > 0, user: userEvent.setup() };
+  return { closed: () => pops > 0, user: userEvent.setup() };
 }
 
 // A field by the start of its label (the username field's name ends with its "@").
@@ -156,7 +169,8 @@ describe('the profile editor', () => {
       true,
     ],
   ])('%s', async (_, edit, sent, closes) => {
-    const { repository, closed, user } = setup();
+    const repository = new FakeRepository();
+    const { closed, user } = setup(asha, repository);
     await edit(user);
     expect(screen.queryByText(statusLine)).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Save' }));
@@ -166,5 +180,91 @@ describe('the profile editor', () => {
     expect(closed()).toBe(closes);
     // Only a save that sent something says so.
     expect(screen.queryByText('Profile saved') !== null).toBe(sent.length > 0);
+  });
+
+  // The name is cleaned and checked as the profile step does it.
+  it.each<[string, string | undefined, string | undefined, UpdateMeRequest | string]>([
+    ['a zero-width space alone says it cannot be seen', undefined, '\u200B', en.profileNameInvisible],
+    ['only controls are no name', undefined, '\u202E\u2066', en.profileNameError],
+    ['a typed reversing control is left out', undefined, '\u202Eahsa', { displayName: 'ahsa' }],
+    [
+      'isolates and blanks around the name are left out',
+      undefined,
+      ' \u2067Asha Rao\u2069 ',
+      { displayName: 'Asha Rao' },
+    ],
+    [
+      'a stored name keeps none of its controls',
+      '\u202EAsha Verma',
+      undefined,
+      { displayName: 'Asha Verma' },
+    ],
+    ['an unchanged name sends nothing', undefined, 'Asha Verma', 'closes'],
+  ])('the name: %s', async (_, stored, typed, outcome) => {
+    const me = stored === undefined ? asha : ashaWith({ display_name: stored });
+    const repository = new FakeRepository();
+    const { closed, user } = setup(me, repository);
+    if (typed !== undefined) await replace(user, 'What should people call you?', typed);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    if (typeof outcome === 'string' && outcome !== 'closes') {
+      expect(screen.getByText(outcome)).toBeVisible();
+      expect(repository.updates).toEqual([]);
+      expect(closed()).toBe(false);
+    } else {
+      await waitFor(() => expect(closed()).toBe(true));
+      expect(repository.updates).toEqual(outcome === 'closes' ? [] : [outcome]);
+    }
+  });
+
+  it('without a primary language says so, and saves once one is chosen', async () => {
+    const me = ashaWith({ primary_language: null, languages: ['en'] });
+    const repository = new FakeRepository();
+    const { closed, user } = setup(me, repository);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.getByText(en.editProfileChoosePrimary)).toBeVisible();
+    await user.click(screen.getByRole('radio', { name: /^हिन्दी/ }));
+    expect(screen.queryByText(en.editProfileChoosePrimary)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(repository.updates).toEqual([{ primaryLanguage: 'hi' }]);
+  });
+});
+
+describe('the profile editor of a person the service seeds', () => {
+  let service: LocalService;
+  beforeAll(async () => {
+    service = await startTestService({ seed: true });
+  });
+  afterAll(() => service.close());
+
+  /** One call of the service, made in-process, as the seeded person when a token is given. */
+  async function call(method: 'GET' | 'PATCH' | 'POST', url: string, payload?: object, token?: string) {
+    const res = await service.app.inject({
+      method,
+      url,
+      ...(payload !== undefined ? { payload } : {}),
+      ...(token !== undefined ? { headers: { authorization: `Bearer ${token}` } } : {}),
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json<JsonObject>();
+  }
+
+  it.each(seedPeople.map((p) => [p.email]))('%s edits and saves their profile', async (email) => {
+    const person = [...people(service.store).byId.values()].find((p) => p.email === email)!;
+    const session = await call('POST', '/_test/auth/session', { user_id: person.id });
+    const token = session['access_token'] as string;
+    const me = MeResponse.fromJson(await call('GET', '/api/v1/users/me', undefined, token));
+    const repository = {
+      update: async (request: UpdateMeRequest) =>
+        MeResponse.fromJson(await call('PATCH', '/api/v1/users/me', UpdateMeRequest.toJson(request), token)),
+      checkUsername: async (username: string) => ({ available: true, username }),
+    } as unknown as ProfileRepository;
+    const { closed, user } = setup(me, repository);
+    expect(screen.queryByText(en.editProfileChoosePrimary)).toBeNull();
+    await replace(user, 'About you (optional)', 'Chai lover');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(screen.getByText('Profile saved')).toBeVisible();
+    expect(person.bio).toBe('Chai lover');
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { MeResponse } from '../../../api/models/users.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
+import { checkName, withoutBidiControls, type NameProblem } from '../../../core/validation/names.ts';
 import {
   OvAppBar,
   OvButton,
@@ -20,7 +21,13 @@ import {
   toggleOther,
   type LanguageChoice,
 } from '../../onboarding/index.ts';
-import { InterestPicker, LanguagePicker, UsernameField, useUsernameStatus } from '../../onboarding/views.ts';
+import {
+  InterestPicker,
+  LanguagePicker,
+  NameField,
+  UsernameField,
+  useUsernameStatus,
+} from '../../onboarding/views.ts';
 import { meProvider } from '../../people/index.ts';
 import { UsernameChecker } from '../../people/index.ts';
 import { profileRepositoryProvider } from '../../people/index.ts';
@@ -44,7 +51,7 @@ export function EditProfileScreen() {
   const container = useContainer();
   const [initial] = useState<MeResponse | undefined>(() => container.read(meProvider).value);
   const profile = initial?.profile;
-  const [name] = useState(() => new OvTextController(profile?.displayName ?? ''));
+  const [name] = useState(() => new OvTextController(withoutBidiControls(profile?.displayName ?? '')));
   const [username] = useState(() => new OvTextController(profile?.username ?? ''));
   const [bio] = useState(() => new OvTextController(profile?.bio ?? ''));
   const [choice, setChoice] = useState<LanguageChoice>(() =>
@@ -60,7 +67,7 @@ export function EditProfileScreen() {
   );
   useEffect(() => () => checker.dispose(), [checker]);
   const usernameText = useControllerValue(username).text;
-  const [nameError, setNameError] = useState(false);
+  const [nameError, setNameError] = useState<NameProblem | undefined>(undefined);
   const { saving, saveError, setSaveError, busy, run } = useProfileSave();
   const languages = useWatch(languagesProvider).value ?? [];
   const interestList = useWatch(interestsProvider).value ?? [];
@@ -76,18 +83,18 @@ export function EditProfileScreen() {
 
   const save = async () => {
     if (busy.current) return;
+    const checked = checkName(name.value);
     const request = profileChanges(initial.profile, {
       bio: bio.value,
       interests: new Set(interests),
-      name: name.value,
+      name: checked.name,
       others: new Set(choice.others),
       primary: choice.primary,
       username: username.value,
     });
-    const missingName = name.value.trim() === '';
-    setNameError(missingName);
+    setNameError(checked.problem);
     setSaveError(undefined);
-    if (missingName || blocks(checker.statusOf(username.value))) return;
+    if (checked.problem !== undefined || blocks(checker.statusOf(username.value))) return;
     if (request === undefined) {
       close();
       return;
@@ -106,15 +113,7 @@ export function EditProfileScreen() {
       <OvAppBar title={l10n.editProfileTitle} />
       <main className="ov-screen__scroll">
         <div className="edit-profile__list">
-          <OvTextField
-            label={l10n.profileNameLabel}
-            hint={l10n.profileNameHint}
-            controller={name}
-            errorText={nameError ? l10n.profileNameError : undefined}
-            maxLength={50}
-            textCapitalization="words"
-            onChanged={() => setNameError(false)}
-          />
+          <NameField controller={name} problem={nameError} onChanged={() => setNameError(undefined)} />
           <UsernameField
             controller={username}
             checker={checker}
@@ -144,6 +143,9 @@ export function EditProfileScreen() {
             onChanged={(slug, { selected }) => setInterests((s) => toggled(s, slug, selected))}
           />
           <div className="edit-profile__save">
+            {choice.primary === undefined && (
+              <p className="edit-profile__missing ov-t-bodyMedium">{l10n.editProfileChoosePrimary}</p>
+            )}
             <OvButton
               label={l10n.editProfileSave}
               variant="primary"
