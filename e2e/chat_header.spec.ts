@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { isolateName } from '../src/core/validation/names.ts';
 import { chooseLook } from './look_choice.ts';
 import { sheetSettled } from './overlays.ts';
 import { ServiceControl } from './service.ts';
@@ -6,6 +7,7 @@ import { openSignedIn } from './signed_in.ts';
 import { languages, settle } from './sign_in_steps.ts';
 
 const en = languages[0].texts;
+const ravi = isolateName('Ravi Singh');
 const shots = (name: string) => `test-results/chat_header/${name}.png`;
 
 interface World {
@@ -109,11 +111,11 @@ test.describe('chat header', () => {
     await expect(subtitle(page)).toHaveText('3 members');
     await frame(w, 'typing', { chat_id: chatId, user_id: w.raviId, typing: true });
     await frame(w, 'typing', { chat_id: chatId, user_id: w.meeraId, typing: true });
-    await expect(subtitle(page)).toHaveText('Ravi Singh is typing…');
+    await expect(subtitle(page)).toHaveText(en.chatHeaderIsTyping(ravi));
     await menuButton(page).click();
     await expect(menuItems(page)).toHaveText([en.chatMenuSearch, en.chatMenuWallpaper]);
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: en.chatHeaderGroupInfo('Family') }).click();
+    await page.getByRole('button', { name: en.chatHeaderGroupInfo(isolateName('Family')) }).click();
     await expect(page).toHaveURL(new RegExp(`/chats/${chatId}/info$`));
   });
 
@@ -125,8 +127,8 @@ test.describe('chat header', () => {
       en.chatMenuProfile,
       en.chatMenuSearch,
       en.chatMenuWallpaper,
-      en.personBlock('Ravi Singh'),
-      en.reportNamed('Ravi Singh'),
+      en.personBlock(ravi),
+      en.reportNamed(ravi),
     ]);
     await expect(menuItems(page).first()).toBeFocused();
     await page.keyboard.press('ArrowDown');
@@ -139,16 +141,16 @@ test.describe('chat header', () => {
     await expect(menuButton(page)).toBeFocused();
 
     await page.keyboard.press('Enter');
-    await page.getByRole('menuitem', { name: en.personBlock('Ravi Singh') }).click();
-    const dialog = page.getByRole('dialog', { name: en.blockTitle('Ravi Singh') });
+    await page.getByRole('menuitem', { name: en.personBlock(ravi) }).click();
+    const dialog = page.getByRole('dialog', { name: en.blockTitle(ravi) });
     await dialog.getByRole('button', { name: en.blockConfirm }).click();
-    await expect(page.getByText(en.blockDone('Ravi Singh'))).toBeVisible();
-    await expect(page.getByText(en.safetyYouBlocked('Ravi Singh'))).toBeVisible();
+    await expect(page.getByText(en.blockDone(ravi))).toBeVisible();
+    await expect(page.getByText(en.safetyYouBlocked(ravi))).toBeVisible();
 
     await menuButton(page).click();
-    await page.getByRole('menuitem', { name: en.personUnblock('Ravi Singh') }).click();
-    await expect(page.getByText(en.unblockDone('Ravi Singh'))).toBeVisible();
-    await expect(page.getByText(en.safetyYouBlocked('Ravi Singh'))).toHaveCount(0);
+    await page.getByRole('menuitem', { name: en.personUnblock(ravi) }).click();
+    await expect(page.getByText(en.unblockDone(ravi))).toBeVisible();
+    await expect(page.getByText(en.safetyYouBlocked(ravi))).toHaveCount(0);
   });
 
   test('markup in a name shows as text in the header and the menu', async ({ page, request }) => {
@@ -156,7 +158,9 @@ test.describe('chat header', () => {
     await openChat(page, await directChat(w));
     await expect(page.locator('.chat-header__name')).toHaveText('<b>x</b> *x*');
     await menuButton(page).click();
-    await expect(page.getByRole('menuitem', { name: 'Block <b>x</b> *x*' })).toBeVisible();
+    await expect(
+      page.getByRole('menuitem', { name: en.personBlock(isolateName('<b>x</b> *x*')) }),
+    ).toBeVisible();
     await expect(page.locator('.chat-header b, .chat-menu b')).toHaveCount(0);
   });
 
@@ -164,12 +168,12 @@ test.describe('chat header', () => {
     const w = await signIn(page, request);
     const seeded = await channel(w);
     await openChat(page, seeded.chat_id);
-    await expect(subtitle(page)).toHaveText('Ragas');
+    await expect(subtitle(page)).toHaveText(isolateName('Ragas'));
     const notify = `/api/v1/chats/${seeded.chat_id}/notify`;
     const mute = `/api/v1/chats/${seeded.chat_id}/mute`;
 
-    await page.getByRole('button', { name: en.channelNotificationsFor('General') }).click();
-    const sheet = page.getByRole('dialog', { name: en.channelNotificationsFor('General') });
+    await page.getByRole('button', { name: en.channelNotificationsFor(isolateName('General')) }).click();
+    const sheet = page.getByRole('dialog', { name: en.channelNotificationsFor(isolateName('General')) });
     const level = sheet.getByRole('button', { name: new RegExp(en.channelNotifications) });
     await expect(level).toContainText(en.channelOnlyMentions);
     const chooseLevel = async (name: string) => {
@@ -205,7 +209,7 @@ test.describe('chat header', () => {
     await expect(muted).not.toBeChecked();
 
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: en.chatHeaderOpen('Ragas') }).click();
+    await page.getByRole('button', { name: en.chatHeaderOpen(isolateName('Ragas')) }).click();
     await expect(page).toHaveURL(new RegExp(`/communities/${seeded.community_id}$`));
   });
 });
@@ -252,7 +256,11 @@ test.describe('in-chat search', () => {
 
   test('a failed search is told once', async ({ page, request }) => {
     const { w, chatId } = await chatOfChai(page, request);
-    await w.service.post('/_test/fail', { method: 'GET', path: `/api/v1/chats/${chatId}/search`, status: 500 });
+    await w.service.post('/_test/fail', {
+      method: 'GET',
+      path: `/api/v1/chats/${chatId}/search`,
+      status: 500,
+    });
     await menuButton(page).click();
     await page.getByRole('menuitem', { name: en.chatMenuSearch }).click();
     await page.keyboard.type('chai');
@@ -278,7 +286,7 @@ for (const [locale, look] of [
       const chatId = await groupChat(w);
       await openChat(page, chatId);
       await frame(w, 'typing', { chat_id: chatId, user_id: w.raviId, typing: true });
-      await expect(subtitle(page)).toHaveText(texts.chatHeaderIsTyping('Ravi Singh'));
+      await expect(subtitle(page)).toHaveText(texts.chatHeaderIsTyping(ravi));
       await settle(page);
       await page.screenshot({ path: shots(`${locale}-${look}-header`) });
 
@@ -291,7 +299,10 @@ for (const [locale, look] of [
 
       const seeded = await channel(w);
       await openChat(page, seeded.chat_id);
-      await page.getByRole('button', { name: texts.channelNotificationsFor('General') }).last().click();
+      await page
+        .getByRole('button', { name: texts.channelNotificationsFor(isolateName('General')) })
+        .last()
+        .click();
       await sheetSettled(page);
       await page.screenshot({ path: shots(`${locale}-${look}-channel-sheet`) });
     });

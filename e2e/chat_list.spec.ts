@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import { isolateName } from '../src/core/validation/names.ts';
 import { appLocalizationsEn as en } from '../src/l10n/gen/en.ts';
 import { appLocalizationsHi as hi } from '../src/l10n/gen/hi.ts';
 import { linked, secondPhone, sendText } from './chats.ts';
@@ -185,7 +186,7 @@ test.describe('the chat list', () => {
     ]);
     const [fav, pinnedFav, family, kabir, meera] = ids as [string, string, string, string, string];
     const tray = page.getByRole('group', { name: 'Pinned and favourite chats' });
-    await expect(tray.locator('.ov-tray__name')).toHaveText(['Pinned', 'Meera', 'Fav']);
+    await expect(tray.locator('.ov-tray__name')).toHaveText(['Pinned', 'Meera', 'Fav'].map(isolateName));
     await expect(tray.getByRole('button', { name: 'Pinned fav' })).toHaveCount(1);
     await expect.poll(() => rowIds(page)).toEqual([pinnedFav, meera, fav, family, kabir]);
     // A divider between rows, none right after the tray.
@@ -591,7 +592,9 @@ test.describe('the chat list', () => {
         await page.screenshot({ path: shots(`list-${look}-${locale}`) });
 
         await longPress(page, ids[1]!);
-        await expect(page.getByRole('dialog').getByRole('heading', { name: 'Family' })).toBeVisible();
+        await expect(
+          page.getByRole('dialog').getByRole('heading', { name: isolateName('Family') }),
+        ).toBeVisible();
         await settled(page);
         await page.screenshot({ path: shots(`options-${look}-${locale}`) });
         await page.keyboard.press('Escape');

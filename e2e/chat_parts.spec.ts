@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { isolateName } from '../src/core/validation/names.ts';
 import { recordVibrations, vibrations } from './vibrations.ts';
 
 // The parts of the chat screen on the test-only gallery page, with the Vibration API recorded.
@@ -211,10 +212,13 @@ test('a tappable reply quote is a button that goes to the message; the reply bar
   page,
 }) => {
   await open(page);
-  await page.getByRole('button', { name: 'Go to the message Asha wrote' }).first().click();
+  await page
+    .getByRole('button', { name: `Go to the message ${isolateName('Asha')} wrote` })
+    .first()
+    .click();
   await expect(page.getByTestId('quote-jumps')).toHaveText('1');
   await expect(
-    page.getByRole('button', { name: 'Go to the message Asha wrote' }).first(),
+    page.getByRole('button', { name: `Go to the message ${isolateName('Asha')} wrote` }).first(),
   ).toHaveAccessibleDescription('Shall we meet at the station? The train is at half past six.');
   // A reply to a deleted message says so and goes nowhere; only the one tappable quote is a button.
   const quotes = page.getByRole('region', { name: 'Reply quotes' });
@@ -222,9 +226,9 @@ test('a tappable reply quote is a button that goes to the message; the reply bar
   await expect(quotes.getByRole('button', { name: /^Go to the message/ })).toHaveCount(2);
   await quotes.getByText('This message was deleted').click();
   await expect(page.getByTestId('quote-jumps')).toHaveText('1');
-  await expect(page.getByText('Replying to Asha')).toBeVisible();
+  await expect(page.getByText(`Replying to ${isolateName('Asha')}`)).toBeVisible();
   await page.getByRole('button', { name: 'Cancel reply' }).click();
-  await expect(page.getByText('Replying to Asha')).toHaveCount(0);
+  await expect(page.getByText(`Replying to ${isolateName('Asha')}`)).toHaveCount(0);
 });
 
 test('reaction pills read the total and every emoji', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { isolateName } from '../src/core/validation/names.ts';
 import { direct, onTop, openChatScreen, postAs, servicePerson } from './chat_people.ts';
 import { secondPhone, serviceMessages } from './chats.ts';
 import { ServiceControl } from './service.ts';
@@ -16,13 +17,13 @@ test.describe('the chat screen', () => {
 
     await openChatScreen(page, chatId);
     const screen = onTop(page);
-    await expect(screen.getByText('Say hi to Ravi 👋')).toBeVisible();
+    await expect(screen.getByText(`Say hi to ${isolateName('Ravi')} 👋`)).toBeVisible();
     await expect(screen.getByRole('heading', { name: 'Ravi' })).toBeVisible();
     await page.screenshot({ path: shots('say-hi') });
 
     await postAs(service, chatId, ravi.id, 'Namaste Asha');
     await expect(screen.getByText('Namaste Asha')).toBeVisible();
-    await expect(screen.getByText('Say hi to Ravi 👋')).toHaveCount(0);
+    await expect(screen.getByText(`Say hi to ${isolateName('Ravi')} 👋`)).toHaveCount(0);
   });
 
   test('shows the footer that fits each chat', async ({ page, request }) => {
@@ -60,7 +61,7 @@ test.describe('the chat screen', () => {
     const footers: [string, string, string | undefined][] = [
       ['the channel', String(channel['id']), 'Only moderators can post'],
       ['the admins-only group', groupId, 'Only admins can send messages.'],
-      ['the blocked direct chat', await direct(page, meera.id), 'You blocked Meera.'],
+      ['the blocked direct chat', await direct(page, meera.id), `You blocked ${isolateName('Meera')}.`],
       ['the direct chat that cannot be written to', await direct(page, leela.id), undefined],
     ];
     const seen: [string, string | null, boolean][] = [];
@@ -422,7 +423,9 @@ test.describe("the chat screen's timeline", () => {
     const screen = onTop(page);
     await expect(screen.getByText('This message was removed by Orlavo')).toBeVisible();
     await expect(screen.getByText('Buy followers')).toHaveCount(0);
-    await expect(screen.getByText('Ravi changed the group name to “Cricket club”')).toBeVisible();
+    await expect(
+      screen.getByText(`${isolateName('Ravi')} changed the group name to “${isolateName('Cricket club')}”`),
+    ).toBeVisible();
     await expect(screen.getByText(/Incoming voice call/)).toBeVisible();
     await expect(screen.getByText('Update Orlavo to see this message')).toBeVisible();
     await page.screenshot({ path: shots('kinds') });
@@ -436,7 +439,9 @@ test.describe("the chat screen's timeline", () => {
     await postAs(service, chatId, ravi.id, 'Kal milte hain');
     await openChatScreen(page, chatId);
     const screen = onTop(page);
-    const article = screen.getByRole('article', { name: /Ravi, Kal milte hain/ });
+    const article = screen.getByRole('article', {
+      name: new RegExp(`${isolateName('Ravi')}, Kal milte hain`),
+    });
     await article.focus();
     await expect(article).toBeFocused();
     await expect(screen.getByRole('banner').getByRole('heading', { name: 'Ravi' })).toBeVisible();

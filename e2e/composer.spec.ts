@@ -8,6 +8,7 @@ import {
   postAs,
   servicePerson,
 } from './chat_people.ts';
+import { isolateName } from '../src/core/validation/names.ts';
 import { linked, secondPhone } from './chats.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedInAs } from './signed_in.ts';
@@ -174,14 +175,14 @@ test.describe('the composer', () => {
     const { ids } = await postAs(service, groupId, ravi.id, 'Dinner at 8?');
 
     await (await actionsByLongPress(page, 'Dinner at 8?')).getByRole('button', { name: 'Reply' }).click();
-    await expect(onTop(page).getByText('Replying to Ravi')).toBeVisible();
+    await expect(onTop(page).getByText(`Replying to ${isolateName('Ravi')}`)).toBeVisible();
     await expect(field(page)).toBeFocused();
     await field(page).pressSequentially('Yes @');
     await expect(picker(page).getByRole('button', { name: /Meera/ })).toBeVisible();
     await settle(page);
     await page.screenshot({ path: shots('picker-and-reply') });
     await onTop(page).getByRole('button', { name: 'Cancel reply' }).click();
-    await expect(onTop(page).getByText('Replying to Ravi')).toHaveCount(0);
+    await expect(onTop(page).getByText(`Replying to ${isolateName('Ravi')}`)).toHaveCount(0);
     await field(page).fill('');
 
     await (await actionsByKey(page, 'Dinner at 8?')).getByRole('button', { name: 'Reply' }).click();
@@ -189,8 +190,10 @@ test.describe('the composer', () => {
     await expect(onTop(page).getByRole('button', { name: 'Keyboard' })).toBeVisible();
     await onTop(page).getByRole('button', { name: 'Stickers', exact: true }).click();
     await onTop(page).getByRole('button', { name: 'Sticker 🙏' }).click();
-    await expect(onTop(page).getByText('Replying to Ravi')).toHaveCount(0);
-    await expect(onTop(raviPage).getByRole('article', { name: /^Asha, Sticker/ })).toBeVisible();
+    await expect(onTop(page).getByText(`Replying to ${isolateName('Ravi')}`)).toHaveCount(0);
+    await expect(
+      onTop(raviPage).getByRole('article', { name: new RegExp(`^${isolateName('Asha')}, Sticker`) }),
+    ).toBeVisible();
     const items = (await ravi.call('GET', `/api/v1/chats/${groupId}/messages`))['items'] as {
       kind: string;
       reply_to?: { id: string };

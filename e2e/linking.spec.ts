@@ -1,5 +1,6 @@
 import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../src/l10n/locales.ts';
+import { isolateName } from '../src/core/validation/names.ts';
 import { cameraShowing, installCamera, pointCamera } from './camera.ts';
 import { dialogSettled } from './overlays.ts';
 import { ServiceControl } from './service.ts';
@@ -132,7 +133,7 @@ test.describe('linking a device', () => {
     await pointCamera(page, { code: await apiLink(request, baseURL!) });
     await page.getByRole('button', { name: en.linkedDevicesLink }).click();
     const dialog = page.getByRole('dialog', { name: en.linkConfirmTitle });
-    await expect(dialog.getByText(en.linkConfirmBody('Laptop'))).toBeVisible();
+    await expect(dialog.getByText(en.linkConfirmBody(isolateName('Laptop')))).toBeVisible();
     await expect(page.getByRole('dialog', { name: en.linkScannerTitle })).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { isolateName } from '../src/core/validation/names.ts';
 import type { AppLocalizations } from '../src/l10n/locales.ts';
 import { dialogSettled, sheetSettled } from './overlays.ts';
 import { asha } from './people.ts';
@@ -7,6 +8,8 @@ import { openSignedIn } from './signed_in.ts';
 import { languages, samplePng, settle } from './sign_in_steps.ts';
 
 const en = languages[0].texts;
+/** Ravi's name as texts hold it. */
+const raviName = isolateName('Ravi Singh');
 const shots = (locale: string, name: string) => `test-results/profile_screens/${locale}-${name}.png`;
 
 const ravi = {
@@ -182,20 +185,20 @@ test.describe('profile screens', () => {
     await expect(page.getByRole('button', { name: en.personVoiceCall })).toBeVisible();
     await expect(page.getByRole('button', { name: en.personVideoCall })).toBeVisible();
 
-    await page.getByRole('button', { name: en.personBlock('Ravi Singh') }).click();
-    const ask = page.getByRole('dialog', { name: en.blockTitle('Ravi Singh') });
+    await page.getByRole('button', { name: en.personBlock(raviName) }).click();
+    const ask = page.getByRole('dialog', { name: en.blockTitle(raviName) });
     await ask.getByRole('button', { name: en.blockCancel }).click();
     await expect(ask).toHaveCount(0);
-    await page.getByRole('button', { name: en.personBlock('Ravi Singh') }).click();
+    await page.getByRole('button', { name: en.personBlock(raviName) }).click();
     await ask.getByRole('button', { name: en.blockConfirm }).click();
-    await expect(page.getByRole('status').filter({ hasText: en.blockDone('Ravi Singh') })).toBeVisible();
-    await expect(page.getByRole('button', { name: en.personUnblock('Ravi Singh') })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: en.blockDone(raviName) })).toBeVisible();
+    await expect(page.getByRole('button', { name: en.personUnblock(raviName) })).toBeVisible();
     await expect(page.getByRole('button', { name: en.personVoiceCall })).toHaveCount(0);
     await expect(page.getByRole('button', { name: en.personVideoCall })).toHaveCount(0);
     await expect(page.getByRole('button', { name: en.personMessage })).toBeVisible();
 
-    await page.getByRole('button', { name: en.reportNamed('Ravi Singh') }).click();
-    const sheet = page.getByRole('dialog', { name: en.reportNamed('Ravi Singh') });
+    await page.getByRole('button', { name: en.reportNamed(raviName) }).click();
+    const sheet = page.getByRole('dialog', { name: en.reportNamed(raviName) });
     await expect(sheet.getByRole('button', { name: en.reportSend })).toBeDisabled();
     await sheet.getByRole('radio', { name: en.reportCategorySpam }).click();
     await sheet.getByRole('textbox', { name: en.reportDetailsLabel }).fill('  Sends links  ');
@@ -207,8 +210,8 @@ test.describe('profile screens', () => {
       { category: 'spam', description: 'Sends links', target: 'user', target_id: w.raviId },
     ]);
 
-    await page.getByRole('button', { name: en.personUnblock('Ravi Singh') }).click();
-    await expect(page.getByRole('status').filter({ hasText: en.unblockDone('Ravi Singh') })).toBeVisible();
+    await page.getByRole('button', { name: en.personUnblock(raviName) }).click();
+    await expect(page.getByRole('status').filter({ hasText: en.unblockDone(raviName) })).toBeVisible();
     await expect(page.getByRole('button', { name: en.personVoiceCall })).toBeVisible();
   });
 
@@ -252,13 +255,13 @@ test.describe('profile screens', () => {
         await expect(page.getByText(texts.personGroupsInCommon(2))).toBeVisible();
         await settle(page);
         await page.screenshot({ path: shots(locale, '3-ravi'), fullPage: true });
-        await page.getByRole('button', { name: texts.personBlock('Ravi Singh') }).click();
-        await expect(page.getByRole('dialog', { name: texts.blockTitle('Ravi Singh') })).toBeVisible();
+        await page.getByRole('button', { name: texts.personBlock(raviName) }).click();
+        await expect(page.getByRole('dialog', { name: texts.blockTitle(raviName) })).toBeVisible();
         await dialogSettled(page);
         await page.screenshot({ path: shots(locale, '4-block') });
         await page.keyboard.press('Escape');
-        await page.getByRole('button', { name: texts.reportNamed('Ravi Singh') }).click();
-        await expect(page.getByRole('dialog', { name: texts.reportNamed('Ravi Singh') })).toBeVisible();
+        await page.getByRole('button', { name: texts.reportNamed(raviName) }).click();
+        await expect(page.getByRole('dialog', { name: texts.reportNamed(raviName) })).toBeVisible();
         await sheetSettled(page);
         await page.screenshot({ path: shots(locale, '5-report') });
       });

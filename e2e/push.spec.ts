@@ -9,6 +9,7 @@ import {
 import { sealPush } from '../local-service/push_crypto.ts';
 import { b64url, fromB64url } from '../src/features/push/domain/base64url.ts';
 import { PushKeyPair } from '../src/features/push/domain/push_keys.ts';
+import { isolateName } from '../src/core/validation/names.ts';
 import { ServiceControl } from './service.ts';
 import { openPastGate } from './signed_in.ts';
 
@@ -229,7 +230,7 @@ pushTest.describe('push notifications', () => {
     await t.deliver(push!.data);
     await expect
       .poll(async () => (await t.shown()).map((n) => [n.title, n.body, n.tag]))
-      .toEqual([['Ravi Singh', 'hi', `chat:${t.chatId}`]]);
+      .toEqual([[isolateName('Ravi Singh'), 'hi', `chat:${t.chatId}`]]);
 
     const app = await t.openApp();
     await app.evaluate((tag) => window.orlavoTest!.clickNotification(tag), `chat:${t.chatId}`);
@@ -247,7 +248,7 @@ pushTest.describe('push notifications', () => {
     // The missed call is the last push the open app takes: the two before it are gone by then.
     await expect
       .poll(async () => (await t.shown()).map((n) => [n.title, n.tag]))
-      .toEqual([['Missed voice call from Ravi Singh', `call:${callId}`]]);
+      .toEqual([[`Missed voice call from ${isolateName('Ravi Singh')}`, `call:${callId}`]]);
   });
 
   pushTest('a ringing call offers decline and accept; decline ends it at the service', async ({ t }) => {
@@ -258,7 +259,7 @@ pushTest.describe('push notifications', () => {
     await expect.poll(async () => (await t.shown()).length).toBe(1);
     const [shown] = await t.shown();
     expect(shown).toMatchObject({
-      title: 'Ravi Singh is calling…',
+      title: `${isolateName('Ravi Singh')} is calling…`,
       body: 'Orlavo voice call',
       tag: `call:${callId}`,
       requireInteraction: true,
@@ -333,7 +334,7 @@ pushTest.describe('push notifications', () => {
     await t.deliver(good!.data);
     await expect
       .poll(async () => (await t.shown()).map((n) => [n.title, n.body]))
-      .toEqual([['Ravi Singh', 'still here']]);
+      .toEqual([[isolateName('Ravi Singh'), 'still here']]);
     expect(t.workerLog.filter((l) => l.type === 'error')).toEqual([]);
     expect(t.workerLog.filter((l) => l.type === 'warning').map((l) => l.text)).toEqual(
       bad.flatMap(([, , logged]) => (logged ? [`orlavo.push WARN: ${logged}`] : [])),

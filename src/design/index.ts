@@ -26,6 +26,7 @@ export * from './components/ov_step_indicator.tsx';
 export * from './components/ov_accent_heading.tsx';
 export * from './components/ov_fit_text.tsx';
 export * from './components/ov_avatar.tsx';
+export * from './components/ov_name.tsx';
 export * from './components/ov_logo_mark.tsx';
 export * from './components/ov_text_field.tsx';
 export * from './components/ov_search_field.tsx';

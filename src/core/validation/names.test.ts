@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkName, cleanName, hasVisibleCharacter } from './names.ts';
+import { checkName, cleanName, hasVisibleCharacter, isolateName } from './names.ts';
 
 describe('names', () => {
   it.each([
@@ -40,5 +40,18 @@ describe('names', () => {
     [' \u3164 ', { name: '\u3164', problem: 'invisible' }],
   ])('%j is checked as %j', (typed, checked) => {
     expect(checkName(typed)).toEqual(checked);
+  });
+
+  // An isolate inside the name would close the one around it (or take its end), letting the name
+  // reorder the text after it.
+  it.each([
+    ['Asha', '\u2068Asha\u2069'],
+    ['\u202Eahsa', '\u2068\u202Eahsa\u2069'],
+    ['a\u2069\u202Eb', '\u2068a\u202Eb\u2069'],
+    ['\u2067رضا', '\u2068رضا\u2069'],
+    ['\u2068Asha\u2069', '\u2068Asha\u2069'],
+    ['', '\u2068\u2069'],
+  ])('%j stands in a text as %j', (name, isolated) => {
+    expect(isolateName(name)).toBe(isolated);
   });
 });

@@ -37,3 +37,20 @@ export function checkName(text: string): {
   if (name === '') return { name, problem: 'empty' };
   return { name, problem: hasVisibleCharacter(name) ? undefined : 'invisible' };
 }
+
+/** The isolates (U+2066–U+2069): one inside a name would end, or take over, the isolate around it. */
+const isolates = /[\u2066-\u2069]/gu;
+
+/** A name as an isolate holds it: without isolates of its own, so nothing in it reaches past the isolate's end. */
+export function isolatable(name: string): string {
+  return name.replace(isolates, '');
+}
+
+/**
+ * A name for a text that holds it: between U+2068 (first strong isolate) and U+2069 (pop directional
+ * isolate), so that its direction and any control in it stay inside and the words around it keep their
+ * order. Isolating an isolated name changes nothing.
+ */
+export function isolateName(name: string): string {
+  return `\u2068${isolatable(name)}\u2069`;
+}

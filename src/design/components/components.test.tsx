@@ -19,6 +19,7 @@ import { OvCard } from './ov_card.tsx';
 import { OvNavigationContext } from './navigation.tsx';
 import { OvAccentHeading } from './ov_accent_heading.tsx';
 import { OvAvatar } from './ov_avatar.tsx';
+import { OvName } from './ov_name.tsx';
 import { OvButton } from './ov_button.tsx';
 import { OvChip } from './ov_chip.tsx';
 import { OvChoiceGroup, OvChoiceTile } from './ov_choice_tile.tsx';
@@ -220,6 +221,18 @@ describe('headings and avatars', () => {
       'var(--ov-surface-high)',
     );
     expect(avatar.querySelector('.ov-avatar__dot')).not.toBeNull();
+  });
+
+  it('draws a name isolated, without an isolate of its own that would end the one around it', () => {
+    inLook(
+      <p>
+        <OvName name={'\u2069\u202Eahsa'} className="x" /> is blocked
+      </p>,
+      'sage',
+    );
+    const name = document.querySelector('bdi.x')!;
+    expect(name.textContent).toBe('\u202Eahsa');
+    expect(name.parentElement!.textContent).toBe('\u202Eahsa is blocked');
   });
 
   it('keeps the previous picture while a new version loads, shares one load per version, and shows initials on a failure', async () => {

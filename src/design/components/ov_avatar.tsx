@@ -4,6 +4,7 @@ import type { VersionedNetworkImage } from '../../core/images/versioned_network_
 import { ovAccentRoles } from '../tokens/colors.ts';
 import { ovVar } from '../theme/css.ts';
 import { accentIndexFor, initialsOf } from './initials.ts';
+import { OvName } from './ov_name.tsx';
 
 export interface OvAvatarProps {
   readonly name: string;
@@ -37,12 +38,11 @@ export function OvAvatar({ name, seed, image, size, online = false }: OvAvatarPr
         {src ? (
           <img className="ov-avatar__image" src={src} alt="" draggable={false} />
         ) : (
-          <bdi
+          <OvName
+            name={initialsOf(name)}
             className="ov-avatar__initials ov-t-titleMedium"
             style={{ color: ovVar(fg), fontSize: size * 0.38, lineHeight: 1 }}
-          >
-            {initialsOf(name)}
-          </bdi>
+          />
         )}
       </span>
       {online && <span className="ov-avatar__dot" style={{ width: size * 0.28, height: size * 0.28 }} />}

@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { clockProvider } from '../../../core/providers.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
 import { OvSpinner } from '../../../design/components/icons.tsx';
-import { OvButton, showOvToast } from '../../../design/index.ts';
+import { OvButton, showOvToast, OvName } from '../../../design/index.ts';
 import { describeError, useL10n, type AppLocalizations } from '../../../l10n/index.ts';
 import { DeviceIcon } from '../../auth/views.ts';
 import { deviceName } from '../../auth/index.ts';
@@ -79,7 +79,9 @@ export function DeviceSessionsList() {
               <DeviceIcon platform={s.platform} size={22} />
             </span>
             <span className="devices__text">
-              <span className="devices__title ov-t-titleSmall">{deviceLabel(l10n, s)}</span>
+              <span className="devices__title ov-t-titleSmall">
+                <OvName name={deviceLabel(l10n, s)} />
+              </span>
               <span className="devices__subtitle ov-t-bodySmall">
                 {s.current
                   ? l10n.devicesThisDevice

@@ -3,6 +3,7 @@ import scannerIcon from '@material-symbols/svg-400/outlined/qr_code_scanner.svg?
 import type { LinkInfoOut } from '../../../api/models/auth.ts';
 import { useContainer } from '../../../core/di/react.tsx';
 import { useSubmit } from '../../../core/ui/use_submit.ts';
+import { isolateName } from '../../../core/validation/names.ts';
 import { OvAppBar, OvButton, OvSymbol, showOvConfirm, showOvToast } from '../../../design/index.ts';
 import { useL10n, type AppLocalizations } from '../../../l10n/index.ts';
 import { DeviceSessionsList } from './device_sessions_list.tsx';
@@ -17,7 +18,7 @@ function confirmLink(texts: AppLocalizations, info: LinkInfoOut): Promise<boolea
   return showOvConfirm({
     icon: <DeviceIcon platform={info.platform} size={32} />,
     title: texts.linkConfirmTitle,
-    body: texts.linkConfirmBody(linkInfoLabel(texts, info)),
+    body: texts.linkConfirmBody(isolateName(linkInfoLabel(texts, info))),
     cancelLabel: texts.linkConfirmCancel,
     confirmLabel: texts.linkConfirmLink,
   });

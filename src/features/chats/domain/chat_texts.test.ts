@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../api/codec/index.ts';
 import { LastMessage, MessageKind } from '../../../api/models/chats.ts';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
+import { showIsolates } from '../../../core/testing/isolates.ts';
 import { chatListPreview, messagePreview } from './chat_texts.ts';
 
 const en = lookupAppLocalizations('en');
@@ -65,14 +66,14 @@ describe('chatListPreview', () => {
     ],
     ['my message in a group', { ...mine, preview: 'Hi' }, true, 'You: Hi'],
     ['my message in a direct chat', { ...mine, preview: 'Hi' }, false, 'You: Hi'],
-    ['another member in a group', { ...ravi, preview: 'Hi' }, true, 'Ravi: Hi'],
+    ['another member in a group', { ...ravi, preview: 'Hi' }, true, '‹Ravi›: Hi'],
     ['the other person in a direct chat', { ...ravi, preview: 'Hi' }, false, 'Hi'],
     ['a deleted sender in a group', { sender_id: 'u-gone', preview: 'Hi' }, true, 'Hi'],
     [
       'a voice message with its duration',
       { ...ravi, kind: 'voice', attachment: { duration_ms: 7000 } },
       true,
-      'Ravi: 🎤 Voice message (0:07)',
+      '‹Ravi›: 🎤 Voice message (0:07)',
     ],
     [
       'a document with its name',
@@ -80,7 +81,7 @@ describe('chatListPreview', () => {
       true,
       'You: 📄 a.pdf',
     ],
-    ['a photo in a group', { ...ravi, kind: 'image', preview: ' ' }, true, 'Ravi: 📷 Photo'],
+    ['a photo in a group', { ...ravi, kind: 'image', preview: ' ' }, true, '‹Ravi›: 📷 Photo'],
     [
       'a system message of mine',
       { ...mine, kind: 'system', preview: '{"event":"added","user_ids":["a","b"]}' },
@@ -91,13 +92,13 @@ describe('chatListPreview', () => {
       'a system message of another',
       { ...ravi, kind: 'system', preview: '{"event":"renamed","title":"Goa"}' },
       true,
-      'Ravi changed the group name to “Goa”',
+      '‹Ravi› changed the group name to “‹Goa›”',
     ],
     [
       'a system message of a deleted sender',
       { sender_id: 'u-gone', kind: 'system', preview: '{"event":"left"}' },
       true,
-      'Deleted user left',
+      '‹Deleted user› left',
     ],
     [
       'a system message with a malformed body',
@@ -122,10 +123,10 @@ describe('chatListPreview', () => {
       'a kind this version does not know',
       { ...ravi, kind: 'poll', preview: 'Lunch?' },
       true,
-      'Ravi: Update Orlavo to see this message',
+      '‹Ravi›: Update Orlavo to see this message',
     ],
   ])('%s', (_name, over, group, line) => {
-    expect(chatListPreview(en, last(over), group, me)).toBe(line);
+    expect(showIsolates(chatListPreview(en, last(over), group, me))).toBe(line);
   });
 
   it('speaks Hindi and Punjabi', () => {
@@ -135,7 +136,9 @@ describe('chatListPreview', () => {
       'Orlavo ਨੇ ਇਹ ਸੁਨੇਹਾ ਹਟਾ ਦਿੱਤਾ',
     );
     expect(
-      chatListPreview(pa, last({ sender_id: 'x', kind: 'system', preview: '{"event":"left"}' }), true, me),
-    ).toBe('ਹਟਾਇਆ ਗਿਆ ਵਰਤੋਂਕਾਰ ਨੇ ਗਰੁੱਪ ਛੱਡਿਆ');
+      showIsolates(
+        chatListPreview(pa, last({ sender_id: 'x', kind: 'system', preview: '{"event":"left"}' }), true, me),
+      ),
+    ).toBe('‹ਹਟਾਇਆ ਗਿਆ ਵਰਤੋਂਕਾਰ› ਨੇ ਗਰੁੱਪ ਛੱਡਿਆ');
   });
 });

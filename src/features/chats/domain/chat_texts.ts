@@ -4,6 +4,7 @@ import { formatDate } from '../../../l10n/intl_format.ts';
 import { describeCallEntry, parseCallBody } from './call_entry.ts';
 import { parseSystemBody, previewSystemEvent } from './system_messages.ts';
 import { formatDuration } from '../../people/index.ts';
+import { isolateName } from '../../../core/validation/names.ts';
 
 /** The locale-aware date and time patterns the chat texts use, by their CLDR skeletons. */
 const skeletons = {
@@ -112,5 +113,5 @@ export function chatListPreview(
   });
   if (mine) return texts.chatsPreviewMine(base);
   if (!group || last.senderName === undefined) return base;
-  return `${last.senderName}: ${base}`;
+  return `${isolateName(last.senderName)}: ${base}`;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { showIsolates } from '../../../core/testing/isolates.ts';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
 import {
   describeSystemEvent,
@@ -115,35 +116,41 @@ describe('describing and previewing events', () => {
   // event, actor, timeline line, chat-list line
   it.each<[string, SystemEvent | undefined, typeof me, string, string]>([
     ['no event', undefined, ravi, 'The group was updated', 'The group was updated'],
-    ['created', new GroupCreated('Trip'), me, 'You created the group “Trip”', 'You created the group “Trip”'],
+    [
+      'created',
+      new GroupCreated('Trip'),
+      me,
+      'You created the group “‹Trip›”',
+      'You created the group “‹Trip›”',
+    ],
     [
       'renamed',
       new GroupRenamed('Goa'),
       ravi,
-      'Ravi changed the group name to “Goa”',
-      'Ravi changed the group name to “Goa”',
+      '‹Ravi› changed the group name to “‹Goa›”',
+      '‹Ravi› changed the group name to “‹Goa›”',
     ],
-    ['one added', new PeopleAdded(['u1'], 1), ravi, 'Ravi added Dev', 'Ravi added 1 person'],
-    ['two added', new PeopleAdded(['u1', 'u2'], 2), me, 'You added Dev and Mira', 'You added 2 people'],
+    ['one added', new PeopleAdded(['u1'], 1), ravi, '‹Ravi› added ‹Dev›', '‹Ravi› added 1 person'],
+    ['two added', new PeopleAdded(['u1', 'u2'], 2), me, 'You added ‹Dev› and ‹Mira›', 'You added 2 people'],
     [
       'three removed',
       new PeopleRemoved(['u1', 'u2', 'u3'], 3),
       ravi,
-      'Ravi removed Dev, Mira and Kiran',
-      'Ravi removed 3 people',
+      '‹Ravi› removed ‹Dev›, ‹Mira› and ‹Kiran›',
+      '‹Ravi› removed 3 people',
     ],
     ['a count added', new PeopleAdded([], 1), me, 'You added 1 person', 'You added 1 person'],
-    ['no one added', new PeopleAdded([], 0), ravi, 'Ravi added 0 people', 'Ravi added 0 people'],
+    ['no one added', new PeopleAdded([], 0), ravi, '‹Ravi› added 0 people', '‹Ravi› added 0 people'],
     ['a count removed', new PeopleRemoved([], 5), me, 'You removed 5 people', 'You removed 5 people'],
-    ['left', new MemberLeft(), ravi, 'Ravi left', 'Ravi left'],
+    ['left', new MemberLeft(), ravi, '‹Ravi› left', '‹Ravi› left'],
     ['left, own', new MemberLeft(), me, 'You left', 'You left'],
     ['pinned', new MessagePinned(), me, 'You pinned a message', 'You pinned a message'],
     [
       'disappearing off',
       new DisappearingChanged(undefined),
       ravi,
-      'Ravi turned off disappearing messages',
-      'Ravi turned off disappearing messages',
+      '‹Ravi› turned off disappearing messages',
+      '‹Ravi› turned off disappearing messages',
     ],
     [
       'disappearing for a week',
@@ -156,12 +163,12 @@ describe('describing and previewing events', () => {
       'disappearing for longer than a week',
       new DisappearingChanged(604_801),
       ravi,
-      "Ravi turned on disappearing messages. New messages will disappear 90 days after they're sent.",
-      "Ravi turned on disappearing messages. New messages will disappear 90 days after they're sent.",
+      "‹Ravi› turned on disappearing messages. New messages will disappear 90 days after they're sent.",
+      "‹Ravi› turned on disappearing messages. New messages will disappear 90 days after they're sent.",
     ],
   ])('%s in English', (_name, event, actor, line, preview) => {
-    expect(describeSystemEvent(en, event, actor, names)).toBe(line);
-    expect(previewSystemEvent(en, event, actor)).toBe(preview);
+    expect(showIsolates(describeSystemEvent(en, event, actor, names))).toBe(line);
+    expect(showIsolates(previewSystemEvent(en, event, actor))).toBe(preview);
   });
 
   it.each<[string, SystemEvent | undefined, typeof me, string, string, string, string]>([
@@ -169,37 +176,37 @@ describe('describing and previewing events', () => {
       'three added by another',
       new PeopleAdded(['u1', 'u2', 'u3'], 3),
       { name: 'रवि', isMe: false },
-      'रवि ने Dev, Mira और Kiran को जोड़ा',
-      'रवि ने 3 लोगों को जोड़ा',
-      'ਰਵਿ ਨੇ Dev, Mira ਅਤੇ Kiran ਨੂੰ ਜੋੜਿਆ',
-      'ਰਵਿ ਨੇ 3 ਲੋਕਾਂ ਨੂੰ ਜੋੜਿਆ',
+      '‹रवि› ने ‹Dev›, ‹Mira› और ‹Kiran› को जोड़ा',
+      '‹रवि› ने 3 लोगों को जोड़ा',
+      '‹ਰਵਿ› ਨੇ ‹Dev›, ‹Mira› ਅਤੇ ‹Kiran› ਨੂੰ ਜੋੜਿਆ',
+      '‹ਰਵਿ› ਨੇ 3 ਲੋਕਾਂ ਨੂੰ ਜੋੜਿਆ',
     ],
     [
       'one removed by me',
       new PeopleRemoved(['u1'], 1),
       me,
-      'आपने Dev को निकाला',
+      'आपने ‹Dev› को निकाला',
       'आपने 1 व्यक्ति को निकाला',
-      'ਤੁਸੀਂ Dev ਨੂੰ ਕੱਢਿਆ',
+      'ਤੁਸੀਂ ‹Dev› ਨੂੰ ਕੱਢਿਆ',
       'ਤੁਸੀਂ 1 ਵਿਅਕਤੀ ਨੂੰ ਕੱਢਿਆ',
     ],
     [
       'two added by me',
       new PeopleAdded(['u1', 'u2'], 2),
       me,
-      'आपने Dev और Mira को जोड़ा',
+      'आपने ‹Dev› और ‹Mira› को जोड़ा',
       'आपने 2 लोगों को जोड़ा',
-      'ਤੁਸੀਂ Dev ਅਤੇ Mira ਨੂੰ ਜੋੜਿਆ',
+      'ਤੁਸੀਂ ‹Dev› ਅਤੇ ‹Mira› ਨੂੰ ਜੋੜਿਆ',
       'ਤੁਸੀਂ 2 ਲੋਕਾਂ ਨੂੰ ਜੋੜਿਆ',
     ],
     [
       'left',
       new MemberLeft(),
       { name: 'देव', isMe: false },
-      'देव ने ग्रुप छोड़ा',
-      'देव ने ग्रुप छोड़ा',
-      'ਦੇਵ ਨੇ ਗਰੁੱਪ ਛੱਡਿਆ',
-      'ਦੇਵ ਨੇ ਗਰੁੱਪ ਛੱਡਿਆ',
+      '‹देव› ने ग्रुप छोड़ा',
+      '‹देव› ने ग्रुप छोड़ा',
+      '‹ਦੇਵ› ਨੇ ਗਰੁੱਪ ਛੱਡਿਆ',
+      '‹ਦੇਵ› ਨੇ ਗਰੁੱਪ ਛੱਡਿਆ',
     ],
     [
       'pinned by me',
@@ -223,10 +230,10 @@ describe('describing and previewing events', () => {
       'disappearing on for a day by another',
       new DisappearingChanged(60),
       { name: 'रवि', isMe: false },
-      'रवि ने गायब होने वाले मैसेज चालू किए। नए मैसेज भेजे जाने के 24 घंटे बाद गायब हो जाएँगे।',
-      'रवि ने गायब होने वाले मैसेज चालू किए। नए मैसेज भेजे जाने के 24 घंटे बाद गायब हो जाएँगे।',
-      'ਰਵਿ ਨੇ ਗਾਇਬ ਹੋਣ ਵਾਲੇ ਸੁਨੇਹੇ ਚਾਲੂ ਕੀਤੇ। ਨਵੇਂ ਸੁਨੇਹੇ ਭੇਜੇ ਜਾਣ ਤੋਂ 24 ਘੰਟੇ ਬਾਅਦ ਗਾਇਬ ਹੋ ਜਾਣਗੇ।',
-      'ਰਵਿ ਨੇ ਗਾਇਬ ਹੋਣ ਵਾਲੇ ਸੁਨੇਹੇ ਚਾਲੂ ਕੀਤੇ। ਨਵੇਂ ਸੁਨੇਹੇ ਭੇਜੇ ਜਾਣ ਤੋਂ 24 ਘੰਟੇ ਬਾਅਦ ਗਾਇਬ ਹੋ ਜਾਣਗੇ।',
+      '‹रवि› ने गायब होने वाले मैसेज चालू किए। नए मैसेज भेजे जाने के 24 घंटे बाद गायब हो जाएँगे।',
+      '‹रवि› ने गायब होने वाले मैसेज चालू किए। नए मैसेज भेजे जाने के 24 घंटे बाद गायब हो जाएँगे।',
+      '‹ਰਵਿ› ਨੇ ਗਾਇਬ ਹੋਣ ਵਾਲੇ ਸੁਨੇਹੇ ਚਾਲੂ ਕੀਤੇ। ਨਵੇਂ ਸੁਨੇਹੇ ਭੇਜੇ ਜਾਣ ਤੋਂ 24 ਘੰਟੇ ਬਾਅਦ ਗਾਇਬ ਹੋ ਜਾਣਗੇ।',
+      '‹ਰਵਿ› ਨੇ ਗਾਇਬ ਹੋਣ ਵਾਲੇ ਸੁਨੇਹੇ ਚਾਲੂ ਕੀਤੇ। ਨਵੇਂ ਸੁਨੇਹੇ ਭੇਜੇ ਜਾਣ ਤੋਂ 24 ਘੰਟੇ ਬਾਅਦ ਗਾਇਬ ਹੋ ਜਾਣਗੇ।',
     ],
     [
       'no event',
@@ -239,9 +246,9 @@ describe('describing and previewing events', () => {
     ],
   ])('%s in Hindi and Punjabi', (_name, event, actor, hiLine, hiPreview, paLine, paPreview) => {
     const paActor = { ...actor, name: { रवि: 'ਰਵਿ', देव: 'ਦੇਵ' }[actor.name] ?? actor.name };
-    expect(describeSystemEvent(hi, event, actor, names)).toBe(hiLine);
-    expect(previewSystemEvent(hi, event, actor)).toBe(hiPreview);
-    expect(describeSystemEvent(pa, event, paActor, names)).toBe(paLine);
-    expect(previewSystemEvent(pa, event, paActor)).toBe(paPreview);
+    expect(showIsolates(describeSystemEvent(hi, event, actor, names))).toBe(hiLine);
+    expect(showIsolates(previewSystemEvent(hi, event, actor))).toBe(hiPreview);
+    expect(showIsolates(describeSystemEvent(pa, event, paActor, names))).toBe(paLine);
+    expect(showIsolates(previewSystemEvent(pa, event, paActor))).toBe(paPreview);
   });
 });

@@ -1,4 +1,5 @@
 import { readJsonObject } from '../../../core/json.ts';
+import { isolateName } from '../../../core/validation/names.ts';
 import type { AppLocalizations } from '../../../l10n/locales.ts';
 import { disappearSecondsLabel } from './disappearing.ts';
 
@@ -107,8 +108,8 @@ const who = (actor: SystemActor) => (actor.isMe ? 'me' : 'other');
 /** The count form of an added or removed event. */
 function countText(texts: AppLocalizations, event: PeopleAdded | PeopleRemoved, actor: SystemActor): string {
   return event.type === 'added'
-    ? texts.groupsSystemAddedCount(who(actor), event.count, actor.name)
-    : texts.groupsSystemRemovedCount(who(actor), event.count, actor.name);
+    ? texts.groupsSystemAddedCount(who(actor), event.count, isolateName(actor.name))
+    : texts.groupsSystemRemovedCount(who(actor), event.count, isolateName(actor.name));
 }
 
 /**
@@ -122,29 +123,33 @@ export function describeSystemEvent(
   names: (userId: string) => string,
 ): string {
   const w = who(actor);
+  const name = isolateName(actor.name);
   switch (event?.type) {
     case undefined:
       return texts.groupsSystemUpdated;
     case 'created':
-      return texts.groupsSystemCreated(w, event.title, actor.name);
+      return texts.groupsSystemCreated(w, isolateName(event.title), name);
     case 'renamed':
-      return texts.groupsSystemRenamed(w, event.title, actor.name);
+      return texts.groupsSystemRenamed(w, isolateName(event.title), name);
     case 'added':
     case 'removed': {
       if (event.userIds.length === 0) return countText(texts, event, actor);
-      const list = formatNames(texts, event.userIds.map(names));
+      const list = formatNames(
+        texts,
+        event.userIds.map((id) => isolateName(names(id))),
+      );
       return event.type === 'added'
-        ? texts.groupsSystemAdded(w, list, actor.name)
-        : texts.groupsSystemRemoved(w, list, actor.name);
+        ? texts.groupsSystemAdded(w, list, name)
+        : texts.groupsSystemRemoved(w, list, name);
     }
     case 'left':
-      return texts.groupsSystemLeft(w, actor.name);
+      return texts.groupsSystemLeft(w, name);
     case 'pinned':
-      return texts.groupsSystemPinned(w, actor.name);
+      return texts.groupsSystemPinned(w, name);
     case 'disappearing':
       return event.seconds === undefined
-        ? texts.groupsSystemDisappearingOff(w, actor.name)
-        : texts.groupsSystemDisappearingOn(w, disappearSecondsLabel(texts, event.seconds), actor.name);
+        ? texts.groupsSystemDisappearingOff(w, name)
+        : texts.groupsSystemDisappearingOn(w, disappearSecondsLabel(texts, event.seconds), name);
   }
 }
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../api/codec/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
+import { isolateName } from '../../../core/validation/names.ts';
 import {
   clearOvSheets,
   clearOvToasts,
@@ -94,7 +95,7 @@ describe('the chat options sheet', () => {
         () =>
           void showChatOptions(chatOut('c1', { title: 'Family', ...fields }), caller(fakeOptions().options)),
       );
-      const dialog = await screen.findByRole('dialog', { name: 'Family' });
+      const dialog = await screen.findByRole('dialog', { name: isolateName('Family') });
       const names = within(dialog)
         .getAllByRole('button')
         .map((b) => b.textContent)

@@ -22,6 +22,7 @@ import { isUnread } from '../domain/chat_list_filter.ts';
 import { chatName } from '../../people/index.ts';
 import { disappearLabel } from '../domain/disappearing.ts';
 import { RowSheet, type SheetRow } from './row_sheet.tsx';
+import { isolateName } from '../../../core/validation/names.ts';
 import './chat_views.css';
 
 /** Where a sheet was opened from: its texts, whether it is still on screen, and the engine's options now. */
@@ -61,7 +62,13 @@ export function chatOptionRows(l10n: AppLocalizations, chat: ChatOut): SheetRow<
 
 function OptionsSheet({ chat, onChoose }: { chat: ChatOut; onChoose: (o: ChatOption) => void }) {
   const l10n = useL10n();
-  return <RowSheet title={chatName(l10n, chat)} rows={chatOptionRows(l10n, chat)} onChoose={onChoose} />;
+  return (
+    <RowSheet
+      title={isolateName(chatName(l10n, chat))}
+      rows={chatOptionRows(l10n, chat)}
+      onChoose={onChoose}
+    />
+  );
 }
 
 function MuteSheet({ onChoose }: { onChoose: (d: MuteDuration) => void }) {

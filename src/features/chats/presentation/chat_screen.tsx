@@ -10,6 +10,7 @@ import { clockProvider } from '../../../core/providers.ts';
 import { useHeldValue } from '../../../core/ui/use_held_value.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
 import { usePageOnTop } from '../../../core/ui/page_on_top.ts';
+import { isolateName } from '../../../core/validation/names.ts';
 import { OvCard, OvGlassScaffold, pushOvBackEntry, showOvToast } from '../../../design/index.ts';
 import { describeError, useL10n, type AppLocalizations } from '../../../l10n/index.ts';
 import { AmbientBackground } from '../../look/views.ts';
@@ -390,7 +391,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
             <div className="ov-chat-screen__hello">
               <OvCard tone="lilac">
                 <p className="ov-chat-screen__hello-text ov-t-bodyLarge">
-                  {l10n.chatScreenSayHi(chatName(l10n, chat))}
+                  {l10n.chatScreenSayHi(isolateName(chatName(l10n, chat)))}
                 </p>
               </OvCard>
             </div>

@@ -7,8 +7,9 @@ import { clockProvider } from '../../../core/providers.ts';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { useHeldValue } from '../../../core/ui/use_held_value.ts';
 import { useLongPress } from '../../../core/ui/use_long_press.ts';
-import { OvSymbol } from '../../../design/index.ts';
+import { OvSymbol, OvName } from '../../../design/index.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
+import { isolateName } from '../../../core/validation/names.ts';
 import { useL10n } from '../../../l10n/index.ts';
 import { chatViewsEngineProvider, noPresence, noTyping } from './chat_views_engine.ts';
 import { isUnread } from '../domain/chat_list_filter.ts';
@@ -72,13 +73,15 @@ export function ChatTile({ chat, myUserId, showOptions }: ChatTileProps) {
         <StatusRinged
           userId={ringFor}
           size={52}
-          label={l10n.chatsViewStatus(name)}
+          label={l10n.chatsViewStatus(isolateName(name))}
           builder={(size) => <ChatAvatar chat={chat} size={size} online={online} />}
         />
       </span>
       <button type="button" className="ov-chat-tile__main">
         <span className="ov-chat-tile__line">
-          <span className="ov-chat-tile__name ov-t-titleMedium">{name}</span>
+          <span className="ov-chat-tile__name ov-t-titleMedium">
+            <OvName name={name} />
+          </span>
           {last !== undefined && (
             <span className="ov-chat-tile__time ov-t-bodySmall">
               {listTime(l10n, last.createdAt.date, now)}

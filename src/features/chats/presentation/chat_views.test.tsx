@@ -8,6 +8,7 @@ import { onlineProvider } from '../../../core/network/providers.ts';
 import { clockProvider } from '../../../core/providers.ts';
 import { ValueHolder, type RealtimeStatus } from '../../../core/realtime/index.ts';
 import { longPressMs } from '../../../core/ui/use_long_press.ts';
+import { isolateName } from '../../../core/validation/names.ts';
 import { chatViewsEngineProvider, type ChatViewsEngine } from './chat_views_engine.ts';
 import type { PresenceMap, TypingMap } from '../application/chat_sync.ts';
 import { at, chatOut } from '../data/chat_fixtures.ts';
@@ -96,7 +97,7 @@ describe('ChatTile', () => {
       },
     });
     expect(screen.getByText('<b>Ravi</b>')).toBeInTheDocument();
-    expect(screen.getByText('Ravi: <img src=x onerror=alert(1)>')).toBeInTheDocument();
+    expect(screen.getByText(`${isolateName('Ravi')}: <img src=x onerror=alert(1)>`)).toBeInTheDocument();
     expect(document.querySelector('b, img')).toBeNull();
   });
 

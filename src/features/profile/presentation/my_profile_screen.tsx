@@ -11,6 +11,7 @@ import {
   OvAppBar,
   OvAvatar,
   OvButton,
+  OvName,
   OvSheetTitle,
   OvStatusView,
   OvSymbol,
@@ -135,7 +136,9 @@ export function MyProfileScreen() {
           >
             <OvAvatar name={profile.displayName ?? ''} seed={me.id} image={image} size={112} />
           </button>
-          <p className="profile__name ov-t-headlineSmall">{profile.displayName ?? ''}</p>
+          <p className="profile__name ov-t-headlineSmall">
+            <OvName name={profile.displayName ?? ''} />
+          </p>
           {username !== undefined && <p className="profile__username ov-t-bodyLarge">@{username}</p>}
 
           <ProfileSection title={l10n.profileAbout}>

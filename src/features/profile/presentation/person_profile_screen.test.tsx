@@ -10,6 +10,7 @@ import { ContainerScope } from '../../../core/di/react.tsx';
 import { imageFetcherProvider } from '../../../core/images/providers.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { AppNavigatorContext, type AppNavigator } from '../../../core/ui/app_navigator.tsx';
+import { isolateName } from '../../../core/validation/names.ts';
 import { OvThemeProvider } from '../../../design/index.ts';
 import { appLocalizationsEn as en } from '../../../l10n/gen/en.ts';
 import { describeError } from '../../../l10n/describe_error.ts';
@@ -115,8 +116,9 @@ describe("another person's profile", () => {
     show(AsyncValue.data(ravi(more)), { config });
     expect(shown()).toEqual(expected);
     const blocked = more.blocked === true;
-    expect(button(blocked ? en.personUnblock('Ravi Singh') : en.personBlock('Ravi Singh'))).not.toBeNull();
-    expect(button(en.reportNamed('Ravi Singh'))).not.toBeNull();
+    const name = isolateName('Ravi Singh');
+    expect(button(blocked ? en.personUnblock(name) : en.personBlock(name))).not.toBeNull();
+    expect(button(en.reportNamed(name))).not.toBeNull();
     expect(screen.queryByText(/in common/)).toBeNull();
   });
 

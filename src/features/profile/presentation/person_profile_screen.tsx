@@ -14,7 +14,8 @@ import { useAvatarImage } from '../../../core/images/use_avatar_image.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { useSubmit, type SubmitScope } from '../../../core/ui/use_submit.ts';
-import { OvAppBar, OvAvatar, OvStatusView, OvSymbol, showOvToast } from '../../../design/index.ts';
+import { isolateName } from '../../../core/validation/names.ts';
+import { OvAppBar, OvAvatar, OvStatusView, OvSymbol, showOvToast, OvName } from '../../../design/index.ts';
 import { describeError, useL10n } from '../../../l10n/index.ts';
 import { callConfigProvider, callManagerProvider } from '../../calls/index.ts';
 import { chatEngineProvider } from '../../chats/index.ts';
@@ -143,10 +144,12 @@ function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string 
             userId={person.id}
             size={112}
             builder={(size) => <PersonAvatar user={person} size={size} />}
-            label={l10n.personViewStatus(name)}
+            label={l10n.personViewStatus(isolateName(name))}
           />
         </span>
-        <p className="profile__name ov-t-headlineSmall">{name}</p>
+        <p className="profile__name ov-t-headlineSmall">
+          <OvName name={name} />
+        </p>
         {profile.username !== undefined && (
           <p className="profile__username ov-t-bodyLarge">@{profile.username}</p>
         )}
@@ -208,7 +211,9 @@ function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string 
         }
       >
         <OvSymbol svg={blockIcon} />
-        <span>{profile.blocked ? l10n.personUnblock(name) : l10n.personBlock(name)}</span>
+        <span>
+          {profile.blocked ? l10n.personUnblock(isolateName(name)) : l10n.personBlock(isolateName(name))}
+        </span>
       </button>
       <button
         type="button"
@@ -217,7 +222,7 @@ function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string 
         onClick={() => void showReportSheet(new ReportPerson(profile.id, name))}
       >
         <OvSymbol svg={flagIcon} />
-        <span>{l10n.reportNamed(name)}</span>
+        <span>{l10n.reportNamed(isolateName(name))}</span>
       </button>
     </main>
   );
@@ -250,7 +255,9 @@ function GroupRow({ group }: { group: GroupSummary }) {
     <button type="button" className="person__group" onClick={() => void nav.push(Routes.chat(group.id))}>
       <OvAvatar name={group.title} seed={group.id} image={image} size={40} />
       <span className="person__group-text">
-        <span className="person__group-title ov-t-titleSmall">{group.title}</span>
+        <span className="person__group-title ov-t-titleSmall">
+          <OvName name={group.title} />
+        </span>
         <span className="person__group-members ov-t-bodySmall">
           {l10n.personGroupMembers(group.memberCount)}
         </span>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sealPush, sealRecord } from '../../../../local-service/push_crypto.ts';
+import { showIsolates } from '../../../core/testing/isolates.ts';
 import { FakeDisplay } from '../testing/fake_display.ts';
 import { b64url } from './base64url.ts';
 import { handlePush } from './handle_push.ts';
@@ -99,11 +100,11 @@ describe('handlePush', () => {
     const display = new FakeDisplay();
     await handlePush(await sealed(ringing), display, keys);
     await handlePush(await sealed(ended('missed')), display, keys);
-    expect(display.shown.map((s) => s.notice)).toEqual([
+    expect(display.shown.map((s) => ({ ...s.notice, title: showIsolates(s.notice.title) }))).toEqual([
       {
         channel: 'calls',
         tag: 'call:k',
-        title: 'Ravi is calling…',
+        title: '‹Ravi› is calling…',
         body: 'Orlavo voice call',
         route: '/chats/c1',
         ringing: true,
@@ -113,7 +114,7 @@ describe('handlePush', () => {
       {
         channel: 'messages',
         tag: 'call:k',
-        title: 'Missed voice call from Ravi',
+        title: 'Missed voice call from ‹Ravi›',
         body: undefined,
         route: '/chats/c1',
         ringing: false,
@@ -122,15 +123,18 @@ describe('handlePush', () => {
   });
 
   it.each([
-    ['pa', 'pa', 'Ravi ਕਾਲ ਕਰ ਰਹੇ ਹਨ…'],
-    ['hi', 'hi', 'Ravi कॉल कर रहे हैं…'],
-    ['hi-IN', 'en', 'Ravi is calling…'],
-    ['de', 'en', 'Ravi is calling…'],
-    ['', 'en', 'Ravi is calling…'],
+    ['pa', 'pa', '‹Ravi› ਕਾਲ ਕਰ ਰਹੇ ਹਨ…'],
+    ['hi', 'hi', '‹Ravi› कॉल कर रहे हैं…'],
+    ['hi-IN', 'en', '‹Ravi› is calling…'],
+    ['de', 'en', '‹Ravi› is calling…'],
+    ['', 'en', '‹Ravi› is calling…'],
   ])('words a push of locale %j in %s', async (locale, language, title) => {
     const display = new FakeDisplay();
     await handlePush(await sealed({ ...ringing, locale }), display, keys);
-    expect([display.shown[0]?.locale, display.shown[0]?.notice.title]).toEqual([language, title]);
+    expect([display.shown[0]?.locale, showIsolates(display.shown[0]?.notice.title)]).toEqual([
+      language,
+      title,
+    ]);
   });
 
   it('lets a failing display fail', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { showIsolates } from '../../../core/testing/isolates.ts';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
 import { isAppPath, PushPayload, PushPayloadError, type MessagePush } from './push_payload.ts';
 import { formatDuration, previewText, pushRoute, renderPush } from './render_push.ts';
@@ -12,7 +13,7 @@ const render = (json: Record<string, unknown>) => {
 };
 const words = (json: Record<string, unknown>) => {
   const n = render(json);
-  return [n.channel, n.title, n.body, n.ringing];
+  return [n.channel, showIsolates(n.title), showIsolates(n.body), n.ringing];
 };
 
 describe('PushPayload.parse', () => {
@@ -84,22 +85,22 @@ describe('renderPush', () => {
     [
       'a direct message, one unread',
       { type: 'message', chat: { id: 'c', kind: 'direct' }, ...asha, unread: 1 },
-      ['messages', 'Asha', 'hi', false],
+      ['messages', '‹Asha›', 'hi', false],
     ],
     [
       'a direct message, two unread',
       { type: 'message', chat: { id: 'c', kind: 'direct' }, ...asha, unread: 2 },
-      ['messages', 'Asha (2 messages)', 'hi', false],
+      ['messages', '‹Asha› (2 messages)', 'hi', false],
     ],
     [
       'a direct message of a deleted sender',
       { type: 'message', chat: { id: 'c', kind: 'direct' } },
-      ['messages', 'Deleted user', 'New message', false],
+      ['messages', '‹Deleted user›', 'New message', false],
     ],
     [
       'a channel message',
       { type: 'message', chat: { id: 'c', kind: 'channel', title: 'News', community: 'Riders' }, ...asha },
-      ['messages', 'Riders · News', 'Asha: hi', false],
+      ['messages', '‹Riders› · ‹News›', '‹Asha›: hi', false],
     ],
     [
       'a channel mention',
@@ -109,12 +110,12 @@ describe('renderPush', () => {
         ...asha,
         mentioned: true,
       },
-      ['messages', 'Riders · News', 'Asha mentioned you: hi', false],
+      ['messages', '‹Riders› · ‹News›', '‹Asha› mentioned you: hi', false],
     ],
     [
       'a group message without a title',
       { type: 'message', chat: { id: 'c', kind: 'group' }, ...asha, unread: 3 },
-      ['messages', 'Asha (3 messages)', 'Asha: hi', false],
+      ['messages', '‹Asha› (3 messages)', '‹Asha›: hi', false],
     ],
     [
       'a ringing voice call, caller hidden',
@@ -124,12 +125,12 @@ describe('renderPush', () => {
     [
       'a ringing video call',
       { type: 'call', call: { id: 'k', state: 'ringing', kind: 'video' }, caller: { name: 'Ravi' } },
-      ['calls', 'Ravi is video calling…', 'Orlavo video call', true],
+      ['calls', '‹Ravi› is video calling…', 'Orlavo video call', true],
     ],
     [
       'a ringing call of a deleted caller',
       { type: 'call', call: { id: 'k', state: 'ringing' }, caller: {} },
-      ['calls', 'Deleted user is calling…', 'Orlavo voice call', true],
+      ['calls', '‹Deleted user› is calling…', 'Orlavo voice call', true],
     ],
     [
       'a missed video call, caller hidden',
@@ -139,7 +140,7 @@ describe('renderPush', () => {
     [
       'a missed voice call',
       { type: 'call', call: { id: 'k', state: 'ended', outcome: 'missed' }, caller: { name: 'Ravi' } },
-      ['messages', 'Missed voice call from Ravi', undefined, false],
+      ['messages', 'Missed voice call from ‹Ravi›', undefined, false],
     ],
     [
       'a ringing group call, caller hidden',
@@ -149,7 +150,7 @@ describe('renderPush', () => {
     [
       'a ringing group call without a title',
       { type: 'group_call', group_call: { id: 'g', state: 'ringing' }, caller: { name: 'Ravi' } },
-      ['calls', 'Ravi is calling…', 'Orlavo group call', true],
+      ['calls', '‹Ravi› is calling…', 'Orlavo group call', true],
     ],
     [
       'a ringing group call in Family',
@@ -159,12 +160,12 @@ describe('renderPush', () => {
         caller: { name: 'Ravi' },
         chat: { title: 'Family' },
       },
-      ['calls', 'Ravi is calling Family…', 'Orlavo group call', true],
+      ['calls', '‹Ravi› is calling ‹Family›…', 'Orlavo group call', true],
     ],
     [
       'an ended group call in Family',
       { type: 'group_call', group_call: { id: 'g', state: 'ended' }, chat: { title: 'Family' } },
-      ['messages', 'Missed group call in Family', undefined, false],
+      ['messages', 'Missed group call in ‹Family›', undefined, false],
     ],
     [
       'an ended group call, no title, caller hidden',
@@ -174,42 +175,42 @@ describe('renderPush', () => {
     [
       'an ended group call from Ravi',
       { type: 'group_call', group_call: { id: 'g', state: 'ended' }, caller: { name: 'Ravi' } },
-      ['messages', 'Missed group call from Ravi', undefined, false],
+      ['messages', 'Missed group call from ‹Ravi›', undefined, false],
     ],
     [
       'a mention in activity',
       { type: 'activity', activity: { kind: 'mention', actor: 'Asha', title: 'Riders' } },
-      ['activity', 'Orlavo', 'Asha mentioned you in Riders', false],
+      ['activity', 'Orlavo', '‹Asha› mentioned you in ‹Riders›', false],
     ],
     [
       'being added to a group',
       { type: 'activity', activity: { kind: 'group_added', title: 'Family' } },
-      ['activity', 'Orlavo', 'Deleted user added you to Family', false],
+      ['activity', 'Orlavo', '‹Deleted user› added you to ‹Family›', false],
     ],
     [
       'a join approved',
       { type: 'activity', activity: { kind: 'join_approved', title: 'Riders' } },
-      ['activity', 'Orlavo', "You're now in Riders", false],
+      ['activity', 'Orlavo', "You're now in ‹Riders›", false],
     ],
     [
       'a milestone',
       { type: 'activity', activity: { kind: 'community_milestone', title: 'Riders', members: 12345 } },
-      ['activity', 'Orlavo', 'Riders reached 12,345 members', false],
+      ['activity', 'Orlavo', '‹Riders› reached 12,345 members', false],
     ],
     [
       'a milestone without members',
       { type: 'activity', activity: { kind: 'community_milestone', title: 'Riders' } },
-      ['activity', 'Orlavo', 'Riders reached 0 members', false],
+      ['activity', 'Orlavo', '‹Riders› reached 0 members', false],
     ],
     [
       'a reaction',
       { type: 'activity', activity: { kind: 'reaction', actor: 'Asha', emoji: '🔥' } },
-      ['activity', 'Orlavo', 'Asha reacted 🔥 to your message', false],
+      ['activity', 'Orlavo', '‹Asha› reacted 🔥 to your message', false],
     ],
     [
       'a status reaction',
       { type: 'activity', activity: { kind: 'status_reaction', actor: 'Asha', emoji: '🔥' } },
-      ['activity', 'Orlavo', 'Asha reacted 🔥 to your status', false],
+      ['activity', 'Orlavo', '‹Asha› reacted 🔥 to your status', false],
     ],
     [
       'an unknown activity',
@@ -246,7 +247,7 @@ describe('renderPush', () => {
         caller: { name: 'Ravi' },
       })!,
     );
-    expect(pa.title).toBe('Ravi ਕਾਲ ਕਰ ਰਹੇ ਹਨ…');
+    expect(showIsolates(pa.title)).toBe('‹Ravi› ਕਾਲ ਕਰ ਰਹੇ ਹਨ…');
   });
 });
 

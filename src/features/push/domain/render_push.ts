@@ -8,6 +8,7 @@ import type {
   PushPayload,
   PushPreview,
 } from './push_payload.ts';
+import { isolateName } from '../../../core/validation/names.ts';
 
 /** The notification channels; in the browser a channel is only the kind of notice. */
 export const PushChannel = { messages: 'messages', calls: 'calls', activity: 'activity' } as const;
@@ -73,7 +74,7 @@ type Words = Pick<PushNotice, 'channel' | 'title' | 'body'> & { ringing?: boolea
 function messageWords(texts: AppLocalizations, p: MessagePush): Words {
   const channel = PushChannel.messages;
   if (!p.chat) return { channel, title: texts.pushAppName, body: texts.pushNewMessage };
-  const name = p.sender ?? texts.chatsDeletedUser;
+  const name = isolateName(p.sender ?? texts.chatsDeletedUser);
   const preview = previewText(texts, p.preview);
   const counted = (title: string) =>
     p.unread !== undefined && p.unread > 1 ? texts.pushWithUnread(title, p.unread) : title;
@@ -81,8 +82,10 @@ function messageWords(texts: AppLocalizations, p: MessagePush): Words {
   const { kind, community, title } = p.chat;
   const chat =
     kind === 'channel' && community !== undefined && title !== undefined
-      ? `${community} · ${title}`
-      : (title ?? name);
+      ? `${isolateName(community)} · ${isolateName(title)}`
+      : title !== undefined
+        ? isolateName(title)
+        : name;
   return {
     channel,
     title: counted(chat),
@@ -92,7 +95,7 @@ function messageWords(texts: AppLocalizations, p: MessagePush): Words {
 
 function callWords(texts: AppLocalizations, p: CallPush): Words {
   const kind = p.video ? 'video' : 'voice';
-  const name = p.callerName ?? texts.chatsDeletedUser;
+  const name = isolateName(p.callerName ?? texts.chatsDeletedUser);
   if (p.ringing) {
     return {
       channel: PushChannel.calls,
@@ -109,18 +112,19 @@ function callWords(texts: AppLocalizations, p: CallPush): Words {
 }
 
 function groupCallWords(texts: AppLocalizations, p: GroupCallPush): Words {
-  const name = p.callerName ?? texts.chatsDeletedUser;
+  const name = isolateName(p.callerName ?? texts.chatsDeletedUser);
+  const chatTitle = p.chatTitle !== undefined ? isolateName(p.chatTitle) : undefined;
   if (p.ringing) {
     const title = p.callerHidden
       ? texts.pushIncomingGroupCall
-      : p.chatTitle === undefined
+      : chatTitle === undefined
         ? texts.pushIsCalling('voice', name)
-        : texts.pushIsCallingChat(name, p.chatTitle);
+        : texts.pushIsCallingChat(name, chatTitle);
     return { channel: PushChannel.calls, title, body: texts.pushCallBody('group'), ringing: true };
   }
   const title =
-    p.chatTitle !== undefined
-      ? texts.pushMissedGroupCallIn(p.chatTitle)
+    chatTitle !== undefined
+      ? texts.pushMissedGroupCallIn(chatTitle)
       : p.callerHidden
         ? texts.pushMissedGroupCall
         : texts.pushMissedCallFrom('group', name);
@@ -128,8 +132,8 @@ function groupCallWords(texts: AppLocalizations, p: GroupCallPush): Words {
 }
 
 function activityText(texts: AppLocalizations, p: ActivityPush): string {
-  const actor = p.actor ?? texts.chatsDeletedUser;
-  const title = p.title ?? '';
+  const actor = isolateName(p.actor ?? texts.chatsDeletedUser);
+  const title = p.title !== undefined ? isolateName(p.title) : '';
   const emoji = p.emoji ?? '';
   switch (p.kind) {
     case 'mention':

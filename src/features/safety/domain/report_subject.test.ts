@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReportCategory, ReportRequest, ReportTarget } from '../../../api/models/safety.ts';
+import { showIsolates } from '../../../core/testing/isolates.ts';
 import { appLocalizationsEn as en } from '../../../l10n/gen/en.ts';
 import { ReportMessage, ReportPerson } from './report_subject.ts';
 
@@ -22,8 +23,8 @@ describe('ReportPerson', () => {
   });
 
   it('tells what the moderators will see', () => {
-    expect(ravi.evidence(en)).toBe(
-      "Orlavo's moderators will see Ravi Singh's profile and your last 5 messages with them.",
+    expect(showIsolates(ravi.evidence(en))).toBe(
+      "Orlavo's moderators will see ‹Ravi Singh›'s profile and your last 5 messages with them.",
     );
   });
 });
@@ -36,6 +37,6 @@ describe('ReportMessage', () => {
       target: 'message',
       target_id: 'm7',
     });
-    expect(report.evidence(en)).toContain('this message from Ravi Singh');
+    expect(showIsolates(report.evidence(en))).toContain('this message from ‹Ravi Singh›');
   });
 });

@@ -1,5 +1,6 @@
 import { ReportCategory, ReportTarget, type ReportRequest } from '../../../api/models/safety.ts';
 import type { AppLocalizations } from '../../../l10n/index.ts';
+import { isolateName } from '../../../core/validation/names.ts';
 
 /** The categories a report may choose, in the order they are offered. */
 export const offeredCategories: readonly ReportCategory[] = [
@@ -41,7 +42,7 @@ export class ReportPerson extends ReportSubject {
   readonly target = ReportTarget.user;
 
   evidence(texts: AppLocalizations): string {
-    return texts.reportEvidencePerson(this.name);
+    return texts.reportEvidencePerson(isolateName(this.name));
   }
 }
 
@@ -59,6 +60,6 @@ export class ReportMessage extends ReportSubject {
   }
 
   evidence(texts: AppLocalizations): string {
-    return texts.reportEvidenceMessage(this.name);
+    return texts.reportEvidenceMessage(isolateName(this.name));
   }
 }

@@ -1,4 +1,5 @@
 import type { Ref } from '../../../core/di/index.ts';
+import { isolateName } from '../../../core/validation/names.ts';
 import { showOvToast } from '../../../design/index.ts';
 import { describeError, type AppLocalizations } from '../../../l10n/index.ts';
 import { confirmChoice } from '../../people/views.ts';
@@ -16,7 +17,7 @@ export interface SafetyCaller {
 export async function askToBlock(caller: SafetyCaller, name: string, userId: string): Promise<boolean> {
   const texts = caller.texts();
   const yes = await confirmChoice(
-    texts.blockTitle(name),
+    texts.blockTitle(isolateName(name)),
     texts.blockMessage,
     texts.blockCancel,
     texts.blockConfirm,
@@ -25,7 +26,7 @@ export async function askToBlock(caller: SafetyCaller, name: string, userId: str
   return run(
     caller,
     () => caller.ref.read(personSafetyProvider).block(userId),
-    (t) => t.blockDone(name),
+    (t) => t.blockDone(isolateName(name)),
   );
 }
 
@@ -34,7 +35,7 @@ export function unblockPerson(caller: SafetyCaller, name: string, userId: string
   return run(
     caller,
     () => caller.ref.read(personSafetyProvider).unblock(userId),
-    (t) => t.unblockDone(name),
+    (t) => t.unblockDone(isolateName(name)),
   );
 }
 

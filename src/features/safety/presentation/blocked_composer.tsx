@@ -1,4 +1,5 @@
 import { useL10n } from '../../../l10n/index.ts';
+import { isolateName } from '../../../core/validation/names.ts';
 
 export interface BlockedComposerProps {
   readonly userId: string;
@@ -10,7 +11,7 @@ export function BlockedComposer({ name }: BlockedComposerProps) {
   const l10n = useL10n();
   return (
     <div className="ov-chat-note ov-t-bodyMedium" role="note">
-      {l10n.safetyYouBlocked(name)}
+      {l10n.safetyYouBlocked(isolateName(name))}
     </div>
   );
 }

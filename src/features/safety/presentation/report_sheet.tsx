@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReportCategory } from '../../../api/models/safety.ts';
 import { useContainer } from '../../../core/di/react.tsx';
+import { isolateName } from '../../../core/validation/names.ts';
 import {
   OvButton,
   OvChoiceGroup,
@@ -80,7 +81,7 @@ function ReportSheet({
 
   return (
     <div className="report">
-      <OvSheetTitle className="ov-t-titleLarge">{l10n.reportNamed(subject.name)}</OvSheetTitle>
+      <OvSheetTitle className="ov-t-titleLarge">{l10n.reportNamed(isolateName(subject.name))}</OvSheetTitle>
       <p className="report__muted ov-t-bodyMedium">{subject.evidence(l10n)}</p>
       <h3 className="report__heading ov-t-titleMedium">{l10n.reportWhy}</h3>
       <OvChoiceGroup label={l10n.reportWhy}>
@@ -105,7 +106,7 @@ function ReportSheet({
       {blockId !== undefined && (
         <label className="report__check ov-t-bodyLarge">
           <input type="checkbox" checked={alsoBlock} onChange={(e) => setAlsoBlock(e.target.checked)} />
-          <span>{l10n.reportAlsoBlock(subject.name)}</span>
+          <span>{l10n.reportAlsoBlock(isolateName(subject.name))}</span>
         </label>
       )}
       <p className="report__muted ov-t-bodySmall">{l10n.reportAnonymous}</p>

@@ -1,5 +1,6 @@
 import type { StatusQuote } from '../../../api/models/chats.ts';
 import { quoteFrame } from '../../chats/views.ts';
+import { OvName } from '../../../design/index.ts';
 
 export interface StatusQuoteViewProps {
   readonly quote: StatusQuote;
@@ -19,7 +20,7 @@ export function StatusQuoteView({ quote, authorLabel, mine }: StatusQuoteViewPro
     accent,
     <div className="ov-status-quote">
       <div className="ov-t-labelMedium" style={{ fontWeight: 700, color: accent }}>
-        {authorLabel}
+        <OvName name={authorLabel} />
       </div>
       {quote.text !== undefined && quote.text !== '' && <div className="ov-t-bodySmall">{quote.text}</div>}
     </div>,

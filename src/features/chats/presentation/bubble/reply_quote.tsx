@@ -1,10 +1,11 @@
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { useId, type ReactElement } from 'react';
 import type { ChatOut, MessageOut, ReplyPreview } from '../../../../api/models/chats.ts';
-import { OvSymbol, ovVar } from '../../../../design/index.ts';
+import { OvSymbol, ovVar, OvName } from '../../../../design/index.ts';
 import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { quoteFrame } from './quote_frame.tsx';
 import { messageQuote, previewQuote, type PeopleById } from '../../domain/sender_name.ts';
+import { isolateName } from '../../../../core/validation/names.ts';
 
 export interface ReplyQuoteProps {
   /** Who wrote the quoted message. */
@@ -29,7 +30,7 @@ function ReplyQuoteView({ name, text, mine, onClose, onTap }: ReplyQuoteProps) {
   const content = (
     <>
       <span className="ov-quote__name ov-t-labelLarge" style={{ color: accent }}>
-        {onClose ? l10n.chatsReplyingTo(name) : name}
+        {onClose ? l10n.chatsReplyingTo(isolateName(name)) : <OvName name={name} />}
       </span>
       <span className="ov-quote__text ov-t-bodySmall" id={textId} style={{ color: ovVar(base) }}>
         {text}
@@ -43,7 +44,7 @@ function ReplyQuoteView({ name, text, mine, onClose, onTap }: ReplyQuoteProps) {
         <button
           type="button"
           className="ov-quote__column ov-quote__tap"
-          aria-label={l10n.chatsGoToQuoted(name)}
+          aria-label={l10n.chatsGoToQuoted(isolateName(name))}
           aria-describedby={textId}
           onClick={(e) => {
             e.stopPropagation();

@@ -17,6 +17,7 @@ import type { ChatOptions } from '../../application/chat_options.ts';
 import type { ChatDatabase } from '../../data/chat_database.ts';
 import { showMuteSheet } from '../chat_options_sheet.tsx';
 import { BarButton } from './bar_button.tsx';
+import { isolateName } from '../../../../core/validation/names.ts';
 import '../chat_views.css';
 import './chat_header.css';
 
@@ -39,7 +40,7 @@ const levelName = (texts: AppLocalizations, level: 'all' | 'mentions') =>
 /** The bell of a channel's bar: crossed out while muted; opens the channel's notification sheet. */
 export function ChannelBell({ chat, name, options, database }: ChannelBellProps) {
   const l10n = useL10n();
-  const label = l10n.channelNotificationsFor(name);
+  const label = l10n.channelNotificationsFor(isolateName(name));
   return (
     <BarButton
       label={label}
@@ -113,7 +114,7 @@ function ChannelSheet({
   return (
     <div className="ov-chat-sheet">
       <OvSheetTitle className="ov-chat-sheet__title chat-sheet__title ov-t-titleLarge">
-        {l10n.channelNotificationsFor(name)}
+        {l10n.channelNotificationsFor(isolateName(name))}
       </OvSheetTitle>
       <button
         type="button"

@@ -5,6 +5,7 @@ import { useWatch } from '../../../../core/di/react.tsx';
 import { clockProvider } from '../../../../core/providers.ts';
 import { useAppNavigator } from '../../../../core/ui/app_navigator.tsx';
 import { useHeldValue } from '../../../../core/ui/use_held_value.ts';
+import { isolateName } from '../../../../core/validation/names.ts';
 import type { CommunityOut } from '../../../../api/models/communities.ts';
 import { useL10n } from '../../../../l10n/index.ts';
 import { peopleProvider } from '../../application/chat_engine.ts';
@@ -14,6 +15,7 @@ import { ChatAvatar } from '../../../people/views.ts';
 import { headerLabel, headerSubtitle } from './header_rules.ts';
 import './chat_header.css';
 import { communityProvider, StatusRinged } from '../chat_slots.tsx';
+import { OvName } from '../../../../design/index.ts';
 
 const noCommunity: Provider<AsyncValue<CommunityOut>> = provider(() => AsyncValue.loading<CommunityOut>(), {
   name: 'noCommunity',
@@ -60,7 +62,7 @@ export function ChatHeader({ chat, engine }: ChatHeaderProps) {
         <StatusRinged
           userId={peerId}
           size={40}
-          label={l10n.chatsViewStatus(name)}
+          label={l10n.chatsViewStatus(isolateName(name))}
           builder={(size) => <ChatAvatar chat={chat} size={size} />}
         />
       </span>
@@ -74,7 +76,9 @@ export function ChatHeader({ chat, engine }: ChatHeaderProps) {
             open();
           }}
         >
-          <span className="chat-header__name ov-t-titleMedium">{name}</span>
+          <span className="chat-header__name ov-t-titleMedium">
+            <OvName name={name} />
+          </span>
           {subtitle !== undefined && (
             <span
               className={

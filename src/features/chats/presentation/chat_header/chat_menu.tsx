@@ -6,6 +6,7 @@ import { ovOverlayRoot, pushOvBackEntry } from '../../../../design/index.ts';
 import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { personName } from '../../../people/index.ts';
 import { BarButton } from './bar_button.tsx';
+import { isolateName } from '../../../../core/validation/names.ts';
 import './chat_header.css';
 
 export type ChatMenuEntry = 'profile' | 'search' | 'wallpaper' | 'block' | 'unblock' | 'report';
@@ -22,7 +23,7 @@ export function chatMenuEntries(chat: ChatOut | undefined): ChatMenuEntry[] {
 }
 
 function entryText(texts: AppLocalizations, entry: ChatMenuEntry, chat: ChatOut | undefined): string {
-  const name = personName(texts, chat?.peer);
+  const name = isolateName(personName(texts, chat?.peer));
   switch (entry) {
     case 'profile':
       return texts.chatMenuProfile;

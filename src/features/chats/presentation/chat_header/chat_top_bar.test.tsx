@@ -9,6 +9,7 @@ import { imageFetcherProvider } from '../../../../core/images/providers.ts';
 import { ApiException } from '../../../../core/network/api_exception.ts';
 import { clockProvider } from '../../../../core/providers.ts';
 import { AppNavigatorContext, type AppNavigator } from '../../../../core/ui/app_navigator.tsx';
+import { isolateName } from '../../../../core/validation/names.ts';
 import { clearOvToasts, OvThemeProvider, OvToastHost } from '../../../../design/index.ts';
 import { L10nProvider } from '../../../../l10n/l10n_provider.tsx';
 import { chatSearchDelayMs } from '../../application/chat_search_controller.ts';
@@ -144,7 +145,7 @@ describe('ChatTopBar search', () => {
     expect(counter()).toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
     expect(screen.queryByRole('searchbox')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Group info for Family' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Group info for ${isolateName('Family')}` })).toBeTruthy();
   });
 
   it('shows "No messages found" after a search without hits', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../api/codec/index.ts';
 import { CommunityOut } from '../../../../api/models/communities.ts';
 import { PublicUser } from '../../../../api/models/users.ts';
+import { showIsolates } from '../../../../core/testing/isolates.ts';
 import { lookupAppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { chatOut } from '../../data/chat_fixtures.ts';
 import { Presence } from '../../domain/message_rules.ts';
@@ -58,12 +59,17 @@ describe('headerSubtitle', () => {
     { name: 'direct, offline without a time', chat: direct, presence: new Presence(false), want: undefined },
     { name: 'group of three', chat: group, want: ['3 members', false] },
     { name: 'group of one', chat: { ...group, member_count: 1 }, want: ['1 member', false] },
-    { name: 'group, two typing', chat: group, typing: ['kabir', 'meera'], want: ['Kabir is typing…', true] },
+    {
+      name: 'group, two typing',
+      chat: group,
+      typing: ['kabir', 'meera'],
+      want: ['‹Kabir› is typing…', true],
+    },
     {
       name: 'group, an unknown person typing',
       chat: group,
       typing: ['gone'],
-      want: ['Deleted user is typing…', true],
+      want: ['‹Deleted user› is typing…', true],
     },
     { name: 'channel before its community loads', chat: channel, want: ['40 members', false] },
     {
@@ -71,7 +77,7 @@ describe('headerSubtitle', () => {
       chat: channel,
       typing: ['meera'],
       community,
-      want: ['Ragas', false],
+      want: ['‹Ragas›', false],
     },
   ];
   it.each(cases)('$name', ({ chat, typing = [], presence, community: c, want }) => {
@@ -83,19 +89,24 @@ describe('headerSubtitle', () => {
       people,
       now,
     });
-    expect(got === undefined ? undefined : [got.text, got.typing]).toEqual(want);
+    expect(got === undefined ? undefined : [showIsolates(got.text), got.typing]).toEqual(want);
   });
 });
 
 describe('headerLabel', () => {
   it.each([
     ['direct', direct, undefined, undefined],
-    ['group', group, undefined, 'Group info for Family'],
-    ['channel, community not loaded', channel, undefined, 'Open General'],
-    ['channel', channel, community, 'Open Ragas'],
-    ['channel outside a community', { ...channel, community_id: null }, undefined, 'Group info for General'],
+    ['group', group, undefined, 'Group info for ‹Family›'],
+    ['channel, community not loaded', channel, undefined, 'Open ‹General›'],
+    ['channel', channel, community, 'Open ‹Ragas›'],
+    [
+      'channel outside a community',
+      { ...channel, community_id: null },
+      undefined,
+      'Group info for ‹General›',
+    ],
   ] as const)('%s', (_, chat, c, want) => {
-    expect(headerLabel(en, chatOut('c1', chat), c)).toBe(want);
+    expect(showIsolates(headerLabel(en, chatOut('c1', chat), c))).toBe(want);
   });
 });
 

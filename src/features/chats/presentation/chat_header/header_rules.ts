@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../../../../l10n/index.ts';
 import { chatName } from '../../../people/index.ts';
 import { presenceLabel, type Presence } from '../../domain/message_rules.ts';
 import { senderName, type PeopleById } from '../../domain/sender_name.ts';
+import { isolateName } from '../../../../core/validation/names.ts';
 
 /** The line under the chat's name, and whether it tells of typing. */
 export interface HeaderSubtitle {
@@ -26,11 +27,12 @@ export interface HeaderFacts {
 /** The header's subtitle: community, typing, presence or member count; none when nothing applies. */
 export function headerSubtitle(texts: AppLocalizations, f: HeaderFacts): HeaderSubtitle | undefined {
   const kind = f.chat.kind.name;
-  if (kind === 'channel' && f.community !== undefined) return { text: f.community.name, typing: false };
+  if (kind === 'channel' && f.community !== undefined)
+    return { text: isolateName(f.community.name), typing: false };
   const first = f.typing.values().next();
   if (kind !== 'direct' && !first.done) {
     const name = senderName(texts, f.chat, first.value, '', f.people);
-    return { text: texts.chatHeaderIsTyping(name), typing: true };
+    return { text: texts.chatHeaderIsTyping(isolateName(name)), typing: true };
   }
   if (kind === 'direct') {
     const peer = f.chat.peer?.id;
@@ -48,8 +50,8 @@ export function headerLabel(
   community: CommunityOut | undefined,
 ): string | undefined {
   if (chat.kind.name === 'channel' && chat.communityId !== undefined)
-    return texts.chatHeaderOpen(community?.name ?? chatName(texts, chat));
-  if (chat.kind.name !== 'direct') return texts.chatHeaderGroupInfo(chatName(texts, chat));
+    return texts.chatHeaderOpen(isolateName(community?.name ?? chatName(texts, chat)));
+  if (chat.kind.name !== 'direct') return texts.chatHeaderGroupInfo(isolateName(chatName(texts, chat)));
   return undefined;
 }
 

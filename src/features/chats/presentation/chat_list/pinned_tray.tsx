@@ -4,6 +4,7 @@ import { useL10n } from '../../../../l10n/index.ts';
 import { isUnread } from '../../domain/chat_list_filter.ts';
 import { chatName } from '../../../people/index.ts';
 import { ChatAvatar } from '../../../people/views.ts';
+import { isolateName } from '../../../../core/validation/names.ts';
 import './chat_list.css';
 
 export interface PinnedTrayProps {
@@ -32,7 +33,7 @@ export function PinnedTray({ chats, onOpen }: PinnedTrayProps) {
               <ChatAvatar chat={chat} size={52} />
             </span>
             <span className="ov-tray__name ov-t-labelSmall" aria-hidden="true">
-              <OvFitText text={name.split(' ')[0] ?? ''} />
+              <OvFitText text={isolateName(name.split(' ')[0] ?? '')} />
             </span>
           </button>
         );

@@ -8,6 +8,7 @@ import { AsyncValue, Container, Notifier } from '../../../../core/di/index.ts';
 import { ContainerScope } from '../../../../core/di/react.tsx';
 import { imageFetcherProvider } from '../../../../core/images/providers.ts';
 import { ApiException } from '../../../../core/network/api_exception.ts';
+import { isolateName } from '../../../../core/validation/names.ts';
 import { clearOvToasts, OvThemeProvider, OvToastHost } from '../../../../design/index.ts';
 import { L10nProvider } from '../../../../l10n/l10n_provider.tsx';
 import { meProvider, type MeController } from '../../../people/index.ts';
@@ -129,7 +130,7 @@ describe('ComposerArea', () => {
   it('shows the reply bar with names and text as written, markup included', () => {
     const target = messageOut('m9', 'c1', 9, { sender_id: 'ravi', body: '<i>see</i> you' });
     draw(chatOut('c1'), {}, target);
-    expect(screen.getByText('Replying to <b>Ravi</b>')).toBeInTheDocument();
+    expect(screen.getByText(`Replying to ${isolateName('<b>Ravi</b>')}`)).toBeInTheDocument();
     expect(screen.getByText('<i>see</i> you')).toBeInTheDocument();
     expect(document.querySelector('b, i')).toBeNull();
     expect(screen.getByRole('button', { name: 'Cancel reply' })).toBeInTheDocument();

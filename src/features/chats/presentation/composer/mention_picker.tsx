@@ -5,6 +5,7 @@ import { useL10n } from '../../../../l10n/index.ts';
 import { chatsRepositoryProvider } from '../../data/chats_repository.ts';
 import { PersonAvatar } from '../../../people/views.ts';
 import { MemberSearch, type MemberResults } from './member_search.ts';
+import { OvName } from '../../../../design/index.ts';
 
 export interface MentionPickerProps {
   readonly chatId: string;
@@ -46,7 +47,9 @@ export function MentionPicker({ chatId, query, onPick }: MentionPickerProps) {
               >
                 <PersonAvatar user={person} size={32} />
                 <span className="ov-mentions__name">
-                  <span className="ov-t-bodyMedium">{person.displayName ?? person.username}</span>
+                  <span className="ov-t-bodyMedium">
+                    <OvName name={person.displayName ?? person.username ?? ''} />
+                  </span>
                   {person.username !== undefined && (
                     <span className="ov-mentions__username ov-t-bodySmall">@{person.username}</span>
                   )}

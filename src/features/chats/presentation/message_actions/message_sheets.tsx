@@ -11,6 +11,7 @@ import {
   showOvSheet,
   showOvToast,
   type OvSheetHandle,
+  OvName,
 } from '../../../../design/index.ts';
 import { describeError, useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { chatListProvider } from '../../application/chat_engine.ts';
@@ -83,7 +84,9 @@ function ForwardSheet({ sheet }: { readonly sheet: OvSheetHandle<readonly string
             <label key={chat.id} className="ov-msg-sheet__row">
               <ChatAvatar chat={chat} size={40} />
               <span className="ov-msg-sheet__name ov-t-bodyLarge">
-                <span>{chatName(l10n, chat)}</span>
+                <span>
+                  <OvName name={chatName(l10n, chat)} />
+                </span>
               </span>
               <input
                 type="checkbox"
@@ -150,7 +153,7 @@ function ReactionsSheet({
               <PersonAvatar user={reaction.user} size={40} />
               <span className="ov-msg-sheet__name">
                 <span className="ov-t-bodyLarge">
-                  {mine ? l10n.reactionsYou : personName(l10n, reaction.user)}
+                  {mine ? l10n.reactionsYou : <OvName name={personName(l10n, reaction.user)} />}
                 </span>
                 {mine && (
                   <span className="ov-msg-sheet__muted ov-t-bodySmall">{l10n.reactionsTapToRemove}</span>

@@ -7,7 +7,7 @@ import { useContainer } from '../../../../core/di/react.tsx';
 import { useMounted } from '../../../../core/ui/use_mounted.ts';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import { OvSpinner } from '../../../../design/components/icons.tsx';
-import { OvSymbol, OvTextController, OvTextField } from '../../../../design/index.ts';
+import { OvSymbol, OvTextController, OvTextField, OvName } from '../../../../design/index.ts';
 import { describeError, useL10n } from '../../../../l10n/index.ts';
 import { chatsRepositoryProvider } from '../../data/chats_repository.ts';
 import { personName } from '../../../people/index.ts';
@@ -177,7 +177,9 @@ function PersonRow({
     >
       <PersonAvatar user={user} size={44} />
       <span className="people-row__text">
-        <span className="people-row__name ov-t-titleMedium">{personName(l10n, user)}</span>
+        <span className="people-row__name ov-t-titleMedium">
+          <OvName name={personName(l10n, user)} />
+        </span>
         {subtitle !== undefined && <span className="people-row__sub ov-t-bodyMedium">{subtitle}</span>}
       </span>
       {trailing}

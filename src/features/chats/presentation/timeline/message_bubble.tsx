@@ -6,7 +6,9 @@ import type { ChatOut, MessageOut } from '../../../../api/models/chats.ts';
 import { useWatch } from '../../../../core/di/react.tsx';
 import { useAppNavigator } from '../../../../core/ui/app_navigator.tsx';
 import { useLongPress } from '../../../../core/ui/use_long_press.ts';
+import { isolateName } from '../../../../core/validation/names.ts';
 import { cssColor, OvSheetTitle, OvSymbol, showOvSheet, useOvTheme } from '../../../../design/index.ts';
+import { OvName } from '../../../../design/index.ts';
 import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { AttachmentView, PendingMediaPreview } from '../../../media/views.ts';
 import { openPerson } from '../../../people/index.ts';
@@ -246,7 +248,7 @@ export function MessageBubble({
               if (senderId !== undefined) tapPerson(senderId);
             }}
           >
-            {sender}
+            <OvName name={sender} />
           </button>
         )}
         {quote}
@@ -300,7 +302,7 @@ export function MessageBubble({
     sender: entry.own
       ? l10n.chatsSenderYou
       : chat && confirmed
-        ? senderName(l10n, chat, confirmed.senderId, myId, people)
+        ? isolateName(senderName(l10n, chat, confirmed.senderId, myId, people))
         : '',
     text: entry.text,
     sticker: entry.sticker !== undefined,

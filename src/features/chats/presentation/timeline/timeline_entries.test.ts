@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../api/codec/index.ts';
 import type { ChatOut } from '../../../../api/models/chats.ts';
+import { showIsolates } from '../../../../core/testing/isolates.ts';
 import { appLocalizationsEn as en } from '../../../../l10n/gen/en.ts';
 import { chatOut, messageOut, pendingMessage, person } from '../../data/chat_fixtures.ts';
 import type { PendingMessage } from '../../domain/pending_message.ts';
@@ -97,7 +98,7 @@ const cases: readonly Case[] = [
   {
     name: 'a described system event names the actor, and the user as "you"',
     items: () => [m('asha', { kind: 'system', body: '{"event":"added","user_ids":["me","meera"]}' })],
-    shown: [{ line: true, text: 'Asha added you and Meera' }],
+    shown: [{ line: true, text: '‹Asha› added ‹you› and ‹Meera›' }],
   },
   {
     name: 'one to three emoji alone are drawn big; more, words, a quote or media are not',
@@ -196,7 +197,12 @@ describe('timeline entries', () => {
     });
     const picked = entries.map((entry, i) => {
       const wanted = c.shown[i] ?? {};
-      return Object.fromEntries(Object.keys(wanted).map((k) => [k, entry[k as keyof TimelineEntry]]));
+      return Object.fromEntries(
+        Object.keys(wanted).map((k) => [
+          k,
+          k === 'text' ? showIsolates(entry.text) : entry[k as keyof TimelineEntry],
+        ]),
+      );
     });
     expect(picked).toEqual(c.shown);
   });
