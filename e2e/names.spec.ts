@@ -188,6 +188,8 @@ test.describe('names', () => {
     await field.fill('\u200B');
     await save.click();
     await expect(page.getByRole('alert').filter({ hasText: en.profileNameInvisible })).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: shots('en-IN-4-editor-invisible') });
     await field.fill('   ');
     await save.click();
     await expect(page.getByRole('alert').filter({ hasText: en.profileNameError })).toBeVisible();

@@ -111,8 +111,10 @@ test.describe('profile editing and profile codes', () => {
       await openEditor(page, en);
       const save = page.getByRole('button', { name: en.editProfileSave });
       await expect(save).toBeDisabled();
+      await expect(page.getByText(en.editProfileChoosePrimary)).toBeVisible();
       await page.getByRole('radio', { name: /^हिन्दी/ }).click();
       await expect(save).toBeEnabled();
+      await expect(page.getByText(en.editProfileChoosePrimary)).toHaveCount(0);
       const patch = page.waitForRequest(
         (r) => r.method() === 'PATCH' && new URL(r.url()).pathname === '/api/v1/users/me',
       );
@@ -228,6 +230,17 @@ test.describe('profile editing and profile codes', () => {
   for (const { locale, name, texts } of languages) {
     test.describe(`in ${name}`, () => {
       test.use({ locale });
+
+      test('the editor without a primary language says what Save needs', async ({ page, request }) => {
+        await signInAsAsha(page, request, { primary_language: undefined, languages: ['en'] });
+        await openEditor(page, texts);
+        const save = page.getByRole('button', { name: texts.editProfileSave });
+        await save.scrollIntoViewIfNeeded();
+        await expect(page.getByText(texts.editProfileChoosePrimary)).toBeVisible();
+        await expect(save).toBeDisabled();
+        await settle(page);
+        await page.screenshot({ path: shots(locale, '0-editor-no-primary') });
+      });
 
       test('the editor, the share sheet and the scanner look right', async ({ page, request }) => {
         await installCamera(page);
