@@ -138,7 +138,7 @@ test.describe('pointers and keys', () => {
       }) => {
         const groupId = await chaiInFamily(page, request);
         await openChatScreen(page, groupId);
-        const bubble = onTop(page).getByRole('article', { name: /^Ravi, Chai\?, / });
+        const bubble = onTop(page).getByRole('article', { name: /^\u2068Ravi\u2069, Chai\?, / });
         await expect(bubble).toBeVisible();
         const name = await bubble.evaluate((el) => el.getAttribute('aria-label'));
         await bubble.focus();
