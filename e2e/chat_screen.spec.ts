@@ -449,6 +449,79 @@ test.describe("the chat screen's timeline", () => {
   });
 });
 
+test.describe("the chat screen's draft", () => {
+  test.beforeEach(async ({ request }) => {
+    await new ServiceControl(request).reset();
+  });
+
+  /** Two ways the footer gives way to a note and comes back. */
+  const cases: DraftCase[] = [
+    {
+      name: 'blocking and unblocking Ravi',
+      chat: 'direct',
+      note: 'You blocked Ravi.',
+      away: async ({ page }) => {
+        await onTop(page).getByRole('button', { name: 'More options' }).click();
+        await page.getByRole('menuitem', { name: 'Block Ravi' }).click();
+        await page
+          .getByRole('dialog', { name: 'Block Ravi?' })
+          .getByRole('button', { name: 'Block' })
+          .click();
+      },
+      back: async ({ page }) => {
+        await onTop(page).getByRole('button', { name: 'More options' }).click();
+        await page.getByRole('menuitem', { name: 'Unblock Ravi' }).click();
+      },
+    },
+    {
+      name: 'Ravi keeping his group to admins, then opening it again',
+      chat: 'group',
+      note: 'Only admins can send messages.',
+      away: async ({ ravi, chatId }) => {
+        await ravi.call('PATCH', `/api/v1/groups/${chatId}`, { send_policy: 'admins' });
+      },
+      back: async ({ ravi, chatId }) => {
+        await ravi.call('PATCH', `/api/v1/groups/${chatId}`, { send_policy: 'everyone' });
+      },
+    },
+  ];
+  for (const { name, chat, note, away, back } of cases) {
+    test(`outlives the footer switching: ${name}`, async ({ page, request }) => {
+      const asha = await servicePerson(request, 'Asha');
+      const ravi = await servicePerson(request, 'Ravi');
+      await openSignedInAs(page, request, asha.id);
+      const chatId = chat === 'group' ? await groupOf(ravi, [asha.id]) : await direct(page, ravi.id);
+      await openChatScreen(page, chatId);
+      const field = onTop(page).getByRole('textbox', { name: 'Message' });
+      await field.fill('See you at the station');
+      const world = { page, ravi, chatId };
+
+      await away(world);
+      await expect(onTop(page).getByRole('note')).toHaveText(note);
+      await expect(field).toHaveCount(0);
+      await page.screenshot({ path: shots(`draft-away-${chat}`) });
+      await back(world);
+      await expect(field).toHaveValue('See you at the station');
+      await page.screenshot({ path: shots(`draft-back-${chat}`) });
+    });
+  }
+});
+
+interface DraftWorld {
+  readonly page: Page;
+  readonly ravi: Awaited<ReturnType<typeof servicePerson>>;
+  readonly chatId: string;
+}
+
+interface DraftCase {
+  readonly name: string;
+  readonly chat: 'direct' | 'group';
+  /** What the footer says while the composer is away. */
+  readonly note: string;
+  readonly away: (w: DraftWorld) => Promise<void>;
+  readonly back: (w: DraftWorld) => Promise<void>;
+}
+
 const shows: [string, string, string, RegExp][] = [
   ['sage-en', 'sage', 'en-IN', /message/i],
   ['cream-en', 'cream', 'en-IN', /message/i],

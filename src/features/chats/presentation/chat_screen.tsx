@@ -34,6 +34,7 @@ import { ChatTimeline, revealMs, type ChatTimelineHandle } from './timeline/chat
 import { ConnectionBanner, connectionBannerDelayMs } from './connection_banner.tsx';
 import { askAiAbout } from './composer/ai_assist.ts';
 import { ComposerArea, type ComposerHandle } from './composer/composer_area.tsx';
+import { useComposerDraft } from './composer/composer_draft.ts';
 import { showActionsFor, showReactionsFor } from './message_actions/show_message_actions.tsx';
 import './chat_screen.css';
 import {
@@ -96,6 +97,8 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
   const translation = useWatch(autoTranslateProvider);
   const typingMap = useHeldValue(engine?.sync.typing ?? noTyping);
 
+  // The draft and the reply target outlive a footer that switches away and back.
+  const draft = useComposerDraft();
   const [replyTarget, setReplyTarget] = useState<MessageOut | undefined>(undefined);
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [highlightedId, setHighlightedId] = useState<string | undefined>(undefined);
@@ -373,6 +376,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
           <ComposerArea
             chatId={chatId}
             chat={chat}
+            draft={draft}
             replyTarget={replyTarget}
             onReplyTargetChange={setReplyTarget}
             emojiOpen={emojiOpen}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, useState, type Ref } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatOut, MessageOut } from '../../../../api/models/chats.ts';
 import type { MeResponse, PublicUser } from '../../../../api/models/users.ts';
@@ -17,7 +17,8 @@ import type { ChatEngine } from '../../application/chat_engine_build.ts';
 import { ChatsRepository, chatsRepositoryProvider } from '../../data/chats_repository.ts';
 import { chatOut, messageOut, person } from '../../data/chat_fixtures.ts';
 import { memberSearchDelayMs } from './member_search.ts';
-import { ComposerArea, type ComposerHandle } from './composer_area.tsx';
+import { ComposerArea, type ComposerAreaProps, type ComposerHandle } from './composer_area.tsx';
+import { useComposerDraft } from './composer_draft.ts';
 
 afterEach(() => {
   act(() => clearOvToasts());
@@ -37,6 +38,16 @@ interface Fakes {
   readonly members?: readonly PublicUser[];
 }
 
+type Shown = (shown: boolean) => void;
+
+/** The composer under a screen that keeps its draft, and can take the composer away and bring it back. */
+function Screen({ show, ...props }: Omit<ComposerAreaProps, 'draft'> & { readonly show: Ref<Shown> }) {
+  const draft = useComposerDraft();
+  const [shown, setShown] = useState(true);
+  if (typeof show === 'object' && show) show.current = setShown;
+  return shown ? <ComposerArea {...props} draft={draft} /> : null;
+}
+
 function draw(chat: ChatOut | undefined, fakes: Fakes = {}, replyTarget?: MessageOut) {
   const sendText = vi.fn(fakes.sendText ?? (() => Promise.resolve()));
   const sendTyping = vi.fn(() => true);
@@ -53,11 +64,13 @@ function draw(chat: ChatOut | undefined, fakes: Fakes = {}, replyTarget?: Messag
   });
   const onReplyTargetChange = vi.fn();
   const handle = createRef<ComposerHandle>();
+  const show = createRef<Shown>();
   render(
     <ContainerScope container={container}>
       <OvThemeProvider look="sage">
         <L10nProvider locale="en">
-          <ComposerArea
+          <Screen
+            show={show}
             chatId="c1"
             chat={chat}
             replyTarget={replyTarget}
@@ -71,10 +84,11 @@ function draw(chat: ChatOut | undefined, fakes: Fakes = {}, replyTarget?: Messag
       </OvThemeProvider>
     </ContainerScope>,
   );
-  const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Type a message…' });
+  const field = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Type a message…' });
   const type = (text: string) =>
-    fireEvent.change(field, { target: { value: text, selectionStart: text.length } });
-  return { sendText, sendTyping, findMembers, onReplyTargetChange, field, type, handle };
+    fireEvent.change(field(), { target: { value: text, selectionStart: text.length } });
+  const composerShown = (shown: boolean) => act(() => show.current?.(shown));
+  return { sendText, sendTyping, findMembers, onReplyTargetChange, field, type, handle, composerShown };
 }
 
 describe('ComposerArea', () => {
@@ -93,7 +107,7 @@ describe('ComposerArea', () => {
     type('  see you  ');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
     expect(sendText).toHaveBeenCalledWith('c1', '  see you  ', [], 'm9');
-    expect(field.value).toBe('');
+    expect(field().value).toBe('');
     expect(onReplyTargetChange).toHaveBeenCalledWith(undefined);
     expect(sendTyping.mock.calls).toEqual([
       ['c1', true],
@@ -105,7 +119,7 @@ describe('ComposerArea', () => {
     const { field, type } = draw(chatOut('c1'), { engine: false });
     type('hello');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
-    expect(field.value).toBe('hello');
+    expect(field().value).toBe('hello');
     expect(await screen.findByRole('status')).toHaveTextContent("Your message wasn't sent.");
   });
 
@@ -115,7 +129,7 @@ describe('ComposerArea', () => {
     const { field, type, onReplyTargetChange } = draw(chatOut('c1'), { sendText: failing }, target);
     type('hello');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
-    expect(field.value).toBe('hello');
+    expect(field().value).toBe('hello');
     expect(onReplyTargetChange.mock.calls).toEqual([[undefined], [target]]);
     expect(await screen.findByRole('status')).toBeInTheDocument();
   });
@@ -136,17 +150,22 @@ describe('ComposerArea', () => {
     expect(screen.getByRole('button', { name: 'Cancel reply' })).toBeInTheDocument();
   });
 
-  it('puts a picked member into the draft as a mention that is sent with it', async () => {
+  it('puts a picked member into the draft as a mention that is sent with it, also after the composer was away', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const ravi = person('u2', '<b>Ravi</b>');
-    const { sendText, findMembers, field, type } = draw(chatOut('c1'), { members: [ravi] });
+    const { sendText, findMembers, field, type, composerShown } = draw(chatOut('c1'), { members: [ravi] });
     type('ping @ra');
     const picker = screen.getByRole('group', { name: 'Members' });
     await act(async () => vi.advanceTimersByTime(memberSearchDelayMs));
     expect(findMembers).toHaveBeenCalledWith('c1', 'ra');
     fireEvent.click(within(picker).getByRole('button', { name: '<b>Ravi</b>' }));
-    expect(field.value).toBe('ping @<b>Ravi</b> ');
+    expect(field().value).toBe('ping @<b>Ravi</b> ');
     expect(screen.queryByRole('group', { name: 'Members' })).toBeNull();
+    // A footer that switches (blocked, then not) takes the composer away and brings it back.
+    composerShown(false);
+    expect(screen.queryByRole('textbox')).toBeNull();
+    composerShown(true);
+    expect(field().value).toBe('ping @<b>Ravi</b> ');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
     const [, , mentions] = sendText.mock.calls[0] as unknown as [string, string, unknown[]];
     expect(mentions).toEqual([expect.objectContaining({ start: 5, length: 12, userId: 'u2' })]);
@@ -161,7 +180,7 @@ describe('ComposerArea', () => {
   it('takes a text from the screen into the field', () => {
     const { field, handle } = draw(chatOut('c1'));
     act(() => handle.current?.useText('Rewritten'));
-    expect(field.value).toBe('Rewritten');
-    expect(document.activeElement).toBe(field);
+    expect(field().value).toBe('Rewritten');
+    expect(document.activeElement).toBe(field());
   });
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref
 import type { ChatOut, MessageOut } from '../../../../api/models/chats.ts';
 import type { PublicUser } from '../../../../api/models/users.ts';
 import { useContainer, useWatch } from '../../../../core/di/react.tsx';
-import { OvTextController, showOvToast } from '../../../../design/index.ts';
+import { showOvToast, type OvTextController } from '../../../../design/index.ts';
 import { describeError, useL10n } from '../../../../l10n/index.ts';
 import { hapticsProvider } from '../../../../platform/haptics/haptics.ts';
 import {
@@ -17,17 +17,11 @@ import { showAttachMenu, VoiceRecordingBar } from '../../../media/views.ts';
 import { meProvider } from '../../../people/index.ts';
 import { chatEngineProvider, peopleProvider } from '../../application/chat_engine.ts';
 import { rememberSticker } from '../../../emoji/index.ts';
-import {
-  insertMention,
-  mentionQueryAt,
-  mentionsToSend,
-  reconcileMentions,
-  type DraftMention,
-  type MentionQuery,
-} from '../../domain/mentions.ts';
+import { insertMention, mentionQueryAt, mentionsToSend, reconcileMentions } from '../../domain/mentions.ts';
 import { ReplyQuote } from '../bubble/reply_quote.tsx';
 import { EmojiStickerPanel } from '../../../emoji/views.ts';
 import { rewriteDraft } from './ai_assist.ts';
+import type { ComposerDraft } from './composer_draft.ts';
 import { ComposerRow } from './composer_row.tsx';
 import { MentionPicker } from './mention_picker.tsx';
 import { currentTexts } from './screen_texts.ts';
@@ -47,6 +41,8 @@ export interface ComposerAreaProps {
   readonly chatId: string;
   /** The stored chat; none while it is not stored yet. */
   readonly chat: ChatOut | undefined;
+  /** The text and its mentions, kept by the screen (`useComposerDraft`). */
+  readonly draft: ComposerDraft;
   readonly replyTarget: MessageOut | undefined;
   readonly onReplyTargetChange: (m: MessageOut | undefined) => void;
   readonly emojiOpen: boolean;
@@ -69,6 +65,7 @@ function cursorOf(controller: OvTextController): number {
 export function ComposerArea({
   chatId,
   chat,
+  draft,
   replyTarget,
   onReplyTargetChange,
   emojiOpen,
@@ -81,11 +78,9 @@ export function ComposerArea({
   const myId = useWatch(meProvider).value?.id ?? '';
   const people = useWatch(peopleProvider).value;
   const settings = useWatch(aiSettingsProvider).value;
-  const [controller] = useState(() => new OvTextController());
+  const { text: controller, mentions, mentionQuery, setMentionQuery } = draft;
   const field = useRef<HTMLTextAreaElement | null>(null);
   const mounted = useRef(true);
-  const mentions = useRef<DraftMention[]>([]);
-  const [mentionQuery, setMentionQuery] = useState<MentionQuery | undefined>();
   const [recording, setRecording] = useState<VoiceRecording | undefined>();
   const recordingRef = useRef<VoiceRecording | undefined>(undefined);
   const replyRef = useRef(replyTarget);
