@@ -1,9 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { isolateName } from '../src/core/validation/names.ts';
-import { direct, onTop, openChatScreen, postAs, servicePerson } from './chat_people.ts';
+import {
+  actionsByKey,
+  bubbleOf,
+  direct,
+  onTop,
+  openChatScreen,
+  postAs,
+  servicePerson,
+} from './chat_people.ts';
 import { secondPhone, serviceMessages } from './chats.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn, openSignedInAs } from './signed_in.ts';
+import { languages } from './sign_in_steps.ts';
+import type { AppLocalizations } from '../src/l10n/locales.ts';
 
 const shots = (name: string) => `test-results/chat-screen/${name}.png`;
 
@@ -449,6 +459,111 @@ test.describe("the chat screen's timeline", () => {
   });
 });
 
+/** Where a row and the chat screen's bars stand: whether the row is drawn between them. */
+async function betweenBars(page: Page, row: ReturnType<typeof bubble>): Promise<boolean> {
+  const [r, top, bottom] = await Promise.all([
+    row.boundingBox(),
+    onTop(page).locator('.ov-glass-scaffold__top').boundingBox(),
+    onTop(page).locator('.ov-glass-scaffold__bottom').boundingBox(),
+  ]);
+  return (
+    r !== null &&
+    top !== null &&
+    bottom !== null &&
+    r.y >= top.y + top.height - 0.5 &&
+    r.y + r.height <= bottom.y + 0.5
+  );
+}
+
+/** Waits until the row is drawn below the header and ends above the composer. */
+async function inView(page: Page, row: ReturnType<typeof bubble>) {
+  await expect.poll(() => betweenBars(page, row)).toBe(true);
+}
+
+/** How far the timeline is from its newest end, in px. */
+const fromNewest = (page: Page) =>
+  onTop(page)
+    .locator('[data-virtuoso-scroller]')
+    .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+test.describe('the chat screen keeps the newest messages in view', () => {
+  test.beforeEach(async ({ request }) => {
+    await new ServiceControl(request).reset();
+  });
+
+  test('as messages, the typing bubble, the emoji panel, a reply and a heart come; one’s own send glides there', async ({
+    page,
+    request,
+  }) => {
+    const { service, ashaId, ravi, chatId } = await ashaAndRavi(page, request);
+    await history(service, chatId, [ravi.id, ashaId], 60);
+    await openChatScreen(page, chatId);
+    const screen = onTop(page);
+    await inView(page, bubble(page, 'Message 60'));
+
+    for (const text of ['Are you coming?', 'The bus is here', 'Hurry up']) {
+      await postAs(service, chatId, ravi.id, text);
+      await expect(bubble(page, text)).toBeAttached();
+      await inView(page, bubble(page, text));
+    }
+    const newest = bubble(page, 'Hurry up');
+    await page.screenshot({ path: shots('newest-after-three') });
+
+    await service.post('/_test/realtime/push', {
+      user_id: ashaId,
+      type: 'typing',
+      data: { chat_id: chatId, user_id: ravi.id, typing: true },
+    });
+    const typingRow = screen.locator('.ov-timeline__typing');
+    await expect(typingRow).toBeVisible();
+    await inView(page, typingRow);
+    await inView(page, newest);
+    await service.post('/_test/realtime/push', {
+      user_id: ashaId,
+      type: 'typing',
+      data: { chat_id: chatId, user_id: ravi.id, typing: false },
+    });
+    await expect(typingRow).toHaveCount(0);
+
+    const panel = screen.getByRole('group', { name: 'Emoji and stickers' });
+    await screen.getByRole('button', { name: 'Emoji and stickers' }).click();
+    await expect(panel).toBeVisible();
+    await inView(page, newest);
+    await page.screenshot({ path: shots('newest-emoji-panel') });
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+
+    await (await actionsByKey(page, 'The bus is here')).getByRole('button', { name: 'Reply' }).click();
+    await expect(screen.getByRole('button', { name: 'Cancel reply' })).toBeVisible();
+    await inView(page, newest);
+    await page.screenshot({ path: shots('newest-reply-bar') });
+    await screen.getByRole('button', { name: 'Cancel reply' }).click();
+
+    await bubbleOf(page, 'Hurry up').dblclick();
+    await expect(newest.getByRole('button', { name: /❤️/ })).toBeVisible();
+    await inView(page, newest);
+    await page.screenshot({ path: shots('newest-heart') });
+
+    // Scrolled well away from the newest, one's own send glides down to it.
+    await screen.locator('[data-virtuoso-scroller]').evaluate((el) => (el.scrollTop -= 1500));
+    await expect(newest).not.toBeInViewport();
+    await send(page, 'Coming!');
+    await expect.poll(() => fromNewest(page)).toBeLessThanOrEqual(1);
+    await inView(page, bubble(page, 'Coming!'));
+  });
+
+  test('a chat of 200 messages opens with its newest bubble drawn above the composer', async ({
+    page,
+    request,
+  }) => {
+    const { service, ashaId, ravi, chatId } = await ashaAndRavi(page, request);
+    // Days apart now and then, so that rows differ in height.
+    await history(service, chatId, [ravi.id, ravi.id, ashaId], 200, 5 * 3600_000);
+    await openChatScreen(page, chatId);
+    await inView(page, bubble(page, 'Message 200'));
+  });
+});
+
 test.describe("the chat screen's draft", () => {
   test.beforeEach(async ({ request }) => {
     await new ServiceControl(request).reset();
@@ -522,12 +637,13 @@ interface DraftCase {
   readonly back: (w: DraftWorld) => Promise<void>;
 }
 
-const shows: [string, string, string, RegExp][] = [
-  ['sage-en', 'sage', 'en-IN', /message/i],
-  ['cream-en', 'cream', 'en-IN', /message/i],
-  ['sage-hi', 'sage', 'hi-IN', /संदेश/],
+const [en, hi] = [languages[0].texts, languages[1].texts];
+const shows: [string, string, string, RegExp, AppLocalizations][] = [
+  ['sage-en', 'sage', 'en-IN', /message/i, en],
+  ['cream-en', 'cream', 'en-IN', /message/i, en],
+  ['sage-hi', 'sage', 'hi-IN', /संदेश/, hi],
 ];
-for (const [name, look, locale, field] of shows) {
+for (const [name, look, locale, field, texts] of shows) {
   test.describe(`the chat screen, ${name}`, () => {
     test.use({ locale });
     test.beforeEach(async ({ request }) => {
@@ -556,6 +672,22 @@ for (const [name, look, locale, field] of shows) {
         await expect(newest).toBeVisible();
         await expect(newest).toBeInViewport();
         await page.screenshot({ path: shots(`${chat}-${name}`) });
+        if (chat === 'direct') {
+          // The newest message stays above the emoji panel and above the reply bar.
+          const screen = onTop(page);
+          await screen.getByRole('button', { name: texts.emojiAndStickers }).click();
+          await inView(page, bubble(page, 'Message 10'));
+          await page.screenshot({ path: shots(`${chat}-${name}-emoji-panel`) });
+          await page.keyboard.press('Escape');
+          await (
+            await actionsByKey(page, 'Message 9')
+          )
+            .getByRole('button', { name: texts.chatsReply })
+            .click();
+          await expect(screen.getByRole('button', { name: texts.chatsCancelReply })).toBeVisible();
+          await inView(page, bubble(page, 'Message 10'));
+          await page.screenshot({ path: shots(`${chat}-${name}-reply-bar`) });
+        }
         await page.goBack();
       }
     });

@@ -20,13 +20,14 @@ import type { PeopleById } from '../../domain/sender_name.ts';
 import type { TimelineItem } from '../../domain/timeline_item.ts';
 import { TypingBubble } from '../bubble/typing_bubble.tsx';
 import { type BubbleActions, TimelineRow } from './message_bubble.tsx';
+import { atNewestPx, NewestEnd, prefersLessMotion } from './newest_end.ts';
 import { EntryCache, type TimelineEntry, timelineEntries } from './timeline_entries.ts';
 import './timeline.css';
 
 export interface ChatTimelineHandle {
   /** Scrolls the message to the middle of the list; false when it is not among the items. */
   reveal(messageId: string): boolean;
-  /** Scrolls to the newest end. */
+  /** Glides to the newest end. */
   atNewest(): void;
 }
 
@@ -52,6 +53,9 @@ export const startReachedPx = 600;
 
 /** How long `reveal` scrolls. */
 export const revealMs = 220;
+
+/** How long `atNewest` glides. */
+export const toNewestMs = 220;
 
 /** Data indexes count down from here as older entries are put in front. */
 const firstIndexBase = 1_000_000_000;
@@ -104,10 +108,6 @@ function useFirstItemIndex(entries: readonly TimelineEntry[]): number {
   return index;
 }
 
-function prefersLessMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /**
  * Scrolls `scroller` by `by` px over `ms`, easing out. Each frame moves by its own share only, so that
  * rows put in front meanwhile (and the list's own correction for them) keep their effect.
@@ -130,9 +130,11 @@ function glide(scroller: HTMLElement, by: number, ms: number): void {
 }
 
 /**
- * A chat's messages, oldest at the top, drawn lazily: it opens at the newest, follows new messages
- * while at the newest, keeps its place when older ones are put in front, and asks for them near the
- * top. The loading row stands above the oldest message and the typing bubble below the newest.
+ * A chat's messages, oldest at the top, drawn lazily: it opens at the newest, follows whatever grows
+ * below (new messages, pills, the typing bubble) or shrinks the window (the composer's bars and panel)
+ * while within `atNewestPx` of the newest, keeps its place when older ones are put in front, and asks
+ * for them near the top. The loading row stands above the oldest message and the typing bubble below
+ * the newest.
  */
 export function ChatTimeline(props: ChatTimelineProps) {
   const { items, chat, myId, outbox, typing, loadingOlder, highlightedId, translateTo, handle } = props;
@@ -184,12 +186,16 @@ export function ChatTimeline(props: ChatTimelineProps) {
     return () => cancelAnimationFrame(id);
   }, [firstKey, loadingOlder, askIfNearTop]);
 
+  const [newest] = useState(() => new NewestEnd(askIfNearTop));
+  useEffect(() => () => newest.detach(), [newest]);
+
   useImperativeHandle(
     handle,
     () => ({
       reveal(messageId) {
         const index = entriesRef.current.findIndex((e) => e.key === messageId);
         if (index < 0) return false;
+        newest.leave();
         const el = scroller.current;
         const row = el?.querySelector<HTMLElement>(`[data-entry="${CSS.escape(messageId)}"]`);
         if (el && row) {
@@ -202,10 +208,10 @@ export function ChatTimeline(props: ChatTimelineProps) {
         return true;
       },
       atNewest() {
-        virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+        newest.glideToEnd(toNewestMs);
       },
     }),
-    [],
+    [newest],
   );
 
   const context = useMemo<ListContext>(() => ({ loadingOlder, typing }), [loadingOlder, typing]);
@@ -217,6 +223,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
       aria-label={l10n.timelineMessages}
       scrollerRef={(el) => {
         scroller.current = el instanceof HTMLElement ? el : null;
+        if (scroller.current) newest.attach(scroller.current);
       }}
       onScroll={(e) => {
         // Placed away from the oldest end once: the list has opened, whether or not it said so.
@@ -228,7 +235,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
       initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
       computeItemKey={(_, entry) => entry.key}
       alignToBottom
-      followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+      atBottomThreshold={atNewestPx}
       atBottomStateChange={(atBottom) => {
         if (atBottom && !settled.current) {
           settled.current = true;
