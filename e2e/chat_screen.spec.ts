@@ -574,18 +574,18 @@ test.describe("the chat screen's draft", () => {
     {
       name: 'blocking and unblocking Ravi',
       chat: 'direct',
-      note: 'You blocked Ravi.',
+      note: `You blocked ${isolateName('Ravi')}.`,
       away: async ({ page }) => {
         await onTop(page).getByRole('button', { name: 'More options' }).click();
-        await page.getByRole('menuitem', { name: 'Block Ravi' }).click();
+        await page.getByRole('menuitem', { name: `Block ${isolateName('Ravi')}` }).click();
         await page
-          .getByRole('dialog', { name: 'Block Ravi?' })
+          .getByRole('dialog', { name: `Block ${isolateName('Ravi')}?` })
           .getByRole('button', { name: 'Block' })
           .click();
       },
       back: async ({ page }) => {
         await onTop(page).getByRole('button', { name: 'More options' }).click();
-        await page.getByRole('menuitem', { name: 'Unblock Ravi' }).click();
+        await page.getByRole('menuitem', { name: `Unblock ${isolateName('Ravi')}` }).click();
       },
     },
     {

@@ -120,7 +120,7 @@ test.describe('the composer', () => {
     // The channel's heading, or the button to its community once the community's name has loaded.
     const header = onTop(page).getByRole('heading', { name: 'News' });
     await expect(
-      header.or(onTop(page).getByRole('button', { name: 'Open Chai lovers' })).first(),
+      header.or(onTop(page).getByRole('button', { name: `Open ${isolateName('Chai lovers')}` })).first(),
     ).toBeVisible();
     await field(page).pressSequentially('hi');
     await field(page).fill('');
