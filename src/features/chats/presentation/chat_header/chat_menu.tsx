@@ -1,5 +1,5 @@
 import moreSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { ChatOut } from '../../../../api/models/chats.ts';
 import { ovOverlayRoot, pushOvBackEntry } from '../../../../design/index.ts';
@@ -7,11 +7,14 @@ import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { personName } from '../../../people/index.ts';
 import { BarButton } from './bar_button.tsx';
 import { isolateName } from '../../../../core/validation/names.ts';
+import { type MenuPlace, PopupMenuList } from '../popup_menu.tsx';
 import './chat_header.css';
 
 export type ChatMenuEntry = 'profile' | 'search' | 'wallpaper' | 'block' | 'unblock' | 'report';
 
 /** The menu's entries for a chat, in order; a chat not loaded yet offers search and wallpaper. */
+const MENU_CLASSES = { scrim: 'chat-menu__scrim', menu: 'chat-menu', item: 'chat-menu__item' };
+
 export function chatMenuEntries(chat: ChatOut | undefined): ChatMenuEntry[] {
   const person = chat?.kind.name === 'direct' && chat.peer !== undefined;
   return [
@@ -49,7 +52,7 @@ export interface ChatMenuProps {
 export function ChatMenu({ chat, onChoose }: ChatMenuProps) {
   const l10n = useL10n();
   const button = useRef<HTMLButtonElement>(null);
-  const [at, setAt] = useState<{ top: number; right: number } | undefined>(undefined);
+  const [at, setAt] = useState<MenuPlace | undefined>(undefined);
   const open = at !== undefined;
 
   const close = (refocus: boolean) => {
@@ -79,9 +82,10 @@ export function ChatMenu({ chat, onChoose }: ChatMenuProps) {
       />
       {at !== undefined &&
         createPortal(
-          <MenuList
+          <PopupMenuList
             label={l10n.chatMenuMore}
             at={at}
+            classes={MENU_CLASSES}
             entries={chatMenuEntries(chat).map((e) => [e, entryText(l10n, e, chat)] as const)}
             onClose={close}
             onChoose={(entry) => {
@@ -92,80 +96,5 @@ export function ChatMenu({ chat, onChoose }: ChatMenuProps) {
           ovOverlayRoot(),
         )}
     </>
-  );
-}
-
-function MenuList({
-  label,
-  at,
-  entries,
-  onClose,
-  onChoose,
-}: {
-  label: string;
-  at: { top: number; right: number };
-  entries: ReadonlyArray<readonly [ChatMenuEntry, string]>;
-  onClose: (refocus: boolean) => void;
-  onChoose: (entry: ChatMenuEntry) => void;
-}) {
-  const list = useRef<HTMLDivElement>(null);
-  const items = () => [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-  useLayoutEffect(() => items()[0]?.focus(), []);
-
-  const onKeyDown = (e: KeyboardEvent) => {
-    const all = items();
-    const i = all.indexOf(document.activeElement as HTMLElement);
-    const go = (to: number) => all[(to + all.length) % all.length]?.focus();
-    switch (e.key) {
-      case 'ArrowDown':
-        go(i + 1);
-        break;
-      case 'ArrowUp':
-        go(i - 1);
-        break;
-      case 'Home':
-        go(0);
-        break;
-      case 'End':
-        go(all.length - 1);
-        break;
-      case 'Escape':
-        onClose(true);
-        break;
-      case 'Tab':
-        onClose(true);
-        break;
-      default:
-        return;
-    }
-    e.preventDefault();
-    e.stopPropagation();
-  };
-
-  return (
-    <div className="chat-menu__scrim" onClick={() => onClose(false)}>
-      <div
-        ref={list}
-        role="menu"
-        aria-label={label}
-        className="chat-menu"
-        style={{ top: at.top, right: at.right }}
-        onKeyDown={onKeyDown}
-        onClick={(e) => e.stopPropagation()}
-      >
-        {entries.map(([entry, text]) => (
-          <button
-            key={entry}
-            type="button"
-            role="menuitem"
-            tabIndex={-1}
-            className="chat-menu__item ov-t-bodyLarge"
-            onClick={() => onChoose(entry)}
-          >
-            {text}
-          </button>
-        ))}
-      </div>
-    </div>
   );
 }

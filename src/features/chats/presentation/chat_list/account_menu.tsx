@@ -1,16 +1,11 @@
 import accountSvg from '@material-symbols/svg-400/outlined/account_circle.svg?raw';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useAvatarImage } from '../../../../core/images/use_avatar_image.ts';
 import type { MeResponse } from '../../../../api/models/users.ts';
-import {
-  OvAvatar,
-  OvSymbol,
-  ovOverlayRoot,
-  pushOvBackEntry,
-  useOvThemeVars,
-} from '../../../../design/index.ts';
+import { OvAvatar, OvSymbol, ovOverlayRoot, pushOvBackEntry } from '../../../../design/index.ts';
 import { useL10n } from '../../../../l10n/index.ts';
+import { type MenuPlace, PopupMenuList } from '../popup_menu.tsx';
 import './chat_list.css';
 
 /** The account menu's entries, in their order. */
@@ -23,11 +18,7 @@ export interface AccountMenuProps {
   readonly onSelect: (action: MenuAction) => void;
 }
 
-/** Where the menu hangs: under the button, its end edge lined up with the button's. */
-interface MenuPlace {
-  readonly top: number;
-  readonly right: number;
-}
+const MENU_CLASSES = { scrim: 'ov-account__scrim', menu: 'ov-account__menu', item: 'ov-account__item' };
 
 /**
  * The account button (the person's avatar) and its menu, drawn on the overlay layer above every page;
@@ -90,9 +81,10 @@ export function AccountMenu({ me, onSelect }: AccountMenuProps) {
       </button>
       {at !== undefined &&
         createPortal(
-          <MenuList
+          <PopupMenuList
             label={l10n.chatListAccount}
             at={at}
+            classes={MENU_CLASSES}
             entries={menuActions.map((action) => [action, labels[action]] as const)}
             onClose={close}
             onChoose={(action) => {
@@ -102,82 +94,6 @@ export function AccountMenu({ me, onSelect }: AccountMenuProps) {
           />,
           ovOverlayRoot(),
         )}
-    </div>
-  );
-}
-
-function MenuList({
-  label,
-  at,
-  entries,
-  onClose,
-  onChoose,
-}: {
-  readonly label: string;
-  readonly at: MenuPlace;
-  readonly entries: ReadonlyArray<readonly [MenuAction, string]>;
-  readonly onClose: (refocus: boolean) => void;
-  readonly onChoose: (action: MenuAction) => void;
-}) {
-  const vars = useOvThemeVars();
-  const list = useRef<HTMLDivElement>(null);
-  const items = () => [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-  // Focus moves into the menu without scrolling anything under it.
-  useLayoutEffect(() => items()[0]?.focus({ preventScroll: true }), []);
-
-  const onKeyDown = (e: KeyboardEvent) => {
-    const all = items();
-    const i = all.indexOf(document.activeElement as HTMLElement);
-    const go = (to: number) => all[(to + all.length) % all.length]?.focus({ preventScroll: true });
-    switch (e.key) {
-      case 'ArrowDown':
-        go(i + 1);
-        break;
-      case 'ArrowUp':
-        go(i - 1);
-        break;
-      case 'Home':
-        go(0);
-        break;
-      case 'End':
-        go(all.length - 1);
-        break;
-      case 'Escape':
-      case 'Tab':
-        onClose(true);
-        break;
-      default:
-        return;
-    }
-    e.preventDefault();
-    e.stopPropagation();
-  };
-
-  return (
-    // A tap outside the menu closes it and reaches nothing under it.
-    <div className="ov-account__scrim" style={vars} onClick={() => onClose(false)}>
-      <div
-        ref={list}
-        className="ov-account__menu"
-        role="menu"
-        aria-label={label}
-        style={{ top: at.top, right: at.right }}
-        onKeyDown={onKeyDown}
-        onClick={(e) => e.stopPropagation()}
-      >
-        {entries.map(([action, text]) => (
-          <button
-            key={action}
-            type="button"
-            role="menuitem"
-            tabIndex={-1}
-            className="ov-account__item ov-t-bodyLarge"
-            onClick={() => onChoose(action)}
-          >
-            {text}
-          </button>
-        ))}
-      </div>
     </div>
   );
 }

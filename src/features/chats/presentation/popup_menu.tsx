@@ -1,0 +1,93 @@
+import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useOvThemeVars } from '../../../design/index.ts';
+
+/** Where a menu hangs: its top, and its end edge's distance from the window's end. */
+export interface MenuPlace {
+  readonly top: number;
+  readonly right: number;
+}
+
+export interface PopupMenuListProps<K extends string> {
+  readonly label: string;
+  readonly at: MenuPlace;
+  readonly entries: ReadonlyArray<readonly [K, string]>;
+  /** Class names of the scrim, the menu and its items. */
+  readonly classes: { readonly scrim: string; readonly menu: string; readonly item: string };
+  /** Escape or Tab (true: focus goes back to the button), or a tap outside (false). */
+  readonly onClose: (refocus: boolean) => void;
+  readonly onChoose: (entry: K) => void;
+}
+
+/**
+ * A menu's list, to draw on the overlay layer: focus moves into it without scrolling anything under
+ * it, arrow keys, Home and End walk it, Escape and Tab close it, and a tap outside closes it and
+ * reaches nothing under it.
+ */
+export function PopupMenuList<K extends string>({
+  label,
+  at,
+  entries,
+  classes,
+  onClose,
+  onChoose,
+}: PopupMenuListProps<K>) {
+  const vars = useOvThemeVars();
+  const list = useRef<HTMLDivElement>(null);
+  const items = () => [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+  useLayoutEffect(() => items()[0]?.focus({ preventScroll: true }), []);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const all = items();
+    const i = all.indexOf(document.activeElement as HTMLElement);
+    const go = (to: number) => all[(to + all.length) % all.length]?.focus({ preventScroll: true });
+    switch (e.key) {
+      case 'ArrowDown':
+        go(i + 1);
+        break;
+      case 'ArrowUp':
+        go(i - 1);
+        break;
+      case 'Home':
+        go(0);
+        break;
+      case 'End':
+        go(all.length - 1);
+        break;
+      case 'Escape':
+      case 'Tab':
+        onClose(true);
+        break;
+      default:
+        return;
+    }
+    e.preventDefault();
+    e.stopPropagation();
+  };
+
+  return (
+    <div className={classes.scrim} style={vars} onClick={() => onClose(false)}>
+      <div
+        ref={list}
+        className={classes.menu}
+        role="menu"
+        aria-label={label}
+        style={{ top: at.top, right: at.right }}
+        onKeyDown={onKeyDown}
+        onClick={(e) => e.stopPropagation()}
+      >
+        {entries.map(([entry, text]) => (
+          <button
+            key={entry}
+            type="button"
+            role="menuitem"
+            tabIndex={-1}
+            className={`${classes.item} ov-t-bodyLarge`}
+            onClick={() => onChoose(entry)}
+          >
+            {text}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
