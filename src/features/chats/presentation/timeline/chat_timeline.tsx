@@ -186,7 +186,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     return () => cancelAnimationFrame(id);
   }, [firstKey, loadingOlder, askIfNearTop]);
 
-  const [newest] = useState(() => new NewestEnd(askIfNearTop));
+  const [newest] = useState(() => new NewestEnd());
   useEffect(() => () => newest.detach(), [newest]);
 
   useImperativeHandle(

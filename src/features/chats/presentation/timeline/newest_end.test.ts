@@ -51,6 +51,12 @@ class FakeList {
     this.fire('scroll');
   }
 
+  /** The list moves itself by `by` to keep its place, after the change of size that called for it. */
+  keepPlace(by: number): void {
+    this.scrollTop = this.top + by;
+    this.fire('scroll');
+  }
+
   /**
    * New sizes, as a layout gives them: the position is clamped to the new end, `shift` moves it (the
    * list keeping its place when rows above changed), and a scroll event follows when it moved.
@@ -98,10 +104,9 @@ afterEach(() => {
 function opened() {
   const list = new FakeList(2000, 700);
   list.scrollTop = 1300;
-  const scrolled = vi.fn();
-  const keeper = new NewestEnd(scrolled);
+  const keeper = new NewestEnd();
   keeper.attach(list.element);
-  return { list, keeper, scrolled };
+  return { list, keeper };
 }
 
 describe('NewestEnd', () => {
@@ -119,9 +124,8 @@ describe('NewestEnd', () => {
     });
 
     it(`counts ${atNewestPx} px short of the end as the end: ${name}`, () => {
-      const { list, scrolled } = opened();
+      const { list } = opened();
       list.scrollTo(1300 - atNewestPx);
-      expect(scrolled).toHaveBeenCalledTimes(1);
       grow(list);
       expect(list.fromEnd).toBe(0);
     });
@@ -152,15 +156,20 @@ describe('NewestEnd', () => {
 
   const layouts: [string, (list: FakeList) => void][] = [
     ['rows above re-measured, the list keeping its place', (list) => list.layout({ content: 2050 }, 50)],
+    [
+      'rows above re-measured, the list keeping its place a frame later',
+      (list) => (list.layout({ content: 2050 }), list.keepPlace(50)),
+    ],
     ['the loading row shrinking under a list at its end', (list) => list.layout({ content: 1960 })],
     ['the window shrinking, the position rounded by a pixel', (list) => list.layout({ client: 640 }, 1)],
+    // Rows above grew by 48, and a message came below: the move matches neither change alone.
+    ['rows above and a message below at once', (list) => list.layout({ content: 2148 }, 48)],
   ];
   for (const [name, change] of layouts) {
-    it(`tells a change of layout from a scroll: ${name}`, () => {
-      const { list, scrolled } = opened();
+    it(`stays at the end through a change of layout: ${name}`, () => {
+      const { list } = opened();
       change(list);
-      expect(scrolled).not.toHaveBeenCalled();
-      // Still at the end: it follows what comes next.
+      expect(list.fromEnd).toBe(0);
       list.layout({ content: list.scrollHeight + 64 });
       expect(list.fromEnd).toBe(0);
     });

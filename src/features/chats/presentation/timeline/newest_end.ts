@@ -14,24 +14,26 @@ export function prefersLessMotion(): boolean {
 /**
  * Keeps a scrolled list whose newest entries sit at the bottom at that end while it is there.
  *
- * The list counts as at its newest end from the start, and after every scroll that moved it within
- * `atNewestPx` of the bottom. While it does, any growth of the content or shrinking of the viewport that
- * puts the bottom further away brings it back. Scrolls are told apart from layout: a scroll event counts
- * as the list being scrolled unless a change of size explains the move (see `scrolled`) or the position
- * is one this keeper set.
+ * The list counts as at its newest end from the start and whenever it is within `atNewestPx` of the
+ * bottom; it stops counting so only when scrolled up past that. While it counts, any growth of the
+ * content or shrinking of the viewport that puts the bottom further away brings it back. Scrolls are
+ * told apart from layout: a scroll event counts as the list being scrolled unless a change of size
+ * explains the move (see `scrolled`) or the position is one this keeper set.
  */
 export class NewestEnd {
   private el: HTMLElement | undefined;
   private atEnd = true;
-  // The geometry last seen, so that a scroll can be told apart from a change of size.
+  // The geometry last seen, to tell whether the bottom moved away.
   private top = 0;
   private height = 0;
   private client = 0;
+  // The geometry at the last scroll event (or position this keeper set): a move is weighed against
+  // what changed since then, also when the list's own correction for it comes a frame after the change.
+  private seenTop = 0;
+  private seenHeight = 0;
+  private seenClient = 0;
   private gliding: number | undefined;
   private stop: (() => void) | undefined;
-
-  /** `onScrolled` is called after each scroll that moved the list. */
-  constructor(private readonly onScrolled: () => void) {}
 
   /** Starts keeping `el`, the list's scrolling element; a second element replaces the first. */
   attach(el: HTMLElement): void {
@@ -39,6 +41,7 @@ export class NewestEnd {
     this.detach();
     this.el = el;
     this.note();
+    this.see();
     const onScroll = () => this.scrolled();
     const onInput = () => this.cancelGlide();
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -106,6 +109,7 @@ export class NewestEnd {
       const end = el.scrollHeight - el.clientHeight;
       el.scrollTop = from + (end - from) * (1 - (1 - p) ** 3);
       this.note();
+      this.seenTop = el.scrollTop;
       this.gliding = requestAnimationFrame(step);
     };
     this.gliding = requestAnimationFrame(step);
@@ -122,6 +126,7 @@ export class NewestEnd {
     if (!el) return;
     el.scrollTop = el.scrollHeight;
     this.note();
+    this.seenTop = el.scrollTop;
   }
 
   private note(): void {
@@ -132,12 +137,21 @@ export class NewestEnd {
     this.client = el.clientHeight;
   }
 
+  private see(): void {
+    const el = this.el;
+    if (!el) return;
+    this.seenTop = el.scrollTop;
+    this.seenHeight = el.scrollHeight;
+    this.seenClient = el.clientHeight;
+  }
+
   private scrolled(): void {
     const el = this.el;
     if (!el) return;
-    const moved = el.scrollTop - this.top;
-    const grew = el.scrollHeight - this.height;
-    const sized = grew !== 0 || el.clientHeight !== this.client;
+    const moved = el.scrollTop - this.seenTop;
+    const grew = el.scrollHeight - this.seenHeight;
+    const sized = grew !== 0 || el.clientHeight !== this.seenClient;
+    this.see();
     const atMax = el.scrollHeight - el.clientHeight - el.scrollTop < 1;
     // What a change of size explains: no move (give or take the rounding of the position), a move by
     // the size that changed above the window (the list keeping its place), or a position pulled to the
@@ -151,8 +165,12 @@ export class NewestEnd {
     }
     this.note();
     // The person's own input stops a glide; a glide under way decides on its own where the list ends.
-    if (this.gliding === undefined) this.atEnd = this.height - this.client - this.top <= atNewestPx;
-    this.onScrolled();
+    if (this.gliding !== undefined) return;
+    // Only a move up leaves the end: a move down is the list keeping its place as rows above grew, and
+    // whatever grew below along with them is followed.
+    if (this.height - this.client - this.top <= atNewestPx) this.atEnd = true;
+    else if (moved < 0) this.atEnd = false;
+    else if (this.atEnd) this.toEnd();
   }
 
   private resized(): void {
