@@ -564,6 +564,75 @@ test.describe('the chat screen keeps the newest messages in view', () => {
   });
 });
 
+test.describe("the chat screen's older pages", () => {
+  test.beforeEach(async ({ request }) => {
+    await new ServiceControl(request).reset();
+  });
+
+  test('a failed older page is asked for again only after a scroll, and logged, not thrown', async ({
+    page,
+    request,
+  }) => {
+    const uncaught: string[] = [];
+    const logged: string[] = [];
+    page.on('pageerror', (e) => uncaught.push(e.message));
+    page.on('console', (m) => {
+      if (m.text().includes('Uncaught error')) uncaught.push(m.text());
+      if (m.text().includes('Older messages not loaded')) logged.push(m.text());
+    });
+    const { service, ravi, chatId } = await ashaAndRavi(page, request);
+    await history(service, chatId, [ravi.id], 300);
+    await openChatScreen(page, chatId);
+    await inView(page, bubble(page, 'Message 300'));
+
+    const path = `/api/v1/chats/${chatId}/messages`;
+    await service.post('/_test/fail', { method: 'GET', path, status: 500, times: 100 });
+    const { requests: before } = (await service.get('/_test/log')) as { requests: unknown[] };
+    const asked = async () => {
+      const { requests } = (await service.get('/_test/log')) as {
+        requests: { method: string; path: string }[];
+      };
+      return requests.slice(before.length).filter((r) => r.method === 'GET' && r.path === path).length;
+    };
+    const scroller = onTop(page).locator('[data-virtuoso-scroller]');
+
+    // Up by a screenful, then on to the top; again while the list just opened still settles at the newest.
+    await expect(async () => {
+      await scroller.evaluate((el) => (el.scrollTop -= el.clientHeight));
+      await scroller.evaluate((el) => (el.scrollTop = 0));
+      await expect.poll(asked, { timeout: 1000 }).toBeGreaterThan(0);
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBeLessThan(600);
+    }).toPass();
+    // Sitting at the top for 2 s: the poll ends early only if more requests go out.
+    const quietUntil = Date.now() + 2000;
+    await expect
+      .poll(async () => (await asked()) > 2 || Date.now() >= quietUntil, {
+        intervals: [100],
+        timeout: 10_000,
+      })
+      .toBe(true);
+    const sitting = await asked();
+    expect(sitting).toBeLessThanOrEqual(2);
+    await expect.poll(() => logged.length).toBe(sitting);
+
+    // The person pulls at the top once more.
+    const list = (await scroller.boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(asked).toBe(sitting + 1);
+    const settledUntil = Date.now() + 1000;
+    await expect
+      .poll(async () => (await asked()) > sitting + 1 || Date.now() >= settledUntil, {
+        intervals: [100],
+        timeout: 10_000,
+      })
+      .toBe(true);
+    expect(await asked()).toBe(sitting + 1);
+    await expect.poll(() => logged.length).toBe(sitting + 1);
+    expect(uncaught).toEqual([]);
+  });
+});
+
 test.describe("the chat screen's draft", () => {
   test.beforeEach(async ({ request }) => {
     await new ServiceControl(request).reset();

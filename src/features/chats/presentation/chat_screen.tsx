@@ -6,6 +6,8 @@ import {
   type PinnedMessageOut,
 } from '../../../api/models/chats.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
+import { Log } from '../../../core/log.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { clockProvider } from '../../../core/providers.ts';
 import { useHeldValue } from '../../../core/ui/use_held_value.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
@@ -60,6 +62,7 @@ const revealAttempts = 20;
 const revealScrollMs = revealMs + 20;
 /** How long a jump waits for the store's answer to hold the message it paged to. */
 const timelineWaitMs = 5000;
+const TAG = 'chats';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -257,6 +260,10 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
     const load = async () => {
       try {
         if ((await current.sync.loadOlder(chatId)) !== true) state.noMore = true;
+      } catch (error) {
+        // A failed page is not shown: the timeline asks again after the next scroll.
+        if (error instanceof ApiException) Log.info(TAG, `Older messages not loaded (${error.code})`);
+        else Log.warning(TAG, 'Older messages not loaded', error);
       } finally {
         state.loading = false;
         if (mounted.current) {
@@ -265,7 +272,6 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
         }
       }
     };
-    // A failed page is not shown: the next scroll tries again.
     void load();
   }, [container, chatId, mounted]);
 

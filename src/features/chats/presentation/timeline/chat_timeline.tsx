@@ -57,6 +57,9 @@ export const revealMs = 220;
 /** How long `atNewest` glides. */
 export const toNewestMs = 220;
 
+/** Inputs by which the person scrolls the list, or tries to at its top. */
+const scrollInputs = ['wheel', 'touchstart', 'keydown'] as const;
+
 /** Data indexes count down from here as older entries are put in front. */
 const firstIndexBase = 1_000_000_000;
 
@@ -165,29 +168,47 @@ export function ChatTimeline(props: ChatTimelineProps) {
     entriesRef.current = entries;
   });
 
-  // Older messages are asked for near the top once the list has opened at the newest, once per oldest
-  // entry, and again after a load ends.
+  // Older messages are asked for near the top once the list has opened at the newest: once per oldest
+  // entry, so again when a page came in. A load that ended with the same oldest entry (a failed page)
+  // is asked for again only once the person scrolls (or tries to, at the top), never because it ended.
   const settled = useRef(false);
   const nearTop = useRef(false);
   const askedAt = useRef<string | undefined>(undefined);
+  const loading = useRef(loadingOlder);
+  const retryOnScroll = useRef(false);
   const firstKey = entries[0]?.key ?? '';
   const askIfNearTop = useCallback(() => {
-    if (!settled.current || !nearTop.current) return;
+    if (!settled.current || !nearTop.current || loading.current) return;
     const key = entriesRef.current[0]?.key ?? '';
     if (askedAt.current === key) return;
     askedAt.current = key;
     onStartReached.current();
   }, []);
-  useEffect(() => {
-    if (!loadingOlder) askedAt.current = undefined;
+  useLayoutEffect(() => {
+    loading.current = loadingOlder;
+    if (!loadingOlder && askedAt.current === (entriesRef.current[0]?.key ?? '')) retryOnScroll.current = true;
   }, [loadingOlder]);
   useEffect(() => {
     const id = requestAnimationFrame(askIfNearTop);
     return () => cancelAnimationFrame(id);
   }, [firstKey, loadingOlder, askIfNearTop]);
 
+  const askAgain = useCallback(() => {
+    if (!retryOnScroll.current || loading.current) return;
+    retryOnScroll.current = false;
+    askedAt.current = undefined;
+    askIfNearTop();
+  }, [askIfNearTop]);
+  const stopListening = useRef<(() => void) | undefined>(undefined);
+
   const [newest] = useState(() => new NewestEnd());
-  useEffect(() => () => newest.detach(), [newest]);
+  useEffect(
+    () => () => {
+      newest.detach();
+      stopListening.current?.();
+    },
+    [newest],
+  );
 
   useImperativeHandle(
     handle,
@@ -222,8 +243,17 @@ export function ChatTimeline(props: ChatTimelineProps) {
       className="ov-timeline"
       aria-label={l10n.timelineMessages}
       scrollerRef={(el) => {
-        scroller.current = el instanceof HTMLElement ? el : null;
-        if (scroller.current) newest.attach(scroller.current);
+        const next = el instanceof HTMLElement ? el : null;
+        if (next === scroller.current) return;
+        stopListening.current?.();
+        stopListening.current = undefined;
+        scroller.current = next;
+        if (!next) return;
+        newest.attach(next);
+        for (const type of scrollInputs) next.addEventListener(type, askAgain, { passive: true });
+        stopListening.current = () => {
+          for (const type of scrollInputs) next.removeEventListener(type, askAgain);
+        };
       }}
       onScroll={(e) => {
         // Placed away from the oldest end once: the list has opened, whether or not it said so.
