@@ -43,7 +43,9 @@ describe('BackupArchive', () => {
     const text = new TextDecoder().decode(gunzipSync(packed));
     expect(Object.keys(JSON.parse(text) as object)).toEqual(['v', 'user', 'created', 'schema', 'tables']);
     expect(text).toContain('"created":"2026-03-01T10:00:00.123Z"');
-    expect(packed).toEqual(gzipSync(new TextEncoder().encode(text), { level: 6 }));
+    // The gzip header's time (bytes 4-7, seconds) is when it was sealed; the same time gives the same bytes.
+    const mtime = new DataView(packed.buffer, packed.byteOffset).getUint32(4, true) * 1000;
+    expect(packed).toEqual(gzipSync(new TextEncoder().encode(text), { level: 6, mtime }));
   });
 
   it('reads a payload with extra keys and without "v"', async () => {
