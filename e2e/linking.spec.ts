@@ -123,7 +123,9 @@ test.describe('linking a device', () => {
     await pointCamera(page, { picture: await qrPicture(companion) });
     await page.getByRole('button', { name: en.linkedDevicesLink }).click();
     const dialog = page.getByRole('dialog', { name: en.linkConfirmTitle });
-    await expect(dialog.getByText(en.linkConfirmBody('Firefox on Linux'), { exact: true })).toBeVisible();
+    await expect(
+      dialog.getByText(en.linkConfirmBody(isolateName('Firefox on Linux')), { exact: true }),
+    ).toBeVisible();
     await companion.context().close();
   });
 
