@@ -2,6 +2,18 @@ import { defineConfig, devices } from '@playwright/test';
 import { E2E_PORT, e2eGate } from './scripts/build-env.mjs';
 import { chromiumPath } from './scripts/chromium-path.mjs';
 
+// The suite runs at one time of day, ORLAVO_E2E_CLOCK ("HH:MM", 13:05 unless set; "now" for the machine's
+// time), whatever the hour: the service and every page's clock stand the same distance from the
+// machine's. The config, read again by each worker, keeps the distance the first reading set.
+if (process.env.ORLAVO_E2E_CLOCK_OFFSET === undefined) {
+  const clock = process.env.ORLAVO_E2E_CLOCK ?? '13:05';
+  const hm = /^(\d{1,2}):(\d{2})$/.exec(clock);
+  if (clock !== 'now' && !hm) throw new Error(`ORLAVO_E2E_CLOCK is "HH:MM" or "now", not "${clock}"`);
+  const at = new Date();
+  if (hm) at.setHours(Number(hm[1]), Number(hm[2]), 0, 0);
+  process.env.ORLAVO_E2E_CLOCK_OFFSET = String(hm ? at.getTime() - Date.now() : 0);
+}
+
 // One local service serves the built app and the API for every browser test; tests reset its state
 // through the control API, so they run one at a time. Its state lives in a temporary folder that its
 // clean stop removes.
@@ -16,7 +28,7 @@ export default defineConfig({
   webServer: {
     command:
       `node --import tsx local-service/main.ts --port ${E2E_PORT} --storage-port ${E2E_PORT + 1}` +
-      ' --static dist --control --temp-data',
+      ` --static dist --control --temp-data --clock-offset ${process.env.ORLAVO_E2E_CLOCK_OFFSET}`,
     url: `http://127.0.0.1:${E2E_PORT}/_test/log`,
     reuseExistingServer: false,
     stdout: 'ignore',

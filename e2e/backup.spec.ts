@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, testNow } from './fixtures.ts';
 import type { AppLocalizations } from '../src/l10n/locales.ts';
 import { appLocalizationsEn } from '../src/l10n/gen/en.ts';
 import { appLocalizationsHi } from '../src/l10n/gen/hi.ts';
@@ -257,7 +258,7 @@ test.describe('chat backup', () => {
     await service.post('/_test/drive/files', {
       account: asha.email,
       user: ashaId,
-      modified_time: new Date(Date.now() + 60_000).toISOString(),
+      modified_time: new Date(testNow() + 60_000).toISOString(),
       archive: { user_id: ashaId, other_key: true },
     });
     await run(restore, en.backupProblemUnreadable);

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, testNow } from './fixtures.ts';
 import { isolateName } from '../src/core/validation/names.ts';
 import { chooseLook } from './look_choice.ts';
 import { sheetSettled } from './overlays.ts';
@@ -87,7 +88,11 @@ test.describe('chat header', () => {
 
     await frame(w, 'presence', { user_id: w.raviId, online: true });
     await expect(subtitle(page)).toHaveText('online');
-    await frame(w, 'presence', { user_id: w.raviId, online: false, last_seen_at: new Date().toISOString() });
+    await frame(w, 'presence', {
+      user_id: w.raviId,
+      online: false,
+      last_seen_at: new Date(testNow()).toISOString(),
+    });
     await expect(subtitle(page)).toHaveText(/^last seen today at /);
     await frame(w, 'typing', { chat_id: chatId, user_id: w.raviId, typing: true });
     await expect(subtitle(page)).toHaveText('typing…');

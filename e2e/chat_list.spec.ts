@@ -1,11 +1,5 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { isolateName } from '../src/core/validation/names.ts';
 import { appLocalizationsEn as en } from '../src/l10n/gen/en.ts';
 import { appLocalizationsHi as hi } from '../src/l10n/gen/hi.ts';

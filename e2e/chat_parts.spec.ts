@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { isolateName } from '../src/core/validation/names.ts';
 import { recordVibrations, vibrations } from './vibrations.ts';
 

@@ -69,9 +69,17 @@ export async function direct(page: Page, userId: string): Promise<string> {
   return page.evaluate((id) => window.orlavoTest!.chats.openDirect(id), userId);
 }
 
-/** The bubble whose text holds `text`, in the chat screen on top. */
+/**
+ * The bubble whose text is `text`, in the chat screen on top: the whole text, so that neither a longer
+ * text nor the bubble's time can complete it ("Tea 1" and "3:11" make no "Tea 13").
+ */
 export const bubbleOf = (page: Page, text: string) =>
-  onTop(page).locator('.ov-bubble-hit', { hasText: text });
+  onTop(page)
+    .locator('.ov-bubble-hit')
+    .filter({ has: page.locator('.ov-bubble__text, .ov-bubble-bare__emoji', { hasText: wholeText(text) }) });
+
+/** A pattern of exactly `text`. */
+const wholeText = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 
 /** Opens a message's actions (in any language) from the keyboard: the bubble focused, then the context-menu key. */
 export async function actionsByKey(page: Page, text: string) {

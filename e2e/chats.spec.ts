@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { linked, openDirectChat, secondPhone, sendText, serviceMessages, timeline } from './chats.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';

@@ -1,10 +1,5 @@
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-  test,
-} from '@playwright/test';
+import { type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { setTestClock, test } from './fixtures.ts';
 import type { TimelineLine } from '../src/app/chat_test_seams.ts';
 import type { ServiceControl } from './service.ts';
 
@@ -12,9 +7,12 @@ import type { ServiceControl } from './service.ts';
  * A second browser context with the project's phone settings, as a second person's phone; `more` adds
  * settings such as the phone's language.
  */
-export function secondPhone(browser: Browser, more: BrowserContextOptions = {}): Promise<BrowserContext> {
+export async function secondPhone(
+  browser: Browser,
+  more: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const use = test.info().project.use;
-  return browser.newContext({
+  const context = await browser.newContext({
     ...(use.baseURL !== undefined ? { baseURL: use.baseURL } : {}),
     ...(use.viewport ? { viewport: use.viewport } : {}),
     ...(use.userAgent !== undefined ? { userAgent: use.userAgent } : {}),
@@ -24,6 +22,7 @@ export function secondPhone(browser: Browser, more: BrowserContextOptions = {}):
     serviceWorkers: 'block',
     ...more,
   });
+  return setTestClock(context);
 }
 
 /** The direct chat of the signed-in person with `userId`, opened on screen; gives its id. */

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, testNow } from './fixtures.ts';
 import {
   actionsByKey,
   actionsByLongPress,
@@ -9,7 +10,7 @@ import {
   servicePerson,
 } from './chat_people.ts';
 import { isolateName } from '../src/core/validation/names.ts';
-import { linked, secondPhone } from './chats.ts';
+import { hasChat, linked, secondPhone } from './chats.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedInAs } from './signed_in.ts';
 import { settle } from './sign_in_steps.ts';
@@ -91,7 +92,7 @@ test.describe('the composer', () => {
   }) => {
     const service = new ServiceControl(request);
     const { asha, groupId } = await family(page, request);
-    const start = Date.now();
+    const start = testNow();
     await page.clock.setFixedTime(start);
     await field(page).pressSequentially('hel');
     await expect.poll(() => typingSent(service, asha.id, groupId)).toEqual([true]);
@@ -116,6 +117,8 @@ test.describe('the composer', () => {
       send_policy: 'admins',
     });
     const channelId = String(channel['id']);
+    // Stored first (its frame, or the list's refresh), so that the screen opens on the chat itself.
+    await expect.poll(() => hasChat(page, channelId), { timeout: 20_000 }).toBe(true);
     await openChatScreen(page, channelId);
     // The channel's heading, or the button to its community once the community's name has loaded.
     const header = onTop(page).getByRole('heading', { name: 'News' });

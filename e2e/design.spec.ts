@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { ovThemeIds } from '../src/design/tokens/looks.ts';
 
 async function openGallery(page: Page, look: string) {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { ServiceControl } from './service.ts';
 
 const username = process.env.ORLAVO_GATE_USER ?? 'orlavo';

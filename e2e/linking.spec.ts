@@ -1,4 +1,5 @@
-import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, setTestClock, test } from './fixtures.ts';
 import type { AppLocalizations } from '../src/l10n/locales.ts';
 import { isolateName } from '../src/core/validation/names.ts';
 import { cameraShowing, installCamera, pointCamera } from './camera.ts';
@@ -32,6 +33,7 @@ async function openCompanion(
     baseURL,
     locale,
   });
+  await setTestClock(context);
   const companion = await context.newPage();
   await openPastGate(companion, '/login/link');
   await expect(companion).toHaveURL(/\/login\/link$/);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { createHash } from 'node:crypto';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import type { ReadBack, Refusal, SentMedia } from '../src/app/media_test_seams.ts';

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { readFile } from 'node:fs/promises';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import type { QueuedMedia, Refusal } from '../src/app/media_test_seams.ts';
@@ -203,6 +204,8 @@ test.describe('media in a chat', () => {
       has: ravi.getByRole('button', { name: '📷 Photo' }),
     });
     const retry = tile.getByRole('button', { name: 'Retry' });
+    // Links, the routed download and the failed check may take a while on a busy machine.
+    await expect(tile.locator('.ov-image')).toHaveAttribute('data-state', 'failed', { timeout: 20_000 });
     await expect(retry).toBeVisible();
     await tile.screenshot({ path: shots('retry-tile') });
     damaging = false;

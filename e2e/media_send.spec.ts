@@ -1,10 +1,7 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import type {
-  QueuedMedia,
-  ReceivedMedia,
-  Refusal,
-} from '../src/app/media_test_seams.ts';
+import type { QueuedMedia, ReceivedMedia, Refusal } from '../src/app/media_test_seams.ts';
 import { linked, openDirectChat, secondPhone, serviceMessages, timeline } from './chats.ts';
 import { attachFile, photoBytes } from './media_files.ts';
 import { sheetSettled } from './overlays.ts';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { recordVibrations, vibrations } from './vibrations.ts';
 
 // The media views on the test-only gallery page, whose attachments are made in the page: the photo's

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import {
   actionsByKey,
   actionsByLongPress,
@@ -240,6 +241,7 @@ async function visibleNearTop(page: Page): Promise<string> {
     const below = header?.getBoundingClientRect().bottom ?? 0;
     const hits = [...document.querySelectorAll('.ov-stack__page:not(.ov-stack__under) .ov-bubble-hit')];
     const first = hits.find((h) => h.getBoundingClientRect().top >= below);
-    return first?.textContent?.match(/Tea \d+/)?.[0] ?? 'Tea 1';
+    // The text alone: the bubble's whole text runs into its time.
+    return first?.querySelector('.ov-bubble__text')?.textContent ?? 'Tea 1';
   });
 }

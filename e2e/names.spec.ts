@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, testNow } from './fixtures.ts';
 import { isolateName } from '../src/core/validation/names.ts';
 import type { AppLocalizations } from '../src/l10n/locales.ts';
 import { direct, groupOf, onTop, postAs, servicePerson } from './chat_people.ts';
@@ -86,7 +87,7 @@ async function world(
   const ashaVerma = await servicePerson(request, 'Asha Verma', asha);
   const groupId = await groupOf(ravi, 'Cricket club', [ashaVerma]);
   await postAs(service, groupId, ravi.id, 'Hello there');
-  await page.clock.setFixedTime(new Date());
+  await page.clock.setFixedTime(testNow());
   await openSignedInAs(page, request, ashaVerma.id, look === undefined ? {} : { 'prefs.look': look });
   const directId = await direct(page, ravi.id);
   return { service, raviId: ravi.id, directId, groupId };

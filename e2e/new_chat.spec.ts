@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, testNow } from './fixtures.ts';
 import { languages, settle } from './sign_in_steps.ts';
 import { chooseLook } from './look_choice.ts';
 import { ServiceControl } from './service.ts';
@@ -53,8 +54,8 @@ test.describe('new chat and people search', () => {
   }) => {
     const w = await openNewChat(page, request);
     // Time stands still but where the test moves it.
-    await page.clock.install();
-    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await page.clock.install({ time: testNow() });
+    await page.clock.pauseAt(testNow() + 60_000);
     await field(page).fill('@ra');
     await page.clock.runFor(1000);
     expect(await searches(w.service)).toEqual([]);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { ServiceControl } from './service.ts';
 import {
   enterCode,
@@ -62,7 +62,9 @@ test.describe('onboarding', () => {
         await expect(page.getByText(texts.usernameReserved)).toBeVisible();
         await expect(page.getByRole('button', { name: texts.onboardingContinue })).toBeDisabled();
         await page.getByRole('textbox', { name: texts.usernameFieldName, exact: true }).fill('Asha_V');
-        await expect(page.getByRole('textbox', { name: texts.usernameFieldName, exact: true })).toHaveValue('asha_v');
+        await expect(page.getByRole('textbox', { name: texts.usernameFieldName, exact: true })).toHaveValue(
+          'asha_v',
+        );
         await expect(page.getByText(texts.usernameAvailable('asha_v'))).toBeVisible();
         const phone = locale === 'en-IN' ? '98765 43210' : locale === 'hi-IN' ? '98765 43211' : '98765 43212';
         await page.getByRole('textbox', { name: texts.phoneLabel, exact: true }).fill(phone);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { ServiceControl } from './service.ts';
 import { languages, openApp, plain, settle } from './sign_in_steps.ts';
 

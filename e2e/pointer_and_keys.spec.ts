@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { bubbleOf, groupOf, onTop, openChatScreen, postAs, servicePerson } from './chat_people.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedInAs } from './signed_in.ts';

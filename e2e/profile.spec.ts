@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import jsQR from 'jsqr';
 import type { AppLocalizations } from '../src/l10n/locales.ts';
 import { cameraShowing, installCamera, liveTracks, pointCamera } from './camera.ts';

@@ -1,11 +1,5 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, setTestClock, test } from './fixtures.ts';
 import { sealPush } from '../local-service/push_crypto.ts';
 import { b64url, fromB64url } from '../src/features/push/domain/base64url.ts';
 import { PushKeyPair } from '../src/features/push/domain/push_keys.ts';
@@ -187,7 +181,7 @@ async function pushReady(
   await expect
     .poll(async () => (await subscriptions(service)).map((s) => s.user_id))
     .toEqual([people.asha.id]);
-  const raviContext = await browser.newContext({ baseURL });
+  const raviContext = await setTestClock(await browser.newContext({ baseURL }));
   const ravi = await asRavi(raviContext, service, people.ravi.id);
   const channel = await pushChannel(context, baseURL);
   const workerLog: { type: string; text: string }[] = [];

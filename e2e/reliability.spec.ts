@@ -2,7 +2,8 @@
 // unless the fault says otherwise), and every text must end once in the service, once in each receiving
 // person's store (by frames or catch-up) and as the service's copy in the sender's own timeline. Prints,
 // per fault and in all: sent, arrived, duplicated, lost.
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { direct, groupOf, postAs, restAs, servicePerson } from './chat_people.ts';

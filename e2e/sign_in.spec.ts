@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, testNow } from './fixtures.ts';
 import { ServiceControl } from './service.ts';
 import { enterCode, languages, lastCode, openApp, plain, requestEmailCode, settle } from './sign_in_steps.ts';
 
@@ -68,7 +68,7 @@ test.describe('sign-in pages', () => {
   }) => {
     const service = new ServiceControl(request);
     const email = 'late@example.com';
-    await page.clock.install();
+    await page.clock.install({ time: testNow() });
     await openApp(page, texts);
     await requestEmailCode(page, texts, email);
     const resend = page.getByRole('button', { name: /^Resend/ });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { ServiceControl } from './service.ts';
 
 // The credentials the local service's gate accepts (its defaults unless the environment sets them).

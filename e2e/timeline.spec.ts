@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 // The chat timeline on the test-only gallery page: its bubbles in looks and languages, its window of
 // drawn bubbles in a long chat, paging that keeps the bubble in view in place, and revealing a message.

@@ -23,6 +23,8 @@ export interface LocalServiceOptions {
   staticDir?: string;
   /** Seeds a few people for development. */
   seed?: boolean;
+  /** How far the service's clock stands from the machine's, in ms (the browser tests set one time of day). */
+  clockOffsetMs?: number;
 }
 
 /** What every route group receives. */

@@ -1,5 +1,5 @@
 // Starts the local service: `tsx local-service/main.ts [--port N] [--storage-port N] [--static DIR]
-// [--control] [--gate on|off] [--seed] [--data DIR | --temp-data] [--fresh]`.
+// [--control] [--gate on|off] [--seed] [--data DIR | --temp-data] [--fresh] [--clock-offset MS]`.
 //
 // The state is kept in DIR (by default .orlavo-data/ in the checkout); --temp-data keeps it in a new
 // temporary folder that a clean stop removes. The gate's credentials are the settings ORLAVO_GATE_USER
@@ -38,6 +38,7 @@ try {
     seed: flag('seed'),
     dataDir,
     fresh: flag('fresh'),
+    clockOffsetMs: Number(arg('clock-offset') ?? 0),
     gate: { enabled: gateOn, username: gateUser, password: gatePassword },
   });
 } catch (e) {

@@ -90,6 +90,8 @@ export async function createLocalService(options: LocalServiceOptions = {}): Pro
     throw new Error(`The test controls open only on 127.0.0.1, not on ${host}`);
   }
   const store = new ServiceStore();
+  const offset = options.clockOffsetMs ?? 0;
+  if (offset !== 0) store.now = () => Date.now() + offset;
   let writer: StateWriter | undefined;
   if (options.dataDir !== undefined) {
     const file = new DataFile(options.dataDir);
