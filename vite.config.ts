@@ -3,7 +3,11 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, firebaseOrigins } from './src/core/config/content_security_policy.ts';
+import {
+  contentSecurityPolicy,
+  hasFirebaseSettings,
+  policySources,
+} from './src/core/config/content_security_policy.ts';
 import { moduleSideEffects } from './src/core/config/module_side_effects.ts';
 
 const appName = 'Orlavo';
@@ -11,9 +15,7 @@ const appName = 'Orlavo';
 const launchColour = '#131b18';
 
 /** Whether the build carries the four Firebase settings. */
-const withFirebase = ['API_KEY', 'APP_ID', 'SENDER_ID', 'PROJECT_ID'].every(
-  (s) => (process.env[`ORLAVO_FIREBASE_${s}`] ?? '').trim() !== '',
-);
+const withFirebase = hasFirebaseSettings(process.env);
 
 /**
  * Without the Firebase settings, the app's two Firebase modules (page and service worker) are replaced by
@@ -31,7 +33,7 @@ function firebaseOnlyWithSettings(): Plugin {
 
 /**
  * Writes the content security policy into the built index.html, for hosts that send no header of their
- * own. The API origin is the app's; the storage origins come from ORLAVO_STORAGE_ORIGINS (blank-separated).
+ * own, from the build's settings (see `policySources`).
  */
 function contentSecurityPolicyMeta(): Plugin {
   return {
@@ -41,14 +43,7 @@ function contentSecurityPolicyMeta(): Plugin {
       order: 'post',
       handler: (html, ctx) => {
         if (!ctx.filename.endsWith('index.html')) return html;
-        const policy = contentSecurityPolicy(
-          {
-            apiOrigin: process.env.ORLAVO_API_URL ?? '',
-            storageOrigins: (process.env.ORLAVO_STORAGE_ORIGINS ?? '').split(/\s+/).filter(Boolean),
-            platformOrigins: withFirebase ? firebaseOrigins : [],
-          },
-          true,
-        );
+        const policy = contentSecurityPolicy(policySources(process.env), true);
         // Right after the character set, before every script and style the page loads.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
         return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);

@@ -103,6 +103,13 @@ function originSetting(
   return `${scheme}://${url.host}`;
 }
 
+/** The Drive origin the settings name, as the app uses it: Google's own when the setting is blank. */
+export function driveOriginSetting(settings: BuildSettings, flavor: AppFlavor): string {
+  return setting(settings, 'ORLAVO_DRIVE_URL') === ''
+    ? defaultDriveOrigin
+    : originSetting(settings, flavor, 'ORLAVO_DRIVE_URL', defaultDriveOrigin, 'Drive');
+}
+
 /** The build-time configuration, built once at start-up. */
 export class AppConfig {
   private constructor(
@@ -157,10 +164,7 @@ export class AppConfig {
       );
     }
     const apiOrigin = originSetting(settings, flavor, 'ORLAVO_API_URL', 'https://api.orlavo.example', 'API');
-    const driveOrigin =
-      setting(settings, 'ORLAVO_DRIVE_URL') === ''
-        ? defaultDriveOrigin
-        : originSetting(settings, flavor, 'ORLAVO_DRIVE_URL', defaultDriveOrigin, 'Drive');
+    const driveOrigin = driveOriginSetting(settings, flavor);
     return new AppConfig(
       apiOrigin,
       siteGateSwitch(settings),
