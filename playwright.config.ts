@@ -28,7 +28,8 @@ export default defineConfig({
   webServer: {
     command:
       `node --import tsx local-service/main.ts --port ${E2E_PORT} --storage-port ${E2E_PORT + 1}` +
-      ` --static dist --control --temp-data --clock-offset ${process.env.ORLAVO_E2E_CLOCK_OFFSET}`,
+      ` --drive-port ${E2E_PORT + 2} --static dist --control --temp-data` +
+      ` --clock-offset ${process.env.ORLAVO_E2E_CLOCK_OFFSET}`,
     url: `http://127.0.0.1:${E2E_PORT}/_test/log`,
     reuseExistingServer: false,
     stdout: 'ignore',

@@ -10,8 +10,8 @@ import { createLocalService, type LocalService } from '../local-service/server.t
 import { E2E_PORT } from '../scripts/build-env.mjs';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 
-/** The benchmarks' servers listen above the browser tests' service and its storage port. */
-export const benchPort = E2E_PORT + 6;
+/** The benchmarks' servers listen above the browser tests' service, its storage and Drive ports. */
+export const benchPort = E2E_PORT + 7;
 
 /**
  * Where the page runs: a persistent profile in a new folder, as a person's browser keeps its data (the
@@ -127,7 +127,7 @@ export interface BenchService {
 
 /**
  * The local service with its test controls, serving the built `page` on the API's origin (which storage
- * allows), on the ports `E2E_PORT + offset` and the next.
+ * allows), on the ports `E2E_PORT + offset` and the next; its Drive, which no benchmark uses, on any port.
  */
 export async function benchService(page: string, offset: number): Promise<BenchService> {
   process.env.ORLAVO_SERVICE_QUIET = '1';
@@ -135,6 +135,7 @@ export async function benchService(page: string, offset: number): Promise<BenchS
   const service = await createLocalService({
     port: E2E_PORT + offset,
     storagePort: E2E_PORT + offset + 1,
+    drivePort: 0,
     control: true,
     staticDir: out,
   });

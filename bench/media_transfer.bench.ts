@@ -7,7 +7,7 @@ import { benchService, inChromium as inChromiumProfile } from './bench_support.t
 import { SIZE, measureMediaTransfer, mediaReport, type MediaBenchResult } from './media_transfer_steps.ts';
 
 // Beside the browser tests' service, on the ports after it.
-const { service, post, close } = await benchService('media_transfer.html', 2);
+const { service, post, close } = await benchService('media_transfer.html', 3);
 
 /** A form for one sealed 64 MiB document, which may be posted again and again until it expires. */
 async function form(): Promise<UploadFormOut> {

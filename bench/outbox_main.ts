@@ -13,7 +13,7 @@ import {
 } from './outbox_layer.ts';
 
 // Beside the browser tests' service and the media benchmark's, on the ports after them.
-const { service, post, close } = await benchService('outbox.html', 4);
+const { service, post, close } = await benchService('outbox.html', 5);
 
 /** Asha, signed in, and her direct chat with Ravi. */
 async function setup(): Promise<OutboxBenchSetup> {

@@ -135,7 +135,12 @@ async function main(): Promise<void> {
     });
     // The language data for browsers without it is one large chunk, loaded only where needed.
     await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
-    const service = await createLocalService({ port: benchPort, storagePort: benchPort + 1, staticDir: out });
+    const service = await createLocalService({
+      port: benchPort,
+      storagePort: benchPort + 1,
+      drivePort: benchPort + 2,
+      staticDir: out,
+    });
     try {
       await writeStaticCopy(service.url, out);
       const paths = { app: '/', copy: `/${staticCopy}` };

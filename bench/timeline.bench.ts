@@ -146,6 +146,7 @@ async function main(): Promise<void> {
     const service = await createLocalService({
       port: benchPort,
       storagePort: benchPort + 1,
+      drivePort: benchPort + 2,
       staticDir: out,
       control: true,
     });

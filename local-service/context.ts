@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { BuildSettings } from '../src/core/config/app_config.ts';
 import type { ServiceStore } from './store.ts';
 
 export interface GateOptions {
@@ -11,6 +12,8 @@ export interface LocalServiceOptions {
   /** 0 picks a free port. */
   port?: number;
   storagePort?: number;
+  /** The fake Drive's port. */
+  drivePort?: number;
   host?: string;
   gate?: GateOptions;
   /** Mounts the test-control API under /_test (on a loopback host only). */
@@ -25,14 +28,20 @@ export interface LocalServiceOptions {
   seed?: boolean;
   /** How far the service's clock stands from the machine's, in ms (the browser tests set one time of day). */
   clockOffsetMs?: number;
+  /**
+   * The settings (ORLAVO_*) of the app it serves, whose platform services the pages' content security
+   * policy admits, as the build's own policy does; the service's own origins stand in for the API,
+   * storage and Drive settings.
+   */
+  appSettings?: BuildSettings;
 }
 
 /** What every route group receives. */
 export interface ServiceContext {
   store: ServiceStore;
   options: LocalServiceOptions;
-  /** Origins, known once both servers listen. */
-  urls: { api: string; storage: string };
+  /** Origins, known once the servers listen. */
+  urls: { api: string; storage: string; drive: string };
 }
 
 export type RouteGroup = (app: FastifyInstance, ctx: ServiceContext) => Promise<void>;

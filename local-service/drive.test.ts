@@ -7,7 +7,7 @@ describe('the local Drive', () => {
   let service: LocalService;
   const bearer = { authorization: 'Bearer t-asha' };
   const files = (query: string, headers: Record<string, string> = bearer) =>
-    fetch(`${service.storageUrl}/drive/v3/files?${query}`, { headers });
+    fetch(`${service.driveUrl}/drive/v3/files?${query}`, { headers });
 
   beforeAll(async () => {
     service = await startTestService();
@@ -19,7 +19,7 @@ describe('the local Drive', () => {
   });
 
   it('lets the app origin in: a preflight, and "Location" readable on the answer', async () => {
-    const preflight = await fetch(`${service.storageUrl}/upload/drive/v3/files?uploadType=resumable`, {
+    const preflight = await fetch(`${service.driveUrl}/upload/drive/v3/files?uploadType=resumable`, {
       method: 'OPTIONS',
       headers: {
         origin: service.url,
@@ -31,7 +31,7 @@ describe('the local Drive', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe(service.url);
     expect(preflight.headers.get('access-control-allow-methods')).toContain('PATCH');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('x-upload-content-length');
-    const started = await fetch(`${service.storageUrl}/upload/drive/v3/files?uploadType=resumable`, {
+    const started = await fetch(`${service.driveUrl}/upload/drive/v3/files?uploadType=resumable`, {
       method: 'POST',
       headers: { ...bearer, origin: service.url, 'content-type': 'application/json; charset=UTF-8' },
       body: JSON.stringify({ name: 'orlavo-chats.backup', parents: ['appDataFolder'] }),

@@ -1,4 +1,4 @@
-// A stand-in for Google Drive's v3 files interface on the storage origin, as the backup client uses it:
+// A stand-in for Google Drive's v3 files interface on an origin of its own, as the backup client uses it:
 // the app-data folder of each Google account (found from the Bearer token), the files list, resumable
 // uploads and downloads, with CORS for the app's origin. Test controls live under /_test/drive/.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -202,18 +202,18 @@ function takeNext(state: DriveState, kinds: NextAction['kind'][]): NextAction | 
   return index < 0 ? undefined : state.next.splice(index, 1)[0];
 }
 
-/** The Drive routes of the storage origin. */
-export async function driveRoutes(storage: FastifyInstance, ctx: ServiceContext): Promise<void> {
+/** The routes of the Drive origin. */
+export async function driveRoutes(drive: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const state = stateOf(ctx.store);
 
-  await storage.register(async (app) => {
+  await drive.register(async (app) => {
     app.addContentTypeParser(
       'application/octet-stream',
       { parseAs: 'buffer', bodyLimit: 512 * 1024 * 1024 },
       (_request, body, done) => done(null, body),
     );
 
-    // CORS for the app's origin, on every answer of this origin's Drive routes.
+    // CORS for the app's origin, on every answer of this origin.
     app.addHook('onSend', async (request, reply, payload) => {
       const origin = request.headers.origin;
       if (typeof origin === 'string' && appOrigins(ctx).has(origin)) {
@@ -394,7 +394,7 @@ export async function driveRoutes(storage: FastifyInstance, ctx: ServiceContext)
         ? `/upload/drive/v3/files/${encodeURIComponent(existing.id)}`
         : '/upload/drive/v3/files';
       if (!takeNext(state, ['dropLocation']))
-        reply.header('location', `${ctx.urls.storage}${path}?uploadType=resumable&upload_id=${id}`);
+        reply.header('location', `${ctx.urls.drive}${path}?uploadType=resumable&upload_id=${id}`);
       return reply.code(200).send();
     }
 

@@ -1,5 +1,9 @@
-// Starts the local service: `tsx local-service/main.ts [--port N] [--storage-port N] [--static DIR]
-// [--control] [--gate on|off] [--seed] [--data DIR | --temp-data] [--fresh] [--clock-offset MS]`.
+// Starts the local service: `tsx local-service/main.ts [--port N] [--storage-port N] [--drive-port N]
+// [--static DIR] [--control] [--gate on|off] [--seed] [--data DIR | --temp-data] [--fresh]
+// [--clock-offset MS]`.
+//
+// The pages' content security policy admits the platform services that the environment's build
+// settings configure (ORLAVO_FIREBASE_*, ORLAVO_GOOGLE_SIGN_IN), as the built page's own policy does.
 //
 // The state is kept in DIR (by default .orlavo-data/ in the checkout); --temp-data keeps it in a new
 // temporary folder that a clean stop removes. The gate's credentials are the settings ORLAVO_GATE_USER
@@ -33,6 +37,8 @@ try {
   service = await createLocalService({
     port: Number(arg('port') ?? 5310),
     storagePort: Number(arg('storage-port') ?? 5311),
+    drivePort: Number(arg('drive-port') ?? 5312),
+    appSettings: process.env,
     ...(arg('static') ? { staticDir: arg('static')! } : {}),
     control: flag('control'),
     seed: flag('seed'),
@@ -56,7 +62,7 @@ if (!tempData) {
       : `Keeping the state in ${shown}.`,
   );
 }
-console.log(`Orlavo is running at ${service.url} (storage ${service.storageUrl})`);
+console.log(`Orlavo is running at ${service.url} (storage ${service.storageUrl}, Drive ${service.driveUrl})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

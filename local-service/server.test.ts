@@ -146,9 +146,32 @@ describe('local service serving the built app', () => {
     const policy = res.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(policy).toContain(
-      `connect-src 'self' ${service.url} ${service.url.replace('http', 'ws')} ${service.storageUrl}`,
+      `connect-src 'self' ${service.url} ${service.url.replace('http', 'ws')} ${service.storageUrl} ${service.driveUrl};`,
     );
+    expect(service.driveUrl).not.toBe(service.storageUrl);
     expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toContain('accounts.google.com');
+  });
+
+  it("admits the platform services of the app's settings, with its own origins", async () => {
+    const google = await startTestService({
+      staticDir: dir,
+      appSettings: {
+        ORLAVO_API_URL: 'https://api.orlavo.example',
+        ORLAVO_DRIVE_URL: 'https://www.googleapis.com',
+        ORLAVO_GOOGLE_SIGN_IN: 'on',
+      },
+    });
+    try {
+      const policy = (await fetch(`${google.url}/`)).headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' https://accounts.google.com/gsi/client;");
+      expect(policy).toContain(
+        `connect-src 'self' ${google.url} ${google.url.replace('http', 'ws')} ${google.storageUrl} ${google.driveUrl} https://accounts.google.com/gsi/;`,
+      );
+      expect(policy).toContain("frame-src 'self' https://accounts.google.com/gsi/;");
+    } finally {
+      await google.close();
+    }
   });
 
   it('sends scripts and API answers without it', async () => {

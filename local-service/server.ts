@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { contentSecurityPolicy } from '../src/core/config/content_security_policy.ts';
+import { contentSecurityPolicy, platformSources } from '../src/core/config/content_security_policy.ts';
 import control, { failureHook } from './control.ts';
 import type { LocalServiceOptions, RouteGroup, ServiceContext } from './context.ts';
 import { driveControls, driveRoutes } from './drive.ts';
@@ -60,21 +60,25 @@ const routeGroups: RouteGroup[] = [
   seed,
 ];
 
-/** Route groups of the object-storage origin (pre-signed forms and downloads, the fake Drive). */
-const storageGroups: RouteGroup[] = [usersStorage, storage, driveRoutes];
+/** Route groups of the object-storage origin (pre-signed forms and downloads). */
+const storageGroups: RouteGroup[] = [usersStorage, storage];
 
 export interface LocalService {
   app: FastifyInstance;
   storage: FastifyInstance;
+  /** The fake Drive, on an origin of its own as Google's is. */
+  drive: FastifyInstance;
   store: ServiceStore;
   port: number;
   storagePort: number;
+  drivePort: number;
   /** "http://127.0.0.1:<port>" */
   url: string;
   storageUrl: string;
+  driveUrl: string;
   /** True when the state was read back from the data folder. */
   restored: boolean;
-  /** Closes both servers, then writes the state a last time. */
+  /** Closes the servers, then writes the state a last time. */
   close(): Promise<void>;
 }
 
@@ -104,27 +108,37 @@ export async function createLocalService(options: LocalServiceOptions = {}): Pro
     );
     store.onChanged = () => writer?.changed();
   }
-  const ctx: ServiceContext = { store, options, urls: { api: '', storage: '' } };
+  const ctx: ServiceContext = { store, options, urls: { api: '', storage: '', drive: '' } };
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
   const storage = Fastify({ logger: false, bodyLimit: 512 * 1024 * 1024 });
+  const drive = Fastify({ logger: false, bodyLimit: 512 * 1024 * 1024 });
   // Any answered request may have changed the state.
-  for (const server of [app, storage]) server.addHook('onResponse', async () => store.changed());
+  for (const server of [app, storage, drive]) server.addHook('onResponse', async () => store.changed());
 
   // Storage first, so forms handed out by the API can name its origin.
   for (const group of storageGroups) await group(storage, ctx);
   await storage.listen({ port: options.storagePort ?? 0, host });
   ctx.urls.storage = `http://${host}:${portOf(storage)}`;
+  await driveRoutes(drive, ctx);
+  await drive.listen({ port: options.drivePort ?? 0, host });
+  ctx.urls.drive = `http://${host}:${portOf(drive)}`;
 
   if (options.control) failureHook(app, ctx);
   if (options.control) await control(app, ctx);
   for (const group of routeGroups) await group(app, ctx);
-  // The app's pages run under the content security policy of the built app.
+  // The app's pages run under the content security policy of the built app, with this service's origins.
+  const platform = platformSources(options.appSettings ?? {});
   app.addHook('onSend', async (_request, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header(
         'content-security-policy',
-        contentSecurityPolicy({ apiOrigin: ctx.urls.api, storageOrigins: [ctx.urls.storage] }),
+        contentSecurityPolicy({
+          apiOrigin: ctx.urls.api,
+          storageOrigins: [ctx.urls.storage],
+          driveOrigin: ctx.urls.drive,
+          ...platform,
+        }),
       );
     }
     return payload;
@@ -136,15 +150,19 @@ export async function createLocalService(options: LocalServiceOptions = {}): Pro
   return {
     app,
     storage,
+    drive,
     store,
     port: portOf(app),
     storagePort: portOf(storage),
+    drivePort: portOf(drive),
     url: ctx.urls.api,
     storageUrl: ctx.urls.storage,
+    driveUrl: ctx.urls.drive,
     restored: store.restoredFromFile,
     async close() {
       await app.close();
       await storage.close();
+      await drive.close();
       store.onChanged = undefined;
       writer?.flush();
     },

@@ -11,7 +11,7 @@ export const loggedBearer = (token: string) => `Bearer ${secretMark(token)}`;
 /** Starts a service on free ports with the test-control API; call `close()` after the test. */
 export async function startTestService(options: LocalServiceOptions = {}): Promise<LocalService> {
   process.env.ORLAVO_SERVICE_QUIET = '1';
-  return createLocalService({ control: true, port: 0, storagePort: 0, ...options });
+  return createLocalService({ control: true, port: 0, storagePort: 0, drivePort: 0, ...options });
 }
 
 export interface HeldRequest {

@@ -10,17 +10,16 @@ export const e2eGate = {
 };
 
 /**
- * A local-flavor build against the service on `port`, with the site gate 'on' or 'off'; its fake Drive
- * answers on the storage origin, the next port.
+ * A local-flavor build against the service on `port`, with the site gate 'on' or 'off'; the service's
+ * object storage answers on the next port and its fake Drive on the one after.
  */
 export function localBuildEnv(port, gate) {
   return {
     ORLAVO_FLAVOR: 'local',
     ORLAVO_API_URL: `http://127.0.0.1:${port}`,
-    // The local service's object storage, and its stand-in of Drive, listen on the next port.
     ORLAVO_STORAGE_ORIGINS: `http://127.0.0.1:${port + 1}`,
     ORLAVO_SITE_GATE: gate,
-    ORLAVO_DRIVE_URL: `http://127.0.0.1:${port + 1}`,
+    ORLAVO_DRIVE_URL: `http://127.0.0.1:${port + 2}`,
   };
 }
 

@@ -1,7 +1,7 @@
 // Builds the app for the local flavor and serves it with the local service and a few seeded people.
 // `npm start -- [--port N] [--gate on|off] [--out-dir DIR] [service options]`: the port (default 5310;
-// storage on the next one) and the site gate (default off) hold for both the build and the service;
-// other options (--fresh, --data DIR, --temp-data) go to the service.
+// storage on the next one, the fake Drive on the one after) and the site gate (default off) hold for
+// both the build and the service; other options (--fresh, --data DIR, --temp-data) go to the service.
 import { spawn, spawnSync } from 'node:child_process';
 import { START_PORT, localBuildEnv } from './build-env.mjs';
 
@@ -42,6 +42,8 @@ const service = spawn(
     String(port),
     '--storage-port',
     String(port + 1),
+    '--drive-port',
+    String(port + 2),
   ].concat(['--static', outDir, '--gate', gate, '--seed'], rest),
   { stdio: 'inherit' },
 );

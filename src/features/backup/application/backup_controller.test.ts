@@ -106,7 +106,7 @@ describe('BackupController on the local Drive', () => {
     databases.push(db);
     const f = sessionContainer(service.url, store, [
       chatDatabaseProvider.overrideWithValue(Promise.resolve(db)),
-      driveClientProvider.overrideWith(() => GoogleDriveClient.google(service.storageUrl, 'headers')),
+      driveClientProvider.overrideWith(() => GoogleDriveClient.google(service.driveUrl, 'headers')),
       ...(opts.overrides ?? []),
     ]);
     containers.push(f.container);

@@ -109,7 +109,7 @@ describe('GoogleDriveClient against the local Drive', () => {
   beforeEach(async () => {
     await control(service.url, '/_test/reset');
     await control(service.url, '/_test/drive/tokens', { token, account });
-    drive = GoogleDriveClient.google(service.storageUrl, 'headers');
+    drive = GoogleDriveClient.google(service.driveUrl, 'headers');
   });
 
   it('finds the newest backup, not one in the trash, of another name or in another account', async () => {
