@@ -93,6 +93,68 @@ async function sendAttempts(service: ServiceControl, chatId: string): Promise<nu
 const stored = (page: Page, chatId: string) =>
   page.evaluate((id) => window.orlavoTest!.backup.stored(id), chatId);
 
+/** The fake Drive's origin: the port after the storage's, as the build names it. */
+function driveOrigin(): string {
+  const api = new URL(test.info().project.use.baseURL ?? '');
+  return `${api.protocol}//${api.hostname}:${Number(api.port) + 2}`;
+}
+
+/**
+ * Watches `page` under the built app's content security policy, from its first document on: the
+ * policies its documents arrived with, the violations its documents report and the console's refusals,
+ * and the requests it made to the fake Drive.
+ */
+async function underPolicy(page: Page) {
+  const violations: string[] = [];
+  const refusals: string[] = [];
+  const headers: string[] = [];
+  const driveRequests: string[] = [];
+  await page.exposeFunction('orlavoPolicyViolation', (v: string) => violations.push(v));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      // Only the header's policy can carry frame-ancestors.
+      const policy = e.originalPolicy.includes('frame-ancestors') ? 'header' : 'meta';
+      void (window as unknown as { orlavoPolicyViolation(v: string): Promise<void> }).orlavoPolicyViolation(
+        `${policy}: ${e.effectiveDirective} ${e.blockedURI}`,
+      );
+    });
+  });
+  page.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) refusals.push(m.text());
+  });
+  page.on('response', (r) => {
+    if (r.request().isNavigationRequest() && r.frame() === page.mainFrame())
+      headers.push(r.headers()['content-security-policy'] ?? '');
+  });
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).origin === driveOrigin())
+      driveRequests.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  });
+  return {
+    driveRequests,
+    /** Nothing was refused, and the page ran under the policy, header and meta alike, admitting the Drive. */
+    async expectKept(): Promise<void> {
+      expect(violations).toEqual([]);
+      expect(refusals).toEqual([]);
+      const admitted = new RegExp(`(^|; )connect-src [^;]* ${driveOrigin()}(;| |$)`);
+      expect(headers.length).toBeGreaterThan(0);
+      for (const header of headers) expect(header).toMatch(admitted);
+      const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
+      expect(await meta.getAttribute('content')).toMatch(admitted);
+      // And both are in force: a request they do not admit is refused, and reported by each.
+      await page.evaluate(() => fetch('http://127.0.0.1:9/refused').catch(() => undefined));
+      await expect
+        .poll(() => [...violations].sort())
+        .toEqual([
+          'header: connect-src http://127.0.0.1:9/refused',
+          'meta: connect-src http://127.0.0.1:9/refused',
+        ]);
+      violations.length = 0;
+      refusals.length = 0;
+    },
+  };
+}
+
 test.describe('chat backup', () => {
   test.beforeEach(async ({ request }) => {
     await new ServiceControl(request).reset();
@@ -110,6 +172,7 @@ test.describe('chat backup', () => {
     const service = new ServiceControl(request);
     await service.post('/_test/auth/google', { enabled: true, tokens: { [googleIdToken]: asha.email } });
     const raviId = await person(service, 'ravi@example.com', 'Ravi');
+    const policy = await underPolicy(page);
     const ashaId = await signedIn(page, request);
     const { chat_id: chatId } = (await service.post('/_test/chats/direct', { a: ashaId, b: raviId })) as {
       chat_id: string;
@@ -150,6 +213,13 @@ test.describe('chat backup', () => {
       files: { app_properties: Record<string, string> }[];
     };
     expect(files.map((f) => f.app_properties['user'])).toEqual([ashaId]);
+    // The backup went to the Drive origin under the policy.
+    expect(policy.driveRequests).toEqual([
+      'GET /drive/v3/files',
+      'POST /upload/drive/v3/files',
+      'PUT /upload/drive/v3/files',
+    ]);
+    await policy.expectKept();
     await page.close();
 
     await service.post(`/_test/chats/${chatId}/messages`, { sender_id: raviId, body: 'Newer from Ravi' });
@@ -159,6 +229,7 @@ test.describe('chat backup', () => {
     // A new phone: asha signs in with Google.
     const phone = await secondPhone(browser);
     const next = await phone.newPage();
+    const nextPolicy = await underPolicy(next);
     await openApp(next, en);
     await next.waitForFunction(() => window.orlavoTest !== undefined);
     await useGoogle(next, service, { email: asha.email, idToken: googleIdToken, driveToken: 'drive-asha-2' });
@@ -192,6 +263,14 @@ test.describe('chat backup', () => {
     await next.evaluate((id) => window.orlavoTest!.chats.timeline(id), chatId);
     expect(await sendAttempts(service, chatId)).toBe(sendsBefore);
     expect((await serviceMessages(service, chatId)).map((m) => m.body)).toEqual(atService);
+    // The restore read the backup from the Drive origin under the policy.
+    expect(nextPolicy.driveRequests).toEqual(
+      expect.arrayContaining([
+        'GET /drive/v3/files',
+        expect.stringMatching(/^GET \/drive\/v3\/files\/[^/]+$/),
+      ]),
+    );
+    await nextPolicy.expectKept();
     await phone.close();
   });
 
