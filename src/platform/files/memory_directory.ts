@@ -1,5 +1,6 @@
 // An in-memory stand-in for the origin private file system, for tests in Node: directory and file
 // handles with the behaviour the app relies on (made on demand, NotFoundError, writes committed on close).
+import mime from 'mime';
 import type { DirectoryGetter } from './opfs_folder.ts';
 
 type Entry = MemoryDirectory | MemoryFile;
@@ -68,8 +69,11 @@ export class MemoryFile {
 
   constructor(readonly name: string) {}
 
+  /** Typed by the name's extension, as the browser's OPFS types its files. */
   async getFile(): Promise<File> {
-    return new File([this.bytes as Uint8Array<ArrayBuffer>], this.name);
+    return new File([this.bytes as Uint8Array<ArrayBuffer>], this.name, {
+      type: mime.getType(this.name) ?? '',
+    });
   }
 
   async createWritable(opts: { keepExistingData?: boolean } = {}): Promise<MemoryWritable> {

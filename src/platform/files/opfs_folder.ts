@@ -64,6 +64,14 @@ export class OpfsFolder {
     return handle.getFile();
   }
 
+  /**
+   * The file's content as a Blob of `type`. OPFS types a `File` by its name's extension, so a copy of
+   * someone else's bytes is always read back through here, under a type the app found in the bytes.
+   */
+  async blob(name: string, type: string): Promise<Blob> {
+    return new Blob([await this.file(name)], { type });
+  }
+
   async read(name: string): Promise<Uint8Array<ArrayBuffer>> {
     return new Uint8Array(await (await this.file(name)).arrayBuffer());
   }

@@ -7,12 +7,15 @@ const rootWith = (removeEntry: (name: string, opts: unknown) => Promise<void>) =
 
 function fakeUrls() {
   const live = new Set<string>();
+  const types = new Map<string, string>();
   let n = 0;
   return {
     live,
+    types,
     create: (blob: Blob) => {
       const url = `blob:test/${++n}-${blob.size}`;
       live.add(url);
+      types.set(url, blob.type);
       return url;
     },
     revoke: (url: string) => void live.delete(url),
@@ -55,6 +58,20 @@ describe('OpfsPlaybackFiles.write and delete', () => {
     await files.clear();
     expect(urls.live.size).toBe(0);
     expect(root.paths()).toEqual([]);
+  });
+
+  const text = (t: string) => new TextEncoder().encode(t);
+  it.each([
+    ['WebM', 'webm', new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f]), 'video/webm'],
+    ['MP4', 'mp4', text('\0\0\0\x20ftypisom'), 'video/mp4'],
+    ['MP3', 'mp4', text('ID3\x04'), 'audio/mpeg'],
+    ['a page', 'html', text('<html><script>alert(1)</script>'), 'application/octet-stream'],
+    ['a drawing', 'svg', text('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'application/octet-stream'],
+  ])('types the URL of %s by its bytes, never by the extension "%s"', async (_, ext, bytes, type) => {
+    const root = new MemoryDirectory();
+    const urls = fakeUrls();
+    const made = await new OpfsPlaybackFiles(root.getter, urls).write('att', ext, bytes);
+    expect(urls.types.get(made.url)).toBe(type);
   });
 
   it.each([

@@ -1,15 +1,22 @@
 import { provider } from '../../../core/di/index.ts';
 import { opfsRoot, OpfsFolder, type DirectoryGetter } from '../../../platform/files/opfs_folder.ts';
+import { sniffPlayableType } from '../domain/media_rules.ts';
 
-/** A decrypted copy written for a player or the share sheet. */
+/** A decrypted copy written for a player. */
 export interface PlaybackFile {
   /** The file's name in the playback folder. */
   readonly name: string;
-  /** A Blob URL of the file, for players; revoked when the file is deleted. */
+  /**
+   * A Blob URL of the file, for players; revoked when the file is deleted. Its type is the playable
+   * type found in the bytes, else application/octet-stream.
+   */
   readonly url: string;
 }
 
-/** Copies of media made for playback, in the folder "playback" of the origin private file system. */
+/**
+ * Copies of media made for playback, in the folder "playback" of the origin private file system.
+ * Documents get none: the share sheet takes their bytes.
+ */
 export interface PlaybackFiles {
   /** Writes one view's copy of an attachment; every call makes a file of its own. */
   write(attachmentId: string, extension: string, bytes: Uint8Array): Promise<PlaybackFile>;
@@ -58,7 +65,9 @@ export class OpfsPlaybackFiles implements PlaybackFiles {
     this.views += 1;
     const name = playbackFileName(attachmentId, this.views, extension);
     await this.folder.write(name, bytes);
-    const url = this.urls.create(await this.folder.file(name));
+    // Typed by what the bytes are, never by the extension a caller chose.
+    const type = sniffPlayableType(bytes) ?? 'application/octet-stream';
+    const url = this.urls.create(await this.folder.blob(name, type));
     this.live.add(url);
     return { name, url };
   }

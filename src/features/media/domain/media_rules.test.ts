@@ -7,6 +7,7 @@ import {
   PixelSize,
   sniffImage,
   sniffPlayable,
+  sniffPlayableType,
   waveformFrom,
 } from './media_rules.ts';
 
@@ -107,6 +108,18 @@ describe('sniffPlayable', () => {
     [bytes(0xff), undefined],
   ])('names %o "%s"', (head, extension) => {
     expect(sniffPlayable(head)).toBe(extension);
+  });
+
+  it.each([
+    [bytes(0, 0, 0, 0x20, 'ftypisom'), 'video/mp4'],
+    [bytes(0x1a, 0x45, 0xdf, 0xa3), 'video/webm'],
+    [bytes('OggS'), 'audio/ogg'],
+    [bytes('ID3'), 'audio/mpeg'],
+    [bytes(0xff, 0xf1), 'audio/aac'],
+    [bytes('<html><script>'), undefined],
+    [bytes('<svg xmlns="http://www.w3.org/2000/svg">'), undefined],
+  ])('types %o as %s', (head, type) => {
+    expect(sniffPlayableType(head)).toBe(type);
   });
 });
 

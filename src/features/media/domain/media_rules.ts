@@ -109,6 +109,20 @@ export function sniffPlayable(bytes: Uint8Array): string | undefined {
   return undefined;
 }
 
+const playableTypes: Readonly<Record<string, string>> = {
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  ogg: 'audio/ogg',
+  mp3: 'audio/mpeg',
+  aac: 'audio/aac',
+};
+
+/** The MIME type of playable bytes, by the same magic numbers as `sniffPlayable`; else none. */
+export function sniffPlayableType(bytes: Uint8Array): string | undefined {
+  const format = sniffPlayable(bytes);
+  return format === undefined ? undefined : playableTypes[format];
+}
+
 /** Most values of a voice note's waveform. */
 export const maxWaveformValues = 64;
 
