@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserShare, type ShareApi } from './share.ts';
+import { BrowserShare, ShareNeedsTap, type ShareApi } from './share.ts';
 
 const pdf = { bytes: new TextEncoder().encode('%PDF-1.4'), name: 'report.pdf', type: 'application/pdf' };
 
@@ -34,16 +34,29 @@ describe('BrowserShare', () => {
     ]);
   });
 
-  it('takes a cancelled sheet quietly and passes any other failure on', async () => {
-    const cancelled = browser({
+  it.each([
+    ['a cancelled sheet is no failure', new DOMException('cancelled', 'AbortError'), true, 'done'],
+    [
+      'a refusal after a stale tap asks for a new tap',
+      new DOMException('late', 'NotAllowedError'),
+      false,
+      'tap',
+    ],
+    ['a refusal right after a tap downloads', new DOMException('type', 'NotAllowedError'), true, 'download'],
+    ['any other failure is passed on', new DOMException('broken', 'DataError'), true, 'broken'],
+  ])('%s', async (_, failure, isActive, outcome) => {
+    const { share, downloads } = browser({
       canShare: () => true,
-      share: () => Promise.reject(new DOMException('cancelled', 'AbortError')),
+      share: () => Promise.reject(failure),
+      userActivation: { isActive },
     });
-    await expect(cancelled.share.shareFile(pdf)).resolves.toBeUndefined();
-    const refused = browser({
-      canShare: () => true,
-      share: () => Promise.reject(new DOMException('no', 'NotAllowedError')),
-    });
-    await expect(refused.share.shareFile(pdf)).rejects.toThrow('no');
+    const ended = await share.shareFile(pdf).then(
+      () => (downloads.length > 0 ? 'download' : 'done'),
+      (e: unknown) => (e instanceof ShareNeedsTap ? 'tap' : (e as Error).message),
+    );
+    expect(ended).toBe(outcome);
+    expect(downloads.map((d) => d.blob.type)).toEqual(
+      outcome === 'download' ? ['application/octet-stream'] : [],
+    );
   });
 });
