@@ -48,12 +48,13 @@ export {
 } from './domain/media_rules.ts';
 export { MediaUpload } from './domain/media_upload.ts';
 export {
-  documentOffer,
+  documentShareType,
   formatBytes,
   nextSpeed,
+  offeredDocumentName,
   playbackSpeeds,
+  shownDocumentName,
   tileRatio,
-  type DocumentOffer,
 } from './domain/media_views.ts';
 export { InvalidMp4Exception, stripMp4Metadata } from './domain/mp4_metadata.ts';
 export type { PreparedMedia } from './domain/prepared_media.ts';

@@ -135,6 +135,7 @@ export const appLocalizationsEn = {
   mediaSending: 'Sending…',
   mediaLoading: 'Loading…',
   mediaClose: 'Close',
+  mediaShare: 'Share',
   pushDecline: 'Decline',
   pushAccept: 'Accept',
 

@@ -130,6 +130,7 @@ export const appLocalizationsHi: AppLocalizations = {
   mediaSending: 'भेजा जा रहा है…',
   mediaLoading: 'लोड हो रहा है…',
   mediaClose: 'बंद करें',
+  mediaShare: 'शेयर करें',
   pushDecline: 'अस्वीकार करें',
   pushAccept: 'स्वीकार करें',
 

@@ -130,6 +130,7 @@ export const appLocalizationsPa: AppLocalizations = {
   mediaSending: 'ਭੇਜਿਆ ਜਾ ਰਿਹਾ ਹੈ…',
   mediaLoading: 'ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ…',
   mediaClose: 'ਬੰਦ ਕਰੋ',
+  mediaShare: 'ਸਾਂਝਾ ਕਰੋ',
   pushDecline: 'ਅਸਵੀਕਾਰ ਕਰੋ',
   pushAccept: 'ਸਵੀਕਾਰ ਕਰੋ',
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  documentOffer,
   formatBytes,
   levelBars,
   nextSpeed,
+  offeredDocumentName,
+  shownDocumentName,
   speedNumber,
   tileRatio,
   waveformBars,
@@ -95,31 +96,19 @@ describe('levelBars', () => {
   });
 });
 
-describe('documentOffer', () => {
+describe('received document names', () => {
   it.each([
-    ['a PDF', 'report.pdf', 'application/pdf', 'report.pdf', 'pdf', 'application/pdf'],
-    [
-      'a type that does not fit the name',
-      'report.pdf',
-      'text/html',
-      'report.pdf',
-      'pdf',
-      'application/octet-stream',
-    ],
-    [
-      'a name that is only an extension',
-      '.profile',
-      'text/plain',
-      '.profile',
-      'bin',
-      'application/octet-stream',
-    ],
-    ['no name', undefined, 'application/pdf', 'document', 'bin', 'application/octet-stream'],
-    ['a page', 'x.html', 'text/html', 'x.html', 'html', 'text/html'],
-    ['a path', '../etc/passwd', 'text/plain', '.._etc_passwd', 'bin', 'application/octet-stream'],
-    ['a control character', 'a\u0000b.txt', 'text/plain', 'a_b.txt', 'txt', 'text/plain'],
-    ['a name without a dot', 'README', 'text/plain', 'README', 'bin', 'application/octet-stream'],
-  ])('%s', (_, filename, received, name, extension, type) => {
-    expect(documentOffer(filename, received)).toEqual({ name, extension, type });
+    ['a plain name', 'report.pdf', 'report.pdf', 'report.pdf'],
+    ['a right-to-left override before a false extension', 'a\u202Egnp.exe', 'agnp.exe', 'agnp.exe'],
+    ['every embedding, override and pop', '\u202Aa\u202Bb\u202Cc\u202Dd\u202E.pdf', 'abcd.pdf', 'abcd.pdf'],
+    ['isolates', '\u2066x\u2067y\u2068z\u2069.txt', 'xyz.txt', 'xyz.txt'],
+    ['a right-to-left name with a mark, kept', 'تقرير\u200F.pdf', 'تقرير\u200F.pdf', 'تقرير\u200F.pdf'],
+    ['no name', undefined, '', 'document'],
+    ['only controls', '\u202E\u2066', '', 'document'],
+    ['a path', '../etc/passwd', '../etc/passwd', '.._etc_passwd'],
+    ['a control character', 'a\u0000b.txt', 'a\u0000b.txt', 'a_b.txt'],
+  ])('%s', (_, filename, shown, offered) => {
+    expect(shownDocumentName(filename)).toBe(shown);
+    expect(offeredDocumentName(filename)).toBe(offered);
   });
 });

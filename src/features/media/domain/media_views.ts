@@ -1,7 +1,7 @@
 // The rules the attachment views and the voice-note views draw by: sizes, tile shapes, playback
-// speeds, bar geometry and what a received document is offered as.
-import mime from 'mime';
-import { cleanFilename, documentMime } from './media_rules.ts';
+// speeds, bar geometry and how a received document is named and offered.
+import { withoutBidiControls } from '../../../core/validation/names.ts';
+import { cleanFilename } from './media_rules.ts';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -96,29 +96,23 @@ export function levelBars(levels: readonly number[], width: number, height: numb
 /** The longest name a received document is offered under. */
 export const offeredNameLength = 255;
 
-export interface DocumentOffer {
-  /** The name offered to the person, cleaned again. */
-  readonly name: string;
-  /** The extension of the app's own copy: the name's, else "bin". */
-  readonly extension: string;
-  /** The received type where the name's extension maps to it, else "application/octet-stream". */
-  readonly type: string;
-}
+/**
+ * The type a received document is shared and saved as, whatever the sender called it: opaque bytes,
+ * which no browser renders as a page of the app's origin.
+ */
+export const documentShareType = 'application/octet-stream';
 
 /**
- * What a received document is offered as. The sender's name and type steer nothing: the name is
- * cleaned, the copy's extension is letters and digits only, and the type is given only when the
- * extension agrees with it.
+ * A received document's name as its card draws it: the sender's name without bidirectional
+ * embeddings, overrides and isolates, so that none can make the end of the name read as another
+ * extension.
  */
-export function documentOffer(filename: string | undefined, received: string): DocumentOffer {
-  const name =
-    filename === undefined || filename.trim() === ''
-      ? 'document'
-      : cleanFilename(filename, offeredNameLength);
-  const dot = name.lastIndexOf('.');
-  const tail = dot > 0 ? name.slice(dot + 1) : '';
-  const extension = /^[A-Za-z0-9]{1,10}$/.test(tail) ? tail : 'bin';
-  const type = documentMime(received);
-  const byName = dot > 0 ? mime.getType(name) : null;
-  return { name, extension, type: byName === type ? type : 'application/octet-stream' };
+export function shownDocumentName(filename: string | undefined): string {
+  return withoutBidiControls(filename ?? '');
+}
+
+/** The name a received document is offered under: the shown name cleaned, or "document" when there is none. */
+export function offeredDocumentName(filename: string | undefined): string {
+  const shown = shownDocumentName(filename);
+  return shown.trim() === '' ? 'document' : cleanFilename(shown, offeredNameLength);
 }

@@ -1,14 +1,17 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import type { AttachmentOut } from '../../../api/models/chats.ts';
 import { useContainer } from '../../../core/di/react.tsx';
-import { Log } from '../../../core/log.ts';
 import { OvSpinner } from '../../../design/components/icons.tsx';
-import { ovVar, showOvToast } from '../../../design/index.ts';
+import { OvName, ovVar, showOvToast } from '../../../design/index.ts';
 import { describeError, useL10n } from '../../../l10n/index.ts';
-import { shareProvider } from '../../../platform/share/share.ts';
-import { playbackFilesProvider, type PlaybackFile } from '../application/playback_files.ts';
+import { shareProvider, ShareNeedsTap } from '../../../platform/share/share.ts';
 import { secureMediaProvider } from '../application/secure_media.ts';
-import { documentOffer, formatBytes } from '../domain/media_views.ts';
+import {
+  documentShareType,
+  formatBytes,
+  offeredDocumentName,
+  shownDocumentName,
+} from '../domain/media_views.ts';
 import { DocumentIcon, DownloadIcon } from './media_icons.tsx';
 import './media_views.css';
 
@@ -17,12 +20,25 @@ export interface DocumentCardProps {
   readonly mine: boolean;
 }
 
-/** A received document: its name and size; a tap hands the decrypted file to the share sheet. */
+/** Idle, sharing, or holding the decrypted bytes for a tap that opens the sheet at once. */
+type Step =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'ready'; readonly bytes: Uint8Array };
+
+const idle: Step = { kind: 'idle' };
+
+/**
+ * A received document: its name and size; a tap hands the decrypted bytes to the share sheet. When the
+ * sheet is refused because the download outlasted the tap, the card says "Share" and keeps the bytes,
+ * so the next tap opens the sheet at once.
+ */
 export function DocumentCard({ attachment, mine }: DocumentCardProps) {
   const container = useContainer();
   const l = useL10n();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const shareId = useId();
+  const [step, setStep] = useState<Step>(idle);
+  const current = useRef<Step>(idle);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -30,29 +46,33 @@ export function DocumentCard({ attachment, mine }: DocumentCardProps) {
       shown.current = false;
     };
   }, []);
-  const name = attachment.filename ?? '';
+  const name = shownDocumentName(attachment.filename);
+
+  const moveTo = (next: Step) => {
+    current.current = next;
+    if (shown.current) setStep(next);
+  };
 
   async function share(): Promise<void> {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    const files = container.read(playbackFilesProvider);
-    let written: PlaybackFile | undefined;
+    const before = current.current;
+    if (before.kind === 'busy') return;
+    moveTo({ kind: 'busy' });
+    let bytes: Uint8Array | undefined = before.kind === 'ready' ? before.bytes : undefined;
     try {
-      const bytes = await container.read(secureMediaProvider).file(attachment);
-      const offer = documentOffer(attachment.filename, attachment.mime);
-      written = await files.write(attachment.id, offer.extension, bytes);
-      await container.read(shareProvider).shareFile({ bytes, name: offer.name, type: offer.type });
+      bytes ??= await container.read(secureMediaProvider).file(attachment);
+      await container.read(shareProvider).shareFile({
+        bytes,
+        name: offeredDocumentName(attachment.filename),
+        type: documentShareType,
+      });
+      moveTo(idle);
     } catch (e) {
-      if (shown.current) showOvToast(describeError(l, e));
-    } finally {
-      if (written) {
-        files
-          .delete(written)
-          .catch((e: unknown) => Log.warning('media', 'A playback file was not deleted', e));
+      if (e instanceof ShareNeedsTap && bytes !== undefined) {
+        moveTo({ kind: 'ready', bytes });
+        return;
       }
-      running.current = false;
-      if (shown.current) setBusy(false);
+      moveTo(idle);
+      if (shown.current) showOvToast(describeError(l, e));
     }
   }
 
@@ -61,16 +81,27 @@ export function DocumentCard({ attachment, mine }: DocumentCardProps) {
       type="button"
       className="ov-doc"
       aria-label={`📄 ${name}`}
-      aria-busy={busy}
+      aria-busy={step.kind === 'busy'}
+      aria-describedby={step.kind === 'ready' ? shareId : undefined}
       style={{ '--ov-doc-ink': ovVar(mine ? 'ownBubbleText' : 'otherBubbleText') } as CSSProperties}
       onClick={() => void share()}
     >
       <DocumentIcon size={32} />
       <span className="ov-doc__column" aria-hidden="true">
-        <span className="ov-doc__name ov-t-bodyMedium">{name}</span>
+        <span className="ov-doc__name ov-t-bodyMedium">
+          <OvName name={name} />
+        </span>
         <span className="ov-doc__size ov-t-labelSmall">{formatBytes(attachment.plainSize)}</span>
       </span>
-      {busy ? <OvSpinner size={20} stroke={2} /> : <DownloadIcon />}
+      {step.kind === 'busy' ? (
+        <OvSpinner size={20} stroke={2} />
+      ) : step.kind === 'ready' ? (
+        <span id={shareId} className="ov-doc__share ov-t-labelLarge">
+          {l.mediaShare}
+        </span>
+      ) : (
+        <DownloadIcon />
+      )}
     </button>
   );
 }

@@ -11,7 +11,7 @@ import { L10nProvider } from '../../../l10n/l10n_provider.tsx';
 import { FakeHaptics } from '../../../platform/haptics/fake_haptics.ts';
 import { hapticsProvider } from '../../../platform/haptics/haptics.ts';
 import { FakeShare } from '../../../platform/share/fake_share.ts';
-import { shareProvider } from '../../../platform/share/share.ts';
+import { BrowserShare, shareProvider, type Share, type ShareApi } from '../../../platform/share/share.ts';
 import { mediaOutboxProvider } from '../application/media_outbox.ts';
 import { type ChatEngine, type PendingMessage } from '../../chats/index.ts';
 import {
@@ -139,7 +139,7 @@ class FakeAudio extends EventTarget {
 
 let media: Media;
 let files: Files;
-let share: FakeShare;
+let share: Share;
 let haptics: FakeHaptics;
 
 beforeEach(() => {
@@ -322,12 +322,38 @@ describe('DocumentCard', () => {
   const doc = (filename: string | undefined) =>
     attachment('d', {
       kind: 'document',
-      mime: 'application/pdf',
+      mime: 'text/html',
       plain_size: 1536,
       ...(filename ? { filename } : {}),
     });
 
-  it('shares the file under its name once, however often it is tapped, then deletes its copy', async () => {
+  /**
+   * A browser whose share sheet answers with `answers` in turn (nothing: it opens and closes), after a
+   * tap that is too old for it; or, with `answers` null, a browser without a share sheet.
+   */
+  function browser(answers: (DOMException | undefined)[] | null = []) {
+    const shared: File[] = [];
+    const downloads: { blob: Blob; name: string }[] = [];
+    const nav: ShareApi =
+      answers === null
+        ? {}
+        : {
+            canShare: () => true,
+            share: (data) => {
+              shared.push(...(data.files ?? []));
+              const failure = answers.shift();
+              return failure ? Promise.reject(failure) : Promise.resolve();
+            },
+            userActivation: { isActive: false },
+          };
+    share = new BrowserShare(nav, (blob, name) => downloads.push({ blob, name }));
+    return { shared, downloads };
+  }
+
+  const trailing = (card: HTMLElement) => card.lastElementChild?.textContent ?? '';
+
+  it('shares the bytes once as an opaque file, however often it is tapped, and writes no copy', async () => {
+    const sheet = browser();
     let release!: (bytes: Uint8Array) => void;
     media.answer('d', () => new Promise<Uint8Array>((resolve) => (release = resolve)));
     draw(<DocumentCard attachment={doc('report.pdf')} mine={false} />);
@@ -338,11 +364,60 @@ describe('DocumentCard', () => {
     expect(card.getAttribute('aria-busy')).toBe('true');
     release(pdf);
     await waitFor(() => expect(card.getAttribute('aria-busy')).toBe('false'));
-    expect(share.shared).toEqual([{ bytes: pdf, name: 'report.pdf', type: 'application/pdf' }]);
-    expect([files.written, files.live.size]).toEqual([1, 0]);
+    expect(sheet.shared.map((f) => [f.name, f.type, f.size])).toEqual([
+      ['report.pdf', 'application/octet-stream', pdf.length],
+    ]);
+    expect(new Uint8Array(await sheet.shared[0]!.arrayBuffer())).toEqual(pdf);
+    expect([media.asked, files.written]).toEqual([['file d'], 0]);
+  });
+
+  it('after a refusal for a stale tap says "Share" and shares the kept bytes at the next tap', async () => {
+    const sheet = browser([new DOMException('late', 'NotAllowedError')]);
+    media.answer('d', () => Promise.resolve(pdf));
+    draw(<DocumentCard attachment={doc('report.pdf')} mine={false} />);
+    const card = screen.getByRole('button', { name: '📄 report.pdf' });
+    fireEvent.click(card);
+    await waitFor(() => expect(trailing(card)).toBe('Share'));
+    expect(card.getAttribute('aria-busy')).toBe('false');
+    expect(document.getElementById(card.getAttribute('aria-describedby')!)?.textContent).toBe('Share');
+    expect(document.querySelector('.ov-toast')).toBeNull();
+
+    // Within the new tap: the sheet is asked before anything is awaited.
+    fireEvent.click(card);
+    expect(sheet.shared).toHaveLength(2);
+    await waitFor(() => expect(card.getAttribute('aria-busy')).toBe('false'));
+    expect(trailing(card)).toBe('');
+    expect(card.hasAttribute('aria-describedby')).toBe(false);
+    expect(media.asked).toEqual(['file d']);
+    expect(sheet.downloads).toEqual([]);
+  });
+
+  it('takes a dismissed sheet quietly', async () => {
+    const sheet = browser([new DOMException('dismissed', 'AbortError')]);
+    media.answer('d', () => Promise.resolve(pdf));
+    draw(<DocumentCard attachment={doc('report.pdf')} mine={false} />);
+    const card = screen.getByRole('button', { name: '📄 report.pdf' });
+    fireEvent.click(card);
+    await waitFor(() => expect(sheet.shared).toHaveLength(1));
+    await waitFor(() => expect(card.getAttribute('aria-busy')).toBe('false'));
+    expect([trailing(card), document.querySelector('.ov-toast'), sheet.downloads]).toEqual(['', null, []]);
+  });
+
+  it('without a share sheet downloads the bytes as application/octet-stream under the cleaned name', async () => {
+    const sheet = browser(null);
+    media.answer('d', () => Promise.resolve(pdf));
+    draw(<DocumentCard attachment={doc('a\u202Egnp.exe')} mine />);
+    const card = screen.getByRole('button', { name: '📄 agnp.exe' });
+    expect(card.querySelector('bdi')?.textContent).toBe('agnp.exe');
+    fireEvent.click(card);
+    await waitFor(() => expect(sheet.downloads).toHaveLength(1));
+    expect(sheet.downloads.map((d) => [d.name, d.blob.type, d.blob.size])).toEqual([
+      ['agnp.exe', 'application/octet-stream', pdf.length],
+    ]);
   });
 
   it('offers a nameless document as "document" and says when it cannot be shared', async () => {
+    const sheet = browser([undefined, new DOMException('broken', 'DataError')]);
     media.answer(
       'd',
       () => Promise.resolve(pdf),
@@ -351,14 +426,13 @@ describe('DocumentCard', () => {
     draw(<DocumentCard attachment={doc(undefined)} mine />);
     const card = screen.getByRole('button', { name: '📄' });
     fireEvent.click(card);
-    await waitFor(() => expect(share.shared).toHaveLength(1));
-    expect(share.shared[0]).toMatchObject({ name: 'document', type: 'application/octet-stream' });
+    await waitFor(() => expect(sheet.shared).toHaveLength(1));
+    expect(sheet.shared[0]?.name).toBe('document');
     await waitFor(() => expect(card.getAttribute('aria-busy')).toBe('false'));
-    share.failure = new Error('no sheet');
     fireEvent.click(card);
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
     await waitFor(() => expect(card.getAttribute('aria-busy')).toBe('false'));
-    expect(files.live.size).toBe(0);
+    expect(trailing(card)).toBe('');
   });
 });
 
