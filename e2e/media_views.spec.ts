@@ -15,6 +15,46 @@ async function open(page: Page, query = '') {
 
 const timeline = (page: Page) => page.getByRole('region', { name: 'Timeline' });
 
+/**
+ * A share sheet in the page that records each file handed to it. The first `stale` asks come as after
+ * a tap too long ago: the browser reports no activation and refuses, as Chromium does about 5 s after
+ * a tap.
+ */
+async function recordShares(page: Page, stale = 0) {
+  await page.addInitScript((refusals) => {
+    const shared: { name: string; type: string; size: number }[] = [];
+    let refused = 0;
+    const real = navigator.userActivation;
+    Object.assign(window, { sharedFiles: shared });
+    Object.defineProperties(navigator, {
+      canShare: { configurable: true, value: (data: ShareData) => (data.files?.length ?? 0) > 0 },
+      userActivation: {
+        configurable: true,
+        get: () => (refused < refusals ? { isActive: false } : real),
+      },
+      share: {
+        configurable: true,
+        value: (data: ShareData) => {
+          if (refused < refusals) {
+            refused += 1;
+            return Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError'));
+          }
+          for (const f of data.files ?? []) shared.push({ name: f.name, type: f.type, size: f.size });
+          return Promise.resolve();
+        },
+      },
+    });
+  }, stale);
+}
+
+const sharedFiles = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sharedFiles: { name: string; type: string }[] }).sharedFiles);
+
+const documents = (page: Page) => page.getByRole('region', { name: 'Documents' });
+/** The page named "invoice", RLO, "gnp.exe", which would read as "invoiceexe.png". */
+const disguised = (page: Page) => documents(page).getByRole('button', { name: '📄 invoicegnp.exe' });
+const shareText = { en: 'Share', hi: 'शेयर करें', pa: 'ਸਾਂਝਾ ਕਰੋ' } as const;
+
 test.describe('media views', () => {
   test('a photo shows its blurred placeholder, then the picture, and opens full screen', async ({ page }) => {
     await open(page, '&photos=hold');
@@ -133,6 +173,74 @@ test.describe('media views', () => {
     expect(file.suggestedFilename()).toBe('Quarterly report 2025 for the family trip budget.pdf');
     await expect(card.first()).not.toHaveAttribute('aria-busy', 'true');
   });
+
+  test('a document name with a direction override shows isolated and without it', async ({ page }) => {
+    await open(page);
+    const card = disguised(page);
+    const texts = await card.evaluate((el) => {
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const found: { text: string; inside: string }[] = [];
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        found.push({ text: n.textContent ?? '', inside: n.parentElement?.tagName ?? '' });
+      }
+      return found;
+    });
+    expect(texts).toEqual([
+      { text: 'invoicegnp.exe', inside: 'BDI' },
+      { text: '56 B', inside: 'SPAN' },
+    ]);
+    const name = (await card.locator('bdi').boundingBox())!;
+    const box = (await card.boundingBox())!;
+    expect(name.width).toBeGreaterThan(0);
+    expect(name.x + name.width).toBeLessThanOrEqual(box.x + box.width);
+    expect(name.y + name.height).toBeLessThanOrEqual(box.y + box.height);
+  });
+
+  test('a shared document is handed over as an opaque file, whatever the sender called it', async ({
+    page,
+  }) => {
+    await recordShares(page);
+    await open(page);
+    await disguised(page).click();
+    await expect
+      .poll(() => sharedFiles(page))
+      .toEqual([{ name: 'invoicegnp.exe', type: 'application/octet-stream', size: 56 }]);
+    await expect(disguised(page)).toHaveAttribute('aria-busy', 'false');
+    await expect(disguised(page)).not.toContainText('Share');
+  });
+
+  for (const [look, lang] of [
+    ['cream', 'en'],
+    ['sage', 'en'],
+    ['cream', 'hi'],
+    ['aurora', 'pa'],
+  ] as const) {
+    test(`a document refused after a stale tap says "Share" and shares at the next tap (${look}, ${lang})`, async ({
+      page,
+    }) => {
+      await recordShares(page, 1);
+      await open(page, `&look=${look}&lang=${lang}`);
+      const card = disguised(page);
+      await card.click();
+      const share = card.getByText(shareText[lang], { exact: true });
+      await expect(share).toBeVisible();
+      await expect(card).toHaveAttribute('aria-busy', 'false');
+      await expect(card).toHaveAccessibleDescription(shareText[lang]);
+      const [cardBox, shareBox] = [(await card.boundingBox())!, (await share.boundingBox())!];
+      expect(shareBox.x + shareBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+      await documents(page).screenshot({
+        path: `test-results/media-views/document-share-${look}-${lang}.png`,
+      });
+      expect(await sharedFiles(page)).toEqual([]);
+
+      await card.click();
+      await expect
+        .poll(() => sharedFiles(page))
+        .toEqual([{ name: 'invoicegnp.exe', type: 'application/octet-stream', size: 56 }]);
+      await expect(share).toHaveCount(0);
+      await documents(page).screenshot({ path: `test-results/media-views/document-${look}-${lang}.png` });
+    });
+  }
 
   test('pending media without a chat engine spin, and a queued voice note without a length shows 0:00', async ({
     page,

@@ -1,5 +1,5 @@
 // A test-only page of the media views on fixture attachments whose bytes are made in the page: photo
-// and video tiles, a voice note, a document, pending previews and the recording bar, in any look and
+// and video tiles, a voice note, documents, pending previews and the recording bar, in any look and
 // language. ?photos=hold keeps the photos loading until "Load photos" is tapped.
 import type { ReactNode } from 'react';
 import { AttachmentOut } from '../api/models/chats.ts';
@@ -121,6 +121,14 @@ const doc = attachment('a-doc', {
   filename: 'Quarterly report 2025 for the family trip budget.pdf',
   plain_size: 1536,
 });
+// A page whose name ends in an override that makes ".exe" read as ".png", sent as text/html.
+const disguised = attachment('a-doc-disguised', {
+  kind: 'document',
+  mime: 'text/html',
+  filename: 'invoice\u202Egnp.exe',
+  plain_size: 56,
+});
+const page = new TextEncoder().encode('<!doctype html><h1>Invoice</h1><script>alert(1)</script>');
 const unknown = attachment('a-unknown', { kind: 'hologram' });
 
 /** Bytes made in the page, handed out as SecureMedia would; some held, one broken until retried. */
@@ -165,6 +173,8 @@ class PageMedia {
         return this.once('voice', () => recordWebm(1500, false));
       case 'a-doc':
         return Promise.resolve(pdf);
+      case 'a-doc-disguised':
+        return Promise.resolve(page);
       default:
         return Promise.reject(new Error('no such attachment'));
     }
@@ -275,6 +285,14 @@ export function MediaViews() {
               </Bubble>
               <Bubble>
                 <AttachmentView attachment={doc} mine={false} />
+              </Bubble>
+              <Bubble mine>
+                <AttachmentView attachment={doc} mine />
+              </Bubble>
+            </Section>
+            <Section title="Documents">
+              <Bubble>
+                <AttachmentView attachment={disguised} mine={false} />
               </Bubble>
               <Bubble mine>
                 <AttachmentView attachment={doc} mine />
