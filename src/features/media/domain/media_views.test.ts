@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  documentShareType,
   formatBytes,
   levelBars,
   nextSpeed,
@@ -110,5 +111,18 @@ describe('received document names', () => {
   ])('%s', (_, filename, shown, offered) => {
     expect(shownDocumentName(filename)).toBe(shown);
     expect(offeredDocumentName(filename)).toBe(offered);
+  });
+});
+
+describe('documentShareType', () => {
+  it.each([
+    ['a PDF', 'report.pdf', 'application/pdf', 'application/pdf'],
+    ['a type that does not fit the name', 'report.pdf', 'text/html', 'application/octet-stream'],
+    ['a name that is only an extension', '.profile', 'text/plain', 'application/octet-stream'],
+    ['a name without a dot', 'README', 'text/plain', 'application/octet-stream'],
+    ['an executable sent as opaque bytes', 'agnp.exe', 'application/octet-stream', 'application/octet-stream'],
+    ['a type with a parameter, in capitals', 'notes.txt', 'Text/Plain; charset=utf-8', 'text/plain'],
+  ])('%s', (_, name, received, type) => {
+    expect(documentShareType(name, received)).toBe(type);
   });
 });

@@ -1,7 +1,8 @@
 // The rules the attachment views and the voice-note views draw by: sizes, tile shapes, playback
 // speeds, bar geometry and how a received document is named and offered.
+import mime from 'mime';
 import { withoutBidiControls } from '../../../core/validation/names.ts';
-import { cleanFilename } from './media_rules.ts';
+import { cleanFilename, documentMime } from './media_rules.ts';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -97,10 +98,15 @@ export function levelBars(levels: readonly number[], width: number, height: numb
 export const offeredNameLength = 255;
 
 /**
- * The type a received document is shared and saved as, whatever the sender called it: opaque bytes,
- * which no browser renders as a page of the app's origin.
+ * The type a received document is handed to the share sheet as: the received type only where the offered
+ * name's extension agrees with it, else opaque bytes. The shared file goes to another app and never
+ * opens in the app's origin; a saved copy is always opaque bytes.
  */
-export const documentShareType = 'application/octet-stream';
+export function documentShareType(offeredName: string, received: string): string {
+  const type = documentMime(received);
+  const byName = offeredName.lastIndexOf('.') > 0 ? mime.getType(offeredName) : null;
+  return byName === type ? type : 'application/octet-stream';
+}
 
 /**
  * A received document's name as its card draws it: the sender's name without bidirectional

@@ -60,10 +60,11 @@ export function DocumentCard({ attachment, mine }: DocumentCardProps) {
     let bytes: Uint8Array | undefined = before.kind === 'ready' ? before.bytes : undefined;
     try {
       bytes ??= await container.read(secureMediaProvider).file(attachment);
+      const offered = offeredDocumentName(attachment.filename);
       await container.read(shareProvider).shareFile({
         bytes,
-        name: offeredDocumentName(attachment.filename),
-        type: documentShareType,
+        name: offered,
+        type: documentShareType(offered, attachment.mime),
       });
       moveTo(idle);
     } catch (e) {
