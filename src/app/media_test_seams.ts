@@ -233,6 +233,6 @@ export function mediaTestSeams(container: Container): MediaTestSeams {
         });
       });
     },
-    attach: (chatId, replyToId) => showAttachMenu(container, chatId, replyToId),
+    attach: (chatId, replyToId) => showAttachMenu(container, chatId, replyToId, { mounted: () => true }),
   };
 }

@@ -17,7 +17,7 @@ import { imagePickerProvider } from '../application/image_picker.ts';
 import { PhotoPreparer, VideoPreparer } from '../application/media_preparers.ts';
 import { kindForMime } from '../domain/media_rules.ts';
 import { mediaTextsProvider } from './media_texts.ts';
-import { queueDocument, sendDocument } from './send_document.ts';
+import { queueDocument, sendDocument, type ChatScreenScope } from './send_document.ts';
 import { SendMediaScreen } from './send_media_screen.tsx';
 import './send_media.css';
 
@@ -29,38 +29,43 @@ const previewFrame = { atMs: 1000, longest: 1280, quality: 80 } as const;
 
 /**
  * The chat screen's attach sheet: a photo from the camera, a photo or video from the gallery, or a
- * document. True when a message was queued (the chat then clears its reply target), else false.
+ * document. True when a message was queued (the chat then clears its reply target), else false; also
+ * false once the chat screen (`scope`) has gone away.
  */
 export async function showAttachMenu(
   container: Container,
   chatId: string,
   replyToId: string | undefined,
+  scope: ChatScreenScope,
 ): Promise<boolean> {
   const choice = await showOvSheet<Attach>((sheet) => <AttachSheet sheet={sheet} />);
+  if (choice === undefined || !scope.mounted()) return false;
   switch (choice) {
-    case undefined:
-      return false;
     case 'document':
-      return sendDocument(container, chatId, replyToId);
+      return sendDocument(container, chatId, replyToId, scope);
     case 'camera':
     case 'gallery': {
       const picker = container.read(imagePickerProvider);
       const picked = await (choice === 'camera' ? picker.takePhoto() : picker.pickPhotoOrVideo());
-      return picked ? sendPicked(container, chatId, picked, replyToId) : false;
+      return picked && scope.mounted() ? sendPicked(container, chatId, picked, replyToId, scope) : false;
     }
   }
 }
 
-/** Sends a picked photo or video through its preview; a file that is neither goes as a document. */
+/**
+ * Sends a picked photo or video through its preview; a file that is neither goes as a document. Once
+ * the chat screen (`scope`) has gone away, nothing more is queued or shown and the result is false.
+ */
 export async function sendPicked(
   container: Container,
   chatId: string,
   picked: PickedDocument,
   replyToId: string | undefined,
+  scope: ChatScreenScope,
 ): Promise<boolean> {
   const mime = picked.mime;
   const kind = mime !== undefined ? kindForMime(mime).wire : undefined;
-  if (kind === 'document') return queueDocument(container, chatId, picked, replyToId);
+  if (kind === 'document') return queueDocument(container, chatId, picked, replyToId, scope);
   const isVideo = kind === 'video';
   // One read of the file, shared by the preview and the preparation.
   const bytes = picked.file.arrayBuffer().then((b) => new Uint8Array(b));
@@ -86,10 +91,11 @@ export async function sendPicked(
       prepare={prepare}
       prepareEdited={isVideo ? undefined : (edited, limits) => photos().prepare(edited, limits)}
       isVideo={isVideo}
+      chatShown={scope.mounted}
       onClose={(result) => page.close(result)}
     />
   ));
-  return queued === true;
+  return queued === true && scope.mounted();
 }
 
 function AttachSheet({ sheet }: { sheet: OvSheetHandle<Attach> }) {

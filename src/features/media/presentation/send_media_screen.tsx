@@ -28,6 +28,11 @@ export interface SendMediaScreenProps {
   /** Prepares an edited photo; absent for a video. */
   readonly prepareEdited?: ((edited: Uint8Array, limits: MediaLimits) => Promise<PreparedMedia>) | undefined;
   readonly isVideo: boolean;
+  /**
+   * Whether the chat screen that opened the page is still shown; once it is not, a send queues nothing,
+   * shows nothing and closes the page with no result.
+   */
+  readonly chatShown?: (() => boolean) | undefined;
   /** Closes the page: true once queued, none when the person closed it. */
   readonly onClose: (queued?: true) => void;
 }
@@ -40,6 +45,7 @@ export function SendMediaScreen({
   prepare,
   prepareEdited,
   isVideo,
+  chatShown,
   onClose,
 }: SendMediaScreenProps) {
   const l10n = useL10n();
@@ -57,11 +63,18 @@ export function SendMediaScreen({
   const send = async () => {
     const outbox = container.read(mediaOutboxProvider);
     if (!outbox || busy) return;
+    const chatGone = () => chatShown !== undefined && !chatShown();
+    const leave = () => {
+      if (mounted.current) onClose();
+    };
     setBusy(true);
     try {
       const limits = await container.read(mediaLimitsProvider).get();
+      if (chatGone()) return leave();
       const prepared = edited && prepareEdited ? await prepareEdited(edited, limits) : await prepare(limits);
+      if (chatGone()) return leave();
       const media = await EncryptedMedia.from(prepared);
+      if (chatGone()) return leave();
       await outbox.sendMedia(chatId, media, {
         caption,
         ...(replyToId !== undefined ? { replyToId } : {}),
@@ -69,6 +82,7 @@ export function SendMediaScreen({
       if (mounted.current) onClose(true);
     } catch (error) {
       Log.warning('media', 'A photo or video was not queued', error);
+      if (chatGone()) return leave();
       if (mounted.current) showOvToast(describeError(latestL10n.current, error));
     } finally {
       if (mounted.current) setBusy(false);

@@ -251,7 +251,9 @@ export function ComposerArea({
   };
 
   const attach = async () => {
-    const sent = await showAttachMenu(container, chatId, replyRef.current?.id);
+    const sent = await showAttachMenu(container, chatId, replyRef.current?.id, {
+      mounted: () => mounted.current,
+    });
     if (sent && mounted.current) onReplyTargetChange(undefined);
   };
 
