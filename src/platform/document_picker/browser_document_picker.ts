@@ -7,6 +7,9 @@ export async function pickedDocument(file: File): Promise<PickedDocument> {
   return { name: file.name, file, mime: lookUpMime(file.name, head) };
 }
 
+/** How long after the page regains its focus a pick that gave no file ends as cancelled. */
+export const focusGraceMs = 500;
+
 /**
  * The system's file picker through an `<input type=file>`, for one file of the `accept` types (any by
  * default); with `capture`, the camera facing that way where the browser offers one (else the picker).
@@ -26,8 +29,25 @@ export class BrowserDocumentPicker implements DocumentPicker {
     document.body.append(input);
     try {
       const file = await new Promise<File | undefined>((resolve) => {
-        input.addEventListener('change', () => resolve(input.files?.[0]), { once: true });
-        input.addEventListener('cancel', () => resolve(undefined), { once: true });
+        let grace: ReturnType<typeof setTimeout> | undefined;
+        const end = (file: File | undefined) => {
+          clearTimeout(grace);
+          input.removeEventListener('change', onChange);
+          input.removeEventListener('cancel', onCancel);
+          window.removeEventListener('focus', onFocus);
+          resolve(file);
+        };
+        const onChange = () => end(input.files?.[0]);
+        const onCancel = () => end(undefined);
+        // Browsers that fire no `cancel` give the page its focus back when the dialog closes; a file
+        // picked there may still be on its way, so the pick ends as cancelled only a little later.
+        const onFocus = () => {
+          clearTimeout(grace);
+          grace = setTimeout(onCancel, focusGraceMs);
+        };
+        input.addEventListener('change', onChange);
+        input.addEventListener('cancel', onCancel);
+        window.addEventListener('focus', onFocus);
         input.click();
       });
       return file ? await pickedDocument(file) : undefined;
