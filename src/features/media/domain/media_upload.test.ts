@@ -30,12 +30,15 @@ describe('MediaUpload', () => {
     expect(done).toMatchObject({ attachmentId: 'a1', completed: true, fileUploaded: false });
     const again = done.restart();
     expect(again).toEqual(new MediaUpload(request));
-    expect(JSON.parse(again.toJson())).toEqual({
+    // All five keys are written; the id is null until the next reservation.
+    expect(JSON.parse(again.toJson())).toStrictEqual({
       request: requestJson,
+      attachment_id: null,
       file_uploaded: false,
       thumbnail_uploaded: false,
       completed: false,
     });
+    expect(MediaUpload.fromJson(again.toJson())).toEqual(again);
   });
 
   it.each([

@@ -34,14 +34,15 @@ export class MediaUpload {
     );
   }
 
+  /** All five keys, "attachment_id" null before a reservation. */
   toJson(): string {
     const json: JsonObject = {
       request: CreateUploadRequest.toJson(this.request),
+      attachment_id: this.attachmentId ?? null,
       file_uploaded: this.fileUploaded,
       thumbnail_uploaded: this.thumbnailUploaded,
       completed: this.completed,
     };
-    if (this.attachmentId !== undefined) json['attachment_id'] = this.attachmentId;
     return JSON.stringify(json);
   }
 
