@@ -15,6 +15,7 @@ import {
   OpfsOutboxFiles,
   type OutboxFiles,
   type PreparedMedia,
+  UploadRejectedException,
   uploadUnsent,
 } from '../../media/index.ts';
 import { StatusRepository } from '../../status/index.ts';
@@ -476,6 +477,41 @@ describe('a media message', () => {
     expect(await unsent()).toEqual([['', 'pending']]);
     await vi.advanceTimersToNextTimerAsync();
     await sentAll(1);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'storage refused its thumbnail form',
+      () => {
+        const upload = media.upload.bind(media);
+        vi.spyOn(media, 'upload')
+          .mockImplementationOnce(upload)
+          .mockRejectedValueOnce(new UploadRejectedException(403));
+      },
+    ],
+    [
+      'the service found its upload incomplete',
+      () => {
+        vi.spyOn(media, 'complete').mockRejectedValueOnce(
+          new ApiException('upload_incomplete', { status: 409 }),
+        );
+      },
+    ],
+  ])('restarted because %s shows no progress until it uploads again', async (_name, refuse) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    refuse();
+    const outbox = newOutbox();
+    const fractions: number[] = [];
+    outbox.progress.listen((p) => fractions.push(...p.values()));
+    await outbox.sendMedia(chatId, await EncryptedMedia.from(photo));
+    await retrySet(1);
+    expect(fractions.at(-1)).toBeGreaterThan(0);
+    expect(outbox.progress.value.size).toBe(0);
+    expect(await record()).toMatchObject({ attachmentId: undefined, fileUploaded: false });
+
+    await vi.advanceTimersToNextTimerAsync();
+    await sentAll(1);
+    expect(await reservations()).toHaveLength(2);
   });
 
   it('already uploaded (uploadedAs) sends only the message', async () => {

@@ -537,6 +537,8 @@ export class Outbox {
     const restarts = (this.restarts.get(id) ?? 0) + 1;
     this.restarts.set(id, restarts);
     await this.database.updateMedia(id, record.restart().toJson());
+    // The next reservation uploads from the start: the old fraction no longer holds.
+    this.clearProgress(id);
     if (restarts > RESTART_LIMIT) return this.fail(id);
     await this.database.markAttempt(id, 'pending');
     return 'offline';
