@@ -31,6 +31,8 @@ class FakeRepository {
   failSliceOf: number | undefined;
   /** Flips a byte of the next download. */
   tamper = false;
+  /** Errors the next downloads fail with, first one first. */
+  readonly faults: ApiException[] = [];
 
   async links(ids: readonly string[]): Promise<MediaLink[]> {
     this.linkCalls.push([...ids]);
@@ -47,6 +49,8 @@ class FakeRepository {
 
   async download(url: string): Promise<Uint8Array> {
     this.downloads.push(url);
+    const fault = this.faults.shift();
+    if (fault) throw fault;
     const bytes = this.objects.get(url);
     if (!bytes) throw new ApiException('not_found', { status: 404 });
     if (!this.tamper) return bytes;
@@ -147,6 +151,83 @@ describe('SecureMedia', () => {
     await second;
     expect(repo.linkCalls).toHaveLength(again ? 2 : 1);
     expect(repo.downloads).toHaveLength(2);
+  });
+
+  describe('reading again through a known link', () => {
+    const status = (code: number) => new ApiException('unknown_error', { status: code });
+    const cases: Array<{
+      name: string;
+      part: MediaPart;
+      fault: () => void;
+      failsWith?: string;
+      /** Links requests of the two reads, and of a third read that finds storage well again. */
+      links: [number, number];
+    }> = [
+      {
+        name: 'refused once gets a new link and reads through it',
+        part: MediaPart.file,
+        fault: () => repo.faults.push(status(403)),
+        links: [2, 2],
+      },
+      {
+        name: 'refused once for a thumbnail gets a new link the same way',
+        part: MediaPart.thumbnail,
+        fault: () => repo.faults.push(status(403)),
+        links: [2, 2],
+      },
+      {
+        name: 'refused twice fails, and the next read asks for a link again',
+        part: MediaPart.file,
+        fault: () => repo.faults.push(status(403), status(403)),
+        failsWith: 'unknown_error',
+        links: [2, 3],
+      },
+      {
+        name: 'that finds no object fails and keeps the link',
+        part: MediaPart.file,
+        fault: () => repo.faults.push(status(404)),
+        failsWith: 'unknown_error',
+        links: [1, 1],
+      },
+      {
+        name: 'cut off fails and keeps the link',
+        part: MediaPart.file,
+        fault: () => repo.faults.push(new ApiException('network_error')),
+        failsWith: 'network_error',
+        links: [1, 1],
+      },
+      {
+        name: 'with altered bytes fails and keeps the link',
+        part: MediaPart.file,
+        fault: () => (repo.tamper = true),
+        failsWith: 'MediaIntegrityException',
+        links: [1, 1],
+      },
+    ];
+    it.each(cases.map((c) => [c.name, c] as const))(
+      '%s',
+      async (_name, { part, fault, failsWith, links }) => {
+        const att = await attachment(repo, 'a1', new Uint8Array([1, 2]), { thumbnail: new Uint8Array([3]) });
+        // Nothing is cached, so every read needs the link that the first one fetched.
+        const media = secure({ cacheBytes: 0 });
+        const read = async () => {
+          const result = (part === MediaPart.file ? media.file(att) : media.thumbnail(att)).then(
+            () => undefined,
+            (e: unknown) => (e instanceof ApiException ? e.code : (e as Error).name),
+          );
+          await flush();
+          return result;
+        };
+        expect(await read()).toBeUndefined();
+        fault();
+        expect(await read()).toBe(failsWith);
+        const downloads = repo.downloads.length;
+        expect([repo.linkCalls.length, downloads]).toEqual([links[0], 1 + links[0]]);
+        expect(await read()).toBeUndefined();
+        expect([repo.linkCalls.length, repo.downloads.length]).toEqual([links[1], downloads + 1]);
+        expect(repo.linkCalls.flat().every((id) => id === 'a1')).toBe(true);
+      },
+    );
   });
 
   it('answers a 60 MiB file without caching it; asking again downloads again', async () => {

@@ -55,6 +55,15 @@ function waiting(): Waiting {
 
 const keyOf = (id: string, part: MediaPart) => `${part.name}\u0000${id}`;
 
+/** Storage refuses a pre-signed link that has expired (or whose signature does not hold) with 403. */
+const isRefusedLink = (error: unknown) => error instanceof ApiException && error.status === 403;
+
+function urlIn(link: MediaLink, urlOf: (link: MediaLink) => string | undefined): string {
+  const url = urlOf(link);
+  if (url === undefined) throw new ApiException('attachment_not_found');
+  return url;
+}
+
 /**
  * Fetches and opens received attachments: download links asked for in batches, sealed bytes from
  * storage, the file's digest checked before it is opened, and results kept in a byte-bounded cache,
@@ -146,19 +155,45 @@ export class SecureMedia {
     let plain: Uint8Array;
     if (part === MediaPart.file) {
       const keys = MediaKeys.fromBase64(encryption);
-      const link = await this.link(attachment.id);
-      plain = await MediaCrypto.verifyAndDecrypt(await this.repository.download(link.url), keys);
+      const sealed = await this.download(attachment.id, (link) => link.url);
+      plain = await MediaCrypto.verifyAndDecrypt(sealed, keys);
     } else {
       // Without a thumbnail nonce there is nothing to open: no link is asked for.
       const iv = encryption.thumbnailIv;
       if (iv === undefined) throw new ApiException('attachment_not_found');
-      const link = await this.link(attachment.id);
-      if (link.thumbnailUrl === undefined) throw new ApiException('attachment_not_found');
-      const sealed = await this.repository.download(link.thumbnailUrl);
+      const sealed = await this.download(attachment.id, (link) => link.thumbnailUrl);
       plain = await MediaCrypto.decrypt(sealed, MediaKeys.bytes(encryption.key), MediaKeys.bytes(iv));
     }
     this.remember(keyOf(attachment.id, part), plain);
     return plain;
+  }
+
+  /**
+   * The sealed bytes behind the attachment's link. A link that storage refuses may have expired before
+   * the phone's clock says so: it is forgotten and a new one is asked for, once.
+   */
+  private async download(id: string, urlOf: (link: MediaLink) => string | undefined): Promise<Uint8Array> {
+    try {
+      return await this.downloadOnce(id, urlOf);
+    } catch (error) {
+      if (!isRefusedLink(error)) throw error;
+      return this.downloadOnce(id, urlOf);
+    }
+  }
+
+  /** One download through the attachment's link; a link that storage refuses is forgotten. */
+  private async downloadOnce(
+    id: string,
+    urlOf: (link: MediaLink) => string | undefined,
+  ): Promise<Uint8Array> {
+    const link = await this.link(id);
+    try {
+      return await this.repository.download(urlIn(link, urlOf));
+    } catch (error) {
+      // The other part of the attachment may have replaced the link meanwhile.
+      if (isRefusedLink(error) && this.links.get(id)?.link === link) this.links.delete(id);
+      throw error;
+    }
   }
 
   private remember(key: string, value: Uint8Array): void {

@@ -163,6 +163,25 @@ describe('failed transfers', () => {
     expect(await new SecureMedia(repository).file(attachment)).toEqual(doc.bytes);
   });
 
+  it('asks once for a new link when storage counts a link as expired that the phone counts as fresh', async () => {
+    await control(service.url, '/_test/media/links', { expires_in: 30 });
+    const attachment = await sent();
+    const secure = new SecureMedia(repository, { cacheBytes: 0 });
+    expect(await secure.file(attachment)).toEqual(doc.bytes);
+    // Storage's clock runs a minute ahead of the phone's: the link is 25 s from stale on the phone.
+    const storageNow = service.store.now;
+    service.store.now = () => storageNow() + 60_000;
+    try {
+      expect(await secure.file(attachment)).toEqual(doc.bytes);
+    } finally {
+      service.store.now = storageNow;
+      secure.dispose();
+    }
+    const gets = (await downloads()).filter((r) => r.method === 'GET');
+    expect(gets).toHaveLength(3);
+    expect(storageLog().requestLog.filter((r) => r.path === '/api/v1/media/links')).toHaveLength(2);
+  });
+
   it('refuses a file with a flipped byte, caches nothing, and downloads it again on the next read', async () => {
     const attachment = await sent();
     const secure = new SecureMedia(repository);
