@@ -13,19 +13,47 @@ function next(video: HTMLVideoElement, events: readonly string[]): Promise<strin
   });
 }
 
-/** Runs `read` with a muted `<video>` on a Blob URL of the file, and always lets both go. */
-async function withVideo<T>(file: Blob, read: (video: HTMLVideoElement) => Promise<T>): Promise<T> {
+/** How long one probe of a video may take; a player that stalls (no metadata, no seek) gives up then. */
+export const videoProbeTimeoutMs = 10_000;
+
+/** The player did not get through a probe within `videoProbeTimeoutMs`. */
+export class VideoProbeTimeout extends Error {
+  constructor() {
+    super(`The video did not load within ${videoProbeTimeoutMs / 1000} s`);
+    this.name = 'VideoProbeTimeout';
+  }
+}
+
+/**
+ * Runs `read` with a muted `<video>` on a Blob URL of the file, within `videoProbeTimeoutMs` (else
+ * `VideoProbeTimeout`), and always lets both go.
+ */
+async function withVideo<T>(
+  file: Blob,
+  newVideo: () => HTMLVideoElement,
+  read: (video: HTMLVideoElement) => Promise<T>,
+): Promise<T> {
   const url = URL.createObjectURL(file);
-  const video = document.createElement('video');
+  const video = newVideo();
   video.muted = true;
   video.playsInline = true;
   video.preload = 'auto';
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new VideoProbeTimeout()), videoProbeTimeoutMs);
+  });
+  const work = (async () => {
     const loaded = next(video, ['loadeddata']);
     video.src = url;
     await loaded;
-    return await read(video);
+    return read(video);
+  })();
+  // Once timed out, a late failure of the abandoned work is nobody's to handle.
+  work.catch(() => undefined);
+  try {
+    return await Promise.race([work, timedOut]);
   } finally {
+    clearTimeout(timer);
     video.removeAttribute('src');
     video.load();
     URL.revokeObjectURL(url);
@@ -43,10 +71,15 @@ async function durationOf(video: HTMLVideoElement): Promise<number> {
   return Number.isFinite(duration) ? duration : Number.NaN;
 }
 
-/** The video probe on the browser's own player: a `<video>` on a Blob URL of the picked file. */
+/**
+ * The video probe on the browser's own player: a `<video>` on a Blob URL of the picked file. A probe
+ * that stalls ends after `videoProbeTimeoutMs`: `inspect` fails, `frame` gives no frame.
+ */
 export class BrowserVideoProbe implements VideoProbe {
+  constructor(private readonly newVideo: () => HTMLVideoElement = () => document.createElement('video')) {}
+
   inspect(file: Blob): Promise<VideoInfo> {
-    return withVideo(file, async (video) => {
+    return withVideo(file, this.newVideo, async (video) => {
       const duration = await durationOf(video);
       return {
         durationMs: Number.isFinite(duration) ? Math.floor(duration * 1000) : 0,
@@ -55,8 +88,17 @@ export class BrowserVideoProbe implements VideoProbe {
     });
   }
 
-  frame(file: Blob, atMs: number, longest: number, quality: number): Promise<Uint8Array | undefined> {
-    return withVideo(file, async (video) => {
+  async frame(file: Blob, atMs: number, longest: number, quality: number): Promise<Uint8Array | undefined> {
+    try {
+      return await this.grab(file, atMs, longest, quality);
+    } catch (error) {
+      if (error instanceof VideoProbeTimeout) return undefined;
+      throw error;
+    }
+  }
+
+  private grab(file: Blob, atMs: number, longest: number, quality: number): Promise<Uint8Array | undefined> {
+    return withVideo(file, this.newVideo, async (video) => {
       if (video.videoWidth < 1 || video.videoHeight < 1) return undefined;
       const sought = next(video, ['seeked']);
       video.currentTime = atMs / 1000;

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaLimits } from '../../../api/models/media.ts';
 import { FakeImageCodec } from '../../../platform/image_codec/fake_image_codec.ts';
+import { BrowserVideoProbe, videoProbeTimeoutMs } from '../../../platform/video_probe/browser_video_probe.ts';
+import { FakeVideoElement } from '../../../platform/video_probe/fake_video_element.ts';
 import { FakeVideoProbe } from '../../../platform/video_probe/fake_video_probe.ts';
 import { PhotoPreparer, prepareDocument, VideoPreparer } from './media_preparers.ts';
 import { failureOf as failure } from '../../../core/testing/failure_of.ts';
@@ -190,6 +192,31 @@ describe('VideoPreparer', () => {
       details: { max_mb: 2 },
     });
     expect(probe.frameCalls).toEqual([]);
+  });
+});
+
+describe('VideoPreparer over a browser player that stalls', () => {
+  afterEach(() => vi.useRealTimers());
+  const prepare = (loads: boolean) => {
+    const probe = new BrowserVideoProbe(() => new FakeVideoElement({ loads, seeks: false }).asElement());
+    return new VideoPreparer(probe).prepare(new Blob([mp4]), limits(), 'video/mp4');
+  };
+
+  it('ends with "media_type_not_allowed" when the metadata never loads', async () => {
+    vi.useFakeTimers();
+    const refused = failure(prepare(false));
+    await vi.advanceTimersByTimeAsync(videoProbeTimeoutMs);
+    expect(await refused).toMatchObject({ code: 'media_type_not_allowed' });
+  });
+
+  it('sends the video without thumbnail and placeholder when no frame is ever reached', async () => {
+    vi.useFakeTimers();
+    const prepared = prepare(true);
+    // Two thumbnail qualities and one placeholder, each given up after the time-out.
+    await vi.advanceTimersByTimeAsync(3 * videoProbeTimeoutMs);
+    const video = await prepared;
+    expect(video).toMatchObject({ mime: 'video/mp4', durationMs: 4000, width: 1280, height: 720 });
+    expect([video.thumbnail, video.placeholder]).toEqual([undefined, undefined]);
   });
 });
 
