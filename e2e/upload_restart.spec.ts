@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import type { QueuedMedia, Refusal } from '../src/app/media_test_seams.ts';
 import type { AppLocalizations } from '../src/l10n/locales.ts';
 import { serviceMessages } from './chats.ts';
