@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures.ts';
 
 // Files for the media browser tests, and picking one through the attach sheet.
 
@@ -47,3 +48,32 @@ export async function attachFile(
   await button.click();
   await (await chooser).setFiles(file);
 }
+
+/** The object storage's origin: the port after the app's. */
+export const storageOrigin = () =>
+  `${new URL(test.info().project.use.baseURL!).origin.replace(/:(\d+)$/, (_, p: string) => `:${Number(p) + 1}`)}`;
+
+/** Queues a 1200 × 900 JPEG drawn in the page, with a caption when one is given; it has a thumbnail. */
+export const queuePhoto = (page: Page, chatId: string, caption?: string) =>
+  page.evaluate(
+    async ([id, text]) => {
+      const canvas = new OffscreenCanvas(1200, 900);
+      const ctx = canvas.getContext('2d')!;
+      const g = ctx.createLinearGradient(0, 0, 1200, 900);
+      g.addColorStop(0, '#2f9e6e');
+      g.addColorStop(1, '#1d4f8c');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, 1200, 900);
+      ctx.fillStyle = '#f4efe1';
+      ctx.beginPath();
+      ctx.arc(820, 300, 150, 0, Math.PI * 2);
+      ctx.fill();
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return window.orlavoTest!.media.queueFile(
+        id,
+        new File([blob], 'chai.jpg', { type: 'image/jpeg' }),
+        text,
+      );
+    },
+    [chatId, caption] as const,
+  );

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import type { QueuedMedia, Refusal } from '../src/app/media_test_seams.ts';
 import { secondPhone, serviceMessages, timeline } from './chats.ts';
-import { attachFile, photoBytes } from './media_files.ts';
+import { attachFile, photoBytes, queuePhoto, storageOrigin } from './media_files.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
 
@@ -18,8 +18,6 @@ test.use({
 });
 
 const shots = (name: string) => `test-results/media-in-chat/${name}.png`;
-const storageOrigin = () =>
-  `${new URL(test.info().project.use.baseURL!).origin.replace(/:(\d+)$/, (_, p: string) => `:${Number(p) + 1}`)}`;
 
 function queued(result: QueuedMedia | Refusal): QueuedMedia {
   if ('error' in result) throw new Error(`not queued: ${JSON.stringify(result)}`);
@@ -30,31 +28,6 @@ const pdf = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
 );
-
-/** Queues a 1200 × 900 JPEG drawn in the page, with a caption. */
-const queuePhoto = (page: Page, chatId: string, caption: string) =>
-  page.evaluate(
-    async ([id, text]) => {
-      const canvas = new OffscreenCanvas(1200, 900);
-      const ctx = canvas.getContext('2d')!;
-      const g = ctx.createLinearGradient(0, 0, 1200, 900);
-      g.addColorStop(0, '#2f9e6e');
-      g.addColorStop(1, '#1d4f8c');
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, 1200, 900);
-      ctx.fillStyle = '#f4efe1';
-      ctx.beginPath();
-      ctx.arc(820, 300, 150, 0, Math.PI * 2);
-      ctx.fill();
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      return window.orlavoTest!.media.queueFile(
-        id,
-        new File([blob], 'chai.jpg', { type: 'image/jpeg' }),
-        text,
-      );
-    },
-    [chatId, caption] as const,
-  );
 
 const queuePdf = (page: Page, chatId: string, bytes: number[]) =>
   page.evaluate(

@@ -1,8 +1,10 @@
-import { type Page, type Route } from '@playwright/test';
+import { type Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import type { QueuedMedia, Refusal } from '../src/app/media_test_seams.ts';
 import type { AppLocalizations } from '../src/l10n/locales.ts';
+import { onTop } from './chat_people.ts';
 import { serviceMessages } from './chats.ts';
+import { queuePhoto, storageOrigin } from './media_files.ts';
 import { ServiceControl } from './service.ts';
 import { languages } from './sign_in_steps.ts';
 import { openSignedInAs } from './signed_in.ts';
@@ -11,24 +13,6 @@ import { openSignedInAs } from './signed_in.ts';
 // on its way, the bubble's indicator spins instead of holding the fraction of the refused try.
 
 const shots = (name: string) => `test-results/upload-restart/${name}.png`;
-const storageOrigin = () =>
-  `${new URL(test.info().project.use.baseURL!).origin.replace(/:(\d+)$/, (_, p: string) => `:${Number(p) + 1}`)}`;
-
-/** Queues a 1200 × 900 JPEG drawn in the page; it is sent with a thumbnail. */
-const queuePhoto = (page: Page, chatId: string) =>
-  page.evaluate(async (id) => {
-    const canvas = new OffscreenCanvas(1200, 900);
-    const ctx = canvas.getContext('2d')!;
-    const g = ctx.createLinearGradient(0, 0, 1200, 900);
-    g.addColorStop(0, '#c2562f');
-    g.addColorStop(1, '#f0b84a');
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, 1200, 900);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    return window.orlavoTest!.media.queueFile(id, new File([blob], 'sunset.jpg', { type: 'image/jpeg' }));
-  }, chatId);
-
-const onTop = (page: Page) => page.locator('.ov-stack__page:not(.ov-stack__under)');
 
 const cases: Array<[string, string, AppLocalizations]> = [
   ['cream', 'en-IN', languages[0].texts],
