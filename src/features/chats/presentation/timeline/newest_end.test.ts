@@ -57,6 +57,11 @@ class FakeList {
     this.fire('scroll');
   }
 
+  /** The content's new height, before any observer or scroll event has told of it. */
+  grewQuietly(content: number): void {
+    this.content = content;
+  }
+
   /**
    * New sizes, as a layout gives them: the position is clamped to the new end, `shift` moves it (the
    * list keeping its place when rows above changed), and a scroll event follows when it moved.
@@ -146,6 +151,18 @@ describe('NewestEnd', () => {
     });
   }
 
+  it.each([
+    ['the list moving itself up', 0, false],
+    ['the person scrolling up', 40, true],
+  ])('after %s by 40 px at the end, stands %i px from it', (_, fromEnd, byPerson) => {
+    const { list } = opened();
+    if (byPerson) list.fire('wheel');
+    list.scrollTo(1300 - 40);
+    expect(list.fromEnd).toBe(fromEnd);
+    list.layout({ content: 2064 });
+    expect(list.fromEnd).toBe(0);
+  });
+
   it('follows again once scrolled back near the end', () => {
     const { list } = opened();
     list.scrollTo(500);
@@ -164,6 +181,11 @@ describe('NewestEnd', () => {
     ['the window shrinking, the position rounded by a pixel', (list) => list.layout({ client: 640 }, 1)],
     // Rows above grew by 48, and a message came below: the move matches neither change alone.
     ['rows above and a message below at once', (list) => list.layout({ content: 2148 }, 48)],
+    // The list moves part of the way toward a new message before the observers tell of its size.
+    [
+      'a message below, the list moving part of the way before the sizes are told',
+      (list) => (list.grewQuietly(2064), list.keepPlace(24), list.layout({})),
+    ],
   ];
   for (const [name, change] of layouts) {
     it(`stays at the end through a change of layout: ${name}`, () => {

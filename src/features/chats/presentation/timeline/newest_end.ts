@@ -33,6 +33,9 @@ export class NewestEnd {
   private seenHeight = 0;
   private seenClient = 0;
   private gliding: number | undefined;
+  // Whether the person has touched the list since this keeper last put it at the end: only then is a
+  // move up theirs rather than the list's own correction.
+  private touched = false;
   private stop: (() => void) | undefined;
 
   /** Starts keeping `el`, the list's scrolling element; a second element replaces the first. */
@@ -43,7 +46,10 @@ export class NewestEnd {
     this.note();
     this.see();
     const onScroll = () => this.scrolled();
-    const onInput = () => this.cancelGlide();
+    const onInput = () => {
+      this.touched = true;
+      this.cancelGlide();
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     for (const type of takeOver) el.addEventListener(type, onInput, { passive: true });
     const stops: (() => void)[] = [
@@ -125,6 +131,7 @@ export class NewestEnd {
     const el = this.el;
     if (!el) return;
     el.scrollTop = el.scrollHeight;
+    this.touched = false;
     this.note();
     this.seenTop = el.scrollTop;
   }
@@ -166,11 +173,15 @@ export class NewestEnd {
     this.note();
     // The person's own input stops a glide; a glide under way decides on its own where the list ends.
     if (this.gliding !== undefined) return;
-    // Only a move up leaves the end: a move down is the list keeping its place as rows above grew, and
-    // whatever grew below along with them is followed.
-    if (this.height - this.client - this.top <= atNewestPx) this.atEnd = true;
-    else if (moved < 0) this.atEnd = false;
-    else if (this.atEnd) this.toEnd();
+    // Only the person's move up leaves the end; a small one that no input of theirs explains is the
+    // list's own correction, and is undone. A move down is the list keeping its place as rows above
+    // grew, or moving toward rows that came below before their sizes were told: the end is followed.
+    const near = this.height - this.client - this.top <= atNewestPx;
+    if (moved < 0) {
+      if (near && this.atEnd && !this.touched) this.toEnd();
+      else this.atEnd = near;
+    } else if (this.atEnd) this.toEnd();
+    else if (near) this.atEnd = true;
   }
 
   private resized(): void {
