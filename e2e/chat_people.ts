@@ -98,6 +98,8 @@ export async function actionsByKey(page: Page, text: string) {
 /** Opens a message's actions with a held finger, let go once they are open. */
 export async function actionsByLongPress(page: Page, text: string) {
   const hit = bubbleOf(page, text);
+  // Drawn first: a row still being measured has no box yet.
+  await expect(hit).toBeVisible();
   const box = (await hit.boundingBox())!;
   const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerType: 'touch' };
   await hit.dispatchEvent('pointerdown', { ...at, isPrimary: true, button: 0 });
