@@ -139,6 +139,8 @@ test.describe('linking a device', () => {
     const dialog = page.getByRole('dialog', { name: en.linkConfirmTitle });
     await expect(dialog.getByText(en.linkConfirmBody(isolateName('Laptop')))).toBeVisible();
     await expect(page.getByRole('dialog', { name: en.linkScannerTitle })).toHaveCount(0);
+    // The question holds the focus once it is ready for keys.
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('button', { name: en.linkedDevicesLink })).toBeEnabled();
