@@ -16,8 +16,11 @@ function choose(input: HTMLInputElement, file: File) {
   input.dispatchEvent(new Event('change'));
 }
 
-/** What the dialog does, in order: the page's focus coming back, time passing, a file or a cancel. */
-type Step = 'focus' | 'cancel' | 'pdf' | { ms: number };
+/**
+ * What the dialog does, in order: the page losing its focus, the focus coming back, time passing, a
+ * file or a cancel.
+ */
+type Step = 'blur' | 'focus' | 'cancel' | 'pdf' | { ms: number };
 
 describe('BrowserDocumentPicker', () => {
   let listening: Set<string>;
@@ -48,24 +51,34 @@ describe('BrowserDocumentPicker', () => {
     ['a cancelled dialog gives none', ['cancel'], undefined],
     [
       'a dialog closed without a cancel event gives none once the grace is over',
-      ['focus', { ms: focusGraceMs }],
+      ['blur', 'focus', { ms: focusGraceMs }],
       undefined,
     ],
     [
       'a file that arrives within the grace after the focus is given',
-      ['focus', { ms: focusGraceMs - 1 }, 'pdf'],
+      ['blur', 'focus', { ms: focusGraceMs - 1 }, 'pdf'],
       'report.pdf',
     ],
     [
       'a file within the grace of a second focus is given',
-      ['focus', { ms: focusGraceMs - 100 }, 'focus', { ms: focusGraceMs - 1 }, 'pdf'],
+      ['blur', 'focus', { ms: focusGraceMs - 100 }, 'focus', { ms: focusGraceMs - 1 }, 'pdf'],
+      'report.pdf',
+    ],
+    [
+      'a focus before the dialog took it (the page was elsewhere) ends nothing',
+      ['focus', { ms: focusGraceMs * 4 }, 'pdf'],
+      'report.pdf',
+    ],
+    [
+      'the focus leaving again during the grace waits for the dialog',
+      ['blur', 'focus', { ms: focusGraceMs - 100 }, 'blur', { ms: focusGraceMs * 4 }, 'pdf'],
       'report.pdf',
     ],
   ])('%s, and the pick leaves nothing behind', async (_, steps, name) => {
     const picking = new BrowserDocumentPicker().pick();
     const input = fileInput();
     for (const step of steps) {
-      if (step === 'focus') window.dispatchEvent(new Event('focus'));
+      if (step === 'focus' || step === 'blur') window.dispatchEvent(new Event(step));
       else if (step === 'cancel') input.dispatchEvent(new Event('cancel'));
       else if (step === 'pdf') choose(input, pdf);
       else vi.advanceTimersByTime(step.ms);
@@ -73,7 +86,7 @@ describe('BrowserDocumentPicker', () => {
     const picked = await picking;
     expect(picked?.name).toBe(name);
     if (picked) expect(picked.mime).toBe('application/pdf');
-    expect(listening.has('focus')).toBe(false);
+    expect([listening.has('focus'), listening.has('blur')]).toEqual([false, false]);
     expect(vi.getTimerCount()).toBe(0);
     expect(document.querySelector('input[type=file]')).toBeNull();
   });

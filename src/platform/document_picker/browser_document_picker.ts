@@ -30,23 +30,32 @@ export class BrowserDocumentPicker implements DocumentPicker {
     try {
       const file = await new Promise<File | undefined>((resolve) => {
         let grace: ReturnType<typeof setTimeout> | undefined;
+        let left = false;
         const end = (file: File | undefined) => {
           clearTimeout(grace);
           input.removeEventListener('change', onChange);
           input.removeEventListener('cancel', onCancel);
+          window.removeEventListener('blur', onBlur);
           window.removeEventListener('focus', onFocus);
           resolve(file);
         };
         const onChange = () => end(input.files?.[0]);
         const onCancel = () => end(undefined);
         // Browsers that fire no `cancel` give the page its focus back when the dialog closes; a file
-        // picked there may still be on its way, so the pick ends as cancelled only a little later.
+        // picked there may still be on its way, so the pick ends as cancelled only a little later. Only
+        // a focus that follows the dialog taking it counts.
+        const onBlur = () => {
+          left = true;
+          clearTimeout(grace);
+        };
         const onFocus = () => {
+          if (!left) return;
           clearTimeout(grace);
           grace = setTimeout(onCancel, focusGraceMs);
         };
         input.addEventListener('change', onChange);
         input.addEventListener('cancel', onCancel);
+        window.addEventListener('blur', onBlur);
         window.addEventListener('focus', onFocus);
         input.click();
       });
