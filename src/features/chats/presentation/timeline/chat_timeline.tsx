@@ -20,6 +20,7 @@ import type { PeopleById } from '../../domain/sender_name.ts';
 import type { TimelineItem } from '../../domain/timeline_item.ts';
 import { TypingBubble } from '../bubble/typing_bubble.tsx';
 import { type BubbleActions, TimelineRow } from './message_bubble.tsx';
+import { KeepInPlace } from './keep_in_place.ts';
 import { atNewestPx, NewestEnd, prefersLessMotion } from './newest_end.ts';
 import { EntryCache, type TimelineEntry, timelineEntries } from './timeline_entries.ts';
 import './timeline.css';
@@ -163,6 +164,19 @@ export function ChatTimeline(props: ChatTimelineProps) {
     };
   }, [items, chat, myId, people, highlightedId, l10n, clock, cache]);
   const firstItemIndex = useFirstItemIndex(entries);
+  // Rows put in front: the message in view is noted while the list still shows it where it stood.
+  const [keeper] = useState(() => new KeepInPlace());
+  const shownIndex = useRef(firstItemIndex);
+  const anchor = useRef<ReturnType<KeepInPlace['note']>>(undefined);
+  if (firstItemIndex < shownIndex.current && anchor.current === undefined) {
+    anchor.current = keeper.note(scroller.current);
+  }
+  useLayoutEffect(() => {
+    if (firstItemIndex < shownIndex.current) keeper.hold(scroller.current, anchor.current);
+    shownIndex.current = firstItemIndex;
+    anchor.current = undefined;
+  }, [firstItemIndex, keeper]);
+  useEffect(() => () => keeper.cancel(), [keeper]);
   const entriesRef = useRef(entries);
   useLayoutEffect(() => {
     entriesRef.current = entries;
@@ -217,6 +231,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
         const index = entriesRef.current.findIndex((e) => e.key === messageId);
         if (index < 0) return false;
         newest.leave();
+        // The jump's own motion, and the list settling around where it lands, are not held back.
+        keeper.stand(revealMs + 1000);
         const el = scroller.current;
         const row = el?.querySelector<HTMLElement>(`[data-entry="${CSS.escape(messageId)}"]`);
         if (el && row) {
@@ -229,10 +245,11 @@ export function ChatTimeline(props: ChatTimelineProps) {
         return true;
       },
       atNewest() {
+        keeper.stand(toNewestMs);
         newest.glideToEnd(toNewestMs);
       },
     }),
-    [newest],
+    [newest, keeper],
   );
 
   const context = useMemo<ListContext>(() => ({ loadingOlder, typing }), [loadingOlder, typing]);
