@@ -1,10 +1,7 @@
-import { atNewestPx } from './newest_end.ts';
+import { atNewestPx, takeOver } from './newest_end.ts';
 
 /** How long after rows are put in front the row in view is held where it stood. */
 export const holdMs = 600;
-
-/** Inputs by which the person takes over the list's scrolling. */
-const takeOver = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 interface Anchor {
   readonly key: string;

@@ -5,7 +5,7 @@ export const atNewestPx = 48;
 const slackPx = 2;
 
 /** Inputs by which the person takes over the list's scrolling. */
-const takeOver = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+export const takeOver = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 export function prefersLessMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
