@@ -78,26 +78,59 @@ export interface TransferOptions {
   onProgress?: ((progress: UploadProgress) => void) | undefined;
 }
 
+/** A form field's name or a file name as multipart bodies carry them: line breaks as CRLF, then escaped. */
+function escapedName(name: string): string {
+  return crlf(name).replace(/\n/g, '%0A').replace(/\r/g, '%0D').replace(/"/g, '%22');
+}
+
+function randomHex(bytes: number): string {
+  const random = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
+  return Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function crlf(text: string): string {
+  return text.replace(/\r\n|\r|\n/g, '\r\n');
+}
+
 /**
- * Posts sealed bytes to a pre-signed form through the plain client: every entry of "fields" as a plain
- * field in the form's order, then one file part "file" named "blob". Any 2xx is success. A refusal below
- * 500 raises `UploadRejectedException`; 500 and above, or no answer, raise `ApiException`
- * "network_error"; a cancelled post raises "cancelled".
+ * The multipart form body of a storage post, as a browser's FormData encodes it: every field as a text
+ * part in the given order, then one file part "file" named "blob" of type application/octet-stream.
+ * The content rides as a Blob part, so it is not copied into the body; the Blob's type carries the
+ * boundary (lower case, as Blob types are).
+ */
+export function multipartBody(fields: Readonly<Record<string, string>>, content: Blob | Uint8Array): Blob {
+  const boundary = `----orlavoformboundary${randomHex(16)}`;
+  let head = '';
+  for (const [name, value] of Object.entries(fields)) {
+    head += `--${boundary}\r\nContent-Disposition: form-data; name="${escapedName(name)}"\r\n\r\n${crlf(value)}\r\n`;
+  }
+  head +=
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="blob"\r\n` +
+    'Content-Type: application/octet-stream\r\n\r\n';
+  return new Blob([head, content as BlobPart, `\r\n--${boundary}--\r\n`], {
+    type: `multipart/form-data; boundary=${boundary}`,
+  });
+}
+
+/**
+ * Posts sealed bytes (in memory, or a Blob such as a file on disk) to a pre-signed form through the
+ * plain client, as `multipartBody` lays it out. Any 2xx is success. A refusal below 500 raises
+ * `UploadRejectedException`; 500 and above, or no answer, raise `ApiException` "network_error"; a
+ * cancelled post raises "cancelled".
  */
 export async function postToUploadForm(
   plain: HttpClient,
   form: UploadFormOut,
-  sealed: Uint8Array,
+  sealed: Blob | Uint8Array,
   opts: TransferOptions = {},
 ): Promise<void> {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(form.fields)) body.append(name, value);
-  body.append('file', new Blob([sealed as BlobPart], { type: 'application/octet-stream' }), 'blob');
+  const body = multipartBody(form.fields, sealed);
   try {
     await plain.request({
       method: 'POST',
       url: form.url,
       data: body,
+      headers: { 'content-type': body.type },
       responseType: 'text',
       timeout: storageTransferTimeoutMs,
       ...(opts.signal ? { signal: opts.signal } : {}),

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalService } from '../../../../local-service/server.ts';
+import { acceptedUploads, getObject } from '../../../../local-service/storage.ts';
 import { startTestService } from '../../../../local-service/test_client.ts';
 import { UploadRejectedException } from '../../../api/clients/media_client.ts';
 import { AttachmentKind, type AttachmentOut } from '../../../api/models/chats.ts';
@@ -91,6 +92,29 @@ describe('sending and reading back through storage', () => {
     expect(link).toMatchObject({ id, expiresIn: 3600 });
     expect(link!.thumbnailUrl).toBeUndefined();
     expect((await downloads()).filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it.each([
+    ['bytes in memory', (b: Uint8Array) => b],
+    ['a Blob', (b: Uint8Array) => new Blob([b as BlobPart])],
+  ])('posts %s as the form asks: its fields in order, then "file" named "blob"', async (_n, content) => {
+    const media = await EncryptedMedia.from(doc);
+    const reservation = await repository.reserve(media.uploadRequest);
+    const progress: Array<[number, number]> = [];
+    await repository.upload(reservation.file, content(media.file.bytes), (sent, total) =>
+      progress.push([sent, total]),
+    );
+    const key = reservation.file.fields.key!;
+    expect(acceptedUploads(service.store)).toEqual([
+      { key, fieldOrder: Object.keys(reservation.file.fields), fileName: 'blob' },
+    ]);
+    expect(getObject(service.store, key)).toEqual({
+      bytes: Buffer.from(media.file.bytes),
+      contentType: 'application/octet-stream',
+    });
+    const [sent, total] = progress.at(-1)!;
+    expect(sent).toBe(total);
+    expect(total).toBeGreaterThan(media.file.bytes.length);
   });
 
   it('serves the limits and the link lifetime the controls set', async () => {

@@ -32,11 +32,12 @@ export class MediaRepository {
   }
 
   /**
-   * Posts sealed bytes to a pre-signed form (send time-out 300 s). A refusal below 500 raises
+   * Posts sealed bytes, in memory or as a Blob (a part file on disk), to a pre-signed form (send
+   * time-out 300 s); the body is built from Blob parts, so the bytes are not copied into it. A refusal below 500 raises
    * `UploadRejectedException`; 500 and above, no answer or a time-out raise `ApiException`
    * "network_error".
    */
-  upload(form: UploadFormOut, bytes: Uint8Array, onProgress?: UploadProgressCallback): Promise<void> {
+  upload(form: UploadFormOut, bytes: Blob | Uint8Array, onProgress?: UploadProgressCallback): Promise<void> {
     return postToUploadForm(this.plain, form, bytes, {
       onProgress: onProgress && ((p) => onProgress(p.loaded, p.total ?? p.loaded)),
     });
