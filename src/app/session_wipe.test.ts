@@ -184,6 +184,7 @@ describe('a sign-out followed at once by the next sign-in', () => {
         await parts.write(name, bytes);
       },
       read: (name) => parts.read(name),
+      blob: (name) => parts.blob(name),
       delete: (name) => parts.delete(name),
       clear: async () => {
         await slow;

@@ -431,19 +431,20 @@ export class Outbox {
           this.reservations.set(id, reservation);
           await save(record.restart().copyWith({ attachmentId: reservation.id }));
         }
-        const file = await this.files.read(OutboxParts.file(id));
+        // Posted straight from their files, never read into memory.
+        const file = await this.files.blob(OutboxParts.file(id));
         const thumbnailForm = record.request.thumbnail ? reservation.thumbnail : undefined;
-        const thumbnail = thumbnailForm ? await this.files.read(OutboxParts.thumbnail(id)) : undefined;
-        const total = file.length + (thumbnail?.length ?? 0);
+        const thumbnail = thumbnailForm ? await this.files.blob(OutboxParts.thumbnail(id)) : undefined;
+        const total = file.size + (thumbnail?.size ?? 0);
         if (!record.fileUploaded) {
-          await this.media.upload(reservation.file, file, this.reporter(id, 0, file.length, total));
+          await this.media.upload(reservation.file, file, this.reporter(id, 0, file.size, total));
           await save(record.copyWith({ fileUploaded: true }));
         }
         if (thumbnail && thumbnailForm && !record.thumbnailUploaded) {
           await this.media.upload(
             thumbnailForm,
             thumbnail,
-            this.reporter(id, file.length, thumbnail.length, total),
+            this.reporter(id, file.size, thumbnail.size, total),
           );
           await save(record.copyWith({ thumbnailUploaded: true }));
         }

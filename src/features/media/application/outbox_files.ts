@@ -7,6 +7,11 @@ export interface OutboxFiles {
   write(name: string, bytes: Uint8Array): Promise<void>;
   /** The part's bytes; a missing part raises the file system's "NotFoundError". */
   read(name: string): Promise<Uint8Array>;
+  /**
+   * The part as a Blob backed by its file, for posting it without reading it into memory; a missing
+   * part raises "NotFoundError".
+   */
+  blob(name: string): Promise<Blob>;
   /** Deletes the part if it exists. */
   delete(name: string): Promise<void>;
   /** Deletes the folder with everything in it, when it exists. */
@@ -35,6 +40,10 @@ export class OpfsOutboxFiles implements OutboxFiles {
 
   read(name: string): Promise<Uint8Array> {
     return this.folder.read(outboxFileName(name));
+  }
+
+  blob(name: string): Promise<Blob> {
+    return this.folder.file(outboxFileName(name));
   }
 
   delete(name: string): Promise<void> {
