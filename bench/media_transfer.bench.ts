@@ -2,9 +2,17 @@
 // storage, on 64 MiB, in Node and in Chromium (a persistent profile, as a person's browser keeps OPFS
 // on disk). The local service stands in for the API and storage; the page is served from the API's
 // origin, which storage allows.
+import { request } from 'node:http';
+import { multipartBody } from '../src/api/clients/media_client.ts';
 import type { UploadFormOut } from '../src/api/models/media.ts';
 import { benchService, inChromium as inChromiumProfile } from './bench_support.ts';
-import { SIZE, measureMediaTransfer, mediaReport, type MediaBenchResult } from './media_transfer_steps.ts';
+import {
+  SIZE,
+  bestThroughput,
+  measureMediaTransfer,
+  mediaReport,
+  type MediaBenchResult,
+} from './media_transfer_steps.ts';
 
 // Beside the browser tests' service, on the ports after it.
 const { service, post, close } = await benchService('media_transfer.html', 3);
@@ -28,6 +36,31 @@ async function form(): Promise<UploadFormOut> {
   return { url: file.url, fields: file.fields, expiresIn: file.expires_in };
 }
 
+/**
+ * MiB/s at which storage takes in a finished form body of a sealed 64 MiB part from a bare Node client
+ * (the body built beforehand, written in one go): what any client's post costs at least.
+ */
+async function storageIntake(f: UploadFormOut): Promise<number> {
+  const body = multipartBody(f.fields, new Uint8Array(SIZE + 16));
+  const bytes = Buffer.from(await body.arrayBuffer());
+  const once = () =>
+    new Promise<void>((resolve, reject) => {
+      const r = request(
+        f.url,
+        { method: 'POST', headers: { 'content-type': body.type, 'content-length': bytes.length } },
+        (res) => {
+          res.resume();
+          res.on('end', () =>
+            res.statusCode === 204 ? resolve() : reject(new Error(`storage answered ${res.statusCode}`)),
+          );
+        },
+      );
+      r.on('error', reject);
+      r.end(bytes);
+    });
+  return bestThroughput(once);
+}
+
 function inChromium(f: UploadFormOut): Promise<MediaBenchResult> {
   return inChromiumProfile('persistent', async (page) => {
     await page.goto(`${service.url}/media_transfer.html`);
@@ -40,9 +73,10 @@ function inChromium(f: UploadFormOut): Promise<MediaBenchResult> {
 
 try {
   const f = await form();
-  console.log(mediaReport('Node (no OPFS)', await measureMediaTransfer(f)));
+  const intake = await storageIntake(f);
+  console.log(mediaReport('Node (no OPFS)', await measureMediaTransfer(f), intake));
   try {
-    console.log(mediaReport('Chromium, persistent profile', await inChromium(f)));
+    console.log(mediaReport('Chromium, persistent profile', await inChromium(f), intake));
   } catch (e) {
     console.log(`Chromium: not measured (${String(e)})`);
   }
