@@ -498,7 +498,7 @@ describe('delivered receipts', () => {
 });
 
 describe('chat-list refresh', () => {
-  it('stores four pages in two commits and prunes what the service dropped, but channels and drafts', async () => {
+  it('stores four pages in one commit and prunes what the service dropped, but channels and drafts', async () => {
     const listed = world.groups(160);
     await world.db.upsertChats([
       chatOut('gone'),
@@ -509,8 +509,18 @@ describe('chat-list refresh', () => {
     await world.db.upsertMessages([messageOut('g1', 'gone', 1), messageOut('d1', 'draft', 1)]);
     await world.db.enqueue(pendingMessage('q1', { chatId: 'draft' }));
     const commits = world.commits.length;
-    await world.sync.refreshChats();
-    expect(world.commits.length - commits).toBe(2);
+    const path = '/api/v1/chats';
+    const first = holdNext(service, { method: 'GET', path });
+    const refresh = world.sync.refreshChats();
+    await first.arrived;
+    const second = holdNext(service, { method: 'GET', path });
+    first.release();
+    await second.arrived;
+    // The first page is in; the stored list shows until the whole list is.
+    expect((await world.chat(listed[0]!)).title).toBe('Old title');
+    second.release();
+    await refresh;
+    expect(world.commits.length - commits).toBe(1);
     const pages = (await world.requestsTo('/api/v1/chats', 'GET')).map((r) => r.query);
     expect(pages).toHaveLength(4);
     expect(pages[0]).toBe('?limit=50&filter=all');

@@ -488,37 +488,30 @@ export class ChatSync {
   // Chats
 
   /**
-   * Pages the chat list: the first page is stored at once; the later ones are stored together with the
-   * pruning of the chats, stored when the refresh began, that the service no longer lists. What was
-   * fetched is stored also when a page fails.
+   * Pages the chat list, then stores every page together with the pruning of the chats, stored when the
+   * refresh began, that the service no longer lists: one commit, so the list shows the stored rows until
+   * the whole fresh list replaces them. What was fetched is stored also when a page fails.
    */
   private async runRefresh(): Promise<void> {
     const seen = new Set<string>();
     // A chat stored while the list is on the wire (a new chat's first message, a chat just opened) is
     // not in the list yet: only chats known before may be pruned.
     const known = await this.database.chatIds();
-    const first = await this.repository.listChats();
-    const listed: ChatOut[] = [...first.items];
-    let later: readonly ChatOut[] = first.items;
-    if (first.nextCursor !== undefined) {
-      await this.storeChats(first.items);
-      const pages: ChatOut[] = [];
-      later = pages;
-      try {
-        for (let cursor: string | undefined = first.nextCursor; cursor !== undefined;) {
-          const page = await this.repository.listChats(cursor);
-          pages.push(...page.items);
-          cursor = page.nextCursor;
-        }
-      } catch (e) {
-        await this.storeChats(pages);
-        throw e;
-      }
-      listed.push(...pages);
+    const listed: ChatOut[] = [];
+    try {
+      let cursor: string | undefined;
+      do {
+        const page = await this.repository.listChats(cursor);
+        listed.push(...page.items);
+        cursor = page.nextCursor;
+      } while (cursor !== undefined);
+    } catch (e) {
+      await this.storeChats(listed);
+      throw e;
     }
     for (const chat of listed) seen.add(chat.id);
     const kept = await this.storeChats(
-      later,
+      listed,
       known.filter((id) => !seen.has(id)),
     );
     this.chatsLoaded.value = true;
