@@ -495,8 +495,10 @@ export class ChatSync {
   private async runRefresh(): Promise<void> {
     const seen = new Set<string>();
     // A chat stored while the list is on the wire (a new chat's first message, a chat just opened) is
-    // not in the list yet: only chats known before may be pruned.
-    const known = await this.database.chatIds();
+    // not in the list yet: only chats known before may be pruned. The read is queued at the store before
+    // the first page is asked for, so the store runs it ahead of any write an answer brings meanwhile.
+    const knownRead = this.database.chatIds();
+    knownRead.catch(noop);
     const listed: ChatOut[] = [];
     try {
       let cursor: string | undefined;
@@ -509,6 +511,7 @@ export class ChatSync {
       await this.storeChats(listed);
       throw e;
     }
+    const known = await knownRead;
     for (const chat of listed) seen.add(chat.id);
     const kept = await this.storeChats(
       listed,
