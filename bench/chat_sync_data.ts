@@ -66,15 +66,25 @@ const page = (items: MessageOut[], hasMore = false): MessagePage => ({
   hasNewer: false,
 });
 
+/** A new copy of each chat, as a new answer of the service decodes it. */
+export const freshCopies = (chats: readonly ChatOut[]): ChatOut[] =>
+  chats.map((c) => ChatOut.fromJson(ChatOut.toJson(c)));
+
 /**
- * Answers the sync's requests from memory with messages decoded ahead, so that the benchmark measures
- * storing. Chat `i` of the list has messages 1..its "last_seq".
+ * Answers the sync's requests from memory with chats and messages decoded ahead, so that the benchmark
+ * measures storing. Each run of the chat list answers with copies of its own, as each answer of the
+ * service is decoded anew. Chat `i` of the list has messages 1..its "last_seq".
  */
 export class BenchRepository {
   private readonly history: MessageOut[][];
+  /** A list of copies for each of the runs, the last one reused beyond them. */
+  private readonly lists: ChatOut[][];
+  private chats: readonly ChatOut[];
 
-  private constructor(private readonly chats: readonly ChatOut[]) {
+  private constructor(chats: readonly ChatOut[]) {
     this.history = chats.map((c, i) => messages(i, 1, c.lastSeq));
+    this.lists = Array.from({ length: rounds + 1 }, () => freshCopies(chats));
+    this.chats = chats;
   }
 
   static of(chats: readonly ChatOut[]): ChatsRepository {
@@ -82,6 +92,7 @@ export class BenchRepository {
   }
 
   async listChats(cursor?: string): Promise<ChatPage> {
+    if (cursor === undefined) this.chats = this.lists.shift() ?? this.chats;
     const from = cursor === undefined ? 0 : Number(cursor);
     const next = from + chatPage;
     return {

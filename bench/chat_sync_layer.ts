@@ -11,6 +11,7 @@ import {
   catchUpPages,
   chatFor,
   chatPage,
+  freshCopies,
   rounds,
   listedChats,
   messages,
@@ -100,10 +101,14 @@ export async function measureSync(db: ChatDatabase): Promise<SyncResult> {
     () => sync.refreshChats(),
   );
   await sync.dispose();
+  let copies = listed;
   const refreshPerPage = await counted(
-    () => db.wipe(),
     async () => {
-      for (let i = 0; i < listed.length; i += chatPage) await db.upsertChats(listed.slice(i, i + chatPage));
+      await db.wipe();
+      copies = freshCopies(listed);
+    },
+    async () => {
+      for (let i = 0; i < copies.length; i += chatPage) await db.upsertChats(copies.slice(i, i + chatPage));
     },
   );
 
