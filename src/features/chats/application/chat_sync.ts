@@ -1,6 +1,7 @@
 import { type JsonObject, type JsonValue, WireTime } from '../../../api/codec/index.ts';
 import {
   type ChatOut,
+  type ChatPage,
   ConversationKind,
   MessageOut,
   type MessagePage,
@@ -501,12 +502,13 @@ export class ChatSync {
     knownRead.catch(noop);
     const listed: ChatOut[] = [];
     try {
-      let cursor: string | undefined;
-      do {
-        const page = await this.repository.listChats(cursor);
+      for (let next: Promise<ChatPage> | undefined = this.repository.listChats(); next !== undefined;) {
+        const page: ChatPage = await next;
+        next = page.nextCursor === undefined ? undefined : this.repository.listChats(page.nextCursor);
         listed.push(...page.items);
-        cursor = page.nextCursor;
-      } while (cursor !== undefined);
+        // Encoded while the next page is on the wire: the write at the end only sends the rows.
+        this.database.encodeChats(page.items);
+      }
     } catch (e) {
       await this.storeChats(listed);
       throw e;

@@ -128,6 +128,16 @@ function latestCopies(messages: readonly MessageOut[]): MessageOut[] {
   return kept.reverse();
 }
 
+/** The stored JSON text of chats already encoded; models are never changed in place. */
+const encodedChats = new WeakMap<ChatOut, string>();
+
+/** The JSON text a chat is stored as, encoded once per model. */
+export function chatJson(chat: ChatOut): string {
+  let text = encodedChats.get(chat);
+  if (text === undefined) encodedChats.set(chat, (text = JSON.stringify(ChatOut.toJson(chat))));
+  return text;
+}
+
 function activityAt(chat: ChatOut): number {
   return (chat.lastMessage?.createdAt ?? chat.createdAt).epochMs;
 }
@@ -155,7 +165,7 @@ export class ChatWrites {
   upsertChats(chats: readonly ChatOut[]): this {
     const rows = chats.map((chat) => {
       if (chat.peer) this.person(chat.peer);
-      return [chat.id, JSON.stringify(ChatOut.toJson(chat)), activityAt(chat), chat.pinned ? 1 : 0];
+      return [chat.id, chatJson(chat), activityAt(chat), chat.pinned ? 1 : 0];
     });
     this.writes.push(...inRows(rows, this.sql.upsertChats));
     return this;
