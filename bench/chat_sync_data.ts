@@ -227,6 +227,12 @@ export function report(where: string, r: BenchOutcome): string {
       `refresh of ${syncChats} chats:`,
       `${rate(syncChats, r.refresh.ms)} chats/s, ${r.refresh.commits} commits (${r.refresh.ms.toFixed(0)} ms), ${share(r.refreshMs, r.refresh.ms)} (floor ≥ 60%)`,
     ),
+    ...(r.refreshMs / r.refresh.ms < 0.6
+      ? [
+          '    held back by: the read of the stored copies under the chats’ locks, one more round trip to the' +
+            ' store before its one write (it keeps counters that frames raised meanwhile)',
+        ]
+      : []),
     row(
       '  a commit per page:',
       `${rate(syncChats, r.refresh.perPageMs)} chats/s, ${r.refresh.perPageCommits} commits`,
