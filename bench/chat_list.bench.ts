@@ -96,12 +96,40 @@ async function writeStaticCopy(page: Page, out: string): Promise<void> {
   writeFileSync(join(out, staticCopy), `<!doctype html>\n${stripped}`);
 }
 
+/** What the browser's long-animation-frame entries say of one frame: its length and the scripts in it. */
+interface LongFrame {
+  readonly duration: number;
+  /** Style and layout at the frame's end, ms. */
+  readonly render: number;
+  readonly scripts: readonly { readonly source: string; readonly duration: number }[];
+}
+
+interface ScrollRun {
+  readonly longest: number;
+  readonly frames: number;
+  readonly over: number;
+  /** The long animation frames of the run, longest first. */
+  readonly long: readonly LongFrame[];
+}
+
 /**
- * Scrolls the list from top to bottom a step per frame; gives the longest frame in ms. Plain text, not a
- * function, as every script run in the page here.
+ * Scrolls the list from top to bottom a step per frame; gives the longest frame in ms and the long
+ * animation frames seen meanwhile. Plain text, not a function, as every script run in the page here.
  */
-function longestScrollFrame(page: Page): Promise<{ longest: number; frames: number; over: number }> {
+function longestScrollFrame(page: Page): Promise<ScrollRun> {
   return page.evaluate(`new Promise((resolve) => {
+    const long = [];
+    const chunk = (url) => (url || 'the page').split('/').pop().replace(/-[A-Za-z0-9_-]{8}\\.js$/, '');
+    const note = (e) => long.push({
+      duration: e.duration,
+      render: e.styleAndLayoutStart > 0 ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+      scripts: e.scripts.map((s) => ({
+        source: s.invoker + ' (' + chunk(s.sourceURL) + (s.sourceFunctionName ? ' ' + s.sourceFunctionName : '') + ')',
+        duration: s.duration,
+      })),
+    });
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach(note));
+    observer.observe({ type: 'long-animation-frame' });
     const scroller = document.querySelector('.ov-chat-list__scroller');
     let last = 0;
     let longest = 0;
@@ -114,11 +142,47 @@ function longestScrollFrame(page: Page): Promise<{ longest: number; frames: numb
       frames += 1;
       const before = scroller.scrollTop;
       scroller.scrollTop = before + 60;
-      if (scroller.scrollTop === before && frames > 2) resolve({ longest, frames, over });
-      else requestAnimationFrame(step);
+      if (scroller.scrollTop === before && frames > 2) {
+        // The last frame's entry comes after it has been drawn.
+        setTimeout(() => {
+          observer.takeRecords().forEach(note);
+          observer.disconnect();
+          long.sort((a, b) => b.duration - a.duration);
+          resolve({ longest, frames, over, long });
+        }, 100);
+      } else requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   })`);
+}
+
+/** The scripts that filled the long frames: each source with its time summed over those frames. */
+function longFrameCauses(run: ScrollRun): string {
+  const frames = run.long.filter((f) => f.duration > 50);
+  if (frames.length === 0) return 'no long animation frame was reported';
+  const bySource = new Map<string, number>();
+  let script = 0;
+  let render = 0;
+  for (const f of frames) {
+    render += f.render;
+    for (const s of f.scripts) {
+      script += s.duration;
+      bySource.set(s.source, (bySource.get(s.source) ?? 0) + s.duration);
+    }
+  }
+  const total = frames.reduce((sum, f) => sum + f.duration, 0);
+  const sources = [...bySource.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([source, ms]) => `${source} ${ms.toFixed(0)} ms`)
+    .join(', ');
+  const first = frames[0]!;
+  const longest = first.scripts.map((s) => `${s.source} ${s.duration.toFixed(0)} ms`).join(', ') || 'no script';
+  return (
+    `${run.over} of the ${run.frames} frames took over 50 ms; ${frames.length} long animation frames, ` +
+    `${total.toFixed(0)} ms: scripts ${script.toFixed(0)} ms (${sources}), style and layout ` +
+    `${render.toFixed(0)} ms; the longest, ${first.duration.toFixed(0)} ms: ${longest}`
+  );
 }
 
 /** The page's used JS heap after a full collection, in bytes. */
@@ -249,7 +313,7 @@ async function main(): Promise<void> {
             floor: 50,
             kind: 'max',
             format: (n) => `${n.toFixed(1)} ms`,
-            heldBack: () => `${scroll.over} of the ${scroll.frames} frames took over 50 ms`,
+            heldBack: () => longFrameCauses(scroll),
           }),
         ].join('\n'),
       );
