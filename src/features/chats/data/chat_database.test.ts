@@ -365,6 +365,19 @@ describe('chats', () => {
     some.sub.unsubscribe();
   });
 
+  it('keeps the decoded chat of every row a write left unchanged; a changed row is new', async () => {
+    const db = await openStore();
+    await db.upsertChats([chatOut('a', { last_message: lastMessage(5) }), chatOut('b', { title: 'Old' })]);
+    const list = record(db.watchChats());
+    const [a, b] = (await list.emission(1)) as [ChatOut, ChatOut];
+    await db.upsertChats([chatOut('b', { title: 'New' })]);
+    const [a2, b2] = (await list.emission(2)) as [ChatOut, ChatOut];
+    expect(a2).toBe(a);
+    expect(b2).not.toBe(b);
+    expect(b2.title).toBe('New');
+    list.sub.unsubscribe();
+  });
+
   it('deletes a chat with all its rows, queued ones included, and keeps people', async () => {
     const db = await openStore();
     await db.upsertChats([chatOut('c1', { kind: 'direct', peer: { id: 'p1' } }), chatOut('c2')]);

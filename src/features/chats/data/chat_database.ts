@@ -179,9 +179,20 @@ export class ChatDatabase {
       .select('json')
       .orderBy('pinned', 'desc')
       .orderBy('activity_at', 'desc');
-    return this.db.watch(query, (rows) =>
-      rows.map((r) => decodeChat(r.json)).filter((c) => c.kind !== ConversationKind.channel),
-    );
+    // A row whose JSON is unchanged since the last run keeps its decoded chat: no decoding again, and the
+    // list's rows see the same object.
+    let decoded = new Map<string, ChatOut>();
+    return this.db.watch(query, (rows) => {
+      const next = new Map<string, ChatOut>();
+      const chats: ChatOut[] = [];
+      for (const { json } of rows) {
+        const chat = decoded.get(json) ?? decodeChat(json);
+        next.set(json, chat);
+        if (chat.kind !== ConversationKind.channel) chats.push(chat);
+      }
+      decoded = next;
+      return chats;
+    });
   }
 
   watchChatsIn(chatIds: readonly string[]): Stream<ReadonlyMap<string, ChatOut>> {
