@@ -375,6 +375,9 @@ describe('chats', () => {
     expect(a2).toBe(a);
     expect(b2).not.toBe(b);
     expect(b2.title).toBe('New');
+    // Reads of rows the list holds give its chats.
+    expect((await db.chatsIn(['a', 'b'])).get('a')).toBe(a);
+    expect((await db.allChats()).find((c) => c.id === 'b')).toBe(b2);
     list.sub.unsubscribe();
   });
 

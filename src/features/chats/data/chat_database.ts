@@ -103,6 +103,13 @@ export class ChatDatabase {
   private sqlText: WriteStatements | undefined;
 
   /**
+   * The chats of the chat list's last run, by their JSON text. Decoding is a function of the text alone,
+   * so a read of a row left unchanged takes the chat from here: no decoding again, and the same object.
+   */
+  private listed = new Map<string, ChatOut>();
+  private readonly decodeListed = (json: string): ChatOut => this.listed.get(json) ?? decodeChat(json);
+
+  /**
    * Runs the writes that `build` gathers in one transaction: one commit, and one notice to the query
    * streams, for all of them. Nothing is written when it gathers none.
    */
@@ -129,7 +136,7 @@ export class ChatDatabase {
   /** Every chat, channels included, in no defined order. */
   async allChats(): Promise<ChatOut[]> {
     const rows = await this.k.selectFrom('chats').select('json').execute();
-    return rows.map((r) => decodeChat(r.json));
+    return rows.map((r) => this.decodeListed(r.json));
   }
 
   /** Replaces each chat's row whole, and stores its peer; one transaction. */
@@ -158,7 +165,7 @@ export class ChatDatabase {
       .select('json')
       .where('id', 'in', [...chatIds])
       .execute();
-    return new Map(rows.map((r) => decodeChat(r.json)).map((c) => [c.id, c]));
+    return new Map(rows.map((r) => this.decodeListed(r.json)).map((c) => [c.id, c]));
   }
 
   /** The ids of every stored chat, channels included. */
@@ -179,18 +186,17 @@ export class ChatDatabase {
       .select('json')
       .orderBy('pinned', 'desc')
       .orderBy('activity_at', 'desc');
-    // A row whose JSON is unchanged since the last run keeps its decoded chat: no decoding again, and the
-    // list's rows see the same object.
-    let decoded = new Map<string, ChatOut>();
+    // A row whose JSON is unchanged since the last run keeps its decoded chat: the list's rows see the
+    // same object.
     return this.db.watch(query, (rows) => {
       const next = new Map<string, ChatOut>();
       const chats: ChatOut[] = [];
       for (const { json } of rows) {
-        const chat = decoded.get(json) ?? decodeChat(json);
+        const chat = this.decodeListed(json);
         next.set(json, chat);
         if (chat.kind !== ConversationKind.channel) chats.push(chat);
       }
-      decoded = next;
+      this.listed = next;
       return chats;
     });
   }
