@@ -8,13 +8,15 @@ import micSvg from '@material-symbols/svg-400/outlined/mic.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import personAddSvg from '@material-symbols/svg-400/outlined/person_add.svg?raw';
 import communitySvg from '@material-symbols/svg-400/outlined/diversity_3.svg?raw';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import type { ChatOut } from '../../../api/models/chats.ts';
 import { Routes } from '../../../core/routes.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { Log } from '../../../core/log.ts';
+import { clockProvider } from '../../../core/providers.ts';
 import { ValueHolder } from '../../../core/realtime/index.ts';
+import { sameData } from '../../../core/same_data.ts';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { useHeldValue } from '../../../core/ui/use_held_value.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
@@ -48,22 +50,72 @@ import { offerRestore } from './chat_slots.tsx';
 
 const productName = 'Orlavo';
 
-/** What the list's rows read of the screen. */
+/** What the list's header reads of the screen. */
 interface ListContext {
   readonly insets: OvInsets;
+  /** The pinned and favourite chats of the tray; empty hides it. */
+  readonly tray: readonly ChatOut[];
+  readonly onOpen: (chat: ChatOut) => void;
 }
 
-type Item =
-  | { readonly kind: 'tray'; readonly chats: readonly ChatOut[] }
-  | { readonly kind: 'chat'; readonly chat: ChatOut };
+/**
+ * Every row's height, its divider included: the list knows where each row stands without measuring it.
+ * The first row's divider is transparent; the pixel it takes comes off the room above it (the tray's
+ * bottom padding, or the room under the header), so the rows stand where a row without it would.
+ */
+const rowHeight = 73;
 
-// Stable parts of the list: room under the frosted header, and room at the end for the "New" button.
-const listParts: Components<Item, ListContext> = {
-  Header: ({ context }) => <div style={{ height: context?.insets.top ?? 0 }} />,
+// Stable parts of the list: room under the frosted header, the tray, and room at the end for the "New"
+// button.
+const listParts: Components<ChatOut, ListContext> = {
+  Header: ({ context }) => {
+    const top = context?.insets.top ?? 0;
+    return context !== undefined && context.tray.length > 0 ? (
+      <>
+        <div style={{ height: top }} />
+        <Tray chats={context.tray} onOpen={context.onOpen} />
+      </>
+    ) : (
+      <div style={{ height: Math.max(0, top - 1) }} />
+    );
+  },
   Footer: ({ context }) => (
     <div className="ov-chat-list__end" style={{ paddingBottom: context?.insets.bottom ?? 0 }} />
   ),
 };
+
+/** The tray, drawn again only when its chats change. */
+const Tray = memo(
+  PinnedTray,
+  (before, after) => before.onOpen === after.onOpen && sameData(before.chats, after.chats),
+);
+
+interface ListRowProps {
+  readonly chat: ChatOut;
+  readonly myUserId: string;
+  readonly divided: boolean;
+  /** The local day the list was drawn on, so that rows redraw their times on a new day. */
+  readonly day: string;
+}
+
+/** One row of the list, drawn again only when its own chat (or the day, or the person) changes. */
+const ListRow = memo(
+  function ListRow({ chat, myUserId, divided }: ListRowProps) {
+    return (
+      <div
+        className={divided ? 'ov-chat-list__row ov-chat-list__row--divided' : 'ov-chat-list__row'}
+        style={{ height: rowHeight }}
+      >
+        <ChatTile chat={chat} myUserId={myUserId} showOptions />
+      </div>
+    );
+  },
+  (before, after) =>
+    before.myUserId === after.myUserId &&
+    before.divided === after.divided &&
+    before.day === after.day &&
+    sameData(before.chat, after.chat),
+);
 
 /** A held value that stays false: the first refresh has not finished while there is no engine. */
 const notLoaded = new ValueHolder(false);
@@ -106,6 +158,7 @@ export function ChatListScreen() {
   const me = 'value' in meValue ? meValue.value : undefined;
   const chatsLoaded = useHeldValue(engine?.sync.chatsLoaded ?? notLoaded);
   const offer = useWatch(restoreOfferProvider);
+  const day = useWatch(clockProvider)().toDateString();
   const [filter, setFilter] = useState<ChatListFilter>('all');
   const scroller = useRef<HTMLElement | null>(null);
   const loggingOut = useRef(false);
@@ -136,6 +189,7 @@ export function ChatListScreen() {
   const myId = me?.id ?? '';
 
   const open = (route: string) => void navigator.push(route);
+  const openFromTray = useCallback((chat: ChatOut) => void navigator.push(Routes.chat(chat.id)), [navigator]);
 
   const logout = async () => {
     if (loggingOut.current) return;
@@ -206,11 +260,6 @@ export function ChatListScreen() {
   if (engine) header.push(<ConnectionBanner key="banner" status={engine.connection.status} />);
   if (chats.length > 0) header.push(<ChatFilterBar key="filters" filter={filter} onChanged={setFilter} />);
 
-  const items: Item[] = [
-    ...(tray.length > 0 ? [{ kind: 'tray', chats: tray } as const] : []),
-    ...shown.map((chat) => ({ kind: 'chat', chat }) as const),
-  ];
-  const firstChat = tray.length > 0 ? 1 : 0;
 
   const build = (insets: OvInsets): ReactNode => {
     const below = { paddingTop: insets.top };
@@ -223,28 +272,19 @@ export function ChatListScreen() {
             label={l10n.chatListRefreshing}
             top={insets.top}
           >
-            <Virtuoso<Item, ListContext>
+            <Virtuoso<ChatOut, ListContext>
               className="ov-chat-list__scroller"
-              data={items}
-              context={{ insets }}
+              data={shown}
+              context={{ insets, tray, onOpen: openFromTray }}
               components={listParts}
+              fixedItemHeight={rowHeight}
               scrollerRef={(el) => {
                 scroller.current = el instanceof HTMLElement ? el : null;
               }}
-              computeItemKey={(_, item) => (item.kind === 'tray' ? 'tray' : item.chat.id)}
-              itemContent={(index, item) =>
-                item.kind === 'tray' ? (
-                  <PinnedTray chats={item.chats} onOpen={(c) => open(Routes.chat(c.id))} />
-                ) : (
-                  <div
-                    className={
-                      index > firstChat ? 'ov-chat-list__row ov-chat-list__row--divided' : 'ov-chat-list__row'
-                    }
-                  >
-                    <ChatTile chat={item.chat} myUserId={myId} showOptions />
-                  </div>
-                )
-              }
+              computeItemKey={(_, chat) => chat.id}
+              itemContent={(index, chat) => (
+                <ListRow chat={chat} myUserId={myId} divided={index > 0} day={day} />
+              )}
             />
           </PullToRefresh>
         );
