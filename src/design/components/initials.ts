@@ -2,7 +2,14 @@ import { withoutBidiControls } from '../../core/validation/names.ts';
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/** Printable ASCII: two such characters in a row always stand in two clusters. */
+const isPlainAscii = (unit: number) => unit >= 0x21 && unit <= 0x7e;
+
 function firstCluster(part: string): string {
+  // Most names start in ASCII, which needs no segmenting (a list draws many avatars at once).
+  if (isPlainAscii(part.charCodeAt(0)) && (part.length === 1 || isPlainAscii(part.charCodeAt(1)))) {
+    return part.charAt(0).toUpperCase();
+  }
   for (const { segment } of segmenter.segment(part)) return segment.toUpperCase();
   return '';
 }

@@ -36,7 +36,8 @@ export function OvAvatar({ name, seed, image, size, online = false }: OvAvatarPr
     <span className="ov-avatar" aria-hidden="true" style={{ width: size, height: size }}>
       <span className="ov-avatar__clip" style={{ background: ovVar(bg) }}>
         {src ? (
-          <img className="ov-avatar__image" src={src} alt="" draggable={false} />
+          // Decoded already (the image cache awaits `decode()`), so drawing it never holds up a frame.
+          <img className="ov-avatar__image" src={src} alt="" draggable={false} decoding="async" />
         ) : (
           <OvName
             name={initialsOf(name)}

@@ -35,6 +35,9 @@ describe('initialsOf', () => {
     ['किरण शर्मा', 'कि' + 'श'],
     ['ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ', 'ਗੁ' + 'ਸਿੰ'],
     ['élodie', 'É'],
+    ['e\u0301lodie', 'E\u0301'],
+    ['1\uFE0F\u20E3 club', '1\uFE0F\u20E3C'],
+    ['a', 'A'],
     ['\u202Easha \u2067rao\u2069', 'AR'],
   ])('%j → %j', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
