@@ -177,7 +177,8 @@ function longFrameCauses(run: ScrollRun): string {
     .map(([source, ms]) => `${source} ${ms.toFixed(0)} ms`)
     .join(', ');
   const first = frames[0]!;
-  const longest = first.scripts.map((s) => `${s.source} ${s.duration.toFixed(0)} ms`).join(', ') || 'no script';
+  const longest =
+    first.scripts.map((s) => `${s.source} ${s.duration.toFixed(0)} ms`).join(', ') || 'no script';
   return (
     `${run.over} of the ${run.frames} frames took over 50 ms; ${frames.length} long animation frames, ` +
     `${total.toFixed(0)} ms: scripts ${script.toFixed(0)} ms (${sources}), style and layout ` +

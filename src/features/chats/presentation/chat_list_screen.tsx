@@ -260,7 +260,6 @@ export function ChatListScreen() {
   if (engine) header.push(<ConnectionBanner key="banner" status={engine.connection.status} />);
   if (chats.length > 0) header.push(<ChatFilterBar key="filters" filter={filter} onChanged={setFilter} />);
 
-
   const build = (insets: OvInsets): ReactNode => {
     const below = { paddingTop: insets.top };
     switch (body) {
