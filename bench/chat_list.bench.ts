@@ -20,8 +20,28 @@ declare global {
   interface Window {
     /** performance.now() of the first frame with a chat row. */
     firstRowAt?: number;
+    /** Realtime frames the page received, by type. */
+    realtimeFrames?: Map<string, number>;
   }
 }
+
+/** Counts the realtime frames the page receives, by type; runs before the page's own scripts. */
+const countRealtimeFrames = `(() => {
+  const seen = new Map();
+  window.realtimeFrames = seen;
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        try {
+          const type = String(JSON.parse(e.data).type);
+          seen.set(type, (seen.get(type) ?? 0) + 1);
+        } catch {}
+      });
+    }
+  };
+})();`;
 
 /** Notes the first animation frame with a chat row in the page; runs before the page's own scripts. */
 const watchForRows = `(() => {
@@ -156,8 +176,11 @@ function longestScrollFrame(page: Page): Promise<ScrollRun> {
   })`);
 }
 
-/** The scripts that filled the long frames: each source with its time summed over those frames. */
-function longFrameCauses(run: ScrollRun): string {
+/**
+ * What filled the long frames: each script source with its time summed over those frames, the time
+ * outside the listed scripts and rendering, and the realtime frames that arrived during the scroll.
+ */
+function longFrameCauses(run: ScrollRun & { readonly realtime: Readonly<Record<string, number>> }): string {
   const frames = run.long.filter((f) => f.duration > 50);
   if (frames.length === 0) return 'no long animation frame was reported';
   const bySource = new Map<string, number>();
@@ -179,10 +202,16 @@ function longFrameCauses(run: ScrollRun): string {
   const first = frames[0]!;
   const longest =
     first.scripts.map((s) => `${s.source} ${s.duration.toFixed(0)} ms`).join(', ') || 'no script';
+  const frameTypes =
+    Object.entries(run.realtime)
+      .sort((a, b) => b[1] - a[1])
+      .map(([type, n]) => `${n} ${type}`)
+      .join(', ') || 'none';
   return (
     `${run.over} of the ${run.frames} frames took over 50 ms; ${frames.length} long animation frames, ` +
     `${total.toFixed(0)} ms: scripts ${script.toFixed(0)} ms (${sources}), style and layout ` +
-    `${render.toFixed(0)} ms; the longest, ${first.duration.toFixed(0)} ms: ${longest}`
+    `${render.toFixed(0)} ms, outside them (scripts under 5 ms go unlisted) ${Math.max(0, total - script - render).toFixed(0)} ms; ` +
+    `the longest, ${first.duration.toFixed(0)} ms: ${longest}; realtime frames during the scroll: ${frameTypes}`
   );
 }
 
@@ -268,9 +297,15 @@ async function main(): Promise<void> {
         copy.push(await inProfile(profiles.copy, (page) => coldLoad(origin, `/${staticCopy}`, page)));
       }
       const scroll = await inProfile(profiles.app, async (page) => {
+        await page.addInitScript(countRealtimeFrames);
         await page.goto(`${origin}/`);
         await page.locator('.ov-chat-tile').first().waitFor();
-        return longestScrollFrame(page);
+        await page.evaluate(() => window.realtimeFrames?.clear());
+        const run = await longestScrollFrame(page);
+        return {
+          ...run,
+          realtime: await page.evaluate(() => Object.fromEntries(window.realtimeFrames ?? [])),
+        };
       });
 
       const big = await personWithChats(origin, 10_000);
