@@ -35,6 +35,7 @@ function hooks(
     startPush: undefined,
     readDevice: async () => device,
     showRootView: vi.fn(),
+    prepareRootView: () => undefined,
     storeLock: { claim: async () => true, wait: vi.fn(async () => undefined) },
     showOpenElsewhere: vi.fn(() => () => undefined),
     installErrorHooks: vi.fn(),

@@ -27,6 +27,7 @@ import {
 import { PushTap } from './features/push/domain/push_tap.ts';
 import { pushTapsProvider } from './features/push/application/push_taps.ts';
 import { featureSlots } from './app/feature_slots.ts';
+import { routerProvider } from './app/router/router_provider.tsx';
 import { loadBrowserLocalizations } from './l10n/l10n_provider.tsx';
 
 /** The tag of failures that React reports. */
@@ -59,6 +60,8 @@ export interface StartupHooks {
   startPush: PushStarter | undefined;
   readDevice: () => Promise<DeviceDescription>;
   showRootView: (container: Container) => void;
+  /** Runs once the gate's status is known, while the first frame's loads finish: the router's first redirect. */
+  prepareRootView: (container: Container) => void;
   /** Whether this tab holds the chat store, and a wait until it does. */
   storeLock: StoreLock;
   /** Shown instead of the app while another tab holds the chat store; gives a function that removes it. */
@@ -87,25 +90,37 @@ export function createAppContainer(
   });
 }
 
-/** The loads that finish before the first frame. */
-export async function startApp(container: Container): Promise<void> {
-  await loadBrowserLocalizations();
-  await container.read(siteGateProvider).load();
-  await container.notifier(lookProvider).load();
-  try {
-    await container.read(playbackFilesProvider).clear();
-  } catch (error) {
-    Log.warning('media', 'Could not clear old playback files', error);
-  }
-  container.invalidate(siteGateStatusProvider);
-  container.read(siteGateStatusProvider);
-  // A locked gate restores the session once it is unlocked.
-  if (container.read(siteGateStatusProvider) !== 'locked') {
-    container
-      .notifier(sessionProvider)
-      .restore()
-      .catch((error: unknown) => Log.error('auth', 'Could not restore the session', error, stackOf(error)));
-  }
+/**
+ * Start-up's loads, side by side: the languages, the look, the gate cookie and the clean-up of old
+ * playback files. The session's restore starts as soon as the gate's status is known, without waiting
+ * for the rest; its answer changes the page once it comes. `firstFrame` settles once the first page can
+ * be drawn (the gate, the look and the languages known), the whole once the clean-up is done too.
+ */
+export function startApp(container: Container): {
+  gateKnown: Promise<void>;
+  firstFrame: Promise<void>;
+  done: Promise<void>;
+} {
+  const languages = loadBrowserLocalizations();
+  const look = container.notifier(lookProvider).load();
+  const playback = container
+    .read(playbackFilesProvider)
+    .clear()
+    .catch((error: unknown) => Log.warning('media', 'Could not clear old playback files', error));
+  const gate = container
+    .read(siteGateProvider)
+    .load()
+    .then(() => {
+      container.invalidate(siteGateStatusProvider);
+      // A locked gate restores the session once it is unlocked.
+      if (container.read(siteGateStatusProvider) === 'locked') return;
+      container
+        .notifier(sessionProvider)
+        .restore()
+        .catch((error: unknown) => Log.error('auth', 'Could not restore the session', error, stackOf(error)));
+    });
+  const firstFrame = Promise.all([gate, look, languages]).then(() => undefined);
+  return { gateKnown: gate, firstFrame, done: Promise.all([firstFrame, playback]).then(() => undefined) };
 }
 
 /** Handles one notification response while the app runs. */
@@ -234,8 +249,10 @@ function showStartFailure(error: unknown): void {
 const browserHooks = (): StartupHooks => ({
   settings: buildSettings(),
   startPush: startBrowserPush,
-  readDevice: () => DeviceDescription.read(),
+  readDevice: () => DeviceDescription.ofThisPage(),
   showRootView,
+  // The router's first redirect starts loading the first page's code while the look still loads.
+  prepareRootView: (container) => void container.read(routerProvider),
   storeLock: { claim: () => claimStoreLock(), wait: () => waitForStoreLock() },
   showOpenElsewhere,
   installErrorHooks: () => installWindowErrorHooks(),
@@ -282,8 +299,7 @@ async function startUp(h: StartupHooks): Promise<{ container: Container; push: P
     if (ready.container) openFromNotification(ready.container, response, h.decline);
     else held.push(response);
   };
-  const push = await startPush(config, h.startPush, onResponse);
-  const device = await h.readDevice();
+  const [push, device] = await Promise.all([startPush(config, h.startPush, onResponse), h.readDevice()]);
 
   const container = createAppContainer(config, device, [
     pushPlatformProvider.overrideWithValue(push),
@@ -305,7 +321,14 @@ async function startUp(h: StartupHooks): Promise<{ container: Container; push: P
     hide();
   }
 
-  await startApp(container);
+  const started = startApp(container);
+  void started.gateKnown.then(
+    () => h.prepareRootView(container),
+    () => undefined,
+  );
+  await started.firstFrame;
   h.showRootView(container);
+  performance.mark('orlavo:root-view');
+  await started.done;
   return { container, push };
 }

@@ -14,6 +14,8 @@ import { relative, sep } from 'node:path';
 /** The entry points (pages, workers, the service worker), the only modules that run statements. */
 export const entryModules: readonly string[] = [
   'src/main.tsx',
+  // The page entry's first import: start-up's early waits, begun before the rest of the code runs.
+  'src/early_start.ts',
   'src/gallery/main.tsx',
   'src/store_check/main.ts',
   'src/sw.ts',

@@ -13,9 +13,17 @@ let engine: SqliteEngine | undefined;
 // Messages are handled one after another, opening included.
 let queue: Promise<void> = Promise.resolve();
 
-async function open(fileName: string): Promise<void> {
+/** SQLite and its storage pool, loaded as the worker starts (the page holds the store's Web Lock). */
+const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'orlavo-sahpool', directory: '.orlavo-sahpool' });
+  return { sqlite3, pool };
+})();
+// Heard by the first open.
+ready.catch(() => undefined);
+
+async function open(fileName: string): Promise<void> {
+  const { sqlite3, pool } = await ready;
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   try {
     // Before the schema steps: the store's one owner is this worker (the page holds the Web Lock).

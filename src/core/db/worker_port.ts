@@ -7,6 +7,23 @@ interface Pending {
   reject(error: Error): void;
 }
 
+const startWorker = (): Worker =>
+  new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+
+/** A worker started ahead of the first open, once this page holds the store. */
+let early: Promise<Worker | undefined> | undefined;
+
+/**
+ * Starts the database worker now (its script, SQLite and the storage pool load meanwhile), for the next
+ * `WorkerPort.open` to take; nothing while another tab holds the store.
+ */
+export function prestartStoreWorker(): void {
+  early ??= claimStoreLock().then(
+    (owned) => (owned ? startWorker() : undefined),
+    () => undefined,
+  );
+}
+
 /** A port to the database worker of this page. */
 export class WorkerPort implements DbPort {
   private nextId = 1;
@@ -32,10 +49,9 @@ export class WorkerPort implements DbPort {
    */
   static async open(fileName: string): Promise<WorkerPort> {
     if (!(await claimStoreLock())) throw new OpenElsewhereError();
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'database',
-    });
+    const started = await early;
+    early = undefined;
+    const worker = started ?? startWorker();
     const port = new WorkerPort(worker);
     try {
       const answer = await port.post({ id: 0, open: { fileName } });

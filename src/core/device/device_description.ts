@@ -13,6 +13,8 @@ export function cutAtCodePoint(text: string, limit: number): string {
   return text.slice(0, end);
 }
 
+let ofThisPage: Promise<DeviceDescription> | undefined;
+
 export class DeviceDescription {
   constructor(
     readonly os: DeviceOs,
@@ -52,6 +54,12 @@ export class DeviceDescription {
     const place = model !== '' ? model : found.place;
     const deviceName = browser !== '' && place !== '' ? `${browser} on ${place}` : browser || place;
     return new DeviceDescription(found.os, deviceName, osVersion, appVersion);
+  }
+
+  /** This browser's description, asked of the browser once per page (start-up asks early). */
+  static ofThisPage(): Promise<DeviceDescription> {
+    ofThisPage ??= DeviceDescription.read();
+    return ofThisPage;
   }
 }
 

@@ -1,9 +1,10 @@
 import type { SecureStore } from '../secure_store/secure_store.ts';
 import { ApiException } from './api_exception.ts';
+import { gateCookieKey } from './gate_keys.ts';
 import { HttpFailure, type HttpClient, type HttpResponse } from './http_client.ts';
 
 export const gateCookieName = 'orlavo_gate';
-export const gateCookieKey = 'site_gate.cookie';
+export { gateCookieKey } from './gate_keys.ts';
 
 /** The gate in front of the service while it is closed to the public. */
 export interface SiteGate {

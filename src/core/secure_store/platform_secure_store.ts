@@ -1,10 +1,9 @@
 import { SealedSecureStore } from './sealed_secure_store.ts';
-import type { SecureStore } from './secure_store.ts';
 
-let instance: SecureStore | undefined;
+let instance: SealedSecureStore | undefined;
 
 /** The one secure store of this origin, shared by everyone who reads it. */
-export function platformSecureStore(): SecureStore {
+export function platformSecureStore(): SealedSecureStore {
   instance ??= new SealedSecureStore();
   return instance;
 }

@@ -77,4 +77,40 @@ describe('SealedSecureStore', () => {
       'from worker',
     ]);
   });
+
+  it('reads several values in one transaction, and later writes and deletes win over that read', async () => {
+    const db = new FakeIndexedDb();
+    const before = new SealedSecureStore(asFactory(db));
+    await before.write('prefs.look', 'ocean');
+    await before.write('auth.refresh_token', 'old');
+    await before.write('site_gate.cookie', 'c');
+    const store = new SealedSecureStore(asFactory(db));
+    db.transactions.length = 0;
+    const names = ['prefs.look', 'prefs.wallpaper', 'auth.refresh_token', 'site_gate.cookie'];
+    await store.prefetch(names);
+    expect(db.transactions).toEqual([['keys', 'values']]);
+    await store.write('auth.refresh_token', 'new');
+    await store.delete('site_gate.cookie');
+    db.transactions.length = 0;
+    await expect(Promise.all(names.map((n) => store.read(n)))).resolves.toEqual([
+      'ocean',
+      undefined,
+      'new',
+      undefined,
+    ]);
+    // Only the written and deleted names were read again.
+    expect(db.transactions.filter((t) => t.includes('values'))).toHaveLength(2);
+  });
+
+  it('reads a value that no longer opens in the one pass as absent, and removes it', async () => {
+    const warned = warnings();
+    const db = new FakeIndexedDb();
+    await new SealedSecureStore(asFactory(db)).write('a', 'x');
+    await replaceMasterKey(db);
+    const store = new SealedSecureStore(asFactory(db));
+    await store.prefetch(['a']);
+    await expect(store.read('a')).resolves.toBeUndefined();
+    expect(db.stores.get('values')!.has('a')).toBe(false);
+    expect(warned()).toHaveLength(1);
+  });
 });

@@ -39,6 +39,8 @@ export class SealedSecureStore implements SecureStore {
   private db: Promise<IDBDatabase | undefined> | undefined;
   private key: Promise<CryptoKey> | undefined;
   private readonly memory = new MemorySecureStore();
+  /** Answers of `prefetch` not yet overtaken by a write or a delete. */
+  private early: Map<string, Promise<string | undefined>> | undefined;
 
   constructor(
     private readonly factory: IDBFactory | undefined = globalThis.indexedDB,
@@ -46,11 +48,65 @@ export class SealedSecureStore implements SecureStore {
   ) {}
 
   async read(name: string): Promise<string | undefined> {
+    const early = this.early?.get(name);
+    return early ?? this.readOne(name);
+  }
+
+  /**
+   * Reads `names` in one pass: one transaction fetches the key and every sealed value, which then open
+   * side by side. Later reads of these names take these answers until the name is written or deleted; when
+   * the pass fails, each name is read on its own.
+   */
+  prefetch(names: readonly string[]): Promise<void> {
+    const early = (this.early ??= new Map());
+    const pass = this.readPass(names);
+    names.forEach((name, i) => {
+      if (early.has(name)) return;
+      early.set(
+        name,
+        pass.then(
+          (values) => values[i],
+          () => {
+            early.delete(name);
+            return this.readOne(name);
+          },
+        ),
+      );
+    });
+    return pass.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private async readOne(name: string): Promise<string | undefined> {
     const db = await this.open();
     if (!db) return this.memory.read(name);
     const tx = db.transaction(valueStore, 'readonly');
     const sealed = (await requestResult(tx.objectStore(valueStore).get(name))) as SealedValue | undefined;
-    if (!sealed) return undefined;
+    return sealed ? this.unseal(name, sealed) : undefined;
+  }
+
+  private async readPass(names: readonly string[]): Promise<(string | undefined)[]> {
+    const db = await this.open();
+    if (!db) return Promise.all(names.map((name) => this.memory.read(name)));
+    const tx = db.transaction([keyStore, valueStore], 'readonly');
+    const values = tx.objectStore(valueStore);
+    const [key, ...sealed] = await Promise.all([
+      requestResult(tx.objectStore(keyStore).get(masterKeyId)) as Promise<CryptoKey | undefined>,
+      ...names.map((name) => requestResult(values.get(name)) as Promise<SealedValue | undefined>),
+    ]);
+    if (key) this.key ??= Promise.resolve(key);
+    return Promise.all(
+      names.map((name, i) => {
+        const value = sealed[i];
+        return value ? this.unseal(name, value) : Promise.resolve(undefined);
+      }),
+    );
+  }
+
+  /** The value sealed under `name`; one that no longer opens is removed and reads as absent. */
+  private async unseal(name: string, sealed: SealedValue): Promise<string | undefined> {
     const key = await this.masterKey();
     let plain: ArrayBuffer;
     try {
@@ -70,6 +126,7 @@ export class SealedSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
+    this.early?.delete(name);
     const db = await this.open();
     if (!db) return this.memory.write(name, value);
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -84,6 +141,7 @@ export class SealedSecureStore implements SecureStore {
   }
 
   async delete(name: string): Promise<void> {
+    this.early?.delete(name);
     const db = await this.open();
     if (!db) return this.memory.delete(name);
     const tx = db.transaction(valueStore, 'readwrite');
@@ -101,6 +159,13 @@ export class SealedSecureStore implements SecureStore {
   }
 
   private openDatabase(): Promise<IDBDatabase> {
+    // The page's first script opened this browser's database before the app's code ran.
+    const scope = globalThis as { orlavoSecureOpen?: Promise<IDBDatabase> };
+    const early = scope.orlavoSecureOpen;
+    if (early && this.factory === globalThis.indexedDB) {
+      delete scope.orlavoSecureOpen;
+      return early;
+    }
     return new Promise<IDBDatabase>((resolve, reject) => {
       if (this.factory === undefined) throw new Error('This browser has no IndexedDB');
       const request = this.factory.open(databaseName, 1);

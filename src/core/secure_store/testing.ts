@@ -8,7 +8,7 @@ export class FakeIndexedDb {
     const db = {
       objectStoreNames: { contains: (n: string) => this.stores.has(n) },
       createObjectStore: (n: string) => this.stores.set(n, new Map()),
-      transaction: (name: string) => this.transaction(name),
+      transaction: (names: string | string[]) => this.transaction(names),
     };
     request.result = db;
     setTimeout(() => {
@@ -18,8 +18,11 @@ export class FakeIndexedDb {
     return request as unknown as IDBOpenDBRequest;
   }
 
-  private transaction(name: string) {
-    const data = this.stores.get(name)!;
+  /** Reads counted by store name, to tell one pass from several. */
+  readonly transactions: string[][] = [];
+
+  private transaction(names: string | string[]) {
+    this.transactions.push(typeof names === 'string' ? [names] : names);
     const tx = {
       oncomplete: undefined as (() => void) | undefined,
       onerror: undefined as (() => void) | undefined,
@@ -39,16 +42,19 @@ export class FakeIndexedDb {
       return request;
     };
     return Object.assign(tx, {
-      objectStore: () => ({
-        get: (key: string) => answer(data.get(key)),
-        put: (value: unknown, key: string) => (data.set(key, value), finish()),
-        delete: (key: string) => (data.delete(key), finish()),
-        add: (value: unknown, key: string) => {
-          if (data.has(key)) return finish(new DOMException('exists', 'ConstraintError'));
-          data.set(key, value);
-          finish();
-        },
-      }),
+      objectStore: (name: string) => {
+        const data = this.stores.get(name)!;
+        return {
+          get: (key: string) => answer(data.get(key)),
+          put: (value: unknown, key: string) => (data.set(key, value), finish()),
+          delete: (key: string) => (data.delete(key), finish()),
+          add: (value: unknown, key: string) => {
+            if (data.has(key)) return finish(new DOMException('exists', 'ConstraintError'));
+            data.set(key, value);
+            finish();
+          },
+        };
+      },
     });
   }
 }

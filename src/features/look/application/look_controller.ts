@@ -8,9 +8,9 @@ import {
   type AppLook as Look,
   type ChatWallpaper as Wallpaper,
 } from '../domain/look_preferences.ts';
+import { lookKey, wallpaperKey } from '../data/look_keys.ts';
 
-export const lookKey = 'prefs.look';
-export const wallpaperKey = 'prefs.wallpaper';
+export { lookKey, wallpaperKey } from '../data/look_keys.ts';
 
 /** The chosen look and wallpaper, kept in the secure store on this phone only. */
 export class LookController extends Notifier<LookPreferences> {
@@ -22,8 +22,7 @@ export class LookController extends Notifier<LookPreferences> {
   async load(): Promise<void> {
     try {
       const store = this.ref.read(secureStoreProvider);
-      const look = await store.read(lookKey);
-      const wallpaper = await store.read(wallpaperKey);
+      const [look, wallpaper] = await Promise.all([store.read(lookKey), store.read(wallpaperKey)]);
       this.state = new LookPreferences(
         AppLook.parse(look) ?? 'sage',
         ChatWallpaper.byName(wallpaper) ?? 'plain',
