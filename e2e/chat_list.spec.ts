@@ -281,6 +281,55 @@ test.describe('the chat list', () => {
     await expect(sheet.getByRole('button', { name: 'Disappearing messages' })).toBeVisible();
   });
 
+  test('with the list and the socket answered 2 s late, the first of 1,000 stored rows is drawn before either answer', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const service = new ServiceControl(request);
+    await seeded(page, service, [], { count: 1000 });
+    await expect
+      .poll(() => page.evaluate(() => window.orlavoTest!.chats.chatCount()), { timeout: 60_000 })
+      .toBe(1000);
+
+    // The page notes, on its own timeline, the first frame with a row and when each held answer came in
+    // (the suite's clock stands in for `performance`, so its entries come from an observer); the refresh
+    // and the person answer at once.
+    const held = ['/api/v1/chats', '/api/v1/realtime/ticket'];
+    await page.addInitScript((paths) => {
+      const seen: { row?: number; answers: Record<string, number> } = { answers: {} };
+      (window as unknown as { startSeen: typeof seen }).startSeen = seen;
+      new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) {
+          const path = new URL(e.name).pathname;
+          if (paths.includes(path) && e instanceof PerformanceResourceTiming)
+            seen.answers[path] ??= e.responseEnd;
+        }
+      }).observe({ type: 'resource', buffered: true });
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.ov-chat-tile')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (seen.row = Number(document.timeline.currentTime)));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, held);
+    for (const path of held) await service.post('/_test/fail', { path, delay_ms: 2000, times: 5 });
+    await page.reload();
+
+    const seen = await page.waitForFunction(
+      (paths) => {
+        const s = (window as unknown as { startSeen: { row?: number; answers: Record<string, number> } })
+          .startSeen;
+        return s.row !== undefined && paths.every((p) => s.answers[p] !== undefined) ? s : undefined;
+      },
+      held,
+      { timeout: 60_000 },
+    );
+    const ends = (await seen.jsonValue()) as { row: number; answers: Record<string, number> };
+    for (const path of held) expect(ends.row, path).toBeLessThan(ends.answers[path]!);
+    await expect(list(page).locator('.ov-chat-tile').first()).toBeVisible();
+  });
+
   test('a cut socket whose tickets are refused shows "Connecting…" after 4 s; offline says so', async ({
     page,
     request,

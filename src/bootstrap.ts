@@ -28,6 +28,9 @@ import { PushTap } from './features/push/domain/push_tap.ts';
 import { pushTapsProvider } from './features/push/application/push_taps.ts';
 import { featureSlots } from './app/feature_slots.ts';
 import { routerProvider } from './app/router/router_provider.tsx';
+import { loadScreen, matchRoute } from './app/router/route_table.tsx';
+import { refreshTokenKey } from './features/auth/data/session_keys.ts';
+import { prepareStoredChats } from './features/chats/index.ts';
 import { loadBrowserLocalizations } from './l10n/l10n_provider.tsx';
 
 /** The tag of failures that React reports. */
@@ -246,13 +249,33 @@ function showStartFailure(error: unknown): void {
   if (element) element.textContent = error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The router's first redirect starts loading the first page's code while the look still loads; with a
+ * stored session, the chat store opens and reads the start of the list, and the list's code loads, while
+ * the session is restored.
+ */
+function prepareRootView(container: Container): void {
+  container.read(routerProvider);
+  void container
+    .read(secureStoreProvider)
+    .read(refreshTokenKey)
+    .then(
+      (token) => {
+        if (token === undefined) return;
+        prepareStoredChats(container);
+        const home = matchRoute('/home');
+        if (home) void loadScreen(home.route).catch(() => undefined);
+      },
+      () => undefined,
+    );
+}
+
 const browserHooks = (): StartupHooks => ({
   settings: buildSettings(),
   startPush: startBrowserPush,
   readDevice: () => DeviceDescription.ofThisPage(),
   showRootView,
-  // The router's first redirect starts loading the first page's code while the look still loads.
-  prepareRootView: (container) => void container.read(routerProvider),
+  prepareRootView,
   storeLock: { claim: () => claimStoreLock(), wait: () => waitForStoreLock() },
   showOpenElsewhere,
   installErrorHooks: () => installWindowErrorHooks(),

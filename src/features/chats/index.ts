@@ -2,6 +2,7 @@
 export {
   chatEngineProvider,
   chatListProvider,
+  prepareStoredChats,
   chatProvider,
   disposeChatEngine,
   holdClaimsFor,

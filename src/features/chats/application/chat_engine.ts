@@ -171,6 +171,29 @@ export const peopleProvider = streamProvider<ReadonlyMap<string, PublicUser>>(
   { name: 'peopleProvider' },
 );
 
+/** Rows of the chat list read from the store at start-up, before the rest of it. */
+export const listStartRows = 50;
+
+const preparedProvider = provider(() => ({ done: false }), {
+  name: 'storedChatsPrepared',
+  autoDispose: false,
+});
+
+/**
+ * Start-up with a stored session: opens the chat store (its worker, the file and its schema) and reads
+ * the start of its list, and loads the engine's code, while the session's refresh and the person's load
+ * are on the wire.
+ */
+export function prepareStoredChats(ref: Pick<Ref, 'read'>): void {
+  const prepared = ref.read(preparedProvider);
+  if (prepared.done) return;
+  prepared.done = true;
+  storeOf(ref)
+    .then((db) => db.listStart(listStartRows))
+    .catch((error: unknown) => Log.warning(TAG, 'The stored chat list could not be opened', error));
+  ref.read(engineCodeProvider);
+}
+
 /** The chat list, pinned first, newest activity first, channels left out; empty while there is no engine. */
 export const chatListProvider = streamProvider<readonly ChatOut[]>(
   (ref) => {

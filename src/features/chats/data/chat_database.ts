@@ -201,6 +201,28 @@ export class ChatDatabase {
     });
   }
 
+  /**
+   * The start of the chat list as stored, without waiting for a claim: its first `count` rows in the
+   * list's order (channels left out), and the person the store belongs to. Read once at start-up, so that
+   * the list can be drawn before the rest of it is read.
+   */
+  async listStart(count: number): Promise<{ owner: string | undefined; chats: ChatOut[] }> {
+    const [owner, rows] = await Promise.all([
+      this.k.selectFrom('meta').select('value').where('key', '=', ownerKey).executeTakeFirst(),
+      this.k
+        .selectFrom('chats')
+        .select('json')
+        .orderBy('pinned', 'desc')
+        .orderBy('activity_at', 'desc')
+        .limit(count)
+        .execute(),
+    ]);
+    return {
+      owner: owner?.value,
+      chats: rows.map((r) => decodeChat(r.json)).filter((c) => c.kind !== ConversationKind.channel),
+    };
+  }
+
   watchChatsIn(chatIds: readonly string[]): Stream<ReadonlyMap<string, ChatOut>> {
     const query =
       chatIds.length === 0
