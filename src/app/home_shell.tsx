@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../core/di/react.tsx';
 import { badgeText, OvGlass } from '../design/index.ts';
 import {
@@ -12,6 +12,8 @@ import { PushTapsOpener } from '../features/push/views.ts';
 import { ModerationNotices } from '../features/safety/views.ts';
 import { hasNewUpdates, statusFeedProvider } from '../features/status/index.ts';
 import { useL10n } from '../l10n/index.ts';
+import { Routes } from '../core/routes.ts';
+import { loadScreen, matchRoute } from './router/route_table.tsx';
 import { ActivityIcon, ChatsIcon, CircleIcon, StatusIcon } from './tab_icons.tsx';
 
 /** The router's shell of four branches as the home shell sees it. */
@@ -65,6 +67,28 @@ function Dotted({
   );
 }
 
+/**
+ * Loads the chat screen's code in idle time after the shell's first paint, so that a chat opened from a
+ * link or a row does not wait for it; gives the function that cancels it.
+ */
+function preloadChatScreen(): () => void {
+  const load = () => {
+    const chat = matchRoute(Routes.chat('preload'));
+    if (chat) loadScreen(chat.route).catch(() => undefined);
+  };
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(load, { timeout: 2000 });
+    else timer = setTimeout(load, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
+
 /** The frame of the four main tabs: the tab content and a frosted bottom bar with badges. */
 export function HomeShell({
   navigationShell,
@@ -83,6 +107,7 @@ export function HomeShell({
   const counts = valueOf(useWatch(activityCountsProvider));
   const activity = counts ? counts.requests + counts.unseen : 0;
   const current = navigationShell.currentIndex;
+  useEffect(preloadChatScreen, []);
 
   const select = (index: number) => {
     if (index === 2 && current !== 2) container.invalidate(myCommunitiesProvider);
