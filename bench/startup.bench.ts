@@ -2,7 +2,9 @@
 // the welcome page's main button is on screen, beside a static copy of that very page (its HTML and CSS,
 // no script) served the same way by the local service: cold starts (Chromium started anew on a profile
 // that opened the page before) and first visits (a fresh profile); and the JavaScript, in gzip bytes,
-// that the app loads before the button shows.
+// that the app loads before the button shows. Cold starts are measured for a build of each flavor: local
+// (as the browser tests build it) and production (no test seams; its service is never asked before the
+// button).
 import { readFileSync, rmSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -124,79 +126,108 @@ function seriesReport(title: string, { app, copy }: Series): string[] {
   ];
 }
 
-async function main(): Promise<void> {
+/** Builds the app with `env` (the bench's site gate off) into a new folder; gives the folder. */
+async function buildApp(env: Record<string, string>): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'orlavo-startup-bench-'));
-  const profiles = { app: newProfileDir(), copy: newProfileDir() };
+  // Only these build settings: none of another flavor's build stays.
+  for (const key of Object.keys(process.env)) {
+    if (key.startsWith('ORLAVO_') && key !== 'ORLAVO_E2E_PORT') delete process.env[key];
+  }
+  Object.assign(process.env, env, { ORLAVO_SITE_GATE: 'off', ORLAVO_SERVICE_QUIET: '1' });
+  // The language data for browsers without it is one large chunk, loaded only where needed.
+  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
+  return out;
+}
+
+/** Serves `out` from the local service while `fn` runs. */
+async function served<T>(out: string, fn: (origin: string) => Promise<T>): Promise<T> {
+  const service = await createLocalService({
+    port: benchPort,
+    storagePort: benchPort + 1,
+    drivePort: benchPort + 2,
+    staticDir: out,
+  });
   try {
-    // A first visit without the pre-launch site gate: the welcome page is the first screen.
-    Object.assign(process.env, localBuildEnv(benchPort), {
-      ORLAVO_SITE_GATE: 'off',
-      ORLAVO_SERVICE_QUIET: '1',
-    });
-    // The language data for browsers without it is one large chunk, loaded only where needed.
-    await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
-    const service = await createLocalService({
-      port: benchPort,
-      storagePort: benchPort + 1,
-      drivePort: benchPort + 2,
-      staticDir: out,
-    });
-    try {
-      await writeStaticCopy(service.url, out);
+    return await fn(service.url);
+  } finally {
+    await service.close();
+  }
+}
+
+/** Cold starts of the app and of its static copy, taking turns, each on its own profile opened once before. */
+async function coldStarts(origin: string): Promise<Series> {
+  const profiles = { app: newProfileDir(), copy: newProfileDir() };
+  const paths = { app: '/', copy: `/${staticCopy}` };
+  const cold: Series = { app: [], copy: [] };
+  try {
+    // Chromium started anew on a profile that has opened the page once (its cache and storage kept), as
+    // a person opens the installed app again.
+    for (const kind of ['app', 'copy'] as const) {
+      await inProfile(profiles[kind], (page) => coldLoad(origin, paths[kind], page));
+    }
+    for (let i = 0; i < loads; i++) {
+      for (const kind of ['app', 'copy'] as const) {
+        cold[kind].push(await inProfile(profiles[kind], (page) => coldLoad(origin, paths[kind], page)));
+      }
+    }
+  } finally {
+    for (const dir of Object.values(profiles)) rmSync(dir, { recursive: true, force: true });
+  }
+  return cold;
+}
+
+async function main(): Promise<void> {
+  const local = await buildApp(localBuildEnv(benchPort));
+  // Production: a site of its own; the welcome page asks nothing of its service.
+  const production = await buildApp({
+    ORLAVO_FLAVOR: 'production',
+    ORLAVO_API_URL: 'https://api.orlavo.example',
+  });
+  try {
+    const { first, cold } = await served(local, async (origin) => {
+      await writeStaticCopy(origin, local);
       const paths = { app: '/', copy: `/${staticCopy}` };
       const first: Series = { app: [], copy: [] };
-      const cold: Series = { app: [], copy: [] };
       // First visits: a new profile each time, nothing cached or stored. Taking turns, so that a busy
       // moment of the machine weighs on both.
       for (let i = 0; i < loads; i++) {
         for (const kind of ['app', 'copy'] as const) {
-          first[kind].push(
-            await inChromium('persistent', (page) => coldLoad(service.url, paths[kind], page)),
-          );
+          first[kind].push(await inChromium('persistent', (page) => coldLoad(origin, paths[kind], page)));
         }
       }
-      // Cold starts: Chromium started anew on a profile that has opened the page once (its cache and
-      // storage kept), as a person opens the installed app again.
-      for (const kind of ['app', 'copy'] as const) {
-        await inProfile(profiles[kind], (page) => coldLoad(service.url, paths[kind], page));
-      }
-      for (let i = 0; i < loads; i++) {
-        for (const kind of ['app', 'copy'] as const) {
-          cold[kind].push(
-            await inProfile(profiles[kind], (page) => coldLoad(service.url, paths[kind], page)),
-          );
-        }
-      }
+      return { first, cold: await coldStarts(origin) };
+    });
+    const productionCold = await served(production, async (origin) => {
+      await writeStaticCopy(origin, production);
+      return coldStarts(origin);
+    });
 
-      const scripts = [...new Set(first.app.flatMap((l) => l.scripts))];
-      const sizes = scripts.map((s) => ({ path: s, gzip: gzipSync(readFileSync(join(out, s))).length }));
-      const jsBytes = sizes.reduce((sum, s) => sum + s.gzip, 0);
-      const biggest = [...sizes]
-        .sort((a, b) => b.gzip - a.gzip)
-        .slice(0, 4)
-        .map((s) => `${s.path.replace(/^\/assets\//, '')} ${kB(s.gzip)}`)
-        .join(', ');
-      console.log(
-        [
-          ...seriesReport('Cold start: Chromium started anew on a profile that opened the page before', cold),
-          ...seriesReport('First visit: a fresh persistent profile, nothing cached', first),
-          `JS loaded before the main button: ${kB(jsBytes)} gzip in ${scripts.length} files (${biggest})`,
-          floorLine({
-            name: 'initial JS',
-            value: jsBytes,
-            floor: 200_000,
-            kind: 'max',
-            format: (n) => `${kB(n)} gzip`,
-            heldBack: () => `the largest scripts: ${biggest}`,
-          }),
-        ].join('\n'),
-      );
-    } finally {
-      await service.close();
-    }
+    const scripts = [...new Set(first.app.flatMap((l) => l.scripts))];
+    const sizes = scripts.map((s) => ({ path: s, gzip: gzipSync(readFileSync(join(local, s))).length }));
+    const jsBytes = sizes.reduce((sum, s) => sum + s.gzip, 0);
+    const biggest = [...sizes]
+      .sort((a, b) => b.gzip - a.gzip)
+      .slice(0, 4)
+      .map((s) => `${s.path.replace(/^\/assets\//, '')} ${kB(s.gzip)}`)
+      .join(', ');
+    console.log(
+      [
+        ...seriesReport('Cold start: Chromium started anew on a profile that opened the page before', cold),
+        ...seriesReport('Cold start of the production flavor, the same way', productionCold),
+        ...seriesReport('First visit: a fresh persistent profile, nothing cached', first),
+        `JS loaded before the main button: ${kB(jsBytes)} gzip in ${scripts.length} files (${biggest})`,
+        floorLine({
+          name: 'initial JS',
+          value: jsBytes,
+          floor: 200_000,
+          kind: 'max',
+          format: (n) => `${kB(n)} gzip`,
+          heldBack: () => `the largest scripts: ${biggest}`,
+        }),
+      ].join('\n'),
+    );
   } finally {
-    rmSync(out, { recursive: true, force: true });
-    for (const dir of Object.values(profiles)) rmSync(dir, { recursive: true, force: true });
+    for (const dir of [local, production]) rmSync(dir, { recursive: true, force: true });
   }
 }
 
