@@ -107,4 +107,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     extends: [js.configs.recommended],
   },
+  {
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
 );
