@@ -176,6 +176,33 @@ describe('receipts from the service', () => {
     const chat = await world.chat('c1');
     expect([chat.peerLastDeliveredSeq, chat.peerLastReadSeq]).toEqual([9, 9]);
   });
+
+  it('that arrive while others are stored are stored together, each chat at its maxima', async () => {
+    await world.start();
+    const ids = Array.from({ length: 30 }, (_, i) => `c${i}`);
+    await world.db.upsertChats(ids.map((id) => chatOut(id, stored)));
+    const before = world.commits.length;
+    for (const id of ids) {
+      frame('receipt', { chat_id: id, user_id: 'p', last_delivered_seq: 9, last_read_seq: 6 });
+      frame('receipt', { chat_id: id, user_id: world.asha.id, last_delivered_seq: 10, last_read_seq: 10 });
+      frame('receipt', { chat_id: id, user_id: 'p', last_delivered_seq: 8, last_read_seq: 8 });
+    }
+    await world.sync.idle();
+    for (const id of ids) {
+      expect(await world.chat(id)).toEqual(
+        chatOut(id, {
+          ...stored,
+          peer_last_delivered_seq: 9,
+          peer_last_read_seq: 8,
+          last_delivered_seq: 10,
+          last_read_seq: 10,
+          unread_count: 0,
+          marked_unread: false,
+        }),
+      );
+    }
+    expect(world.commitsSince(before, 'chats')).toBeLessThanOrEqual(2);
+  });
 });
 
 describe('typing', () => {

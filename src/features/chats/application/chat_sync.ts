@@ -105,6 +105,8 @@ export class ChatSync {
   private visible = true;
   private readonly typingTimers = new Map<string, Map<string, Timer>>();
   private pendingDelivered = new Map<string, number>();
+  private receipts: Data[] = [];
+  private storingReceipts = false;
   private deliveredTimer: Timer | undefined;
   private watchedPeers: ReadonlySet<string> = new Set();
   private refreshing: Promise<void> | undefined;
@@ -276,7 +278,7 @@ export class ChatSync {
         this.guard(() => this.onMessage(data));
         break;
       case 'receipt':
-        this.guard(() => this.onReceipt(data));
+        this.onReceipt(data);
         break;
       case 'typing':
         this.onTyping(data);
@@ -341,16 +343,43 @@ export class ChatSync {
     else this.queueDelivered(new Map([[message.chatId, message.seq]]));
   }
 
-  private async onReceipt(data: Data): Promise<void> {
-    const { chat_id: chatId, user_id: userId } = data;
-    const delivered = data['last_delivered_seq'];
-    const read = data['last_read_seq'];
-    if (typeof chatId !== 'string' || typeof userId !== 'string' || !isInt(delivered) || !isInt(read)) return;
-    await this.locks.run(chatId, async () => {
-      const chat = await this.database.chat(chatId);
-      if (!chat) return;
-      const patch: Record<string, JsonValue> =
-        userId === this.myId
+  /**
+   * Receipts that arrive while earlier ones are being stored wait and are stored together, in one
+   * write, so a burst of them (a thousand chats marked delivered at once) does not redraw the list
+   * once per frame.
+   */
+  private onReceipt(data: Data): void {
+    this.receipts.push(data);
+    if (this.storingReceipts) return;
+    this.storingReceipts = true;
+    this.guard(async () => {
+      try {
+        while (this.receipts.length > 0) await this.storeReceipts(this.receipts.splice(0));
+      } finally {
+        this.storingReceipts = false;
+      }
+    });
+  }
+
+  private async storeReceipts(frames: readonly Data[]): Promise<void> {
+    const receipts = frames.flatMap((data) => {
+      const { chat_id: chatId, user_id: userId } = data;
+      const delivered = data['last_delivered_seq'];
+      const read = data['last_read_seq'];
+      if (typeof chatId !== 'string' || typeof userId !== 'string' || !isInt(delivered) || !isInt(read)) {
+        return [];
+      }
+      return [{ chatId, mine: userId === this.myId, delivered, read }];
+    });
+    if (receipts.length === 0) return;
+    const chatIds = receipts.map((r) => r.chatId);
+    await this.locks.run(chatIds, async () => {
+      const chats = await this.database.chatsIn(chatIds);
+      const changed = new Map<string, ChatOut>();
+      for (const { chatId, mine, delivered, read } of receipts) {
+        const chat = chats.get(chatId);
+        if (!chat) continue;
+        const patch: Record<string, JsonValue> = mine
           ? {
               last_delivered_seq: Math.max(chat.lastDeliveredSeq, delivered),
               last_read_seq: Math.max(chat.lastReadSeq, read),
@@ -360,8 +389,12 @@ export class ChatSync {
               peer_last_delivered_seq: Math.max(chat.peerLastDeliveredSeq, delivered),
               peer_last_read_seq: Math.max(chat.peerLastReadSeq, read),
             };
-      const next = patchedIfChanged(chat, patch);
-      if (next) await this.database.upsertChats([next]);
+        const next = patchedIfChanged(chat, patch);
+        if (!next) continue;
+        chats.set(chatId, next);
+        changed.set(chatId, next);
+      }
+      if (changed.size > 0) await this.database.upsertChats([...changed.values()]);
     });
   }
 
