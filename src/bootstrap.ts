@@ -13,6 +13,8 @@ import { siteGateProvider, siteGateStatusProvider } from './core/network/provide
 import { configProvider, deviceProvider, secureStoreProvider } from './core/providers.ts';
 import { platformSecureStore } from './core/secure_store/platform_secure_store.ts';
 import { sessionProvider, sessionTokenSource } from './features/auth/application/session_controller.ts';
+import { SignedIn } from './features/auth/domain/session_state.ts';
+import { meProvider } from './features/people/index.ts';
 import { lookProvider } from './features/look/application/look_controller.ts';
 import { playbackFilesProvider } from './features/media/application/playback_files.ts';
 import { LocalPushPlatform } from './features/push/application/browser_push_platform.ts';
@@ -265,6 +267,16 @@ function prepareRootView(container: Container): void {
         prepareStoredChats(container);
         const home = matchRoute('/home');
         if (home) void loadScreen(home.route).catch(() => undefined);
+        // The person loads as soon as the session is restored, before the first page asks for them.
+        const loadPerson = () => {
+          if (!(container.read(sessionProvider) instanceof SignedIn)) return false;
+          container.read(meProvider);
+          return true;
+        };
+        if (loadPerson()) return;
+        const stop = container.listen(sessionProvider, () => {
+          if (loadPerson()) stop();
+        });
       },
       () => undefined,
     );

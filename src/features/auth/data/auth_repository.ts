@@ -45,8 +45,10 @@ export class AuthRepository {
 
   private async keep(refreshToken: string | undefined, deviceId: string): Promise<void> {
     if (refreshToken === undefined) throw new ApiException('unknown_error');
-    await this.store.write(refreshTokenKey, refreshToken);
-    await this.store.write(authDeviceIdKey, deviceId);
+    await Promise.all([
+      this.store.write(refreshTokenKey, refreshToken),
+      this.store.write(authDeviceIdKey, deviceId),
+    ]);
   }
 
   /** Forgets the refresh token; the device id stays for the next sign-in. */

@@ -25,6 +25,8 @@ import { socketConnectorProvider } from './socket_connector.ts';
 import {
   chatEngineProvider,
   chatListProvider,
+  listStartRows,
+  prepareStoredChats,
   timelinePage,
   timelineProvider,
   timelineWindowProvider,
@@ -84,6 +86,8 @@ async function phone(
     /** The store as it opens: once its code has loaded. */
     opening?: Promise<ChatDatabase>;
     onEngine?: (engine: ChatEngine | undefined) => void;
+    /** Start-up's early read of the stored list, before the session is restored. */
+    prepare?: boolean;
   } = {},
 ): Promise<Phone> {
   const store = new MemorySecureStore();
@@ -108,6 +112,7 @@ async function phone(
     },
     { fireImmediately: true },
   );
+  if (opts.prepare === true) prepareStoredChats(container);
   await container.notifier(sessionProvider).restore();
   await container.notifier(meProvider).future;
   return { container, db: database, engine: () => container.read(chatEngineProvider), engines };
@@ -253,6 +258,33 @@ describe('the chat engine', () => {
 });
 
 describe('the store providers', () => {
+  it.each([
+    ["the person's own", true],
+    ["another person's", false],
+  ])(
+    'draw the start of %s list read at start-up only for its owner, until the whole list is read',
+    async (_, own) => {
+      const [asha, ravi] = [await person('Asha'), await person('Ravi')];
+      const db = await memoryChatDatabase();
+      await db.claimFor(own ? asha.id : ravi.id);
+      const stored = Array.from({ length: listStartRows + 10 }, (_, i) => chatOut(`stored-${i}`));
+      await db.upsertChats(stored);
+      const lists: string[][] = [];
+      const p = await phone(asha, { db, prepare: true });
+      p.container.listen(chatListProvider, (_, next) => lists.push((next.value ?? []).map((c) => c.id)), {
+        fireImmediately: true,
+      });
+      await ready(p);
+      if (own) {
+        await until(() => lists.some((ids) => ids.length === stored.length));
+        const whole = lists.find((ids) => ids.length === stored.length)!;
+        expect(lists.filter((ids) => ids.length > 0)[0]).toEqual(whole.slice(0, listStartRows));
+      } else {
+        expect(lists.flat().filter((id) => id.startsWith('stored-'))).toEqual([]);
+      }
+    },
+  );
+
   it('give an empty chat list and no timeline while there is no engine', async () => {
     const p = await phone(await person('Newcomer', false));
     expect(p.container.read(chatListProvider)).toEqual({ status: 'data', value: [] });

@@ -174,7 +174,19 @@ export const peopleProvider = streamProvider<ReadonlyMap<string, PublicUser>>(
 /** Rows of the chat list read from the store at start-up, before the rest of it. */
 export const listStartRows = 50;
 
-const preparedProvider = provider(() => ({ done: false }), {
+/** The start of the stored list as start-up reads it, and its owner. */
+interface ListStart {
+  readonly owner: string | undefined;
+  readonly chats: readonly ChatOut[];
+}
+
+/** What start-up read of the stored list, kept until the list's first showing takes it. */
+interface PreparedChats {
+  done: boolean;
+  start?: Promise<ListStart | undefined> | undefined;
+}
+
+const preparedProvider = provider<PreparedChats>(() => ({ done: false }), {
   name: 'storedChatsPrepared',
   autoDispose: false,
 });
@@ -188,17 +200,61 @@ export function prepareStoredChats(ref: Pick<Ref, 'read'>): void {
   const prepared = ref.read(preparedProvider);
   if (prepared.done) return;
   prepared.done = true;
-  storeOf(ref)
+  prepared.start = storeOf(ref)
     .then((db) => db.listStart(listStartRows))
-    .catch((error: unknown) => Log.warning(TAG, 'The stored chat list could not be opened', error));
+    .catch((error: unknown) => {
+      Log.warning(TAG, 'The stored chat list could not be opened', error);
+      return undefined;
+    });
   ref.read(engineCodeProvider);
+}
+
+/**
+ * The whole list as `chats` gives it, and until its first value the start that start-up read, when that
+ * comes first and belongs to `owner`.
+ */
+function afterStart(
+  start: Promise<ListStart | undefined>,
+  owner: string,
+  chats: Subscribable<readonly ChatOut[]>,
+): Subscribable<readonly ChatOut[]> {
+  return {
+    subscribe(observer) {
+      let live = true;
+      let whole = false;
+      void start.then((read) => {
+        if (live && !whole && read?.owner === owner) observer.next(read.chats);
+      });
+      const sub = chats.subscribe({
+        ...observer,
+        next: (value) => {
+          whole = true;
+          observer.next(value);
+        },
+        error: (error) => observer.error?.(error),
+        complete: () => observer.complete?.(),
+      });
+      return () => {
+        live = false;
+        if (typeof sub === 'function') sub();
+        else sub.unsubscribe();
+      };
+    },
+  };
 }
 
 /** The chat list, pinned first, newest activity first, channels left out; empty while there is no engine. */
 export const chatListProvider = streamProvider<readonly ChatOut[]>(
   (ref) => {
     const engine = ref.watch(chatEngineProvider);
-    return engine ? engine.database.watchChats() : single<readonly ChatOut[]>([]);
+    if (!engine) return single<readonly ChatOut[]>([]);
+    const chats = engine.database.watchChats();
+    // The rows start-up read are drawn until the whole list is read, once, and only for their owner.
+    const prepared = ref.read(preparedProvider);
+    const start = prepared.start;
+    prepared.start = undefined;
+    const owner = ref.read(meProvider).value?.id;
+    return start && owner !== undefined ? afterStart(start, owner, chats) : chats;
   },
   { name: 'chatListProvider' },
 );
