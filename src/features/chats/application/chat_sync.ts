@@ -16,6 +16,7 @@ import { WatchList } from '../../../core/realtime/watch_list.ts';
 import type { ChatDatabase } from '../data/chat_database.ts';
 import type { ChatsRepository } from '../data/chats_repository.ts';
 import { StoreClosedError } from '../data/claimed_database.ts';
+import { encodeChats } from '../data/chat_writes.ts';
 import { HistoryRuns } from '../domain/history_runs.ts';
 import { Presence, withReactions } from '../domain/message_rules.ts';
 import { ChatLocks } from './chat_locks.ts';
@@ -540,7 +541,7 @@ export class ChatSync {
         next = page.nextCursor === undefined ? undefined : this.repository.listChats(page.nextCursor);
         listed.push(...page.items);
         // Encoded while the next page is on the wire: the write at the end only sends the rows.
-        this.database.encodeChats(page.items);
+        encodeChats(page.items);
       }
     } catch (e) {
       await this.storeChats(listed);

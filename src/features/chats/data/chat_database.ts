@@ -13,7 +13,7 @@ import type { SeqRun } from '../domain/history_runs.ts';
 import { ConfirmedItem, PendingItem, type TimelineItem } from '../domain/timeline_item.ts';
 import { mentionsText, messageRowOf, pendingOf } from './chat_rows.ts';
 import { TimelineWindow, type TimelineWindowControl } from './timeline_window.ts';
-import { ChatWrites, chatJson, type WriteStatements, writeStatements } from './chat_writes.ts';
+import { ChatWrites, type WriteStatements, writeStatements } from './chat_writes.ts';
 import {
   chatMigration,
   type ChatSchema,
@@ -142,14 +142,6 @@ export class ChatDatabase {
   /** Replaces each chat's row whole, and stores its peer; one transaction. */
   upsertChats(chats: readonly ChatOut[]): Promise<void> {
     return this.write((w) => w.upsertChats(chats));
-  }
-
-  /**
-   * Encodes the chats' rows ahead of the write that stores them, e.g. while a request or a read is out,
-   * so that write only sends them.
-   */
-  encodeChats(chats: readonly ChatOut[]): void {
-    for (const chat of chats) chatJson(chat);
   }
 
   /** Deletes the chat and all its messages, queued ones included; one transaction. */

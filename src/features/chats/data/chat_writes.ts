@@ -138,6 +138,14 @@ export function chatJson(chat: ChatOut): string {
   return text;
 }
 
+/**
+ * Encodes the chats' rows ahead of the write that stores them, e.g. while a request or a read is out, so
+ * that write only sends them.
+ */
+export function encodeChats(chats: readonly ChatOut[]): void {
+  for (const chat of chats) chatJson(chat);
+}
+
 function activityAt(chat: ChatOut): number {
   return (chat.lastMessage?.createdAt ?? chat.createdAt).epochMs;
 }
