@@ -264,6 +264,16 @@ async function main(): Promise<void> {
               `a cold open loads the chat screen's code and reads the store first: opened again it takes ` +
               `${ms(median(app.again))}; the static copy draws ${ms(copy)} after its navigation`,
           }),
+          floorLine({
+            name: 'first bubble after opening ÷ the static copy',
+            value: first / copy,
+            floor: 1,
+            kind: 'max',
+            format: (n) => n.toFixed(2),
+            heldBack: () =>
+              `a cold open loads the chat screen's code and reads the store first: opened again it takes ` +
+              `${ms(median(app.again))}, the static copy ${ms(copy)}`,
+          }),
           `  scroll through ${rows.toLocaleString('en')} messages (older pages coming in): ${frames.length} frames, median ${ms(percentile(frames, 50))}, ${frames.filter((f) => f > 17).length} over 17 ms; ${app.opened} bubbles drawn at open`,
           floorLine({
             name: `95th-percentile frame (${ratio(p95, 17)})`,
