@@ -97,6 +97,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // Every browser that preloads modules does it natively; the others load each module when asked.
+    modulePreload: { polyfill: false },
     sourcemap: true,
     rolldownOptions: {
       // The app's modules only declare, but the few listed there (see module_side_effects.ts).

@@ -1,20 +1,20 @@
-// Opens the secure store's database (see src/core/secure_store/sealed_secure_store.ts, whose version and
-// stores these are) as the page starts, before the app's code has loaded and run: the store takes it.
+// Opens the secure store's database (sealed_secure_store.ts has its version and stores) before the app's code runs.
 (function () {
   if (typeof indexedDB === 'undefined') return;
-  self.orlavoSecureOpen = new Promise(function (resolve, reject) {
-    var request = indexedDB.open('orlavo-secure', 1);
-    request.onupgradeneeded = function () {
-      var db = request.result;
+  var open = new Promise(function (resolve, reject) {
+    var r = indexedDB.open('orlavo-secure', 1);
+    r.onupgradeneeded = function () {
+      var db = r.result;
       if (!db.objectStoreNames.contains('keys')) db.createObjectStore('keys');
       if (!db.objectStoreNames.contains('values')) db.createObjectStore('values');
     };
-    request.onsuccess = function () {
-      resolve(request.result);
+    r.onsuccess = function () {
+      resolve(r.result);
     };
-    request.onerror = function () {
-      reject(request.error);
+    r.onerror = function () {
+      reject(r.error);
     };
   });
-  self.orlavoSecureOpen.catch(function () {});
+  open.catch(function () {});
+  self.orlavoSecureOpen = open;
 })();

@@ -8,7 +8,8 @@ import { showOvConfirm } from '../design/index.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { backupTestSeams, type BackupTestSeams } from './backup_test_seams.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/views.ts';
-import { chatTestSeams, type ChatTestSeams } from './chat_test_seams.ts';
+import type { ChatTestSeams } from './chat_test_seams.ts';
+import { onDemand } from './test_seams_on_demand.ts';
 import { mediaTestSeams } from './media_test_seams_on_demand.ts';
 import { type MediaTestSeams } from './media_test_seams.ts';
 import { meProvider } from '../features/people/index.ts';
@@ -97,7 +98,20 @@ export function installLocalTestSeams(container: Container): () => void {
       return showShareProfile({ push: (location) => pushOnto(router, location) }, username, { qrFirst });
     },
     media: mediaTestSeams(container),
-    chats: chatTestSeams(container),
+    chats: onDemand(() => import('./chat_test_seams.ts').then((m) => m.chatTestSeams(container)), {
+      openDirect: true,
+      sendText: true,
+      openChat: true,
+      timeline: true,
+      refreshChat: true,
+      refreshChats: true,
+      hasChat: true,
+      forward: true,
+      loadUntil: true,
+      chatCount: true,
+      exportRows: true,
+      importRows: true,
+    }),
     backup: backupTestSeams(container),
     // Push notifications.
     signOut: () => container.notifier(sessionProvider).signOut(),

@@ -1,22 +1,21 @@
 import type { Container } from '../core/di/index.ts';
 import type { MediaTestSeams } from './media_test_seams.ts';
+import { onDemand } from './test_seams_on_demand.ts';
 
 /**
  * The media test seams, whose code (the preparers, the pickers and the recorder) loads at their first
  * use rather than with the app.
  */
 export function mediaTestSeams(container: Container): MediaTestSeams {
-  let seams: Promise<MediaTestSeams> | undefined;
-  const loaded = () => (seams ??= import('./media_test_seams.ts').then((m) => m.mediaTestSeams(container)));
-  return {
-    sendPicked: async () => (await loaded()).sendPicked(),
-    sendFile: async (file) => (await loaded()).sendFile(file),
-    sendRecording: async (ms) => (await loaded()).sendRecording(ms),
-    read: async (attachment, part) => (await loaded()).read(attachment, part),
-    forget: async () => (await loaded()).forget(),
-    queueFile: async (chatId, file, caption) => (await loaded()).queueFile(chatId, file, caption),
-    queueRecording: async (chatId, ms) => (await loaded()).queueRecording(chatId, ms),
-    received: async (chatId) => (await loaded()).received(chatId),
-    attach: async (chatId, replyToId) => (await loaded()).attach(chatId, replyToId),
-  };
+  return onDemand(() => import('./media_test_seams.ts').then((m) => m.mediaTestSeams(container)), {
+    sendPicked: true,
+    sendFile: true,
+    sendRecording: true,
+    read: true,
+    forget: true,
+    queueFile: true,
+    queueRecording: true,
+    received: true,
+    attach: true,
+  });
 }

@@ -27,7 +27,7 @@ export function fitWithin(size: PixelSize, longest: number): PixelSize {
   return new PixelSize(side(size.width), side(size.height));
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+let graphemes: Intl.Segmenter | undefined;
 const codePoints = (text: string) => [...text].length;
 const maxExtensionCodePoints = 16;
 
@@ -37,6 +37,7 @@ const maxExtensionCodePoints = 16;
  * extension.
  */
 export function cleanFilename(name: string, maxLength: number): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const chars = Array.from(graphemes.segment(name.trim()), ({ segment }) => {
     const first = segment.charCodeAt(0);
     return first < 32 || first === 127 || segment[0] === '/' || segment[0] === '\\' ? '_' : segment;
