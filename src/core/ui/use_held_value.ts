@@ -7,12 +7,19 @@ export interface HeldValue<T> {
   listen(listener: (value: T) => void): () => void;
 }
 
+const itself = <T>(value: T): T => value;
+
 /** The current value of a held value; the caller redraws when it changes. */
 export function useHeldValue<T>(held: HeldValue<T>): T {
+  return useHeldSelection(held, itself);
+}
+
+/**
+ * What `select` picks of a held value (a value compared with `Object.is`, such as a flag); the caller
+ * redraws only when that changes, not at every change of the whole.
+ */
+export function useHeldSelection<T, R>(held: HeldValue<T>, select: (value: T) => R): R {
   const subscribe = useCallback((cb: () => void) => held.listen(() => cb()), [held]);
-  return useSyncExternalStore(
-    subscribe,
-    () => held.value,
-    () => held.value,
-  );
+  const snapshot = () => select(held.value);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -5,7 +5,7 @@ import { Routes } from '../../../core/routes.ts';
 import { useWatch } from '../../../core/di/react.tsx';
 import { clockProvider } from '../../../core/providers.ts';
 import { useAppNavigator } from '../../../core/ui/app_navigator.tsx';
-import { useHeldValue } from '../../../core/ui/use_held_value.ts';
+import { useHeldSelection } from '../../../core/ui/use_held_value.ts';
 import { useLongPress } from '../../../core/ui/use_long_press.ts';
 import { OvSymbol, OvName } from '../../../design/index.ts';
 import { useMounted } from '../../../core/ui/use_mounted.ts';
@@ -39,8 +39,13 @@ export function ChatTile({ chat, myUserId, showOptions }: ChatTileProps) {
   const navigator = useAppNavigator();
   const engine = useWatch(chatViewsEngineProvider);
   const now = useWatch(clockProvider)();
-  const typingMap = useHeldValue(engine?.typing ?? noTyping);
-  const presenceMap = useHeldValue(engine?.presence ?? noPresence);
+  const peer = chat.peer;
+  // A row follows only its own chat's typing and its peer's presence.
+  const typing = useHeldSelection(engine?.typing ?? noTyping, (map) => (map.get(chat.id)?.size ?? 0) > 0);
+  const online = useHeldSelection(
+    engine?.presence ?? noPresence,
+    (map) => peer !== undefined && map.get(peer.id)?.online === true,
+  );
   const mounted = useMounted();
   const longPress = useLongPress(
     showOptions && engine
@@ -49,9 +54,6 @@ export function ChatTile({ chat, myUserId, showOptions }: ChatTileProps) {
   );
 
   const unread = isUnread(chat);
-  const typing = (typingMap.get(chat.id)?.size ?? 0) > 0;
-  const peer = chat.peer;
-  const online = peer !== undefined && presenceMap.get(peer.id)?.online === true;
   const name = chatName(l10n, chat);
   const last = chat.lastMessage;
   const tick = chatRowTick(chat, myUserId, typing);
