@@ -330,6 +330,30 @@ test.describe('the chat list', () => {
     await expect(list(page).locator('.ov-chat-tile').first()).toBeVisible();
   });
 
+  test('reloads that cut the chat store short while it is set up leave it whole: the row is stored and drawn', async ({
+    page,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    const service = new ServiceControl(request);
+    const me = await openSignedIn(page, request, 'Asha');
+    const { chat_ids: ids } = (await service.post('/_test/chats/seed', {
+      user_id: me,
+      chats: [{ title: 'Kabir', mine: true }],
+      count: 0,
+      every: {},
+    })) as { chat_ids: string[] };
+    // Each reload ends the page, and its store worker, wherever it stands.
+    for (let i = 0; i < 5; i++) await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await page.reload();
+    await expect(row(page, ids[0]!)).toBeVisible();
+    await expect.poll(() => page.evaluate((id) => window.orlavoTest!.chats.hasChat(id), ids[0]!)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   test('a cut socket whose tickets are refused shows "Connecting…" after 4 s; offline says so', async ({
     page,
     request,
@@ -616,6 +640,7 @@ test.describe('the chat list', () => {
     ['sage', 'en-IN', 'Favourites', 'No favourites yet'],
     ['terminal', 'en-IN', 'Favourites', 'No favourites yet'],
     ['sage', 'hi-IN', 'पसंदीदा', 'अभी कोई पसंदीदा नहीं'],
+    ['sage', 'pa-IN', 'ਮਨਪਸੰਦ', 'ਅਜੇ ਕੋਈ ਮਨਪਸੰਦ ਨਹੀਂ'],
   ] as const) {
     test.describe(`in the ${look} look, ${locale}`, () => {
       test.use({ locale });
@@ -633,6 +658,17 @@ test.describe('the chat list', () => {
         await expect(row(page, ids[0]!)).toBeVisible();
         await settled(page);
         await page.screenshot({ path: shots(`list-${look}-${locale}`) });
+        // The list places rows by the one height it is told: each row takes just that, in every script.
+        const rows = await page
+          .locator('.ov-chat-list__row')
+          .evaluateAll((els) =>
+            els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })),
+          );
+        expect(rows.length).toBe(ids.length);
+        for (const [i, { top, bottom }] of rows.entries()) {
+          expect(bottom - top, `row ${i}`).toBe(73);
+          if (i > 0) expect(top, `row ${i}`).toBe(rows[i - 1]!.bottom);
+        }
 
         await longPress(page, ids[1]!);
         await expect(

@@ -13,10 +13,46 @@ let engine: SqliteEngine | undefined;
 // Messages are handled one after another, opening included.
 let queue: Promise<void> = Promise.resolve();
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** How long the pool waits for the worker of a page that went away (a reload) to let go of its files. */
+const poolWaitMs = 5000;
+const poolRetryMs = 50;
+/** Files the pool keeps: the store, its WAL and its journal, with room to spare (the library's default). */
+const poolFiles = 6;
+
+/**
+ * The storage pool. Right after a reload the previous page's worker may still hold the pool's files for
+ * a moment: their handles are asked for again until it lets go, and a failed attempt leaves the files
+ * as they are (the pool's own default would delete them, the stored chats with them).
+ */
+async function installPool(sqlite3: Sqlite3) {
+  const options = {
+    name: 'orlavo-sahpool',
+    directory: '.orlavo-sahpool',
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  const started = Date.now();
+  for (;;) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      // A worker stopped while it first made the pool (a page closed or reloaded at once) leaves it with
+      // fewer files than it makes; it is topped up at every start.
+      await pool.reserveMinimumCapacity(poolFiles);
+      return pool;
+    } catch (e) {
+      const held = e instanceof DOMException && e.name === 'NoModificationAllowedError';
+      if (!held || Date.now() - started >= poolWaitMs) throw e;
+      await new Promise((resolve) => setTimeout(resolve, poolRetryMs));
+    }
+  }
+}
+
 /** SQLite and its storage pool, loaded as the worker starts (the page holds the store's Web Lock). */
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'orlavo-sahpool', directory: '.orlavo-sahpool' });
+  const pool = await installPool(sqlite3);
   return { sqlite3, pool };
 })();
 // Heard by the first open.

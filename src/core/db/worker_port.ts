@@ -12,12 +12,16 @@ const startWorker = (): Worker =>
 
 /** A worker started ahead of the first open, once this page holds the store. */
 let early: Promise<Worker | undefined> | undefined;
+/** Whether an open has begun: from then on the page's worker is the open's, and none starts early. */
+let opening = false;
 
 /**
- * Starts the database worker now (its script, SQLite and the storage pool load meanwhile), for the next
- * `WorkerPort.open` to take; nothing while another tab holds the store.
+ * Starts the database worker now (its script, SQLite and the storage pool load meanwhile), for the first
+ * `WorkerPort.open` to take; nothing while another tab holds the store, or once an open has begun (two
+ * workers of one page would share out the storage pool between them).
  */
 export function prestartStoreWorker(): void {
+  if (opening) return;
   early ??= claimStoreLock().then(
     (owned) => (owned ? startWorker() : undefined),
     () => undefined,
@@ -48,6 +52,7 @@ export class WorkerPort implements DbPort {
    * gets `OpenElsewhereError`.
    */
   static async open(fileName: string): Promise<WorkerPort> {
+    opening = true;
     if (!(await claimStoreLock())) throw new OpenElsewhereError();
     const started = await early;
     early = undefined;
