@@ -72,6 +72,9 @@ declare global {
 }
 
 export function installLocalTestSeams(container: Container): () => void {
+  // Fetched at once, off the app's first script: browser tests stop the service while they use these.
+  const chats = import('./chat_test_seams.ts');
+  chats.catch(() => undefined);
   window.orlavoTest = {
     setGoogleAccount(account) {
       const google = container.read(googleAccountProvider);
@@ -98,7 +101,7 @@ export function installLocalTestSeams(container: Container): () => void {
       return showShareProfile({ push: (location) => pushOnto(router, location) }, username, { qrFirst });
     },
     media: mediaTestSeams(container),
-    chats: onDemand(() => import('./chat_test_seams.ts').then((m) => m.chatTestSeams(container)), {
+    chats: onDemand(() => chats.then((m) => m.chatTestSeams(container)), {
       openDirect: true,
       sendText: true,
       openChat: true,
