@@ -1,5 +1,6 @@
 import { ResourceClient } from '../codec/client.ts';
 import { endpoint, one } from '../codec/index.ts';
+import { toHex } from '../../core/base64.ts';
 import { ApiException } from '../../core/network/api_exception.ts';
 import type { HttpClient, UploadProgress } from '../../core/network/http_client.ts';
 import { HttpFailure } from '../../core/network/http_client.ts';
@@ -83,11 +84,6 @@ function escapedName(name: string): string {
   return crlf(name).replace(/\n/g, '%0A').replace(/\r/g, '%0D').replace(/"/g, '%22');
 }
 
-function randomHex(bytes: number): string {
-  const random = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
-  return Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 function crlf(text: string): string {
   return text.replace(/\r\n|\r|\n/g, '\r\n');
 }
@@ -99,7 +95,7 @@ function crlf(text: string): string {
  * boundary (lower case, as Blob types are).
  */
 export function multipartBody(fields: Readonly<Record<string, string>>, content: Blob | Uint8Array): Blob {
-  const boundary = `----orlavoformboundary${randomHex(16)}`;
+  const boundary = `----orlavoformboundary${toHex(globalThis.crypto.getRandomValues(new Uint8Array(16)))}`;
   let head = '';
   for (const [name, value] of Object.entries(fields)) {
     head += `--${boundary}\r\nContent-Disposition: form-data; name="${escapedName(name)}"\r\n\r\n${crlf(value)}\r\n`;
