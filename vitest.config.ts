@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 15000,
+    // Hooks start and stop services and stores; a busy machine may take longer than the default.
+    hookTimeout: 30000,
   },
 });

@@ -9,11 +9,34 @@ let passed = 0;
 let failed = 0;
 let broken = [];
 
+/** Why each failed step failed, printed again at the end, where a log's tail shows it. */
+const reasons = [];
+
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) broken.push(label);
-  return r.status === 0;
+  const r = spawnSync(cmd, args, {
+    stdio: ['inherit', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+    maxBuffer: 1024 ** 3,
+  });
+  process.stdout.write(r.stdout ?? '');
+  process.stderr.write(r.stderr ?? '');
+  if (r.status === 0) return true;
+  broken.push(label);
+  reasons.push(`--- ${label} (exit ${r.status ?? r.signal})\n${whyFailed(`${r.stdout ?? ''}\n${r.stderr ?? ''}`)}`);
+  return false;
+}
+
+/**
+ * The part of a failed step's output that says why: a test runner's sections of failures and
+ * errors (headed by a rule of "⎯") up to its summary, else the output's last lines.
+ */
+function whyFailed(output) {
+  // eslint-disable-next-line no-control-regex
+  const lines = output.replace(/\x1b\[[0-9;]*m/g, '').split('\n');
+  const first = lines.findIndex((line) => /⎯{3,}.*(Fail|Error|Unhandled)/.test(line));
+  const picked = first >= 0 ? lines.slice(first) : lines;
+  return picked.filter((line) => line.trim() !== '').slice(-150).join('\n');
 }
 
 function readJson(path) {
@@ -41,7 +64,8 @@ run('unit tests', 'npx', [
 const unit = readJson(unitOut);
 if (unit) {
   passed += unit.numPassedTests;
-  failed += unit.numFailedTests;
+  // A suite that fails outside its tests (a hook, an import) counts as one failure of its own.
+  failed += unit.numFailedTests + (unit.numFailedTests === 0 ? unit.numFailedTestSuites : 0);
 } else failed += 1;
 
 const built = run('build', 'npx', ['vite', 'build'], e2eBuildEnv());
@@ -57,6 +81,6 @@ if (built) {
   } else failed += 1;
 }
 
-if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`);
+if (broken.length) console.log(`\n${reasons.join('\n')}\n\nFailed steps: ${broken.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(broken.length || failed ? 1 : 0);
