@@ -1,6 +1,6 @@
 import type { Haptics } from './haptics.ts';
 
-export type HapticKind = 'light' | 'medium' | 'selectionClick';
+export type HapticKind = 'light' | 'medium' | 'selectionClick' | 'vibrate';
 
 /** Haptics for tests: remembers every tick in order. */
 export class FakeHaptics implements Haptics {
@@ -16,5 +16,9 @@ export class FakeHaptics implements Haptics {
 
   selectionClick(): void {
     this.played.push('selectionClick');
+  }
+
+  vibrate(): void {
+    this.played.push('vibrate');
   }
 }

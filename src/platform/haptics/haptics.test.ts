@@ -7,7 +7,9 @@ describe('BrowserHaptics', () => {
     const haptics = new BrowserHaptics((ms) => (pulses.push(ms), true));
     haptics.light();
     haptics.selectionClick();
-    expect(pulses).toHaveLength(2);
+    haptics.vibrate();
+    expect(pulses).toHaveLength(3);
+    expect(pulses[2]).toBeGreaterThan(pulses[0]!);
   });
 
   it('does nothing without the Vibration API, and survives a browser that refuses', () => {

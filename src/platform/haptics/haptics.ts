@@ -8,16 +8,18 @@ export interface Haptics {
   medium(): void;
   /** A selection click: a swipe reaches its reply point, a recording is discarded. */
   selectionClick(): void;
+  /** The platform's short vibration: one buzz of a ringing call. */
+  vibrate(): void;
 }
 
 /** Vibration lengths in milliseconds. */
-const pulses = { light: 10, medium: 20, selectionClick: 5 } as const;
+const pulses = { light: 10, medium: 20, selectionClick: 5, vibrate: 400 } as const;
 
 type Vibrate = (pattern: number) => boolean;
 
 /** Haptics over the Vibration API; nothing happens where the browser has none or refuses. */
 export class BrowserHaptics implements Haptics {
-  constructor(private readonly vibrate: Vibrate | undefined = browserVibrate()) {}
+  constructor(private readonly vibration: Vibrate | undefined = browserVibrate()) {}
 
   light(): void {
     this.pulse(pulses.light);
@@ -31,9 +33,13 @@ export class BrowserHaptics implements Haptics {
     this.pulse(pulses.selectionClick);
   }
 
+  vibrate(): void {
+    this.pulse(pulses.vibrate);
+  }
+
   private pulse(ms: number): void {
     try {
-      this.vibrate?.(ms);
+      this.vibration?.(ms);
     } catch {
       // A refused vibration changes nothing for the person.
     }
