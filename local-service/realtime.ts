@@ -161,6 +161,22 @@ export function pushFrame(store: ServiceStore, userId: string, type: string, dat
   return sent;
 }
 
+/** Sends one frame to the open links of one device of a person; gives how many links it reached. */
+export function pushDeviceFrame(
+  store: ServiceStore,
+  userId: string,
+  deviceId: string,
+  type: string,
+  data: unknown = {},
+): number {
+  const text = JSON.stringify({ type, data });
+  let sent = 0;
+  for (const link of linksOf(store, userId))
+    if (link.deviceId === deviceId && sendText(link, text)) sent += 1;
+  for (const observe of frameObservers.get(store) ?? []) observe(userId, type, data);
+  return sent;
+}
+
 /** Closes a person's links (all, or one session's) with a code; 4001 revokes. */
 export function closeLinks(
   store: ServiceStore,
