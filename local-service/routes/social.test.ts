@@ -451,7 +451,7 @@ describe('calls', () => {
       myDevice: `call-${asha.id}`,
       video: true,
     });
-    expect(started.join?.iceServers.length).toBeGreaterThan(0);
+    expect(started.join?.iceServers).toEqual([]);
 
     const ravis = new CallsClient(ravi.http);
     expect((await ravis.currentCall()).call?.id).toBe(started.call.id);
