@@ -24,8 +24,10 @@ describe('FakeCallMedia', () => {
     expect([answered, media.calls]).toEqual([false, [{ op: 'camera', facing: 'user' }]]);
     release();
     const stream = await camera;
+    const [track] = stream.getTracks();
+    stream.removeTrack(track!);
     expect(media.liveTracks).toHaveLength(1);
-    stream.getTracks()[0]!.stop();
+    track!.stop();
     expect(media.liveTracks).toEqual([]);
   });
 });

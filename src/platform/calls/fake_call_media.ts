@@ -78,8 +78,12 @@ export class FakeCallMedia implements CallMedia {
 
   /** Every call, in order. */
   readonly calls: FakeMediaCall[] = [];
-  /** Every stream handed out, in order. */
-  readonly streams: { readonly op: FakeMediaOperation; readonly stream: FakeStream }[] = [];
+  /** Every stream handed out, in order, with the tracks it had then. */
+  readonly streams: {
+    readonly op: FakeMediaOperation;
+    readonly stream: FakeStream;
+    readonly tracks: readonly FakeTrack[];
+  }[] = [];
 
   private readonly queued = new Map<FakeMediaOperation, unknown[]>();
   private readonly holds = new Map<FakeMediaOperation, Promise<void>>();
@@ -107,7 +111,7 @@ export class FakeCallMedia implements CallMedia {
 
   /** Tracks handed out and not stopped yet. */
   get liveTracks(): FakeTrack[] {
-    return this.streams.flatMap((s) => s.stream.tracks).filter((t) => t.stops === 0);
+    return this.streams.flatMap((s) => s.tracks).filter((t) => t.stops === 0);
   }
 
   microphone(): Promise<MediaStream> {
@@ -138,7 +142,7 @@ export class FakeCallMedia implements CallMedia {
   ): Promise<MediaStream> {
     await this.answer(call, standing);
     const stream = fakeStream(kinds);
-    this.streams.push({ op: call.op, stream });
+    this.streams.push({ op: call.op, stream, tracks: [...stream.tracks] });
     return stream;
   }
 
