@@ -37,11 +37,11 @@ class FakePlayer implements TonePlayer {
 let haptics: FakeHaptics;
 let players: FakePlayer[];
 let tones: PlayerCallTones;
-let warning: MockInstance;
+let logged: MockInstance;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  warning = vi.spyOn(Log, 'warning').mockImplementation(() => {});
+  logged = vi.spyOn(Log, 'info').mockImplementation(() => {});
   haptics = new FakeHaptics();
   players = [];
   tones = new PlayerCallTones(haptics, () => {
@@ -119,8 +119,8 @@ describe('PlayerCallTones', () => {
     await vi.advanceTimersByTimeAsync(0);
 
     expect(player?.plays).toBe(2);
-    expect(warning).toHaveBeenCalledTimes(1);
-    expect(warning).toHaveBeenCalledWith('calls', 'Call tone not played', player?.refuse);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith('calls', `Call tone not played (${String(player?.refuse)})`);
   });
 
   it('does not log the refusal of a tone that was replaced meanwhile', async () => {
@@ -129,7 +129,7 @@ describe('PlayerCallTones', () => {
     tones.play(ringbackTone);
     tones.play(undefined);
     await vi.advanceTimersByTimeAsync(0);
-    expect(warning).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
   });
 
   it('logs a player that fails at once, and keeps the tone so it is not retried', () => {
@@ -140,7 +140,7 @@ describe('PlayerCallTones', () => {
     };
     tones.play(ringTone);
     tones.play(ringTone);
-    expect(warning.mock.calls).toEqual([['calls', 'Call tone not played', new Error('no audio output')]]);
+    expect(logged.mock.calls).toEqual([['calls', 'Call tone not played (Error: no audio output)']]);
   });
 
   it('stops everything and lets the player go on dispose', () => {

@@ -75,7 +75,7 @@ export class PlayerCallTones implements CallTones {
 }
 
 function notPlayed(error: unknown): void {
-  Log.warning('calls', 'Call tone not played', error);
+  Log.info('calls', `Call tone not played (${String(error)})`);
 }
 
 export const callTonesProvider = provider<CallTones>(
