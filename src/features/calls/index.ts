@@ -1,8 +1,10 @@
 // The public names of calls.
+export type { CallManager, CallConnection } from './application/call_manager.ts';
 export {
   callConfigProvider,
   callManagerProvider,
-  type CallManager,
-  type CallPhase,
-  type CallView,
-} from './application/call_config.ts';
+  callsRepositoryProvider,
+  fallbackCallConfig,
+} from './application/call_providers.ts';
+export { CallsRepository } from './data/calls_repository.ts';
+export { CallView, type CallPhase, type CallProblem } from './domain/call_view.ts';

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
+import { useWatch } from '../../../core/di/react.tsx';
+import { callManagerProvider } from '../application/call_providers.ts';
 
-/** The app-wide layer of one-to-one calls; shows its child until calls exist. */
+/** The app-wide layer of one-to-one calls: it keeps the call manager running while someone is signed in. */
 export function CallLayer({ children }: { readonly children?: ReactNode }) {
+  useWatch(callManagerProvider);
   return <>{children}</>;
 }
 

@@ -130,10 +130,10 @@ function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string 
     run(async () => {
       const manager = container.read(callManagerProvider);
       if (manager === undefined) return;
-      const phase = manager.current?.phase;
+      const phase = manager.view.value?.phase;
       if (phase !== undefined && phase !== 'incoming' && phase !== 'ended') return;
       const id = await directChat();
-      if (id !== undefined) await manager.call(id, kind);
+      if (id !== undefined) await manager.call(id, { kind });
     });
 
   return (

@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from '../../../core/di/index.ts';
+import { callManagerProvider } from '../../calls/index.ts';
 import type { PushTap } from '../domain/push_tap.ts';
 
 /** The pending tap, opened once the home shell is on screen; a new tap replaces an earlier one. */
@@ -7,7 +8,9 @@ export class PushTaps extends Notifier<PushTap | undefined> {
     return undefined;
   }
 
-  open(tap: PushTap, _accept = false): void {
+  /** Keeps the tap; with `accept` it also asks the call manager, if any, to answer the tap's call. */
+  open(tap: PushTap, accept = false): void {
+    if (accept && tap.callId !== undefined) this.ref.read(callManagerProvider)?.answerWhenRinging(tap.callId);
     this.state = tap;
   }
 
