@@ -8,6 +8,7 @@ import { showOvConfirm } from '../design/index.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { backupTestSeams, type BackupTestSeams } from './backup_test_seams.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/views.ts';
+import type { CallTestSeams } from './call_test_seams.ts';
 import type { ChatTestSeams } from './chat_test_seams.ts';
 import { onDemand } from './test_seams_on_demand.ts';
 import { mediaTestSeams } from './media_test_seams_on_demand.ts';
@@ -57,6 +58,7 @@ export interface LocalTestSeams {
   showShareProfile(qrFirst?: boolean): Promise<void>;
   media: MediaTestSeams;
   chats: ChatTestSeams;
+  calls: CallTestSeams;
   backup: BackupTestSeams;
   // Push notifications.
   /** Signs out as the Log out action does. */
@@ -114,6 +116,14 @@ export function installLocalTestSeams(container: Container): () => void {
       chatCount: true,
       exportRows: true,
       importRows: true,
+    }),
+    calls: onDemand(() => import('./call_test_seams.ts').then((m) => m.callTestSeams(container)), {
+      view: true,
+      call: true,
+      accept: true,
+      decline: true,
+      hangUp: true,
+      problems: true,
     }),
     backup: backupTestSeams(container),
     // Push notifications.
