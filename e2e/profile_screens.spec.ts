@@ -151,7 +151,7 @@ test.describe('profile screens', () => {
     await signIn(page, request);
     await push(page, '/u/asha');
     await expect(page.getByRole('button', { name: en.profileShare })).toBeVisible();
-    await expect(page.getByRole('button', { name: en.personMessage })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: en.personMessage, exact: true })).toHaveCount(0);
   });
 
   test("Ravi's profile: Message opens the direct chat; from that chat's info it goes back to it", async ({
@@ -165,7 +165,7 @@ test.describe('profile screens', () => {
     await expect(page.getByText('Cricket every Sunday', { exact: true })).toBeVisible();
     await expect(page.getByText(en.personGroupsInCommon(1))).toBeVisible();
     await expect(page.getByRole('button', { name: /Weekend trip/ })).toBeVisible();
-    await page.getByRole('button', { name: en.personMessage }).click();
+    await page.getByRole('button', { name: en.personMessage, exact: true }).click();
     await expect(page).toHaveURL(/\/chats\/[^/]+$/);
     const chatPath = new URL(page.url()).pathname;
 
@@ -173,7 +173,7 @@ test.describe('profile screens', () => {
     // The profile stays mounted, hidden, under the chat and its info.
     const onTop = page.locator('.ov-stack__page:not(.ov-stack__under)');
     await expect(onTop.getByText('Ravi Singh', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: en.personMessage }).click();
+    await page.getByRole('button', { name: en.personMessage, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`${chatPath}$`));
   });
 
@@ -196,7 +196,7 @@ test.describe('profile screens', () => {
     await expect(page.getByRole('button', { name: en.personUnblock(raviName) })).toBeVisible();
     await expect(page.getByRole('button', { name: en.personVoiceCall })).toHaveCount(0);
     await expect(page.getByRole('button', { name: en.personVideoCall })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: en.personMessage })).toBeVisible();
+    await expect(page.getByRole('button', { name: en.personMessage, exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: en.reportNamed(raviName) }).click();
     const sheet = page.getByRole('dialog', { name: en.reportNamed(raviName) });
