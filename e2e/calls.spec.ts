@@ -3,6 +3,7 @@ import { expect, test } from './fixtures.ts';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import type { CallLine } from '../src/app/call_test_seams.ts';
 import { secondPhone } from './chats.ts';
+import { pushChannel, pushesTo, subscriptions } from './push_channel.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedInAs } from './signed_in.ts';
 
@@ -106,7 +107,10 @@ async function world(page: Page, browser: Browser, request: APIRequestContext): 
   await openSignedInAs(page, request, ashaId);
   await page.evaluate(() => window.orlavoTest!.calls.problems());
   const ravi = await phoneOf(raviId);
-  test.info().attach('people', { body: JSON.stringify({ ashaId, raviId, chatId }) }).catch(() => undefined);
+  test
+    .info()
+    .attach('people', { body: JSON.stringify({ ashaId, raviId, chatId }) })
+    .catch(() => undefined);
   return { service, asha: { id: ashaId, page, context: page.context() }, ravi, chatId, phoneOf };
 }
 
@@ -162,7 +166,11 @@ test.describe('one-to-one calls', () => {
     expect(ended?.outcome).toBe('declined');
   });
 
-  test('Meera calling Ravi during his call hears busy; the call goes on', async ({ page, browser, request }) => {
+  test('Meera calling Ravi during his call hears busy; the call goes on', async ({
+    page,
+    browser,
+    request,
+  }) => {
     const w = await world(page, browser, request);
     await connected(w);
     const meeraId = (
@@ -172,7 +180,10 @@ test.describe('one-to-one calls', () => {
         onboarded: true,
       })) as { id: string }
     ).id;
-    const { chat_id: meeraChat } = (await w.service.post('/_test/chats/direct', { a: meeraId, b: w.ravi.id })) as {
+    const { chat_id: meeraChat } = (await w.service.post('/_test/chats/direct', {
+      a: meeraId,
+      b: w.ravi.id,
+    })) as {
       chat_id: string;
     };
     const meera = await w.phoneOf(meeraId);
@@ -225,7 +236,11 @@ test.describe('one-to-one calls', () => {
     await bytesRise(w.ravi.page, 'audio');
   });
 
-  test('signals lost on the way connect the call after the socket is back', async ({ page, browser, request }) => {
+  test('signals lost on the way connect the call after the socket is back', async ({
+    page,
+    browser,
+    request,
+  }) => {
     const w = await world(page, browser, request);
     // Ravi never hears Asha's offer nor her first candidates.
     await w.service.post('/_test/calls/drop-signals', { user_id: w.ravi.id, count: 1000 });
@@ -239,12 +254,19 @@ test.describe('one-to-one calls', () => {
     await phase(w.ravi.page, 'connected');
   });
 
-  test('frames that do not read, or are not for this phone, change nothing', async ({ page, browser, request }) => {
+  test('frames that do not read, or are not for this phone, change nothing', async ({
+    page,
+    browser,
+    request,
+  }) => {
     const w = await world(page, browser, request);
     const call = await connected(w);
     const push = (type: string, data: unknown) =>
       w.service.post('/_test/realtime/push', { user_id: w.ravi.id, type, data });
-    await w.service.post('/_test/realtime/raw', { user_id: w.ravi.id, text: '{"type":"call.updated","data":' });
+    await w.service.post('/_test/realtime/raw', {
+      user_id: w.ravi.id,
+      text: '{"type":"call.updated","data":',
+    });
     await push('call.updated', { call: { id: call.callId, status: 'ended' } });
     await push('call.signal', { call_id: 'call-someone-else', signal: { type: 'restart' } });
     await push('call.signal', { call_id: call.callId, signal: { type: 'offer' } });
@@ -262,7 +284,10 @@ test.describe('one-to-one calls', () => {
     };
     await push('call.incoming', { call: stranger });
     // Frames are handled in order: once a later one has shown, the ones before it were handled.
-    await push('call.signal', { call_id: call.callId, signal: { type: 'media', camera: false, microphone: false } });
+    await push('call.signal', {
+      call_id: call.callId,
+      signal: { type: 'media', camera: false, microphone: false },
+    });
     await expect.poll(async () => (await view(w.ravi.page))?.remoteMicrophone).toBe(false);
     expect(await view(w.ravi.page)).toMatchObject({ phase: 'connected', callId: call.callId });
     await bytesRise(w.ravi.page, 'audio');
@@ -297,7 +322,11 @@ test.describe('calls through a relay', () => {
     expect((await end).postDataJSON()).toEqual({ reason: 'hangup', relayed: true });
   });
 
-  test('a relay cut for longer than the give-up ends the call as failed', async ({ page, browser, request }) => {
+  test('a relay cut for longer than the give-up ends the call as failed', async ({
+    page,
+    browser,
+    request,
+  }) => {
     const w = await world(page, browser, request);
     await w.service.post('/_test/calls/config', { ice_transport_policy: 'relay' });
     await connected(w);
@@ -305,5 +334,56 @@ test.describe('calls through a relay', () => {
     const ended = await phase(w.asha.page, 'ended', 40_000);
     expect(ended?.outcome).toBe('failed');
     await phase(w.ravi.page, 'ended', 40_000);
+  });
+});
+
+test.describe('a ringing notification', () => {
+  // Without the media permissions Chromium gathers no loopback candidate for the page.
+  test.use({ serviceWorkers: 'allow', permissions: ['notifications', 'microphone', 'camera'] });
+
+  test('its "Accept" answers the call in the app it opens', async ({
+    page,
+    context,
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const service = new ServiceControl(request);
+    await service.reset();
+    await service.post('/_test/push/config', { fcm: true });
+    const add = async (email: string, display_name: string) =>
+      ((await service.post('/_test/users', { email, display_name, onboarded: true })) as { id: string }).id;
+    const ashaId = await add('asha@example.com', 'Asha Verma');
+    const raviId = await add('ravi@example.com', 'Ravi Singh');
+    const { chat_id: chatId } = (await service.post('/_test/chats/direct', { a: ashaId, b: raviId })) as {
+      chat_id: string;
+    };
+    await keepPeers(context);
+    await openSignedInAs(page, request, ashaId);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect.poll(async () => (await subscriptions(service)).map((s) => s.user_id)).toEqual([ashaId]);
+    const channel = await pushChannel(context, baseURL!);
+    // With no page of Asha's open, the ring is a notification.
+    await page.close();
+
+    const raviContext = await secondPhone(browser);
+    await keepPeers(raviContext);
+    const ravi = await raviContext.newPage();
+    await openSignedInAs(ravi, request, raviId);
+    await ravi.evaluate((id) => window.orlavoTest!.calls.call(id, 'voice'), chatId);
+    const { callId } = (await phase(ravi, 'outgoing'))!;
+    const [ring] = await pushesTo(service, ashaId, 1);
+    await channel.deliver(ring!.data);
+    await expect.poll(async () => (await channel.shown()).map((n) => n.tag)).toEqual([`call:${callId}`]);
+
+    const app = await context.newPage();
+    await app.goto('/');
+    await expect(app).toHaveURL(/\/home$/);
+    await phase(app, 'incoming');
+    await app.evaluate((tag) => window.orlavoTest!.clickNotification(tag, 'accept'), `call:${callId}`);
+    await phase(app, 'connected');
+    await phase(ravi, 'connected');
+    await bytesRise(app, 'audio');
+    await bytesRise(ravi, 'audio');
   });
 });

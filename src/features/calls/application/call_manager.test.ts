@@ -440,16 +440,32 @@ describe('the call manager', () => {
       expect(w.media.liveTracks).toEqual([]);
     });
 
-    it('drops a signal that comes before the transport, and one of another call', async () => {
+    it('hands the transport, once there, the signals that outran the accept answer; drops other calls\' and bad ones', async () => {
+      const w = setup();
+      await w.ring();
+      const answer = new Pending<never>();
+      w.repository.acceptAnswer = answer.promise;
+      const accepting = w.manager.accept();
+      await w.settle();
+      w.connection.emit('call.signal', { call_id: 'call-1', signal: { type: 'offer', sdp: 'v=0' } });
+      w.connection.emit('call.signal', { call_id: 'call-2', signal: { type: 'offer', sdp: 'v=1' } });
+      w.connection.emit('call.signal', { call_id: 'call-1', signal: { type: 'offer' } });
+      await w.settle();
+      answer.resolve({ call: callOut({ status: 'ongoing', my_device: device }), join: joinInfo } as never);
+      await accepting;
+      w.connection.emit('call.signal', { call_id: 'call-1', signal: { type: 'restart' } });
+      await w.settle();
+      expect(w.transport().received).toEqual([new OfferSignal('v=0'), new RestartSignal()]);
+    });
+
+    it('forgets early signals of a call that ended before its transport', async () => {
       const w = setup();
       await w.ring();
       w.connection.emit('call.signal', { call_id: 'call-1', signal: { type: 'offer', sdp: 'v=0' } });
+      await w.manager.decline();
+      await w.ring({ id: 'call-1' });
       await w.accept();
-      w.connection.emit('call.signal', { call_id: 'call-2', signal: { type: 'offer', sdp: 'v=0' } });
-      w.connection.emit('call.signal', { call_id: 'call-1', signal: { type: 'offer' } });
-      w.connection.emit('call.signal', { call_id: 'call-1', signal: { type: 'restart' } });
-      await w.settle();
-      expect(w.transport().received).toEqual([new RestartSignal()]);
+      expect(w.transport().received).toEqual([]);
     });
 
     it('hands signals to the transport and logs one it could not apply', async () => {

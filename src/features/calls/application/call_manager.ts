@@ -21,6 +21,8 @@ import {
 import { CallView, sameCall, type CallPhase, type CallProblem } from '../domain/call_view.ts';
 
 const TAG = 'calls';
+/** Signals kept for a transport that is not there yet; a call set up needs far fewer. */
+const maxEarlySignals = 200;
 
 /** The frames of the realtime connection the manager listens to and sends. */
 export interface CallConnection {
@@ -95,6 +97,8 @@ export class CallManager {
   private stopped = false;
   private pendingAcceptId: string | undefined;
   private pendingAcceptUntil: number | undefined;
+  /** Signals of the shown call that came before its transport, in order. */
+  private earlySignals: CallSignal[] = [];
   /** The calls announced ended while a start request runs; none while none runs. */
   private endedWhileStarting: Set<string> | undefined;
 
@@ -333,7 +337,15 @@ export class CallManager {
       return;
     }
     const transport = this.transport;
-    if (transport === undefined) return;
+    if (transport === undefined) {
+      // The other phone's offer may outrun this phone's own accept answer: it waits for the transport.
+      if (view.phase !== 'ended' && this.earlySignals.length < maxEarlySignals) this.earlySignals.push(signal);
+      return;
+    }
+    await this.apply(transport, signal);
+  }
+
+  private async apply(transport: CallTransport, signal: CallSignal): Promise<void> {
     try {
       await transport.receive(signal);
     } catch (error) {
@@ -444,6 +456,8 @@ export class CallManager {
     }
     this.transport = transport;
     transport.start(this.cameraTrack(), join, microphone, role);
+    const early = this.earlySignals.splice(0);
+    for (const signal of early) void this.apply(transport, signal);
   }
 
   private onTransportState(call: CallOut, state: TransportState): void {
@@ -554,6 +568,7 @@ export class CallManager {
     this.transport = undefined;
     this.microphoneStream = undefined;
     this.joinInfo = undefined;
+    this.earlySignals = [];
     if (transport !== undefined) void transport.close();
     releaseStream(camera);
     releaseStream(microphone);
