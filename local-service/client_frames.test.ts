@@ -1,72 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { ChatsClient } from '../src/api/clients/chats_client.ts';
-import { Arrivals } from '../src/core/testing/arrivals.ts';
 import { chatStateOf } from './chat_state.ts';
 import { createChatRecord, newMember } from './routes/chats.ts';
 import { control } from './routes/testing.ts';
 import type { LocalService } from './server.ts';
 import { signedInPerson, startTestService, type TestPerson } from './test_client.ts';
-
-interface Frame {
-  type: string;
-  data: Record<string, unknown>;
-}
-
-interface Link {
-  ws: WebSocket;
-  send(type: string, data: unknown): void;
-  /** The next frame of this type from now on. */
-  next(type: string): Promise<Frame>;
-  /** Every frame of this type so far. */
-  all(type: string): Frame[];
-  close(): Promise<void>;
-}
+import { openTestLink, type TestLink } from './test_links.ts';
 
 let service: LocalService;
-const links: Link[] = [];
+const links: TestLink[] = [];
 
-async function connect(userId: string): Promise<Link> {
-  const { ticket } = await control<{ ticket: string }>(service, '/_test/realtime/ticket', {
-    user_id: userId,
-  });
-  const ws = new WebSocket(
-    `${service.url.replace('http', 'ws')}/api/v1/ws?ticket=${ticket}&device=d-${userId}`,
-  );
-  const frames = new Arrivals<Frame>();
-  ws.on('message', (raw: Buffer) => frames.push(JSON.parse(raw.toString('utf8')) as Frame));
-  await new Promise<void>((resolve, reject) => {
-    ws.on('open', () => resolve());
-    ws.on('error', reject);
-  });
-  await frames.reached(1); // "ready"
-  const link: Link = {
-    ws,
-    send: (type, data) => ws.send(JSON.stringify({ type, data })),
-    next: async (type) => {
-      const from = frames.items.length;
-      for (let n = from + 1; ; n++) {
-        const frame = await frames.reached(n);
-        if (frame.type === type) return frame;
-      }
-    },
-    all: (type) => frames.items.filter((f) => f.type === type),
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (ws.readyState === ws.CLOSED) return resolve();
-        ws.once('close', () => resolve());
-        ws.close();
-      }),
-  };
+async function connect(userId: string): Promise<TestLink> {
+  const link = await openTestLink(service, userId, `d-${userId}`);
   links.push(link);
   return link;
-}
-
-/** Resolves once the service has taken every frame `link` sent before: it answers a ping after them. */
-async function taken(link: Link): Promise<void> {
-  const pong = link.next('pong');
-  link.send('ping', {});
-  await pong;
 }
 
 async function directChat(a: TestPerson, b: TestPerson): Promise<string> {
@@ -102,7 +49,7 @@ describe('frames the app sends', () => {
     // Beyond the last message, or not an integer: the position stops at 3, the second changes nothing.
     mine.send('receipt', { chat_id: chat, delivered_up_to: 9 });
     mine.send('receipt', { chat_id: chat, delivered_up_to: 'x' });
-    await taken(mine);
+    await mine.settled();
     const answer = await new ChatsClient(ravi.http).getChat(chat);
     expect(answer.peerLastDeliveredSeq).toBe(3);
   });
@@ -119,8 +66,8 @@ describe('frames the app sends', () => {
     mine.send('typing', { chat_id: 'unknown', typing: true });
     mine.send('typing', { chat_id: chat, typing: true });
     expect((await told).data).toEqual({ chat_id: chat, user_id: asha.id, typing: true });
-    await taken(mine);
-    await taken(theirs);
+    await mine.settled();
+    await theirs.settled();
     expect(theirs.all('typing')).toHaveLength(1);
     expect(mine.all('typing')).toEqual([]);
   });

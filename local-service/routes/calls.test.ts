@@ -1,7 +1,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { createSocket, type Socket } from 'node:dgram';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { CallsClient } from '../../src/api/clients/calls_client.ts';
 import { GroupsClient } from '../../src/api/clients/groups_client.ts';
 import { UsersClient } from '../../src/api/clients/users_client.ts';
@@ -10,60 +9,17 @@ import { Policy } from '../../src/api/models/groups.ts';
 import { Arrivals } from '../../src/core/testing/arrivals.ts';
 import type { LocalService } from '../server.ts';
 import { signedInPerson, startTestService, type TestPerson } from '../test_client.ts';
+import { openTestLink, type Frame, type TestLink } from '../test_links.ts';
 import { signalAllowed } from './calls.ts';
 import { control, errorCode, failureOf } from './testing.ts';
 
-interface Frame {
-  type: string;
-  data: Record<string, unknown>;
-}
-
-interface Link {
-  send(type: string, data: unknown): void;
-  /** The next frame of this type from now on. */
-  next(type: string): Promise<Frame>;
-  /** Every frame of this type so far. */
-  all(type: string): Frame[];
-  /** Resolves once the service has handled everything sent on this link and this link has received
-   * everything the service sent it before: a ping's pong comes after both. */
-  settled(): Promise<void>;
-}
-
 let service: LocalService;
-const sockets: WebSocket[] = [];
+const links: TestLink[] = [];
 
-async function connect(userId: string, device: string): Promise<Link> {
-  const { ticket } = await control<{ ticket: string }>(service, '/_test/realtime/ticket', {
-    user_id: userId,
-  });
-  const ws = new WebSocket(
-    `${service.url.replace('http', 'ws')}/api/v1/ws?ticket=${ticket}&device=${device}`,
-  );
-  sockets.push(ws);
-  const frames = new Arrivals<Frame>();
-  ws.on('message', (raw: Buffer) => frames.push(JSON.parse(raw.toString('utf8')) as Frame));
-  await new Promise<void>((resolve, reject) => {
-    ws.on('open', () => resolve());
-    ws.on('error', reject);
-  });
-  await frames.reached(1); // "ready"
-  const next = async (type: string) => {
-    for (let n = frames.items.length + 1; ; n++) {
-      const frame = await frames.reached(n);
-      if (frame.type === type) return frame;
-    }
-  };
-  const send = (type: string, data: unknown) => ws.send(JSON.stringify({ type, data }));
-  return {
-    send,
-    next,
-    all: (type) => frames.items.filter((f) => f.type === type),
-    settled: async () => {
-      const pong = next('pong');
-      send('ping', {});
-      await pong;
-    },
-  };
+async function connect(userId: string, device: string): Promise<TestLink> {
+  const link = await openTestLink(service, userId, device);
+  links.push(link);
+  return link;
 }
 
 const person = (name: string) => signedInPerson(service, name);
@@ -98,7 +54,8 @@ const ice = (callId: string, candidate: string) => ({
   call_id: callId,
   signal: { type: 'ice', candidate: { candidate, sdpMid: '0', sdpMLineIndex: 0 } },
 });
-const sdpsOf = (link: Link) => link.all('call.signal').map((f) => (f.data.signal as { sdp?: string }).sdp);
+const sdpsOf = (link: TestLink) =>
+  link.all('call.signal').map((f) => (f.data.signal as { sdp?: string }).sdp);
 
 beforeAll(async () => {
   service = await startTestService();
@@ -108,7 +65,7 @@ beforeEach(async () => {
   await control(service, '/_test/reset', {});
 });
 afterEach(() => {
-  for (const ws of sockets.splice(0)) ws.terminate();
+  for (const link of links.splice(0)) link.ws.terminate();
 });
 
 describe('call signals', () => {
@@ -268,7 +225,8 @@ describe('keeping a call alive', () => {
     const callerOther = await connect(asha.id, 'ashaTablet');
     const callee = await connect(ravi.id, CALLEE_DEVICE);
     const alive = { call_id: callId };
-    const tick = (links: Link[]) => setInterval(() => links.forEach((l) => l.send('call.alive', alive)), 250);
+    const tick = (links: TestLink[]) =>
+      setInterval(() => links.forEach((l) => l.send('call.alive', alive)), 250);
 
     const callerTicks = tick([caller]);
     // The caller's other device goes on, which keeps nothing alive.
