@@ -68,6 +68,27 @@ async function phase(page: Page, want: string | null, timeout = 20_000): Promise
   return view(page);
 }
 
+/** Waits until the page's call manager runs: it does once the chat engine does. */
+async function managerRuns(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window.orlavoTest!.calls.problems().then(
+          () => true,
+          () => false,
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
+/** The second phones of a test, closed after it with their calls. */
+const phones: BrowserContext[] = [];
+
+test.afterEach(async () => {
+  for (const context of phones.splice(0)) await context.close();
+});
+
 interface Person {
   id: string;
   page: Page;
@@ -83,9 +104,16 @@ interface World {
   phoneOf(id: string): Promise<Person>;
 }
 
-async function world(page: Page, browser: Browser, request: APIRequestContext): Promise<World> {
+/** Asha on this page and Ravi on a phone of his own, with a direct chat; `push` turns push on first. */
+async function world(
+  page: Page,
+  browser: Browser,
+  request: APIRequestContext,
+  { push = false } = {},
+): Promise<World> {
   const service = new ServiceControl(request);
   await service.reset();
+  if (push) await service.post('/_test/push/config', { fcm: true });
   const add = async (email: string, display_name: string) =>
     ((await service.post('/_test/users', { email, display_name, onboarded: true })) as { id: string }).id;
   const ashaId = await add('asha@example.com', 'Asha Verma');
@@ -93,24 +121,19 @@ async function world(page: Page, browser: Browser, request: APIRequestContext): 
   const { chat_id: chatId } = (await service.post('/_test/chats/direct', { a: ashaId, b: raviId })) as {
     chat_id: string;
   };
-  const contexts: BrowserContext[] = [];
   const phoneOf = async (id: string): Promise<Person> => {
     const context = await secondPhone(browser);
-    contexts.push(context);
+    phones.push(context);
     await keepPeers(context);
     const p = await context.newPage();
     await openSignedInAs(p, request, id);
-    await p.evaluate(() => window.orlavoTest!.calls.problems());
+    await managerRuns(p);
     return { id, page: p, context };
   };
   await keepPeers(page.context());
   await openSignedInAs(page, request, ashaId);
-  await page.evaluate(() => window.orlavoTest!.calls.problems());
+  await managerRuns(page);
   const ravi = await phoneOf(raviId);
-  test
-    .info()
-    .attach('people', { body: JSON.stringify({ ashaId, raviId, chatId }) })
-    .catch(() => undefined);
   return { service, asha: { id: ashaId, page, context: page.context() }, ravi, chatId, phoneOf };
 }
 
@@ -348,31 +371,16 @@ test.describe('a ringing notification', () => {
     request,
     baseURL,
   }) => {
-    const service = new ServiceControl(request);
-    await service.reset();
-    await service.post('/_test/push/config', { fcm: true });
-    const add = async (email: string, display_name: string) =>
-      ((await service.post('/_test/users', { email, display_name, onboarded: true })) as { id: string }).id;
-    const ashaId = await add('asha@example.com', 'Asha Verma');
-    const raviId = await add('ravi@example.com', 'Ravi Singh');
-    const { chat_id: chatId } = (await service.post('/_test/chats/direct', { a: ashaId, b: raviId })) as {
-      chat_id: string;
-    };
-    await keepPeers(context);
-    await openSignedInAs(page, request, ashaId);
+    const { service, asha, ravi: raviPhone, chatId } = await world(page, browser, request, { push: true });
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-    await expect.poll(async () => (await subscriptions(service)).map((s) => s.user_id)).toEqual([ashaId]);
+    await expect.poll(async () => (await subscriptions(service)).map((s) => s.user_id)).toEqual([asha.id]);
     const channel = await pushChannel(context, baseURL!);
     // With no page of Asha's open, the ring is a notification.
     await page.close();
-
-    const raviContext = await secondPhone(browser);
-    await keepPeers(raviContext);
-    const ravi = await raviContext.newPage();
-    await openSignedInAs(ravi, request, raviId);
+    const ravi = raviPhone.page;
     await ravi.evaluate((id) => window.orlavoTest!.calls.call(id, 'voice'), chatId);
     const { callId } = (await phase(ravi, 'outgoing'))!;
-    const [ring] = await pushesTo(service, ashaId, 1);
+    const [ring] = await pushesTo(service, asha.id, 1);
     await channel.deliver(ring!.data);
     await expect.poll(async () => (await channel.shown()).map((n) => n.tag)).toEqual([`call:${callId}`]);
 
