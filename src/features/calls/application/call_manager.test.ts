@@ -1,92 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { CallKind, type CallOut } from '../../../api/models/calls.ts';
-import { FakeCallAudio } from '../../../platform/calls/fake_call_audio.ts';
-import { FakeCallMedia } from '../../../platform/calls/fake_call_media.ts';
-import type { CallsRepository } from '../data/calls_repository.ts';
 import { OfferSignal, RestartSignal } from '../domain/call_signal.ts';
-import {
-  FakeCallConnection,
-  FakeCallsRepository,
-  Pending,
-  callJson,
-  callOut,
-  joinInfo,
-} from '../testing/call_fakes.ts';
-import { fakeTransportFactory } from '../testing/fake_transport.ts';
-import { CallManager, callTimings } from './call_manager.ts';
-
-const device = 'device-1';
-
-/** A manager of `myId` (Ravi, the callee of the sample call, unless said) with fakes all round. */
-function setup(myId = 'ravi', current?: CallOut) {
-  const repository = new FakeCallsRepository();
-  repository.currentAnswer = current;
-  const connection = new FakeCallConnection();
-  const media = new FakeCallMedia();
-  const audio = new FakeCallAudio();
-  const transports = fakeTransportFactory();
-  const manager = new CallManager({
-    repository: repository as unknown as CallsRepository,
-    connection,
-    device,
-    myId,
-    media,
-    audio,
-    transportFactory: transports.factory,
-  });
-  manager.start();
-  const settle = () => vi.advanceTimersByTimeAsync(0);
-  const phase = () => manager.view.value?.phase;
-  const transport = () => transports.transports.at(-1)!;
-  /** The sample call ringing this phone. */
-  const ring = async (over: Record<string, unknown> = {}) => {
-    connection.emit('call.incoming', { call: callJson(over) });
-    await settle();
-  };
-  const accept = async () => {
-    await manager.accept();
-    await settle();
-  };
-  /** Ravi answers the sample call: connecting as callee. */
-  const answered = async () => {
-    await ring();
-    await accept();
-  };
-  const connected = async () => {
-    await answered();
-    transport().events.onState('connected');
-    await settle();
-  };
-  /** Asha places the sample call: outgoing. */
-  const placed = async () => {
-    await manager.call('chat-1', { kind: CallKind.voice });
-    await settle();
-  };
-  const updated = async (over: Record<string, unknown>) => {
-    connection.emit('call.updated', { call: callJson(over) });
-    await settle();
-  };
-  return {
-    manager,
-    repository,
-    connection,
-    media,
-    audio,
-    transports,
-    transport,
-    settle,
-    phase,
-    ring,
-    accept,
-    answered,
-    connected,
-    placed,
-    updated,
-  };
-}
-
-type World = ReturnType<typeof setup>;
+import { Pending, callJson, callOut, joinInfo } from '../testing/call_fakes.ts';
+import { device, setup, type World } from '../testing/call_manager_world.ts';
+import { callTimings } from './call_manager.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-27T10:00:00Z') });
