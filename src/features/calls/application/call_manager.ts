@@ -19,6 +19,7 @@ import {
   type TransportState,
 } from '../domain/call_signal.ts';
 import { CallView, sameCall, type CallPhase, type CallProblem } from '../domain/call_view.ts';
+import { videoLimits } from '../domain/video_limits.ts';
 
 const TAG = 'calls';
 /** Signals kept for a transport that is not there yet; a call set up needs far fewer. */
@@ -274,6 +275,160 @@ export class CallManager {
     }
     this.pendingAcceptId = callId;
     this.pendingAcceptUntil = this.clock().getTime() + callTimings.rememberedAccept;
+  }
+
+  // -- In-call controls ------------------------------------------------------------------------
+
+  /** Microphone off or on; acts in any phase. */
+  setMuted(muted: boolean): void {
+    for (const track of this.microphoneStream?.getAudioTracks() ?? []) track.enabled = !muted;
+    this.update((v) => v.copyWith({ muted }));
+    this.sendMedia();
+  }
+
+  /** Call audio to the loudspeaker or the earpiece, chosen by hand. */
+  async setLoudspeaker(on: boolean): Promise<void> {
+    const view = this.upView();
+    if (view === undefined || view.loudspeaker === on) return;
+    this.routeChosen = true;
+    await this.switchRoute(view.call, on);
+  }
+
+  /** Camera on or off. */
+  async setCamera(camera: boolean): Promise<void> {
+    const view = this.upView();
+    if (view === undefined || view.camera === camera) return;
+    if (camera) {
+      if (!view.videoAvailable) return;
+      // The camera and a shared screen take the one video sender: the share ends first.
+      if (view.screenSharing) await this.stopShare();
+      const problem = await this.openCamera();
+      if (!this.stillUp(view.call)) {
+        this.closeCamera();
+        return;
+      }
+      if (problem !== undefined) {
+        // The view shows the problem with the camera off; the peer hears it is off.
+        this.sendMedia();
+        return;
+      }
+    } else {
+      this.closeCamera();
+    }
+    await this.transport?.setCamera(this.cameraTrack());
+    this.update((v) => v.copyWith({ switchAsked: false }));
+    this.sendMedia();
+    this.watchQuality();
+    if (camera && this.speakerRoute === false && !this.routeChosen) await this.switchRoute(view.call, true);
+  }
+
+  /** Front or back camera. */
+  async flipCamera(): Promise<void> {
+    const view = this.view.value;
+    if (view === undefined || !view.camera) return;
+    this.closeCamera();
+    this.update((v) => v.copyWith({ facing: v.facing === 'user' ? 'environment' : 'user' }));
+    const problem = await this.openCamera();
+    if (!this.stillUp(view.call)) {
+      this.closeCamera();
+      return;
+    }
+    await this.transport?.setCamera(this.cameraTrack());
+    if (problem !== undefined) this.sendMedia();
+  }
+
+  /** Starts or stops sharing the screen instead of the camera. */
+  async setScreenShare(share: boolean): Promise<void> {
+    const view = this.upView();
+    if (view === undefined || !view.videoAvailable || view.screenSharing === share) return;
+    if (share) {
+      await this.startShare(view);
+      return;
+    }
+    const cameraBefore = await this.stopShare();
+    if (cameraBefore) await this.setCamera(true);
+    else this.sendMedia();
+  }
+
+  /** The switch prompt's yes: the camera goes on. */
+  async acceptSwitch(): Promise<void> {
+    await this.setCamera(true);
+  }
+
+  /** The switch prompt's no. */
+  dismissSwitch(): void {
+    this.update((v) => v.copyWith({ switchAsked: false }));
+  }
+
+  /** The app went to the background (true) or came back (false): the camera is off meanwhile. */
+  async setBackground(background: boolean): Promise<void> {
+    const view = this.upView();
+    if (view === undefined) return;
+    if (background && view.camera) {
+      this.pausedForBackground = true;
+      await this.setCamera(false);
+    } else if (!background && this.pausedForBackground) {
+      this.pausedForBackground = false;
+      await this.setCamera(true);
+    }
+  }
+
+  private async switchRoute(call: CallOut, on: boolean): Promise<void> {
+    try {
+      await this.audio.setLoudspeaker(on);
+    } catch (error) {
+      Log.info(TAG, `Speaker not switched (${String(error)})`);
+      return;
+    }
+    // A call that ended meanwhile has let go of call audio: nothing is left to record.
+    if (!this.stillUp(call)) return;
+    this.speakerRoute = on;
+    this.update((v) => v.copyWith({ loudspeaker: () => on }));
+  }
+
+  private async startShare(view: CallView): Promise<void> {
+    let stream: MediaStream;
+    try {
+      stream = await this.media.screen();
+    } catch (error) {
+      Log.info(TAG, `Screen not shared (${String(error)})`);
+      this.update((v) => v.copyWith({ screenRefused: true }));
+      return;
+    }
+    const track = stream.getVideoTracks()[0];
+    // A share started meanwhile keeps the screen; a second stream is let go.
+    if (track === undefined || !this.stillUp(view.call) || this.screenStream !== undefined) {
+      releaseStream(stream);
+      if (this.screenStream === undefined) await this.leaveScreenMode();
+      return;
+    }
+    this.screenStream = stream;
+    this.cameraBeforeScreen = view.camera;
+    if (view.camera) this.closeCamera();
+    await this.transport?.setCamera(track);
+    this.update((v) => v.copyWith({ screenSharing: true, screenRefused: false, switchAsked: false }));
+    this.sendMedia();
+  }
+
+  /** Ends the share without telling the peer; gives whether the camera was on when it began. */
+  private async stopShare(): Promise<boolean> {
+    const stream = this.screenStream;
+    this.screenStream = undefined;
+    this.update((v) => v.copyWith({ screenSharing: false }));
+    await this.transport?.setCamera(undefined);
+    releaseStream(stream);
+    await this.leaveScreenMode();
+    const cameraBefore = this.cameraBeforeScreen;
+    this.cameraBeforeScreen = false;
+    return cameraBefore;
+  }
+
+  private async leaveScreenMode(): Promise<void> {
+    try {
+      await this.media.stopScreen();
+    } catch (error) {
+      Log.info(TAG, `Screen capture not ended (${String(error)})`);
+    }
   }
 
   // -- Frames ----------------------------------------------------------------------------------
@@ -557,6 +712,7 @@ export class CallManager {
     for (const timer of ['alive', 'restart', 'giveUp', 'quality'] as const) this.cancel(timer);
     this.pausedForBackground = false;
     this.routeChosen = false;
+    this.cameraBeforeScreen = false;
     const route = this.speakerRoute;
     const camera = this.cameraStream;
     const screen = this.screenStream;
@@ -574,7 +730,7 @@ export class CallManager {
     releaseStream(microphone);
     if (screen !== undefined) {
       releaseStream(screen);
-      void this.media.stopScreen();
+      void this.leaveScreenMode();
     }
     if (route !== undefined) {
       void (async () => {
@@ -646,12 +802,42 @@ export class CallManager {
     this.connection.send('call.signal', { call_id: view.call.id, signal: signal.toJson() });
   }
 
-  /** The video-quality watch; it runs while a camera is sent. */
+  /** The video-quality watch: every 2 s while a camera stream and a transport exist. */
   protected watchQuality(): void {
     this.cancel('quality');
+    if (this.cameraStream === undefined || this.transport === undefined) return;
+    this.qualityTimer = setInterval(() => void this.adjustQuality(), callTimings.quality);
+  }
+
+  /** Fits the outgoing video to the measured bit rate: smaller, paused or back to full. */
+  private async adjustQuality(): Promise<void> {
+    const transport = this.transport;
+    if (transport === undefined || this.view.value?.camera !== true) return;
+    const rate = await transport.outgoingBitrate().catch(() => undefined);
+    const paused = this.view.value?.videoPaused ?? false;
+    const limits = videoLimits(rate, paused);
+    try {
+      await transport.applyVideoLimits(limits);
+    } catch (error) {
+      Log.info(TAG, `Video limits not applied (${String(error)})`);
+    }
+    // A camera turned off meanwhile is not paused.
+    if (limits.active === paused) this.update((v) => (v.camera ? v.copyWith({ videoPaused: !limits.active }) : v));
   }
 
   // -- Small rules -----------------------------------------------------------------------------
+
+  /** The view of a call that is up: neither ringing here nor ended; none otherwise. */
+  private upView(): CallView | undefined {
+    const view = this.view.value;
+    return view === undefined || view.phase === 'incoming' || view.phase === 'ended' ? undefined : view;
+  }
+
+  /** The view still shows `call`, up. */
+  private stillUp(call: CallOut): boolean {
+    const view = this.upView();
+    return view !== undefined && sameCall(view.call, call);
+  }
 
   /** No call is shown, or only an ended one. */
   private idle(): boolean {
