@@ -91,6 +91,29 @@ export const appLocalizationsEn = {
   callsFailed: (kind: string): string =>
     select(kind, { video: "Video call · Couldn't connect", other: "Voice call · Couldn't connect" }),
 
+  // ── Call texts ───────────────────────────────────────────────────────────
+  callsIncomingCall: (kind: string): string =>
+    select(kind, { video: 'Incoming video call', other: 'Incoming voice call' }),
+  callsRinging: 'Ringing…',
+  callsConnecting: 'Connecting…',
+  callsReconnecting: 'Reconnecting…',
+  callsEndedBusy: 'Busy',
+  callsEndedDeclined: 'Declined',
+  callsEndedNoAnswer: 'No answer',
+  callsEndedFailed: "Couldn't connect",
+  callsEnded: 'Call ended',
+  callsMicrophoneDenied:
+    "Orlavo needs your microphone for calls. Allow it for Orlavo in your phone's settings.",
+  callsMicrophoneMissing: 'No microphone found. Connect one and try again.',
+  callsCameraDenied: "Orlavo needs your camera for video. Allow it for Orlavo in your phone's settings.",
+  callsCameraMissing: 'No camera found on this device.',
+  callsCameraBusy: 'Your camera is being used by another app.',
+  callsVideoPaused: 'Poor connection: your video is paused',
+  callsSharingScreen: "You're sharing your screen",
+  callsPeerSharingScreen: (name: string): string => `${name} is sharing their screen`,
+  callsScreenNotShared: "Your screen wasn't shared",
+  callsPeerMuted: (name: string): string => `${name} is muted`,
+
   // ── Push notifications ───────────────────────────────────────────────────
   pushAppName: 'Orlavo',
   pushNewMessage: 'New message',

@@ -86,6 +86,28 @@ export const appLocalizationsHi: AppLocalizations = {
   callsFailed: (kind: string): string =>
     select(kind, { video: 'वीडियो कॉल · कनेक्ट नहीं हो सकी', other: 'वॉइस कॉल · कनेक्ट नहीं हो सकी' }),
 
+  // ── Call texts ───────────────────────────────────────────────────────────
+  callsIncomingCall: (kind: string): string =>
+    select(kind, { video: 'इनकमिंग वीडियो कॉल', other: 'इनकमिंग वॉइस कॉल' }),
+  callsRinging: 'घंटी बज रही है…',
+  callsConnecting: 'कनेक्ट हो रहा है…',
+  callsReconnecting: 'फिर से कनेक्ट हो रहा है…',
+  callsEndedBusy: 'व्यस्त',
+  callsEndedDeclined: 'अस्वीकार की गई',
+  callsEndedNoAnswer: 'कोई जवाब नहीं',
+  callsEndedFailed: 'कनेक्ट नहीं हो सकी',
+  callsEnded: 'कॉल खत्म हुई',
+  callsMicrophoneDenied: 'Orlavo को कॉल के लिए आपके माइक्रोफ़ोन की ज़रूरत है। फ़ोन की सेटिंग में Orlavo को इसकी अनुमति दें।',
+  callsMicrophoneMissing: 'कोई माइक्रोफ़ोन नहीं मिला। माइक्रोफ़ोन जोड़ें और फिर से कोशिश करें।',
+  callsCameraDenied: 'Orlavo को वीडियो के लिए आपके कैमरे की ज़रूरत है। फ़ोन की सेटिंग में Orlavo को इसकी अनुमति दें।',
+  callsCameraMissing: 'इस डिवाइस पर कोई कैमरा नहीं मिला।',
+  callsCameraBusy: 'आपका कैमरा किसी दूसरे ऐप में इस्तेमाल हो रहा है।',
+  callsVideoPaused: 'कमज़ोर कनेक्शन: आपका वीडियो रुका हुआ है',
+  callsSharingScreen: 'आप अपनी स्क्रीन शेयर कर रहे हैं',
+  callsPeerSharingScreen: (name: string): string => `${name} अपनी स्क्रीन शेयर कर रहे हैं`,
+  callsScreenNotShared: 'आपकी स्क्रीन शेयर नहीं हुई',
+  callsPeerMuted: (name: string): string => `${name} म्यूट हैं`,
+
   // ── Push notifications ───────────────────────────────────────────────────
   pushAppName: 'Orlavo',
   pushNewMessage: 'नया मैसेज',

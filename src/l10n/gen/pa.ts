@@ -86,6 +86,28 @@ export const appLocalizationsPa: AppLocalizations = {
   callsFailed: (kind: string): string =>
     select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ', other: 'ਵੌਇਸ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ' }),
 
+  // ── Call texts ───────────────────────────────────────────────────────────
+  callsIncomingCall: (kind: string): string =>
+    select(kind, { video: 'ਆਉਣ ਵਾਲੀ ਵੀਡੀਓ ਕਾਲ', other: 'ਆਉਣ ਵਾਲੀ ਵੌਇਸ ਕਾਲ' }),
+  callsRinging: 'ਘੰਟੀ ਵੱਜ ਰਹੀ ਹੈ…',
+  callsConnecting: 'ਕਨੈਕਟ ਹੋ ਰਿਹਾ ਹੈ…',
+  callsReconnecting: 'ਮੁੜ ਕਨੈਕਟ ਹੋ ਰਿਹਾ ਹੈ…',
+  callsEndedBusy: 'ਰੁੱਝੇ ਹੋਏ',
+  callsEndedDeclined: 'ਅਸਵੀਕਾਰ ਕੀਤੀ ਗਈ',
+  callsEndedNoAnswer: 'ਕੋਈ ਜਵਾਬ ਨਹੀਂ',
+  callsEndedFailed: 'ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ',
+  callsEnded: 'ਕਾਲ ਖ਼ਤਮ ਹੋਈ',
+  callsMicrophoneDenied: 'Orlavo ਨੂੰ ਕਾਲਾਂ ਲਈ ਤੁਹਾਡੇ ਮਾਈਕ੍ਰੋਫ਼ੋਨ ਦੀ ਲੋੜ ਹੈ। ਫ਼ੋਨ ਦੀਆਂ ਸੈਟਿੰਗਾਂ ਵਿੱਚ Orlavo ਨੂੰ ਇਸਦੀ ਇਜਾਜ਼ਤ ਦਿਓ।',
+  callsMicrophoneMissing: 'ਕੋਈ ਮਾਈਕ੍ਰੋਫ਼ੋਨ ਨਹੀਂ ਮਿਲਿਆ। ਮਾਈਕ੍ਰੋਫ਼ੋਨ ਜੋੜੋ ਅਤੇ ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  callsCameraDenied: 'Orlavo ਨੂੰ ਵੀਡੀਓ ਲਈ ਤੁਹਾਡੇ ਕੈਮਰੇ ਦੀ ਲੋੜ ਹੈ। ਫ਼ੋਨ ਦੀਆਂ ਸੈਟਿੰਗਾਂ ਵਿੱਚ Orlavo ਨੂੰ ਇਸਦੀ ਇਜਾਜ਼ਤ ਦਿਓ।',
+  callsCameraMissing: "ਇਸ ਡਿਵਾਈਸ 'ਤੇ ਕੋਈ ਕੈਮਰਾ ਨਹੀਂ ਮਿਲਿਆ।",
+  callsCameraBusy: 'ਤੁਹਾਡਾ ਕੈਮਰਾ ਕੋਈ ਹੋਰ ਐਪ ਵਰਤ ਰਹੀ ਹੈ।',
+  callsVideoPaused: 'ਕਮਜ਼ੋਰ ਕਨੈਕਸ਼ਨ: ਤੁਹਾਡੀ ਵੀਡੀਓ ਰੁਕੀ ਹੋਈ ਹੈ',
+  callsSharingScreen: 'ਤੁਸੀਂ ਆਪਣੀ ਸਕਰੀਨ ਸਾਂਝੀ ਕਰ ਰਹੇ ਹੋ',
+  callsPeerSharingScreen: (name: string): string => `${name} ਆਪਣੀ ਸਕਰੀਨ ਸਾਂਝੀ ਕਰ ਰਹੇ ਹਨ`,
+  callsScreenNotShared: 'ਤੁਹਾਡੀ ਸਕਰੀਨ ਸਾਂਝੀ ਨਹੀਂ ਹੋਈ',
+  callsPeerMuted: (name: string): string => `${name} ਮਿਊਟ ਹਨ`,
+
   // ── Push notifications ───────────────────────────────────────────────────
   pushAppName: 'Orlavo',
   pushNewMessage: 'ਨਵਾਂ ਸੁਨੇਹਾ',
