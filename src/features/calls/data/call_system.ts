@@ -59,9 +59,7 @@ const keptSteps = 100;
 export class BrowserCallSystem implements CallSystem {
   readonly hangUpTaps = new Broadcast<void>(TAG);
   readonly pictureInPicture = new ValueHolder(false);
-  /** The steps handed over, oldest first (the most recent ones). */
-  readonly sent: CallSystemStep[] = [];
-
+  private readonly steps: CallSystemStep[] = [];
   private last = CallSystemState.off;
   private screenOn = false;
   private hold: WakeLockHold | undefined;
@@ -88,8 +86,9 @@ export class BrowserCallSystem implements CallSystem {
       } else if (!state.ongoing && last.ongoing) {
         this.send({ method: 'stopOngoing' });
       }
-      if (state.proximity !== last.proximity)
+      if (state.proximity !== last.proximity) {
         this.send({ method: 'proximity', arguments: { on: state.proximity } });
+      }
       if (state.keepScreenOn !== last.keepScreenOn) {
         this.send({ method: 'keepScreenOn', arguments: { on: state.keepScreenOn } });
         await this.keepScreenOn(state.keepScreenOn);
@@ -102,6 +101,11 @@ export class BrowserCallSystem implements CallSystem {
     }
   }
 
+  /** The most recent steps handed over, oldest first. */
+  get sent(): readonly CallSystemStep[] {
+    return this.steps;
+  }
+
   /** Stops following the page's visibility and lets the wake lock go. */
   dispose(): void {
     this.stopListening();
@@ -110,8 +114,8 @@ export class BrowserCallSystem implements CallSystem {
   }
 
   private send(step: CallSystemStep): void {
-    this.sent.push(step);
-    if (this.sent.length > keptSteps) this.sent.splice(0, this.sent.length - keptSteps);
+    this.steps.push(step);
+    if (this.steps.length > keptSteps) this.steps.splice(0, this.steps.length - keptSteps);
   }
 
   private keepScreenOn(on: boolean): Promise<void> {
