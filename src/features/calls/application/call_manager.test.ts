@@ -344,6 +344,20 @@ describe('the call manager', () => {
       expect(w.media.liveTracks).toEqual([]);
     });
 
+    it('a second call placed while the first one\'s start request runs is not placed', async () => {
+      const w = setup('asha');
+      const answer = new Pending<never>();
+      w.repository.startAnswer = answer.promise;
+      const first = w.manager.call('chat-1');
+      await w.settle();
+      await w.manager.call('chat-2');
+      answer.resolve({ call: callOut(), join: joinInfo } as never);
+      await first;
+      expect(w.repository.of('start')).toHaveLength(1);
+      expect(w.media.calls.filter((c) => c.op === 'microphone')).toHaveLength(1);
+      expect(w.phase()).toBe('outgoing');
+    });
+
     it('an end announced while the start request runs ends the call when its answer comes', async () => {
       const w = setup('asha');
       const answer = new Pending<never>();

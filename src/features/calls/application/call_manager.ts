@@ -98,6 +98,8 @@ export class CallManager {
   private stopped = false;
   private pendingAcceptId: string | undefined;
   private pendingAcceptUntil: number | undefined;
+  /** A call is being placed: its start request may still be on the wire. */
+  private placing = false;
   /** Signals of the shown call that came before its transport, in order. */
   private earlySignals: CallSignal[] = [];
   /** The calls announced ended while a start request runs; none while none runs. */
@@ -143,7 +145,17 @@ export class CallManager {
 
   /** Places a call in a direct chat. */
   async call(chatId: string, { kind = CallKind.voice }: { kind?: CallKind } = {}): Promise<void> {
-    if (!this.idle()) return;
+    // One call at a time, also while one is being placed and none is shown yet.
+    if (!this.idle() || this.placing) return;
+    this.placing = true;
+    try {
+      await this.place(chatId, kind);
+    } finally {
+      this.placing = false;
+    }
+  }
+
+  private async place(chatId: string, kind: CallKind): Promise<void> {
     let microphone: MediaStream;
     try {
       microphone = await this.media.microphone();
@@ -186,6 +198,12 @@ export class CallManager {
     await this.startAudio(video);
     this.startAlive(call.id);
     const cameraProblem = video && call.video ? await this.openCamera() : undefined;
+    if (this.stopped) {
+      // Signed out while the call was being set up: nothing of it is kept.
+      this.reset();
+      void this.endQuietly(call.id);
+      return;
+    }
     if (call.status === CallStatus.ongoing) {
       this.show(call, 'connecting', { cameraProblem });
       this.armGiveUp();
