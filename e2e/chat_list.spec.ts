@@ -370,7 +370,9 @@ test.describe('the chat list', () => {
     await expect.poll(() => linked(service, me)).toBe(true);
     await expect(banner).toHaveText('');
 
-    await service.post('/_test/fail', { path: '/api/v1/realtime/ticket', status: 503, times: 3 });
+    // Four refusals keep the socket down longer than 4 s whatever the back-off's jitter: the waits
+    // before the fifth try add up to at least 250 + 500 + 1,000 + 2,000 + 4,000 ms.
+    await service.post('/_test/fail', { path: '/api/v1/realtime/ticket', status: 503, times: 4 });
     await service.post('/_test/realtime/close', { user_id: me });
     await expect(banner).toHaveText('Connecting…', { timeout: 20_000 });
     await page.screenshot({ path: shots('connecting') });
