@@ -72,9 +72,19 @@ test.describe('design gallery', () => {
       fit.evaluate(
         (el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width - el.clientWidth,
       );
+    const size = () => fit.evaluate((el) => (el.firstElementChild as HTMLElement).style.fontSize);
+    const spacing = (value: string) =>
+      fit.evaluate((el, value) => ((el.firstElementChild as HTMLElement).style.letterSpacing = value), value);
     expect(await overflow()).toBeLessThanOrEqual(1);
-    await fit.evaluate((el) => ((el.firstElementChild as HTMLElement).style.letterSpacing = '0.3em'));
+    const first = await size();
+    await spacing('0.3em');
     await expect.poll(overflow).toBeLessThanOrEqual(1);
+    await expect.poll(size).not.toBe(first);
+    // A little wider, then its own font again: drawn at the very size it had at first, whatever came between.
+    await spacing('0.01em');
+    await expect.poll(overflow).toBeLessThanOrEqual(1);
+    await spacing('');
+    await expect.poll(size).toBe(first);
   });
 
   test('the terminal look draws square avatars with round presence dots', async ({ page }) => {

@@ -14,17 +14,23 @@ export function OvFitText({ text, style, className }: OvFitTextProps) {
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   const scaleRef = useRef(scale);
+  const base = style?.fontSize;
 
   useLayoutEffect(() => {
     const o = outer.current;
     const n = inner.current;
     if (!o || !n) return;
+    // The natural width is measured at the full size each time, so the scale depends only on the text
+    // and the room, never on the sizes and fonts it had on the way.
     const fit = () => {
       const available = o.clientWidth;
-      const natural = n.scrollWidth / scaleRef.current;
+      const shown = n.style.fontSize;
+      n.style.fontSize = base !== undefined ? `${base}px` : '1em';
+      const natural = n.getBoundingClientRect().width;
+      n.style.fontSize = shown;
       if (available <= 0 || natural <= 0) return;
       const next = Math.min(1, available / natural);
-      if (Math.abs(next - scaleRef.current) > 0.005) {
+      if (next !== scaleRef.current) {
         scaleRef.current = next;
         setScale(next);
       }
@@ -36,9 +42,7 @@ export function OvFitText({ text, style, className }: OvFitTextProps) {
     // The text's own width changes too when a web font replaces its fallback.
     observer.observe(n);
     return () => observer.disconnect();
-  }, [text, style]);
-
-  const base = style?.fontSize;
+  }, [text, base]);
   return (
     <span ref={outer} className={['ov-fit', className].filter(Boolean).join(' ')} style={style}>
       <span
