@@ -66,6 +66,34 @@ describe('SealedSecureStore', () => {
     ]);
   });
 
+  it('keeps the last of two writes of one name, and a delete after them, though the first seals slowest', async () => {
+    // The first sealing answers last.
+    let sealings = 0;
+    const subtle = new Proxy(crypto.subtle, {
+      get: (target, prop) =>
+        prop === 'encrypt'
+          ? async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+              const sealed = await target.encrypt(...args);
+              if (sealings++ === 0) await new Promise((r) => setTimeout(r, 20));
+              return sealed;
+            }
+          : (Reflect.get(target, prop, target) as unknown as (...a: unknown[]) => unknown).bind(target),
+    });
+    const db = new FakeIndexedDb();
+    const store = new SealedSecureStore(asFactory(db), subtle);
+    await Promise.all([
+      store.write('prefs.recent_stickers', '["a"]'),
+      store.write('prefs.recent_stickers', '["b","a"]'),
+    ]);
+    await expect(new SealedSecureStore(asFactory(db)).read('prefs.recent_stickers')).resolves.toBe(
+      '["b","a"]',
+    );
+
+    sealings = 0;
+    await Promise.all([store.write('x', 'gone'), store.delete('x')]);
+    await expect(new SealedSecureStore(asFactory(db)).read('x')).resolves.toBeUndefined();
+  });
+
   it('settles on one key when two contexts start at once', async () => {
     const db = new FakeIndexedDb();
     const page = new SealedSecureStore(asFactory(db));

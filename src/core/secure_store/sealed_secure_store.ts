@@ -41,6 +41,7 @@ export class SealedSecureStore implements SecureStore {
   private readonly memory = new MemorySecureStore();
   /** Answers of `prefetch` not yet overtaken by a write or a delete. */
   private early: Map<string, Promise<string | undefined>> | undefined;
+  private lastChange: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly factory: IDBFactory | undefined = globalThis.indexedDB,
@@ -125,28 +126,42 @@ export class SealedSecureStore implements SecureStore {
     return new TextDecoder().decode(plain);
   }
 
-  async write(name: string, value: string): Promise<void> {
+  write(name: string, value: string): Promise<void> {
     this.early?.delete(name);
-    const db = await this.open();
-    if (!db) return this.memory.write(name, value);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-      await this.masterKey(),
-      new TextEncoder().encode(value),
-    );
-    const tx = db.transaction(valueStore, 'readwrite');
-    tx.objectStore(valueStore).put({ iv, data } satisfies SealedValue, name);
-    await transactionDone(tx);
+    return this.inOrder(async () => {
+      const db = await this.open();
+      if (!db) return this.memory.write(name, value);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        await this.masterKey(),
+        new TextEncoder().encode(value),
+      );
+      const tx = db.transaction(valueStore, 'readwrite');
+      tx.objectStore(valueStore).put({ iv, data } satisfies SealedValue, name);
+      await transactionDone(tx);
+    });
   }
 
-  async delete(name: string): Promise<void> {
+  delete(name: string): Promise<void> {
     this.early?.delete(name);
-    const db = await this.open();
-    if (!db) return this.memory.delete(name);
-    const tx = db.transaction(valueStore, 'readwrite');
-    tx.objectStore(valueStore).delete(name);
-    await transactionDone(tx);
+    return this.inOrder(async () => {
+      const db = await this.open();
+      if (!db) return this.memory.delete(name);
+      const tx = db.transaction(valueStore, 'readwrite');
+      tx.objectStore(valueStore).delete(name);
+      await transactionDone(tx);
+    });
+  }
+
+  /**
+   * Runs the writes and deletes one after another, in the order they were asked for: sealing takes a
+   * varying time, so two writes of one name run side by side could leave the older value stored.
+   */
+  private inOrder(change: () => Promise<void>): Promise<void> {
+    const run = this.lastChange.then(change);
+    this.lastChange = run.catch(() => undefined);
+    return run;
   }
 
   /** The database, or none for the rest of the run once it cannot be opened. */
