@@ -337,6 +337,8 @@ test.describe('emoji and stickers panel', () => {
     await page.getByRole('button', { name: 'Sticker 🙏' }).click();
     await expect(page.getByTestId('sticker-sent')).toHaveText('basics.thanks');
     await page.getByRole('button', { name: 'Sticker ☕' }).click();
+    // The list is written to the store after the tap; a reload before that would lose it.
+    await expect(page.getByTestId('sticker-saved')).toHaveText('chai.cup');
 
     await page.reload();
     await page.getByRole('button', { name: 'Stickers', exact: true }).click();

@@ -112,6 +112,7 @@ function EmojiAndStickers() {
   const controller = useMemo(() => new OvTextController(), []);
   const [open, setOpen] = useState(true);
   const [sticker, setSticker] = useState('');
+  const [stickerSaved, setStickerSaved] = useState('');
   const [emojiEvents, setEmojiEvents] = useState(0);
   const [sheetEmoji, setSheetEmoji] = useState('');
   return (
@@ -143,7 +144,8 @@ function EmojiAndStickers() {
         )}
       </div>
       <p className="gallery__muted ov-t-bodySmall">
-        Sticker sent: <span data-testid="sticker-sent">{sticker}</span> · emoji put in:{' '}
+        Sticker sent: <span data-testid="sticker-sent">{sticker}</span> · saved:{' '}
+        <span data-testid="sticker-saved">{stickerSaved}</span> · emoji put in:{' '}
         <span data-testid="emoji-events">{emojiEvents}</span> · sheet:{' '}
         <span data-testid="sheet-emoji">{sheetEmoji}</span>
       </p>
@@ -153,7 +155,7 @@ function EmojiAndStickers() {
           onEmoji={() => setEmojiEvents((n) => n + 1)}
           onSticker={(id) => {
             setSticker(id);
-            void rememberSticker(c, id);
+            void rememberSticker(c, id).then(() => setStickerSaved(id));
           }}
         />
       )}
