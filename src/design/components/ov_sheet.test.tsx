@@ -213,3 +213,84 @@ describe('a host whose drawer loads on demand', () => {
     act(() => clearOvSheets());
   });
 });
+
+describe('two hosts: the app and a call surface above it', () => {
+  // The app's host, and with `call` a call surface in the small: its call, then its own host above it.
+  const tree = (call: boolean) => (
+    <OvThemeProvider look="sage">
+      <OvSheetHost closeLabel="Close" />
+      {call && (
+        <section aria-label="Call">
+          <p>The call</p>
+          <OvSheetHost host="call" closeLabel="Close" />
+        </section>
+      )}
+    </OvThemeProvider>
+  );
+
+  const callConfirm = () => {
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = showOvConfirm({
+        title: 'End?',
+        body: 'Sure?',
+        cancelLabel: 'No',
+        confirmLabel: 'Yes',
+        host: 'call',
+      });
+    });
+    return answer!;
+  };
+
+  it('draws each overlay in its own host: an app sheet outside the surface, the call’s in it above the call', async () => {
+    // A call comes in while an app sheet is open.
+    const { rerender } = render(tree(false));
+    const appSheet = pick('Mute');
+    const mute = await screen.findByRole('dialog', { name: 'Mute' });
+    rerender(tree(true));
+    let callSheet: Promise<void> | undefined;
+    let callPage: Promise<void> | undefined;
+    act(() => {
+      callSheet = showOvSheet(() => <OvSheetTitle>Add people</OvSheetTitle>, { host: 'call' });
+      callPage = showOvPage('Preview', () => <p>Preview</p>, { host: 'call' });
+    });
+    const answer = callConfirm();
+    const surface = screen.getByRole('region', { name: 'Call', hidden: true });
+    const call = screen.getByText('The call');
+    expect(surface).not.toContainElement(mute);
+    expect(document.getElementById('ov-overlay-root')).toContainElement(mute);
+    for (const name of ['Add people', 'Preview', 'End?']) {
+      // Each newer modal hides the older ones from assistive technology: found by their text.
+      const overlay = screen.getByText(name).closest<HTMLElement>('[role="dialog"]')!;
+      expect(surface).toContainElement(overlay);
+      // Later in the surface than the call, so drawn above it at the same level.
+      expect(call.compareDocumentPosition(overlay) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+    // One back stack over both hosts: back closes the newest first, whichever host draws it.
+    expect(ovBackDepth()).toBe(4);
+    act(() => void closeTopOvOverlay());
+    await expect(answer).resolves.toBe(false);
+    act(() => void closeTopOvOverlay());
+    await expect(callPage).resolves.toBeUndefined();
+    act(() => void closeTopOvOverlay());
+    await expect(callSheet).resolves.toBeUndefined();
+    act(() => void closeTopOvOverlay());
+    await expect(appSheet).resolves.toBeUndefined();
+  });
+
+  it('a call host that goes away dismisses what is open on it and leaves the app host alone', async () => {
+    const { rerender } = render(tree(true));
+    let callSheet: Promise<void> | undefined;
+    act(() => {
+      callSheet = showOvSheet(() => <OvSheetTitle>Add people</OvSheetTitle>, { host: 'call' });
+    });
+    await screen.findByRole('dialog', { name: 'Add people' });
+    const appSheet = pick('Mute');
+    rerender(tree(false));
+    await expect(callSheet).resolves.toBeUndefined();
+    expect(ovBackDepth()).toBe(1);
+    expect(await screen.findByRole('dialog', { name: 'Mute' })).toBeInTheDocument();
+    act(() => void closeTopOvOverlay());
+    await expect(appSheet).resolves.toBeUndefined();
+  });
+});

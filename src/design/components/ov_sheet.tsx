@@ -1,18 +1,21 @@
-import { use, useSyncExternalStore, type ReactNode } from 'react';
+import { use, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Log } from '../../core/log.ts';
 import { pushOvBackEntry } from './ov_back_stack.ts';
+import { ovOverlayRoot } from './ov_toast.tsx';
 import type {
   DialogEntry,
   OvConfirmOptions,
   OvSheetHandle,
+  OvSheetHostName,
   PageEntry,
   SheetEntry,
 } from './ov_sheet_entries.ts';
 
 type Entry = SheetEntry | DialogEntry | PageEntry;
 
-// The sheets and dialogs on screen, oldest first, drawn by the one `OvSheetHost`. A closed sheet stays
-// listed until its closing slide ends.
+// The sheets, dialogs and pages on screen, oldest first, each drawn by the `OvSheetHost` it names (the
+// app's, or the call surface's). A closed sheet stays listed until its closing slide ends. Both hosts
+// share one back stack: back closes the newest overlay, whichever host draws it.
 let entries: readonly Entry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -93,9 +96,21 @@ function nextHandle<T>(): { id: number; handle: OvSheetHandle<T> } {
   return { id, handle: { close: (choice) => closeEntry(id, choice), isOpen: () => finishers.has(id) } };
 }
 
+/** Closes every overlay still open on `host` as dismissed. */
+function dismissHost(host: OvSheetHostName) {
+  for (const e of entries) if (e.host === host) closeEntry(e.id, undefined);
+}
+
 export interface OvSheetOptions {
   /** A sheet that may take the full height of the screen. */
   readonly tall?: boolean;
+  /** The host that draws the sheet; the app's when left out. */
+  readonly host?: OvSheetHostName;
+}
+
+export interface OvPageOptions {
+  /** The host that draws the page; the app's when left out. */
+  readonly host?: OvSheetHostName;
 }
 
 /**
@@ -113,6 +128,7 @@ export function showOvSheet<T = void>(
   return open<T | undefined>({
     id,
     kind: 'sheet',
+    host: options.host ?? 'app',
     open: true,
     tall: options.tall ?? false,
     build: build as (sheet: OvSheetHandle<never>) => ReactNode,
@@ -128,11 +144,13 @@ export function showOvSheet<T = void>(
 export function showOvPage<T = void>(
   label: string,
   build: (page: OvSheetHandle<T>) => ReactNode,
+  options: OvPageOptions = {},
 ): Promise<T | undefined> {
   const { id, handle } = nextHandle<T>();
   return open<T | undefined>({
     id,
     kind: 'page',
+    host: options.host ?? 'app',
     open: true,
     label,
     build: build as (page: OvSheetHandle<never>) => ReactNode,
@@ -145,6 +163,7 @@ export async function showOvConfirm(options: OvConfirmOptions): Promise<boolean>
   const answer = await open<boolean | undefined>({
     id: nextId++,
     kind: 'dialog',
+    host: options.host ?? 'app',
     open: true,
     confirm: options,
   });
@@ -168,35 +187,60 @@ export function OvSheetTitle(props: {
 }
 
 /**
- * Draws the open sheets and dialogs on the overlay root; mount it once inside the container, theme and
- * texts. `closeLabel` names each sheet's close button.
+ * Draws the open sheets, dialogs and pages of one host; mount each host once inside the container, theme
+ * and texts. The app's host (`host` 'app', the default) draws on the overlay root, under any call; the
+ * call's host ('call') draws in place, inside the call surface and above the call, and dismisses what is
+ * still open on it when it goes away. `closeLabel` names each sheet's close button.
  */
-export function OvSheetHost({ closeLabel }: { readonly closeLabel: string }) {
+export function OvSheetHost({
+  closeLabel,
+  host = 'app',
+}: {
+  readonly closeLabel: string;
+  readonly host?: OvSheetHostName;
+}) {
   const list = useSyncExternalStore(
     subscribe,
     () => entries,
     () => entries,
   );
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  useEffect(() => (host === 'call' ? () => dismissHost('call') : undefined), [host]);
+  const container = host === 'app' ? ovOverlayRoot() : box;
   // Drawn once the frame's code is there (see `open`).
-  if (!frame) return null;
-  const { SheetFrame, DialogFrame, PageFrame } = frame;
-  return (
-    <>
-      {list.map((e) =>
-        e.kind === 'sheet' ? (
-          <SheetFrame
-            key={e.id}
-            entry={e}
-            closeLabel={closeLabel}
-            onDismiss={() => closeEntry(e.id, undefined)}
-            onGone={() => removeEntry(e.id)}
-          />
-        ) : e.kind === 'page' ? (
-          <PageFrame key={e.id} entry={e} onDismiss={() => closeEntry(e.id, undefined)} />
-        ) : (
-          <DialogFrame key={e.id} entry={e} onAnswer={(yes) => closeEntry(e.id, yes)} />
-        ),
-      )}
-    </>
+  const drawn = frame && container ? frames(frame, container, list, host, closeLabel) : null;
+  return host === 'app' ? (
+    drawn
+  ) : (
+    <div ref={setBox} className="ov-sheet-host--call">
+      {drawn}
+    </div>
   );
+}
+
+function frames(
+  { SheetFrame, DialogFrame, PageFrame }: Frame,
+  container: HTMLElement,
+  list: readonly Entry[],
+  host: OvSheetHostName,
+  closeLabel: string,
+) {
+  return list
+    .filter((e) => e.host === host)
+    .map((e) =>
+      e.kind === 'sheet' ? (
+        <SheetFrame
+          key={e.id}
+          entry={e}
+          container={container}
+          closeLabel={closeLabel}
+          onDismiss={() => closeEntry(e.id, undefined)}
+          onGone={() => removeEntry(e.id)}
+        />
+      ) : e.kind === 'page' ? (
+        <PageFrame key={e.id} entry={e} container={container} onDismiss={() => closeEntry(e.id, undefined)} />
+      ) : (
+        <DialogFrame key={e.id} entry={e} container={container} onAnswer={(yes) => closeEntry(e.id, yes)} />
+      ),
+    );
 }

@@ -12,6 +12,12 @@ export interface OvSheetHandle<T = void> {
   isOpen(): boolean;
 }
 
+/**
+ * Which host draws a sheet, dialog or page: the app's, under any call, or the call surface's, above the
+ * call.
+ */
+export type OvSheetHostName = 'app' | 'call';
+
 export interface OvConfirmOptions {
   /** Shown above the title, which is then centred. */
   readonly icon?: ReactNode;
@@ -21,12 +27,15 @@ export interface OvConfirmOptions {
   readonly cancelLabel: string;
   /** The button that answers yes. */
   readonly confirmLabel: string;
+  /** The host that draws the dialog; the app's when left out. */
+  readonly host?: OvSheetHostName;
 }
 
 /** A sheet on screen. */
 export interface SheetEntry {
   readonly id: number;
   readonly kind: 'sheet';
+  readonly host: OvSheetHostName;
   readonly open: boolean;
   readonly tall: boolean;
   readonly build: (sheet: OvSheetHandle<never>) => ReactNode;
@@ -37,6 +46,7 @@ export interface SheetEntry {
 export interface DialogEntry {
   readonly id: number;
   readonly kind: 'dialog';
+  readonly host: OvSheetHostName;
   readonly open: boolean;
   readonly confirm: OvConfirmOptions;
 }
@@ -45,6 +55,7 @@ export interface DialogEntry {
 export interface PageEntry {
   readonly id: number;
   readonly kind: 'page';
+  readonly host: OvSheetHostName;
   readonly open: boolean;
   readonly label: string;
   readonly build: (page: OvSheetHandle<never>) => ReactNode;

@@ -8,7 +8,6 @@ import { useOvThemeVars } from '../theme/theme_context.tsx';
 import { CloseIcon } from './icons.tsx';
 import { OvButton } from './ov_button.tsx';
 import type { DialogEntry, PageEntry, SheetEntry } from './ov_sheet_entries.ts';
-import { ovOverlayRoot } from './ov_toast.tsx';
 
 /** The title of a sheet, announced as the name of its dialog. */
 export function OvSheetTitle({
@@ -27,11 +26,14 @@ export function OvSheetTitle({
 
 export function SheetFrame({
   entry,
+  container,
   closeLabel,
   onDismiss,
   onGone,
 }: {
   readonly entry: SheetEntry;
+  /** The element the sheet is drawn in. */
+  readonly container: HTMLElement;
   readonly closeLabel: string;
   /** The person dismissed the sheet. */
   readonly onDismiss: () => void;
@@ -49,7 +51,7 @@ export function SheetFrame({
         if (!stillOpen) onGone();
       }}
     >
-      <Drawer.Portal container={ovOverlayRoot()}>
+      <Drawer.Portal container={container}>
         <Drawer.Overlay className="ov-sheet-overlay" style={vars} />
         <Drawer.Content
           className={entry.tall ? 'ov-sheet ov-sheet--tall' : 'ov-sheet'}
@@ -71,9 +73,12 @@ export function SheetFrame({
 
 export function DialogFrame({
   entry,
+  container,
   onAnswer,
 }: {
   readonly entry: DialogEntry;
+  /** The element the dialog is drawn in. */
+  readonly container: HTMLElement;
   /** Yes from the confirm button; no from the other, Escape, a tap outside or back. */
   readonly onAnswer: (yes: boolean) => void;
 }) {
@@ -86,7 +91,7 @@ export function DialogFrame({
         if (!next) onAnswer(false);
       }}
     >
-      <Dialog.Portal container={ovOverlayRoot()}>
+      <Dialog.Portal container={container}>
         <Dialog.Overlay className="ov-dialog-overlay" style={vars} />
         <Dialog.Content className="ov-dialog" style={vars}>
           {icon !== undefined && icon !== null && (
@@ -112,9 +117,12 @@ export function DialogFrame({
  */
 export function PageFrame({
   entry,
+  container,
   onDismiss,
 }: {
   readonly entry: PageEntry;
+  /** The element the page is drawn in. */
+  readonly container: HTMLElement;
   readonly onDismiss: () => void;
 }) {
   const vars = useOvThemeVars();
@@ -128,9 +136,14 @@ export function PageFrame({
     ref.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
-      const pages = ovOverlayRoot().querySelectorAll('.ov-page');
-      const covered = document.querySelector('.ov-sheet, .ov-dialog') !== null;
-      if (covered || pages[pages.length - 1] !== ref.current) return;
+      const page = ref.current;
+      if (!page) return;
+      // The call's host draws above the app's: its overlays come first, whatever their order on the page.
+      const callHost = page.closest('.ov-sheet-host--call');
+      const pages = [...document.querySelectorAll('.ov-page')];
+      const inCall = pages.filter((p) => p.closest('.ov-sheet-host--call'));
+      const covered = (callHost ?? document).querySelector('.ov-sheet, .ov-dialog') !== null;
+      if (covered || (inCall.length > 0 ? inCall : pages).at(-1) !== page) return;
       event.preventDefault();
       dismiss.current();
     };
@@ -152,6 +165,6 @@ export function PageFrame({
     >
       {entry.build(entry.handle)}
     </div>,
-    ovOverlayRoot(),
+    container,
   );
 }
