@@ -346,6 +346,20 @@ describe('refusals', () => {
   });
 });
 
+describe('the video flag of a call', () => {
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])(
+    'follows the video setting (%s) when placed, also for a voice call that may turn video on',
+    async (_, video) => {
+      await control(service, '/_test/calls/config', { video });
+      const { started } = await aCall(false);
+      expect([started.call.kind.wire, started.call.video]).toEqual(['voice', video]);
+    },
+  );
+});
+
 /** A small STUN/TURN client over UDP, enough for a binding and an authenticated allocation. */
 class StunClient {
   private readonly socket: Socket = createSocket('udp4');

@@ -35,6 +35,8 @@ export interface CallRecord {
   callerId: string;
   calleeId: string;
   kind: 'voice' | 'video';
+  /** Whether video is on for the call: the service's video setting when it was placed, whatever its kind. */
+  video: boolean;
   status: 'ringing' | 'ongoing' | 'ended';
   createdAt: number;
   answeredAt: number | undefined;
@@ -122,7 +124,7 @@ function callOut(c: CallRecord, viewerId: string): CallOut {
     outcome: c.outcome ? CallOutcome[c.outcome] : undefined,
     provider: 'builtin',
     status: CallStatus[c.status],
-    video: c.kind === 'video',
+    video: c.video,
   };
 }
 
@@ -291,6 +293,7 @@ export default async function calls(app: FastifyInstance, ctx: ServiceContext): 
       callerId: me,
       calleeId,
       kind: body.kind.wire === 'video' ? 'video' : 'voice',
+      video: state.config.video,
       status: 'ringing',
       createdAt: store.now(),
       answeredAt: undefined,
