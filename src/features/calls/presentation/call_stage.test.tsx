@@ -44,7 +44,7 @@ function draw(node: ReactNode, overrides: Override[] = []) {
   });
   const tree = (n: ReactNode) => (
     <ContainerScope container={container}>
-      <OvThemeProvider look="sage">
+      <OvThemeProvider look="cream">
         <L10nProvider locale="en">{n}</L10nProvider>
       </OvThemeProvider>
     </ContainerScope>
@@ -127,6 +127,8 @@ describe('CallAction', () => {
     expect(parseFloat(button.querySelector<HTMLElement>('.ov-call-action__icon')!.style.width)).toBeCloseTo(
       (diameter * 28) / 60,
     );
+    // White in every look, also where the look's label style is dark.
+    expect(screen.getByText('Hang up').style.color).toBe('#ffffff');
     // A tap on the label counts as one on the control.
     fireEvent.click(screen.getByText('Hang up'));
     expect(onTap).toHaveBeenCalledTimes(1);

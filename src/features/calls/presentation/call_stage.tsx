@@ -141,7 +141,7 @@ export function CallAction({ label, icon, onTap, color, active }: CallActionProp
           {icon}
         </span>
       </span>
-      <span className="ov-call-action__label" aria-hidden="true" style={labelStyle}>
+      <span className="ov-call-action__label" aria-hidden="true" style={{ ...labelStyle, color: '#ffffff' }}>
         {label}
       </span>
     </button>
