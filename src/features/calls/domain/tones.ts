@@ -1,3 +1,5 @@
+import type { CallPhase } from './call_view.ts';
+
 /** One burst of a tone: start and length in seconds from the beginning of the loop, frequency in Hz. */
 export interface ToneSegment {
   readonly start: number;
@@ -100,4 +102,11 @@ export function toneWav(tone: Tone): Uint8Array {
   view.setUint32(40, 2 * n, true);
   for (let i = 0; i < n; i++) view.setInt16(44 + 2 * i, samples[i]!, true);
   return bytes;
+}
+
+/** The tone of a call in `phase`: the ring while it rings here, the ringback while it rings there. */
+export function toneForPhase(phase: CallPhase | undefined): Tone | undefined {
+  if (phase === 'incoming') return ringTone;
+  if (phase === 'outgoing') return ringbackTone;
+  return undefined;
 }
