@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
-import { CallStageGallery } from './call_stage_gallery.tsx';
 import { ChatParts } from './chat_parts.tsx';
 import { Gallery } from './gallery.tsx';
 import { MediaViews } from './media_views_gallery.tsx';
@@ -11,7 +10,7 @@ import { TimelineGallery } from './timeline_gallery.tsx';
 const page = new URLSearchParams(location.search).get('page');
 
 // The avatars draw through the image cache of a container; ?page=chat-parts shows the chat parts,
-// ?page=timeline the chat timeline, ?page=media the media views and ?page=call-stage the call pieces.
+// ?page=timeline the chat timeline and ?page=media the media views.
 createRoot(document.getElementById('gallery')!).render(
   <StrictMode>
     {page === 'chat-parts' ? (
@@ -20,8 +19,6 @@ createRoot(document.getElementById('gallery')!).render(
       <TimelineGallery />
     ) : page === 'media' ? (
       <MediaViews />
-    ) : page === 'call-stage' ? (
-      <CallStageGallery />
     ) : (
       <ContainerScope container={new Container()}>
         <Gallery />
