@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
+import { CallGallery } from './call_gallery.tsx';
 import { ChatParts } from './chat_parts.tsx';
 import { Gallery } from './gallery.tsx';
 import { MediaViews } from './media_views_gallery.tsx';
@@ -10,7 +11,7 @@ import { TimelineGallery } from './timeline_gallery.tsx';
 const page = new URLSearchParams(location.search).get('page');
 
 // The avatars draw through the image cache of a container; ?page=chat-parts shows the chat parts,
-// ?page=timeline the chat timeline and ?page=media the media views.
+// ?page=timeline the chat timeline, ?page=media the media views and ?page=call the call screen.
 createRoot(document.getElementById('gallery')!).render(
   <StrictMode>
     {page === 'chat-parts' ? (
@@ -19,6 +20,8 @@ createRoot(document.getElementById('gallery')!).render(
       <TimelineGallery />
     ) : page === 'media' ? (
       <MediaViews />
+    ) : page === 'call' ? (
+      <CallGallery />
     ) : (
       <ContainerScope container={new Container()}>
         <Gallery />
