@@ -78,7 +78,7 @@ const states: Readonly<Record<string, () => CallView>> = {
     }),
   'ended-busy': () => CallView.of(call({ status: 'ended', outcome: 'busy' }), 'ended'),
   problem: () => CallView.of(call({ status: 'ended' }), 'ended', { problem: 'microphone_denied' }),
-  deleted: () => CallView.of(call({ caller_id: 'gone' }), 'incoming'),
+  deleted: () => CallView.of(call({ chat_id: 'chat-2', caller_id: 'gone' }), 'incoming'),
 };
 
 const params = new URLSearchParams(location.search);
@@ -118,6 +118,8 @@ const container = new Container({
     chatProvider('chat-1').overrideWithValue(
       AsyncValue.data(chatOut('chat-1', { kind: 'direct', peer: asha })),
     ),
+    // The chat of a person whose account is gone.
+    chatProvider('chat-2').overrideWithValue(AsyncValue.data(chatOut('chat-2', { kind: 'direct' }))),
     peopleProvider.overrideWithValue(AsyncValue.data(new Map([['asha', PublicUser.fromJson(asha)]]))),
     imageFetcherProvider.overrideWithValue(() => Promise.resolve(undefined)),
     callVideoBuilderProvider.overrideWithValue((stream, { mirror }) => (
