@@ -76,6 +76,7 @@ test.describe('call screen', () => {
     await tile.click();
     await expect(call(page).getByRole('img', { name: 'Your video' })).toHaveClass(/call-screen__main/);
     await expect(tile.locator('[data-video="remote"]')).toHaveCount(1);
+    await page.screenshot({ path: shots('sage-en-swapped') });
 
     // Tab goes round the call's buttons and never leaves it.
     const buttons = await call(page).getByRole('button').count();
