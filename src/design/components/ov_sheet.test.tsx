@@ -278,6 +278,43 @@ describe('two hosts: the app and a call surface above it', () => {
     await expect(appSheet).resolves.toBeUndefined();
   });
 
+  it('an app sheet, dialog and page under a call keep still: focus, taps and Escape in the call close none', async () => {
+    const { rerender } = render(tree(false));
+    const appSheet = pick('Mute');
+    await screen.findByRole('dialog', { name: 'Mute' });
+    let page: Promise<void> | undefined;
+    act(() => {
+      page = showOvPage('Media', () => <p>Media</p>);
+    });
+    const answer = confirm();
+    rerender(
+      <OvThemeProvider look="sage">
+        <OvSheetHost closeLabel="Close" />
+        <section aria-label="Call">
+          <button type="button">Hang up</button>
+          <OvSheetHost host="call" closeLabel="Close" />
+        </section>
+      </OvThemeProvider>,
+    );
+    const hangUp = screen.getByRole('button', { name: 'Hang up', hidden: true });
+    act(() => hangUp.focus());
+    fireEvent.pointerDown(hangUp);
+    fireEvent.click(hangUp);
+    fireEvent.keyDown(hangUp, { key: 'Escape' });
+    await act(() => Promise.resolve());
+    expect(ovBackDepth()).toBe(3);
+    expect(screen.getByText('Log out?', { selector: '*' })).toBeInTheDocument();
+    expect(screen.getByText('Media')).toBeInTheDocument();
+    // Once the call is gone they close as before.
+    rerender(tree(false));
+    act(() => void closeTopOvOverlay());
+    await expect(answer).resolves.toBe(false);
+    act(() => void closeTopOvOverlay());
+    await expect(page).resolves.toBeUndefined();
+    act(() => void closeTopOvOverlay());
+    await expect(appSheet).resolves.toBeUndefined();
+  });
+
   it('a call host that goes away dismisses what is open on it and leaves the app host alone', async () => {
     const { rerender } = render(tree(true));
     let callSheet: Promise<void> | undefined;

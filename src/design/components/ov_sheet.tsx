@@ -206,9 +206,12 @@ export function OvSheetHost({
   );
   const [box, setBox] = useState<HTMLElement | null>(null);
   useEffect(() => (host === 'call' ? () => dismissHost('call') : undefined), [host]);
+  useEffect(() => (host === 'call' ? coverApp() : undefined), [host]);
+  const appCovered = useSyncExternalStore(subscribeCover, () => callHosts > 0, () => false);
   const container = host === 'app' ? ovOverlayRoot() : box;
   // Drawn once the frame's code is there (see `open`).
-  const drawn = frame && container ? frames(frame, container, list, host, closeLabel) : null;
+  const drawn =
+    frame && container ? frames(frame, container, list, host, closeLabel, host === 'app' && appCovered) : null;
   return host === 'app' ? (
     drawn
   ) : (
@@ -218,12 +221,37 @@ export function OvSheetHost({
   );
 }
 
+// While a call host is drawn, the app's overlays lie under it: they keep still, neither trapping the
+// focus nor closing on taps, focus and Escape that belong to the call.
+let callHosts = 0;
+const coverListeners = new Set<() => void>();
+
+function subscribeCover(cb: () => void) {
+  coverListeners.add(cb);
+  return () => {
+    coverListeners.delete(cb);
+  };
+}
+
+function coverApp(): () => void {
+  const changed = () => {
+    for (const l of [...coverListeners]) l();
+  };
+  callHosts += 1;
+  changed();
+  return () => {
+    callHosts -= 1;
+    changed();
+  };
+}
+
 function frames(
   { SheetFrame, DialogFrame, PageFrame }: Frame,
   container: HTMLElement,
   list: readonly Entry[],
   host: OvSheetHostName,
   closeLabel: string,
+  covered: boolean,
 ) {
   return list
     .filter((e) => e.host === host)
@@ -234,13 +262,26 @@ function frames(
           entry={e}
           container={container}
           closeLabel={closeLabel}
+          covered={covered}
           onDismiss={() => closeEntry(e.id, undefined)}
           onGone={() => removeEntry(e.id)}
         />
       ) : e.kind === 'page' ? (
-        <PageFrame key={e.id} entry={e} container={container} onDismiss={() => closeEntry(e.id, undefined)} />
+        <PageFrame
+          key={e.id}
+          entry={e}
+          container={container}
+          covered={covered}
+          onDismiss={() => closeEntry(e.id, undefined)}
+        />
       ) : (
-        <DialogFrame key={e.id} entry={e} container={container} onAnswer={(yes) => closeEntry(e.id, yes)} />
+        <DialogFrame
+          key={e.id}
+          entry={e}
+          container={container}
+          covered={covered}
+          onAnswer={(yes) => closeEntry(e.id, yes)}
+        />
       ),
     );
 }

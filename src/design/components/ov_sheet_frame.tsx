@@ -24,10 +24,30 @@ export function OvSheetTitle({
   );
 }
 
+/** Whether `target` lies in a layer drawn above the app's overlays (a call). */
+const aboveApp = (target: EventTarget | null) =>
+  target instanceof Element && target.closest('[data-ov-above-app]') !== null;
+
+/**
+ * What a sheet or dialog of the app's ignores: taps and focus in a layer above the app's overlays, and,
+ * while such a layer is drawn, Escape. They belong to the call.
+ */
+function keptStill(covered: boolean) {
+  return {
+    onInteractOutside: (event: Event) => {
+      if (covered || aboveApp(event.target)) event.preventDefault();
+    },
+    onEscapeKeyDown: (event: KeyboardEvent) => {
+      if (covered) event.preventDefault();
+    },
+  };
+}
+
 export function SheetFrame({
   entry,
   container,
   closeLabel,
+  covered,
   onDismiss,
   onGone,
 }: {
@@ -35,6 +55,8 @@ export function SheetFrame({
   /** The element the sheet is drawn in. */
   readonly container: HTMLElement;
   readonly closeLabel: string;
+  /** A call lies over the sheet: it keeps still under it. */
+  readonly covered: boolean;
   /** The person dismissed the sheet. */
   readonly onDismiss: () => void;
   /** The closing slide has ended: the sheet may leave the page. */
@@ -57,6 +79,7 @@ export function SheetFrame({
           className={entry.tall ? 'ov-sheet ov-sheet--tall' : 'ov-sheet'}
           aria-describedby={undefined}
           style={vars}
+          {...keptStill(covered)}
         >
           <div className="ov-sheet__bar">
             <div className="ov-sheet__handle" aria-hidden="true" />
@@ -74,11 +97,14 @@ export function SheetFrame({
 export function DialogFrame({
   entry,
   container,
+  covered,
   onAnswer,
 }: {
   readonly entry: DialogEntry;
   /** The element the dialog is drawn in. */
   readonly container: HTMLElement;
+  /** A call lies over the dialog: it keeps still under it. */
+  readonly covered: boolean;
   /** Yes from the confirm button; no from the other, Escape, a tap outside or back. */
   readonly onAnswer: (yes: boolean) => void;
 }) {
@@ -93,7 +119,7 @@ export function DialogFrame({
     >
       <Dialog.Portal container={container}>
         <Dialog.Overlay className="ov-dialog-overlay" style={vars} />
-        <Dialog.Content className="ov-dialog" style={vars}>
+        <Dialog.Content className="ov-dialog" style={vars} {...keptStill(covered)}>
           {icon !== undefined && icon !== null && (
             <span className="ov-dialog__icon" aria-hidden="true">
               {icon}
@@ -118,24 +144,29 @@ export function DialogFrame({
 export function PageFrame({
   entry,
   container,
+  covered,
   onDismiss,
 }: {
   readonly entry: PageEntry;
   /** The element the page is drawn in. */
   readonly container: HTMLElement;
+  /** A call lies over the page: Escape is the call's. */
+  readonly covered: boolean;
   readonly onDismiss: () => void;
 }) {
   const vars = useOvThemeVars();
   const ref = useRef<HTMLDivElement>(null);
   const dismiss = useRef(onDismiss);
+  const underCall = useRef(covered);
   useEffect(() => {
     dismiss.current = onDismiss;
+    underCall.current = covered;
   });
   useEffect(() => {
     const before = document.activeElement;
     ref.current?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.key !== 'Escape' || event.defaultPrevented || underCall.current) return;
       const page = ref.current;
       if (!page) return;
       // The call's host draws above the app's: its overlays come first, whatever their order on the page.

@@ -2,6 +2,7 @@
 // corner buttons, the rings behind a ringing avatar, the blurred backdrop of a voice call, the floating
 // self-view tile, the picture-in-picture stage and the video view.
 import personAddSvg from '@material-symbols/svg-400/rounded/person_add.svg?raw';
+import { FocusScope } from '@radix-ui/react-focus-scope';
 import {
   useEffect,
   useLayoutEffect,
@@ -51,14 +52,20 @@ import './call_stage.css';
  * on the dark call colour in the current look. Sheets and dialogs opened with the host 'call' open in it,
  * above the call; the app's own stay under it.
  */
+const keepFocus = (event: Event) => event.preventDefault();
+
 export function CallSurface({ children }: { readonly children: ReactNode }) {
   const vars = useOvThemeVars();
   const l10n = useL10n();
+  // Its own focus scope pauses the trap of any app sheet or dialog under the call; the call screen
+  // moves the focus in and keeps it there itself.
   return createPortal(
-    <div className="ov-call-surface" style={vars}>
-      <div className="ov-call-surface__column">{children}</div>
-      <OvSheetHost host="call" closeLabel={l10n.sheetClose} />
-    </div>,
+    <FocusScope asChild onMountAutoFocus={keepFocus} onUnmountAutoFocus={keepFocus}>
+      <div className="ov-call-surface" style={vars} data-ov-above-app="">
+        <div className="ov-call-surface__column">{children}</div>
+        <OvSheetHost host="call" closeLabel={l10n.sheetClose} />
+      </div>
+    </FocusScope>,
     ovOverlayRoot(),
   );
 }
