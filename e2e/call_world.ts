@@ -108,7 +108,7 @@ export async function world(
   page: Page,
   browser: Browser,
   request: APIRequestContext,
-  { push = false } = {},
+  { push = false, prepare }: { push?: boolean; prepare?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<World> {
   const service = new ServiceControl(request);
   await service.reset();
@@ -124,12 +124,14 @@ export async function world(
     const context = await secondPhone(browser);
     phones.push(context);
     await keepPeers(context);
+    await prepare?.(context);
     const p = await context.newPage();
     await openSignedInAs(p, request, id);
     await managerRuns(p);
     return { id, page: p, context };
   };
   await keepPeers(page.context());
+  await prepare?.(page.context());
   await openSignedInAs(page, request, ashaId);
   await managerRuns(page);
   const ravi = await phoneOf(raviId);
