@@ -2,7 +2,6 @@
 // time: ?call= names the state (see `states`), ?look= and ?lang= the look and language. Video areas are
 // coloured boxes, so no camera is needed; the controls change the shown call as the manager would.
 import { useSyncExternalStore } from 'react';
-import { CallOut } from '../api/models/calls.ts';
 import { PublicUser } from '../api/models/users.ts';
 import { AsyncValue, Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
@@ -14,26 +13,12 @@ import { chatProvider, peopleProvider } from '../features/chats/index.ts';
 import { CallView, type CallManager, type CallPhase } from '../features/calls/index.ts';
 import type { CallViewFields } from '../features/calls/domain/call_view.ts';
 import { CallScreen } from '../features/calls/presentation/call_screen.tsx';
+import { callOut } from '../features/calls/testing/call_fakes.ts';
 import { CallSurface, callVideoBuilderProvider } from '../features/calls/presentation/call_stage.tsx';
 import { L10nProvider } from '../l10n/index.ts';
 import { useLookAndLanguage } from './look_and_language.tsx';
 
 const asha = { id: 'asha', display_name: 'Asha Verma' };
-
-function call(over: Record<string, unknown> = {}): CallOut {
-  return CallOut.fromJson({
-    id: 'call-1',
-    chat_id: 'chat-1',
-    caller_id: 'asha',
-    callee_id: 'ravi',
-    kind: 'voice',
-    status: 'ringing',
-    video: true,
-    provider: 'builtin',
-    created_at: '2026-12-27T10:00:00Z',
-    ...over,
-  });
-}
 
 const own = new MediaStream();
 const remote = new MediaStream();
@@ -49,18 +34,19 @@ const bothCameras: Partial<CallViewFields> = {
 };
 
 const states: Readonly<Record<string, () => CallView>> = {
-  'incoming-voice': () => CallView.of(call(), 'incoming'),
+  'incoming-voice': () => CallView.of(callOut(), 'incoming'),
   'incoming-video': () =>
-    CallView.of(call(video), 'incoming', { videoAvailable: true, camera: true, localVideo: own }),
+    CallView.of(callOut(video), 'incoming', { videoAvailable: true, camera: true, localVideo: own }),
   outgoing: () =>
-    CallView.of(call({ caller_id: 'ravi', callee_id: 'asha' }), 'outgoing', {
+    CallView.of(callOut({ caller_id: 'ravi', callee_id: 'asha' }), 'outgoing', {
       videoAvailable: true,
       loudspeaker: false,
     }),
-  'connected-video': () => CallView.of(call(video), 'connected', { ...up, ...bothCameras }),
-  'camera-off': () => CallView.of(call(video), 'connected', { ...up, ...bothCameras, remoteCamera: false }),
+  'connected-video': () => CallView.of(callOut(video), 'connected', { ...up, ...bothCameras }),
+  'camera-off': () =>
+    CallView.of(callOut(video), 'connected', { ...up, ...bothCameras, remoteCamera: false }),
   switch: () =>
-    CallView.of(call(), 'connected', {
+    CallView.of(callOut(), 'connected', {
       ...up,
       videoAvailable: true,
       remoteCamera: true,
@@ -68,7 +54,7 @@ const states: Readonly<Record<string, () => CallView>> = {
       switchAsked: true,
     }),
   notices: () =>
-    CallView.of(call(), 'connected', {
+    CallView.of(callOut(), 'connected', {
       ...up,
       videoAvailable: true,
       muted: true,
@@ -76,9 +62,9 @@ const states: Readonly<Record<string, () => CallView>> = {
       screenRefused: true,
       remoteMicrophone: false,
     }),
-  'ended-busy': () => CallView.of(call({ status: 'ended', outcome: 'busy' }), 'ended'),
-  problem: () => CallView.of(call({ status: 'ended' }), 'ended', { problem: 'microphone_denied' }),
-  deleted: () => CallView.of(call({ chat_id: 'chat-2', caller_id: 'gone' }), 'incoming'),
+  'ended-busy': () => CallView.of(callOut({ status: 'ended', outcome: 'busy' }), 'ended'),
+  problem: () => CallView.of(callOut({ status: 'ended' }), 'ended', { problem: 'microphone_denied' }),
+  deleted: () => CallView.of(callOut({ chat_id: 'chat-2', caller_id: 'gone' }), 'incoming'),
 };
 
 const params = new URLSearchParams(location.search);
