@@ -43,3 +43,4 @@ export * from './components/ov_back_stack.ts';
 export * from './components/ov_sheet.tsx';
 export type { OvConfirmOptions, OvSheetHandle } from './components/ov_sheet_entries.ts';
 export * from './components/ov_qr_code.tsx';
+export * from './components/safe_area.ts';

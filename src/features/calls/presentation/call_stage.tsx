@@ -22,6 +22,7 @@ import { useAvatarImage } from '../../../core/images/use_avatar_image.ts';
 import type { ImageHold, VersionedNetworkImage } from '../../../core/images/versioned_network_image.ts';
 import {
   OvSheetHost,
+  measureOvSafeArea,
   OvSymbol,
   ovOverlayRoot,
   useOvTheme,
@@ -328,20 +329,10 @@ export function CallBackdrop({ peer }: { readonly peer: PublicUser | undefined }
   );
 }
 
-/** The system bars' insets at the top and the bottom, as the browser gives them. */
+/** The system bars' insets at the top and the bottom. */
 function measureInsets(): Pick<TileScreen, 'insetTop' | 'insetBottom'> {
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;' +
-    'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
-  document.body.appendChild(probe);
-  const style = getComputedStyle(probe);
-  const insets = {
-    insetTop: parseFloat(style.paddingTop) || 0,
-    insetBottom: parseFloat(style.paddingBottom) || 0,
-  };
-  probe.remove();
-  return insets;
+  const { top, bottom } = measureOvSafeArea();
+  return { insetTop: top, insetBottom: bottom };
 }
 
 /** The stack the tile floats in (the call's column) with the system insets; none until laid out. */

@@ -15,6 +15,7 @@ import { ContainerScope, useWatch } from '../../../../core/di/react.tsx';
 import {
   OvFitText,
   OvSymbol,
+  measureOvSafeArea,
   OvThemeProvider,
   ovOverlayRoot,
   pushOvBackEntry,
@@ -63,19 +64,6 @@ const easeOutCubic = [0.33, 1, 0.68, 1] as const;
 const barHeight = 60;
 const menuWidth = 232;
 
-/** The system bars' insets, as the browser gives them through `env(safe-area-inset-*)`. */
-function measureSafeArea(): SafeArea {
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;' +
-    'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
-  document.body.appendChild(probe);
-  const style = getComputedStyle(probe);
-  const area = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
-  probe.remove();
-  return area;
-}
-
 function useScreen() {
   const read = () => ({ width: window.innerWidth, height: window.innerHeight });
   const [screen, setScreen] = useState(read);
@@ -100,7 +88,7 @@ export function ActionsOverlay({ anchor, options, myReaction, onClose }: Actions
   const l10n = useL10n();
   const screen = useScreen();
   const [safeArea, setSafeArea] = useState<SafeArea>({ top: 0, bottom: 0 });
-  useLayoutEffect(() => setSafeArea(measureSafeArea()), []);
+  useLayoutEffect(() => setSafeArea(measureOvSafeArea()), []);
   const reduced = useReducedMotion() === true;
   // The finger that opened the overlay lets go over it, and the browser makes a click of that release:
   // only a press that starts on the overlay closes it or picks from it.
