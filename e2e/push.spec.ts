@@ -190,7 +190,12 @@ pushTest.describe('push notifications', () => {
     const app = await t.openApp();
     await app.evaluate((tag) => window.orlavoTest!.clickNotification(tag, 'decline'), `call:${callId}`);
     // The service ends the call as declined, and tells the callee's devices that the ring is over.
-    await expect.poll(() => t.ravi.lastMessage(t.chatId)).toEqual({ kind: 'call', body: 'declined' });
+    await expect
+      .poll(() => t.ravi.lastMessage(t.chatId))
+      .toEqual({
+        kind: 'call',
+        body: JSON.stringify({ call_id: callId, outcome: 'declined', kind: 'voice' }),
+      });
     const [, end] = await pushesTo(t.service, t.asha.id, 2);
     expect([end!.type, end!.tag]).toEqual(['call', `call:${callId}`]);
     // The decline carries the push's token, not Asha's session.

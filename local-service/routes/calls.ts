@@ -208,6 +208,19 @@ function watchAlive(store: ServiceStore, state: CallState, c: CallRecord): void 
   check();
 }
 
+/** The body of an ended call's message; its length only when the call was answered. */
+function callEntryBody(c: CallRecord): string {
+  const { answeredAt, endedAt } = c;
+  return JSON.stringify({
+    call_id: c.id,
+    outcome: c.outcome,
+    ...(answeredAt !== undefined && endedAt !== undefined
+      ? { duration_seconds: Math.round((endedAt - answeredAt) / 1000) }
+      : {}),
+    kind: c.kind,
+  });
+}
+
 function end(store: ServiceStore, c: CallRecord, outcome: Outcome): void {
   if (c.status === 'ended') return;
   clearTimeout(c.timer);
@@ -215,7 +228,7 @@ function end(store: ServiceStore, c: CallRecord, outcome: Outcome): void {
   c.outcome = outcome;
   c.endedAt = store.now();
   const chat = chatStateOf(store).chats.get(c.chatId);
-  if (chat) appendMessage(store, chat, { kind: 'call', senderId: c.callerId, body: outcome });
+  if (chat) appendMessage(store, chat, { kind: 'call', senderId: c.callerId, body: callEntryBody(c) });
   tellBoth(store, c, 'call.updated');
 }
 

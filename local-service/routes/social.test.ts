@@ -16,6 +16,7 @@ import { SearchScope } from '../../src/api/models/search.ts';
 import { StatusAudience, StatusKind } from '../../src/api/models/statuses.ts';
 import { UpdateUserSettingsRequestAddToGroups } from '../../src/api/models/users.ts';
 import { ApiException } from '../../src/core/network/api_exception.ts';
+import { parseCallBody } from '../../src/features/chats/domain/call_entry.ts';
 import type { LocalService } from '../server.ts';
 import { secretMark, signedInPerson, startTestService, type TestPerson } from '../test_client.ts';
 import { control, errorCode, failureOf } from './testing.ts';
@@ -465,8 +466,41 @@ describe('calls', () => {
     expect([ended.status.wire, ended.outcome?.wire]).toEqual(['ended', 'completed']);
     expect((await ravis.currentCall()).call).toBeUndefined();
     const last = (await new ChatsClient(ravi.http).listMessages(chat.id)).items.at(-1);
-    expect([last?.kind.wire, last?.body]).toEqual(['call', 'completed']);
+    expect(last?.kind.wire).toBe('call');
+    expect(parseCallBody(last?.body)).toMatchObject({ outcome: { wire: 'completed' }, kind: CallKind.video });
   });
+
+  it.each([
+    ['answered', 'completed', true],
+    ['declined', 'declined', false],
+    ['missed', 'missed', false],
+  ] as const)(
+    'leaves one call message for a %s call, its length only when answered',
+    async (how, outcome, answered) => {
+      if (how === 'missed') await control(service, '/_test/calls/config', { ring_seconds: 0.05 });
+      const { asha, ravi, chat } = await twoPeople();
+      const { call } = await start(asha, chat.id);
+      const ravis = new CallsClient(ravi.http);
+      if (how === 'answered') {
+        await ravis.acceptCall(call.id, { device: 'call-r', transports: ['builtin'] });
+        await new CallsClient(asha.http).endCall(call.id, { reason: EndCallRequestReason.hangup });
+      } else if (how === 'declined') {
+        await ravis.declineCall(call.id);
+      }
+      const callMessages = async (p: TestPerson) =>
+        (await new ChatsClient(p.http).listMessages(chat.id)).items.filter((m) => m.kind.wire === 'call');
+      await expect.poll(async () => (await callMessages(ravi)).length).toBe(1);
+      for (const p of [asha, ravi]) {
+        const [message, ...more] = await callMessages(p);
+        expect(more).toEqual([]);
+        expect(message?.senderId).toBe(asha.id);
+        const body = JSON.parse(message?.body ?? '') as Record<string, unknown>;
+        expect(body).toMatchObject({ call_id: call.id, outcome, kind: 'video' });
+        expect('duration_seconds' in body).toBe(answered);
+        expect(parseCallBody(message?.body)?.outcome.wire).toBe(outcome);
+      }
+    },
+  );
 
   it('declines a ringing call by its token without a bearer token', async () => {
     const { asha, chat } = await twoPeople();
