@@ -24,9 +24,10 @@ function draw(container: Container) {
 }
 
 describe('featureSlots', () => {
-  it('lets the calls feature draw the call chip that the timeline shows', () => {
+  it('lets the calls feature draw the call chip that the timeline shows', async () => {
     draw(new Container({ overrides: [...featureSlots] }));
-    expect(screen.getByText('Missed voice call')).toBeTruthy();
+    // The chip's code loads beside the first screen.
+    expect(await screen.findByText('Missed voice call')).toBeTruthy();
     expect(screen.getByText('avatar 40')).toBeTruthy();
   });
 

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { CallGallery } from './call_gallery.tsx';
+import { CallLogGallery } from './call_log_gallery.tsx';
 import { ChatParts } from './chat_parts.tsx';
 import { Gallery } from './gallery.tsx';
 import { MediaViews } from './media_views_gallery.tsx';
@@ -11,7 +12,8 @@ import { TimelineGallery } from './timeline_gallery.tsx';
 const page = new URLSearchParams(location.search).get('page');
 
 // The avatars draw through the image cache of a container; ?page=chat-parts shows the chat parts,
-// ?page=timeline the chat timeline, ?page=media the media views and ?page=call the call screen.
+// ?page=timeline the chat timeline, ?page=media the media views and ?page=call the call screen and
+// ?page=call-log the call lines and buttons.
 createRoot(document.getElementById('gallery')!).render(
   <StrictMode>
     {page === 'chat-parts' ? (
@@ -22,6 +24,8 @@ createRoot(document.getElementById('gallery')!).render(
       <MediaViews />
     ) : page === 'call' ? (
       <CallGallery />
+    ) : page === 'call-log' ? (
+      <CallLogGallery />
     ) : (
       <ContainerScope container={new Container()}>
         <Gallery />

@@ -90,6 +90,10 @@ export const appLocalizationsEn = {
     select(kind, { video: 'Video call · No answer', other: 'Voice call · No answer' }),
   callsFailed: (kind: string): string =>
     select(kind, { video: "Video call · Couldn't connect", other: "Voice call · Couldn't connect" }),
+  callsCallBack: 'Call back',
+  callsCallBackWithVideo: 'Call back with video',
+  callsVideoCallPerson: (name: string): string => `Video call ${name}`,
+  callsVoiceCallPerson: (name: string): string => `Voice call ${name}`,
 
   // ── Call texts ───────────────────────────────────────────────────────────
   callsIncomingCall: (kind: string): string =>

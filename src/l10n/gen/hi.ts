@@ -85,6 +85,10 @@ export const appLocalizationsHi: AppLocalizations = {
     select(kind, { video: 'वीडियो कॉल · कोई जवाब नहीं', other: 'वॉइस कॉल · कोई जवाब नहीं' }),
   callsFailed: (kind: string): string =>
     select(kind, { video: 'वीडियो कॉल · कनेक्ट नहीं हो सकी', other: 'वॉइस कॉल · कनेक्ट नहीं हो सकी' }),
+  callsCallBack: 'वापस कॉल करें',
+  callsCallBackWithVideo: 'वीडियो से वापस कॉल करें',
+  callsVideoCallPerson: (name: string): string => `${name} को वीडियो कॉल करें`,
+  callsVoiceCallPerson: (name: string): string => `${name} को वॉइस कॉल करें`,
 
   // ── Call texts ───────────────────────────────────────────────────────────
   callsIncomingCall: (kind: string): string =>

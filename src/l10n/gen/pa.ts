@@ -85,6 +85,10 @@ export const appLocalizationsPa: AppLocalizations = {
     select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਕੋਈ ਜਵਾਬ ਨਹੀਂ', other: 'ਵੌਇਸ ਕਾਲ · ਕੋਈ ਜਵਾਬ ਨਹੀਂ' }),
   callsFailed: (kind: string): string =>
     select(kind, { video: 'ਵੀਡੀਓ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ', other: 'ਵੌਇਸ ਕਾਲ · ਕਨੈਕਟ ਨਹੀਂ ਹੋ ਸਕੀ' }),
+  callsCallBack: 'ਵਾਪਸ ਕਾਲ ਕਰੋ',
+  callsCallBackWithVideo: 'ਵੀਡੀਓ ਨਾਲ ਵਾਪਸ ਕਾਲ ਕਰੋ',
+  callsVideoCallPerson: (name: string): string => `${name} ਨੂੰ ਵੀਡੀਓ ਕਾਲ ਕਰੋ`,
+  callsVoiceCallPerson: (name: string): string => `${name} ਨੂੰ ਵੌਇਸ ਕਾਲ ਕਰੋ`,
 
   // ── Call texts ───────────────────────────────────────────────────────────
   callsIncomingCall: (kind: string): string =>

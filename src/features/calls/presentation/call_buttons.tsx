@@ -1,12 +1,59 @@
+import callSvg from '@material-symbols/svg-400/rounded/call.svg?raw';
+import videocamSvg from '@material-symbols/svg-400/rounded/videocam.svg?raw';
+import { CallKind } from '../../../api/models/calls.ts';
 import type { ChatOut } from '../../../api/models/chats.ts';
+import { useWatch } from '../../../core/di/react.tsx';
+import { useHeldSelection } from '../../../core/ui/use_held_value.ts';
+import { isolateName } from '../../../core/validation/names.ts';
+import { OvSymbol } from '../../../design/index.ts';
+import { useL10n } from '../../../l10n/index.ts';
+import { personName } from '../../people/index.ts';
+import type { CallManager } from '../application/call_manager.ts';
+import { callConfigProvider, callManagerProvider } from '../application/call_providers.ts';
+import { callInProgress, callsOffered } from '../domain/call_offer.ts';
 
 export interface CallButtonsProps {
   readonly chat: ChatOut;
 }
 
-/** The voice and video call buttons of a direct chat's bar; none until calls start from a chat. */
-export function CallButtons(_props: CallButtonsProps) {
-  return null;
+/** The video and voice call buttons of a direct chat's bar; none while no call can be placed from it. */
+export function CallButtons({ chat }: CallButtonsProps) {
+  const config = useWatch(callConfigProvider).value;
+  const manager = useWatch(callManagerProvider);
+  if (manager === undefined || config === undefined || !callsOffered(chat, config)) return null;
+  return <CallButtonRow chat={chat} manager={manager} video={config.video} />;
+}
+
+function CallButtonRow({
+  chat,
+  manager,
+  video,
+}: {
+  readonly chat: ChatOut & { readonly peer: NonNullable<ChatOut['peer']> };
+  readonly manager: CallManager;
+  readonly video: boolean;
+}) {
+  const l10n = useL10n();
+  const busy = useHeldSelection(manager.view, callInProgress);
+  const name = isolateName(personName(l10n, chat.peer));
+  const button = (label: string, svg: string, kind: CallKind) => (
+    <button
+      type="button"
+      className="ov-icon-button"
+      aria-label={label}
+      title={label}
+      disabled={busy}
+      onClick={() => void manager.call(chat.id, { kind })}
+    >
+      <OvSymbol svg={svg} />
+    </button>
+  );
+  return (
+    <>
+      {video && button(l10n.callsVideoCallPerson(name), videocamSvg, CallKind.video)}
+      {button(l10n.callsVoiceCallPerson(name), callSvg, CallKind.voice)}
+    </>
+  );
 }
 
 /** The group call button of a group's bar; none until group calls start from a chat. */

@@ -1,13 +1,22 @@
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { ChatSlots } from '../../chats/views.ts';
-import { CallButtons, GroupCallButtons } from './call_buttons.tsx';
-import { CallEntryLine, callBackFor } from './call_entry_line.tsx';
+import { callBackFor } from './call_back.ts';
 import { GroupCallJoinBanner } from './group_call_join_banner.tsx';
+
+// The call lines and buttons load beside the first screen rather than with it: their code is asked for
+// at once, and until it has come they draw nothing.
+const views = import('./call_log_views.ts');
+
+function later<P extends object>(pick: (v: Awaited<typeof views>) => ComponentType<P>): ComponentType<P> {
+  const Lazy = lazy(() => views.then((v) => ({ default: pick(v) })));
+  return (props: P) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+}
 
 /** What calls show in the chat screens. */
 export const callsInChats = {
-  CallButtons,
-  GroupCallButtons,
+  CallButtons: later((v) => v.CallButtons),
+  GroupCallButtons: later((v) => v.GroupCallButtons),
   GroupCallJoinBanner,
-  CallEntryLine,
+  CallEntryLine: later((v) => v.CallEntryLine),
   callBackFor,
 } satisfies Partial<ChatSlots>;

@@ -42,7 +42,7 @@ import './chat_screen.css';
 import {
   AutoTranslateOffer,
   autoTranslateProvider,
-  callBackFor,
+  callBackProvider,
   GroupCallJoinBanner,
 } from './chat_slots.tsx';
 
@@ -98,6 +98,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
   const myId = useWatch(meProvider).value?.id ?? '';
   const wallpaper = useWatch(lookProvider).wallpaper;
   const translation = useWatch(autoTranslateProvider);
+  const callBack = useWatch(callBackProvider(chatId));
   const typingMap = useHeldValue(engine?.sync.typing ?? noTyping);
 
   // The draft and the reply target outlive a footer that switches away and back.
@@ -412,7 +413,7 @@ export function ChatScreen({ chatId, at }: ChatScreenProps) {
             >
               <ChatTimeline
                 typing={typingIds !== undefined && typingIds.size > 0}
-                onCallBack={callBackFor(container, chat)}
+                onCallBack={callBack}
                 items={items}
                 chat={chat}
                 myId={myId}

@@ -17,6 +17,7 @@ import {
 } from '../../../core/di/index.ts';
 import { useWatch } from '../../../core/di/react.tsx';
 import type { SubmitScope } from '../../../core/ui/use_submit.ts';
+import { chatProvider } from '../application/chat_engine.ts';
 
 /** What the AI assistant is asked about: a draft being written, or a message (with its voice note). */
 export type AiTarget =
@@ -40,9 +41,12 @@ export interface ChatSlots {
     readonly mine: boolean;
     readonly onCallBack?: ((kind: CallKind) => void) | undefined;
   }>;
-  /** The call-back action handed to call entries; none while calls cannot be placed from the chat. */
+  /**
+   * The call-back action handed to call entries; none while calls cannot be placed from the chat. It
+   * watches what it reads, so its caller is rebuilt when that changes.
+   */
   readonly callBackFor: (
-    ref: Pick<Ref, 'read'>,
+    ref: Pick<Ref, 'watch'>,
     chat: ChatOut | undefined,
   ) => ((kind: CallKind) => void) | undefined;
 
@@ -156,8 +160,13 @@ export const AutoTranslateOffer = slotView('AutoTranslateOffer');
 export const AutoTranslationView = slotView('AutoTranslationView');
 export const VoiceSpeech = slotView('VoiceSpeech');
 
-export const callBackFor: ChatSlots['callBackFor'] = (ref, chat) =>
-  ref.read(chatSlotsProvider).callBackFor(ref, chat);
+/** The call-back action of a chat's call entries, rebuilt when the chat or what calls depend on changes. */
+export const callBackProvider = family((chatId: string) =>
+  provider((ref) => ref.watch(chatSlotsProvider).callBackFor(ref, ref.watch(chatProvider(chatId)).value), {
+    name: `chatCallBackProvider(${chatId})`,
+    autoDispose: true,
+  }),
+);
 
 export const speechGate: ChatSlots['speechGate'] = (container) =>
   container.read(chatSlotsProvider).speechGate(container);

@@ -306,6 +306,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
           translateTo={translateTo}
           actions={actions}
           builtAt={builtAt}
+          callBack={props.onCallBack !== undefined}
         />
       )}
     />

@@ -59,6 +59,8 @@ export interface MessageBubbleProps {
   readonly translateTo: string | undefined;
   /** The latest callbacks. */
   readonly actions: { readonly current: BubbleActions };
+  /** Whether call lines offer a call back: the row redraws when the action comes or goes. */
+  readonly callBack?: boolean | undefined;
   /** The time the list was built, for the pop-in of messages just sent. */
   readonly builtAt: number;
 }
@@ -93,7 +95,8 @@ function sameRow(a: MessageBubbleProps, b: MessageBubbleProps): boolean {
     a.myId !== b.myId ||
     a.outbox !== b.outbox ||
     a.people !== b.people ||
-    a.translateTo !== b.translateTo
+    a.translateTo !== b.translateTo ||
+    a.callBack !== b.callBack
   ) {
     return false;
   }
@@ -169,6 +172,7 @@ export function MessageBubble({
   translateTo,
   actions,
   builtAt,
+  callBack,
 }: MessageBubbleProps) {
   const l10n = useL10n();
   const { colors } = useOvTheme();
@@ -193,7 +197,11 @@ export function MessageBubble({
   if (entry.call && confirmed) {
     return (
       <div className="ov-bubble-line">
-        <CallEntryLine body={confirmed.body} mine={entry.own} onCallBack={actions.current.onCallBack} />
+        <CallEntryLine
+          body={confirmed.body}
+          mine={entry.own}
+          onCallBack={callBack === true ? (kind: CallKind) => actions.current.onCallBack?.(kind) : undefined}
+        />
       </div>
     );
   }
