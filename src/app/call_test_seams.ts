@@ -1,5 +1,5 @@
-// What browser tests drive and read of one-to-one calls in a build of flavor local, until the call
-// screen does it: place, answer, decline and end a call, and read the call on screen.
+// What browser tests drive and read of one-to-one calls in a build of flavor local: place, answer,
+// decline and end a call, and read the call on screen.
 import type { Container } from '../core/di/index.ts';
 import { CallKind } from '../api/models/calls.ts';
 import { callManagerProvider, type CallManager } from '../features/calls/index.ts';

@@ -207,7 +207,7 @@ export function OvSheetHost({
   const [box, setBox] = useState<HTMLElement | null>(null);
   useEffect(() => (host === 'call' ? () => dismissHost('call') : undefined), [host]);
   useEffect(() => (host === 'call' ? coverApp() : undefined), [host]);
-  const appCovered = useSyncExternalStore(subscribeCover, () => callHosts > 0, () => false);
+  const appCovered = useSyncExternalStore(subscribe, () => callHosts > 0, () => false);
   const container = host === 'app' ? ovOverlayRoot() : box;
   // Drawn once the frame's code is there (see `open`).
   const drawn =
@@ -224,24 +224,14 @@ export function OvSheetHost({
 // While a call host is drawn, the app's overlays lie under it: they keep still, neither trapping the
 // focus nor closing on taps, focus and Escape that belong to the call.
 let callHosts = 0;
-const coverListeners = new Set<() => void>();
 
-function subscribeCover(cb: () => void) {
-  coverListeners.add(cb);
-  return () => {
-    coverListeners.delete(cb);
-  };
-}
-
+/** Counts a call host while it is drawn; the hosts draw again as the count changes. */
 function coverApp(): () => void {
-  const changed = () => {
-    for (const l of [...coverListeners]) l();
-  };
   callHosts += 1;
-  changed();
+  publish(entries);
   return () => {
     callHosts -= 1;
-    changed();
+    publish(entries);
   };
 }
 
