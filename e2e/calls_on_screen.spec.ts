@@ -180,7 +180,8 @@ test.describe('the call screen between two phones', () => {
     const tile = button(mine, en.callsSwapVideos);
     await expect(tile.locator('video')).toHaveCount(1);
     const tileBox = (await tile.boundingBox())!;
-    expect([tileBox.width, tileBox.height]).toEqual([112, 164]);
+    // A transformed tile's box may be a fraction of a pixel off.
+    expect([Math.round(tileBox.width), Math.round(tileBox.height)]).toEqual([112, 164]);
     // "Your video" is in the tile, then, swapped, the main area.
     const yours = mine.getByRole('img', { name: en.callsYourVideo });
     await expect(tile.getByRole('img', { name: en.callsYourVideo })).toHaveCount(1);
