@@ -139,6 +139,18 @@ export const appLocalizationsEn = {
   callsOngoingCalls: 'Ongoing calls',
   callsVideoCall: 'Video call',
   callsVoiceCall: 'Voice call',
+  groupCallsVoiceCall: 'Group voice call',
+  groupCallsVideoCall: 'Group video call',
+  groupCallsCallingTheGroup: (name: string): string => `${name} is calling the group`,
+  groupCallsInTheCall: (count: number): string =>
+    plural('en', count, { one: `${count} in the call`, other: `${count} in the call` }),
+  groupCallsInProgress: 'Group call in progress',
+  groupCallsJoin: 'Join',
+  groupCallsLeave: 'Leave',
+  groupCallsYou: 'You',
+  groupCallsAddToTheCall: 'Add to the call',
+  groupCallsAlreadyInTheCall: 'Already in the call',
+  groupCallsDone: 'Done',
 
   // ── Push notifications ───────────────────────────────────────────────────
   pushAppName: 'Orlavo',

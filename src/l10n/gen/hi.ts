@@ -133,6 +133,18 @@ export const appLocalizationsHi: AppLocalizations = {
   callsOngoingCalls: 'चल रही कॉल',
   callsVideoCall: 'वीडियो कॉल',
   callsVoiceCall: 'वॉइस कॉल',
+  groupCallsVoiceCall: 'ग्रुप वॉइस कॉल',
+  groupCallsVideoCall: 'ग्रुप वीडियो कॉल',
+  groupCallsCallingTheGroup: (name: string): string => `${name} ग्रुप को कॉल कर रहे हैं`,
+  groupCallsInTheCall: (count: number): string =>
+    plural('hi', count, { one: `कॉल में ${count} व्यक्ति`, other: `कॉल में ${count} लोग` }),
+  groupCallsInProgress: 'ग्रुप कॉल चल रही है',
+  groupCallsJoin: 'जुड़ें',
+  groupCallsLeave: 'छोड़ें',
+  groupCallsYou: 'आप',
+  groupCallsAddToTheCall: 'कॉल में जोड़ें',
+  groupCallsAlreadyInTheCall: 'पहले से कॉल में',
+  groupCallsDone: 'हो गया',
 
   // ── Push notifications ───────────────────────────────────────────────────
   pushAppName: 'Orlavo',

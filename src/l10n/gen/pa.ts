@@ -133,6 +133,18 @@ export const appLocalizationsPa: AppLocalizations = {
   callsOngoingCalls: 'ਚੱਲ ਰਹੀਆਂ ਕਾਲਾਂ',
   callsVideoCall: 'ਵੀਡੀਓ ਕਾਲ',
   callsVoiceCall: 'ਵੌਇਸ ਕਾਲ',
+  groupCallsVoiceCall: 'ਗਰੁੱਪ ਵੌਇਸ ਕਾਲ',
+  groupCallsVideoCall: 'ਗਰੁੱਪ ਵੀਡੀਓ ਕਾਲ',
+  groupCallsCallingTheGroup: (name: string): string => `${name} ਗਰੁੱਪ ਨੂੰ ਕਾਲ ਕਰ ਰਹੇ ਹਨ`,
+  groupCallsInTheCall: (count: number): string =>
+    plural('pa', count, { one: `ਕਾਲ ਵਿੱਚ ${count} ਵਿਅਕਤੀ`, other: `ਕਾਲ ਵਿੱਚ ${count} ਲੋਕ` }),
+  groupCallsInProgress: 'ਗਰੁੱਪ ਕਾਲ ਚੱਲ ਰਹੀ ਹੈ',
+  groupCallsJoin: 'ਜੁੜੋ',
+  groupCallsLeave: 'ਛੱਡੋ',
+  groupCallsYou: 'ਤੁਸੀਂ',
+  groupCallsAddToTheCall: 'ਕਾਲ ਵਿੱਚ ਜੋੜੋ',
+  groupCallsAlreadyInTheCall: 'ਪਹਿਲਾਂ ਹੀ ਕਾਲ ਵਿੱਚ',
+  groupCallsDone: 'ਹੋ ਗਿਆ',
 
   // ── Push notifications ───────────────────────────────────────────────────
   pushAppName: 'Orlavo',

@@ -23,3 +23,8 @@ export function callsOffered(
 export function callInProgress(view: CallView | undefined): boolean {
   return view !== undefined && view.phase !== 'incoming' && view.phase !== 'ended';
 }
+
+/** Whether `view` holds a call in progress in the chat `chatId`. */
+export function inOneToOneCall(view: CallView | undefined, chatId: string): boolean {
+  return callInProgress(view) && view?.call.chatId === chatId;
+}
