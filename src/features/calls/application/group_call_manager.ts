@@ -6,7 +6,7 @@ import { ValueHolder } from '../../../core/realtime/value_holder.ts';
 import type { CallAudio } from '../../../platform/calls/call_audio.ts';
 import type { GroupCallRoom, GroupCallRoomFactory } from '../data/group_call_room.ts';
 import type { GroupCallsRepository } from '../data/group_calls_repository.ts';
-import { GroupCallView, startsWithCamera, type GroupCallViewFields } from '../domain/group_call_view.ts';
+import { GroupCallView, startsWithCamera } from '../domain/group_call_view.ts';
 import type { CallConnection, CallFrame } from './call_manager.ts';
 
 const TAG = 'group_calls';
@@ -90,7 +90,9 @@ export class GroupCallManager {
     // A ring in the chat of the running one-to-one call ends that call: its peer has left it for this
     // one. Joining still waits for the person's tap.
     if (this.deps.inOneToOneCall(call.chatId)) {
-      this.deps.hangUpOneToOne().catch((error: unknown) => Log.info(TAG, `Call not hung up (${String(error)})`));
+      this.deps
+        .hangUpOneToOne()
+        .catch((error: unknown) => Log.info(TAG, `Call not hung up (${String(error)})`));
     }
   }
 
@@ -134,7 +136,11 @@ export class GroupCallManager {
    * Starts a group call in the chat, or joins the one the service answers with. Nothing happens while
    * the person is connected to a call or another start is on the wire.
    */
-  async startCall(chatId: string, kind: CallKind, { add = [] }: { add?: readonly string[] } = {}): Promise<void> {
+  async startCall(
+    chatId: string,
+    kind: CallKind,
+    { add = [] }: { add?: readonly string[] } = {},
+  ): Promise<void> {
     if (this.view.value?.phase === 'connected' || this.starting.value) return;
     this.starting.value = true;
     let answer: GroupCallJoinOut;
@@ -226,7 +232,7 @@ export class GroupCallManager {
 
   private set(field: 'muted' | 'camera' | 'loudspeaker' | 'screen', value: boolean): void {
     const view = this.view.value;
-    if (view !== undefined) this.view.value = view.copyWith({ [field]: value } as Partial<GroupCallViewFields>);
+    if (view !== undefined) this.view.value = view.copyWith({ [field]: value });
   }
 
   // -- The room --------------------------------------------------------------------------------

@@ -4,9 +4,10 @@ import { callDeviceProvider } from '../../../core/device/call_device.ts';
 import { configProvider } from '../../../core/providers.ts';
 import { callAudioProvider } from '../../../platform/calls/call_audio.ts';
 import type { ChatEngine } from '../../chats/index.ts';
+import type { GroupCallRoomFactory } from '../data/group_call_room.ts';
+import type { GroupCallsRepository } from '../data/group_calls_repository.ts';
 import { inOneToOneCall } from '../domain/call_offer.ts';
 import { callManagerProvider } from './call_providers.ts';
-import { groupCallRoomFactoryProvider, groupCallsRepositoryProvider } from './group_call_providers.ts';
 import { GroupCallManager } from './group_call_manager.ts';
 
 /** Whether `url` is on `origin` (scheme, host and port). */
@@ -18,13 +19,18 @@ export function onOrigin(url: string, origin: string): boolean {
   }
 }
 
-export function buildGroupCallManager(ref: Ref, engine: ChatEngine): GroupCallManager {
+export function buildGroupCallManager(
+  ref: Ref,
+  engine: ChatEngine,
+  repository: GroupCallsRepository,
+  roomFactory: GroupCallRoomFactory,
+): GroupCallManager {
   const roomOrigin = ref.read(configProvider).socketBaseUrl;
   return new GroupCallManager({
-    repository: ref.read(groupCallsRepositoryProvider),
+    repository,
     frames: engine.connection.frames,
     device: ref.read(callDeviceProvider),
-    roomFactory: ref.read(groupCallRoomFactoryProvider),
+    roomFactory,
     audio: ref.read(callAudioProvider),
     mayOpenRoom: (url) => onOrigin(url, roomOrigin),
     // Both read the one-to-one manager when they run: it may come and go meanwhile.

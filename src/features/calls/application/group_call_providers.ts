@@ -23,9 +23,12 @@ export const groupCallRoomFactoryProvider = provider<GroupCallRoomFactory>(
 );
 
 /** Whether the call configuration offers group calls; false while it loads. */
-export const groupCallsOnProvider = provider((ref) => ref.watch(callConfigProvider).value?.groupCalls === true, {
-  name: 'groupCallsOnProvider',
-});
+export const groupCallsOnProvider = provider(
+  (ref) => ref.watch(callConfigProvider).value?.groupCalls === true,
+  {
+    name: 'groupCallsOnProvider',
+  },
+);
 
 /** The chat's live group call as the service last told it when asked; none when off or on failure. */
 export const chatGroupCallProvider = family((chatId: string) =>
@@ -65,7 +68,12 @@ export const groupCallManagerProvider = provider<GroupCallManager | undefined>(
     if (engine === undefined || myId === undefined) return undefined;
     const code = ref.watch(managerCodeProvider).value;
     if (code === undefined) return undefined;
-    const manager = code.buildGroupCallManager(ref, engine);
+    const manager = code.buildGroupCallManager(
+      ref,
+      engine,
+      ref.watch(groupCallsRepositoryProvider),
+      ref.read(groupCallRoomFactoryProvider),
+    );
     manager.start();
     ref.onDispose(() => void manager.stop());
     return manager;
