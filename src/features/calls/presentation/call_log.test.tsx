@@ -7,12 +7,12 @@ import { MessageOut, type ChatOut } from '../../../api/models/chats.ts';
 import {
   AsyncValue,
   Container,
-  Notifier,
   notifierProvider,
   provider,
   type Override,
 } from '../../../core/di/index.ts';
 import { ContainerScope, useWatch } from '../../../core/di/react.tsx';
+import { Knob } from '../../../core/testing/knob.ts';
 import { AppNavigatorContext, type AppNavigator } from '../../../core/ui/app_navigator.tsx';
 import { ValueHolder } from '../../../core/realtime/value_holder.ts';
 import { isolateName } from '../../../core/validation/names.ts';
@@ -254,18 +254,6 @@ describe('callBackFor and CallButtons', () => {
     expect(screen.getByRole<HTMLButtonElement>('button', { name: voiceName }).disabled).toBe(false);
   });
 });
-
-class Knob<T> extends Notifier<T> {
-  constructor(private readonly start: T) {
-    super();
-  }
-  build(): T {
-    return this.start;
-  }
-  set(value: T): void {
-    this.state = value;
-  }
-}
 
 describe('the timeline of a direct chat', () => {
   // The same items at every draw, as the chat's timeline gives them.
