@@ -140,6 +140,24 @@ describe('GroupCallManager: its states', () => {
     expect(w.manager.view.value?.phase).toBe('connected');
   });
 
+  it('a leave while the join request runs, or while call audio starts, keeps the room from joining', async () => {
+    for (const during of ['join', 'audio'] as const) {
+      const w = world();
+      const gate = new Pending<void>();
+      if (during === 'join') w.repository.joinAnswer = gate.promise.then(() => groupCallJoin());
+      else vi.spyOn(w.audio, 'start').mockImplementation(() => gate.promise);
+      w.ring();
+      const accepting = w.manager.accept();
+      await flush();
+      await w.manager.leave();
+      gate.resolve(undefined);
+      await accepting;
+      expect(w.manager.view.value, during).toBeUndefined();
+      expect(w.rooms.flatMap((r) => r.calls), during).toEqual(during === 'join' ? [] : ['disconnect']);
+      expect(w.repository.names(), during).toEqual(['join', 'leave']);
+    }
+  });
+
   it('decline turns the ring down at once', async () => {
     const w = world();
     w.ring();

@@ -117,6 +117,8 @@ export class GroupCallManager {
       this.report(error);
       return;
     }
+    // Left while the join request ran: the leave request has gone after it, and nothing joins now.
+    if (this.view.value?.call.id !== view.call.id) return;
     await this.connect(answer, startsWithCamera(view.call.kind));
   }
 
@@ -252,6 +254,11 @@ export class GroupCallManager {
     try {
       if (!this.deps.mayOpenRoom(answer.url)) throw new GroupCallRoomRefused(answer.url);
       await this.deps.audio.start(true);
+      // Left while call audio started: the room is closed already and must not join now.
+      if (this.room !== room) {
+        await this.deps.audio.stop();
+        return;
+      }
       await room.connect(answer.url, answer.token, camera);
     } catch (error) {
       Log.warning(TAG, 'Could not join the call', error);
