@@ -1,7 +1,7 @@
 // Group calls under /api/v1/group-calls: one live call per chat, held in a room of a media server
 // whose address and access token joining hands out.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { groupCallsEndpoints as ops } from '../../src/api/clients/group_calls_client.ts';
 import { CallKind } from '../../src/api/models/calls.ts';
 import { GroupCallOut, GroupCallStatus } from '../../src/api/models/group_calls.ts';
@@ -13,6 +13,7 @@ import { perStore, type ServiceStore } from '../store.ts';
 import { route } from '../wire.ts';
 import { callStateOf } from './calls.ts';
 import { frame, knownPerson, newId, time } from './chats.ts';
+import { registerRoomHub, ROOM_PATH, type RoomAdmission, type RoomCalls } from './group_call_hub.ts';
 
 type State = 'invited' | 'joined' | 'left' | 'declined' | 'missed';
 
@@ -68,16 +69,38 @@ function roomToken(state: GroupCallState, c: GroupCallRecord, userId: string, de
   return `${header}.${body}.${sig}`;
 }
 
+/** The person, device and room a token of this service names; none when it is not one of its tokens. */
+function readRoomToken(state: GroupCallState, token: string): RoomAdmission | undefined {
+  const [header, body, sig, ...rest] = token.split('.');
+  if (header === undefined || body === undefined || sig === undefined || rest.length > 0) return undefined;
+  const expected = createHmac('sha256', state.secret).update(`${header}.${body}`).digest();
+  const given = Buffer.from(sig, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+  try {
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
+    const { sub, room, device } = claims;
+    if (typeof sub !== 'string' || typeof room !== 'string' || typeof device !== 'string') return undefined;
+    return { userId: sub, room, device };
+  } catch {
+    return undefined;
+  }
+}
+
 export default async function groupCalls(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { store } = ctx;
   const state = stateOf(store);
-  const roomUrl = () => state.roomUrl ?? `${ctx.urls.api.replace(/^http/, 'ws')}/rtc`;
+  const roomUrl = (c: GroupCallRecord) =>
+    state.roomUrl ?? `${ctx.urls.api.replace(/^http/, 'ws')}${ROOM_PATH}?room=${encodeURIComponent(c.id)}`;
   const joined = (c: GroupCallRecord) => [...c.members.values()].filter((s) => s === 'joined').length;
 
-  const tell = (c: GroupCallRecord, chat: ChatRecord | undefined) => {
+  /** "group_call.updated" to the chat's members and the call's; "ring" true for those in `rings` only. */
+  const tell = (c: GroupCallRecord, chat: ChatRecord | undefined, rings: ReadonlySet<string> = new Set()) => {
     const json = GroupCallOut.toJson(out(store, c));
     const ids = new Set([...(chat?.members.keys() ?? []), ...c.members.keys()]);
-    for (const id of ids) frame(store, id, 'group_call.updated', { call: json });
+    for (const id of ids) {
+      frame(store, id, 'group_call.updated', rings.has(id) ? { call: json, ring: true } : { call: json });
+    }
+    if (c.status === 'ended') hub.closeRoom(c.id);
   };
 
   const liveIn = (chatId: string) =>
@@ -102,7 +125,7 @@ export default async function groupCalls(app: FastifyInstance, ctx: ServiceConte
   const join = (c: GroupCallRecord, userId: string, device: string) => {
     c.members.set(userId, 'joined');
     if (c.connectedAt === undefined && joined(c) >= 2) c.connectedAt = store.now();
-    return { call: out(store, c), token: roomToken(state, c, userId, device), url: roomUrl() };
+    return { call: out(store, c), token: roomToken(state, c, userId, device), url: roomUrl(c) };
   };
 
   const endIfEmpty = (c: GroupCallRecord) => {
@@ -111,6 +134,29 @@ export default async function groupCalls(app: FastifyInstance, ctx: ServiceConte
     c.endedAt = store.now();
     for (const [id, s] of c.members) if (s === 'invited') c.members.set(id, 'missed');
   };
+
+  const roomCalls: RoomCalls = {
+    admit(token, room) {
+      const claims = readRoomToken(state, token);
+      if (!claims) return 'invalidToken';
+      if (room !== undefined && claims.room !== room) return 'notThisRoom';
+      const c = state.calls.get(claims.room);
+      if (!c || c.status !== 'live') return 'notLive';
+      if (c.members.get(claims.userId) !== 'joined') return 'notThisRoom';
+      return claims;
+    },
+    // As a media server reports a participant gone: the person leaves the call.
+    left(room, userId) {
+      const c = state.calls.get(room);
+      if (!c || c.status !== 'live' || c.members.get(userId) !== 'joined') return;
+      c.members.set(userId, 'left');
+      endIfEmpty(c);
+      tell(c, chatStateOf(store).chats.get(c.chatId));
+      store.changed();
+    },
+  };
+  const hub = registerRoomHub(app, roomCalls);
+  store.onReset(() => hub.closeAll());
 
   route(app, ops.startGroupCall, async ({ request, reply, body }) => {
     const session = requireSession(store, request, reply);
@@ -153,7 +199,7 @@ export default async function groupCalls(app: FastifyInstance, ctx: ServiceConte
     };
     state.calls.set(c.id, c);
     const answer = join(c, me, body.device);
-    tell(c, chat);
+    tell(c, chat, invited);
     return answer;
   });
 
@@ -204,8 +250,15 @@ export default async function groupCalls(app: FastifyInstance, ctx: ServiceConte
       return sendError(reply, 422, 'validation_error', { field: 'user_ids' });
     const outsider = body.userIds.find((id) => !mayTakePart(chat, id));
     if (outsider !== undefined) return sendError(reply, 422, 'not_a_member', { user_id: outsider });
-    for (const id of body.userIds) if (c.members.get(id) !== 'joined') c.members.set(id, 'invited');
-    tell(c, chat);
+    // Only those not yet ringing or in the call ring again.
+    const rung = new Set<string>();
+    for (const id of body.userIds) {
+      const current = c.members.get(id);
+      if (current === 'joined' || current === 'invited') continue;
+      c.members.set(id, 'invited');
+      rung.add(id);
+    }
+    tell(c, chat, rung);
     return out(store, c);
   });
 
