@@ -3,14 +3,18 @@ import videocamSvg from '@material-symbols/svg-400/rounded/videocam.svg?raw';
 import { CallKind } from '../../../api/models/calls.ts';
 import type { ChatOut } from '../../../api/models/chats.ts';
 import { useWatch } from '../../../core/di/react.tsx';
-import { useHeldSelection } from '../../../core/ui/use_held_value.ts';
+import { useHeldSelection, useHeldValue, type HeldValue } from '../../../core/ui/use_held_value.ts';
 import { isolateName } from '../../../core/validation/names.ts';
 import { OvSymbol } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/index.ts';
 import { personName } from '../../people/index.ts';
 import type { CallManager } from '../application/call_manager.ts';
 import { callConfigProvider, callManagerProvider } from '../application/call_providers.ts';
+import type { GroupCallManager } from '../application/group_call_manager.ts';
+import { groupCallManagerProvider, groupCallsOnProvider } from '../application/group_call_providers.ts';
 import { callInProgress, callsOffered } from '../domain/call_offer.ts';
+import type { CallView } from '../domain/call_view.ts';
+import { groupCallsOffered, inSomeCall } from '../domain/group_call_offer.ts';
 
 export interface CallButtonsProps {
   readonly chat: ChatOut;
@@ -56,7 +60,52 @@ function CallButtonRow({
   );
 }
 
-/** The group call button of a group's bar; none until group calls start from a chat. */
-export function GroupCallButtons(_props: CallButtonsProps) {
-  return null;
+/**
+ * The group video and voice call buttons of a group's bar, for a person who may send there while group
+ * calls are on; none otherwise.
+ */
+export function GroupCallButtons({ chat }: CallButtonsProps) {
+  const manager = useWatch(groupCallManagerProvider);
+  const on = useWatch(groupCallsOnProvider);
+  const config = useWatch(callConfigProvider).value;
+  const calls = useWatch(callManagerProvider);
+  if (manager === undefined || !groupCallsOffered(chat, on)) return null;
+  return <GroupCallButtonRow chat={chat} manager={manager} calls={calls} video={config?.video === true} />;
+}
+
+const noCall: HeldValue<CallView | undefined> = { value: undefined, listen: () => () => undefined };
+
+function GroupCallButtonRow({
+  chat,
+  manager,
+  calls,
+  video,
+}: {
+  readonly chat: ChatOut;
+  readonly manager: GroupCallManager;
+  readonly calls: CallManager | undefined;
+  readonly video: boolean;
+}) {
+  const l10n = useL10n();
+  const busy = inSomeCall(useHeldValue(manager.view), useHeldValue(calls?.view ?? noCall));
+  // One start at a time: a second would close the first one's room.
+  const starting = useHeldValue(manager.starting);
+  const button = (label: string, svg: string, kind: CallKind) => (
+    <button
+      type="button"
+      className="ov-icon-button"
+      aria-label={label}
+      title={label}
+      disabled={busy || starting}
+      onClick={() => void manager.startCall(chat.id, kind)}
+    >
+      <OvSymbol svg={svg} />
+    </button>
+  );
+  return (
+    <>
+      {video && button(l10n.groupCallsVideoCall, videocamSvg, CallKind.video)}
+      {button(l10n.groupCallsVoiceCall, callSvg, CallKind.voice)}
+    </>
+  );
 }

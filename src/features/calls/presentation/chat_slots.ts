@@ -1,10 +1,9 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { ChatSlots } from '../../chats/views.ts';
 import { callBackFor } from './call_back.ts';
-import { GroupCallJoinBanner } from './group_call_join_banner.tsx';
 
-// The call lines and buttons load beside the first screen rather than with it: their code is asked for
-// at once, and until it has come they draw nothing.
+// The call lines, buttons and the join banner load beside the first screen rather than with it: their
+// code is asked for at once, and until it has come they draw nothing.
 const views = import('./call_log_views.ts');
 
 function later<P extends object>(pick: (v: Awaited<typeof views>) => ComponentType<P>): ComponentType<P> {
@@ -16,7 +15,7 @@ function later<P extends object>(pick: (v: Awaited<typeof views>) => ComponentTy
 export const callsInChats = {
   CallButtons: later((v) => v.CallButtons),
   GroupCallButtons: later((v) => v.GroupCallButtons),
-  GroupCallJoinBanner,
+  GroupCallJoinBanner: later((v) => v.GroupCallJoinBanner),
   CallEntryLine: later((v) => v.CallEntryLine),
   callBackFor,
 } satisfies Partial<ChatSlots>;
