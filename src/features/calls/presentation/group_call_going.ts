@@ -16,7 +16,7 @@ export function groupCallGoing(
   return liveGroupCall(manager.calls.value.get(chatId), () => ref.watch(chatGroupCallProvider(chatId)).value);
 }
 
-/** `groupCallGoing` of a chat, built again whenever the manager hears of a call. */
+/** `groupCallGoing` of a chat, built again whenever the manager hears of a call; dropped when unwatched. */
 export const groupCallGoingProvider = family((chatId: string) =>
   provider<GroupCallOut | undefined>(
     (ref) => {
@@ -25,6 +25,6 @@ export const groupCallGoingProvider = family((chatId: string) =>
       ref.onDispose(manager.calls.listen(() => ref.invalidateSelf()));
       return groupCallGoing(ref, manager, chatId);
     },
-    { name: `groupCallGoingProvider(${chatId})` },
+    { name: `groupCallGoingProvider(${chatId})`, autoDispose: true },
   ),
 );
