@@ -6,6 +6,7 @@ import { chatEngineProvider } from '../../chats/index.ts';
 import { meProvider } from '../../people/index.ts';
 import type { GroupCallRoomFactory } from '../data/group_call_room.ts';
 import { GroupCallsRepository } from '../data/group_calls_repository.ts';
+import { LiveKitGroupCallRoom } from '../data/livekit_group_call_room.ts';
 import { callConfigProvider } from './call_providers.ts';
 import type { GroupCallManager } from './group_call_manager.ts';
 
@@ -16,9 +17,7 @@ export const groupCallsRepositoryProvider = provider(
 
 /** Makes the room of each group call; the media server's client loads with the first room. */
 export const groupCallRoomFactoryProvider = provider<GroupCallRoomFactory>(
-  () => () => {
-    throw new Error('No group-call room yet');
-  },
+  () => () => new LiveKitGroupCallRoom(),
   { name: 'groupCallRoomFactoryProvider' },
 );
 
