@@ -4,9 +4,9 @@ import { family, futureProvider, provider } from '../../../core/di/index.ts';
 import { Log } from '../../../core/log.ts';
 import { chatEngineProvider } from '../../chats/index.ts';
 import { meProvider } from '../../people/index.ts';
+import { DeferredGroupCallRoom } from '../data/deferred_group_call_room.ts';
 import type { GroupCallRoomFactory } from '../data/group_call_room.ts';
 import { GroupCallsRepository } from '../data/group_calls_repository.ts';
-import { LiveKitGroupCallRoom } from '../data/livekit_group_call_room.ts';
 import { callConfigProvider } from './call_providers.ts';
 import type { GroupCallManager } from './group_call_manager.ts';
 
@@ -17,7 +17,11 @@ export const groupCallsRepositoryProvider = provider(
 
 /** Makes the room of each group call; the media server's client loads with the first room. */
 export const groupCallRoomFactoryProvider = provider<GroupCallRoomFactory>(
-  () => () => new LiveKitGroupCallRoom(),
+  () => () =>
+    new DeferredGroupCallRoom(async () => {
+      const { LiveKitGroupCallRoom } = await import('../data/livekit_group_call_room.ts');
+      return new LiveKitGroupCallRoom();
+    }),
   { name: 'groupCallRoomFactoryProvider' },
 );
 
