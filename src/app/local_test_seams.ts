@@ -6,6 +6,7 @@ import { googleAccountProvider } from '../platform/google/google_account.ts';
 import { ActivityCounts } from '../api/models/activity.ts';
 import { showOvConfirm } from '../design/index.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
+import { groupCallRoomFactoryProvider, localGroupCallRoomFactory } from '../features/calls/index.ts';
 import { backupTestSeams, type BackupTestSeams } from './backup_test_seams.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/views.ts';
 import type { CallTestSeams } from './call_test_seams.ts';
@@ -32,13 +33,17 @@ export interface TestGoogleAccount {
 
 /**
  * What a build of flavor local replaces: the Google account is a fake that browser tests set (none at
- * first), so Google Identity Services loads only from Google, in other builds.
+ * first), so Google Identity Services loads only from Google, in other builds; group calls meet in the
+ * local service's rooms, the phones carrying the media between themselves.
  */
 export function localFlavorOverrides(config: AppConfig): Override[] {
   if (!config.showDebugCodes) return [];
   const google = new FakeGoogleAccount();
   google.idToken = undefined;
-  return [googleAccountProvider.overrideWithValue(google)];
+  return [
+    googleAccountProvider.overrideWithValue(google),
+    groupCallRoomFactoryProvider.overrideWith((ref) => localGroupCallRoomFactory(ref)),
+  ];
 }
 
 /** What browser tests may drive in a build of flavor local; never installed in production builds. */

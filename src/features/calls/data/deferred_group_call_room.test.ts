@@ -96,4 +96,15 @@ describe('DeferredGroupCallRoom', () => {
     ).resolves.toBeDefined();
     await expect(room.disconnect()).resolves.toBeUndefined();
   });
+
+  it('joins nothing when disconnected while its code loads', async () => {
+    const loaded = new RecordingRoom();
+    let finishLoad!: (room: GroupCallRoom) => void;
+    const room = new DeferredGroupCallRoom(() => new Promise((resolve) => (finishLoad = resolve)));
+    const connecting = room.connect('wss://media.example/rtc', 'token', true);
+    const leaving = room.disconnect();
+    finishLoad(loaded);
+    await Promise.all([connecting, leaving]);
+    expect(loaded.calls).toEqual(['disconnect']);
+  });
 });

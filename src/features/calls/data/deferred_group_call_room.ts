@@ -1,6 +1,7 @@
 import { Broadcast } from '../../../core/realtime/broadcast.ts';
 import type { GroupCallPerson } from '../domain/group_call_person.ts';
-import type { GroupCallRoom } from './group_call_room.ts';
+import type { Ref } from '../../../core/di/index.ts';
+import type { GroupCallRoom, GroupCallRoomFactory } from './group_call_room.ts';
 
 /**
  * A room whose code loads when it is made, so that none of it is on the first screen. Every call waits
@@ -13,6 +14,7 @@ export class DeferredGroupCallRoom implements GroupCallRoom {
   readonly people = this.peopleStream;
   readonly disconnected = this.endStream;
   private readonly room: Promise<GroupCallRoom>;
+  private closed = false;
 
   constructor(load: () => Promise<GroupCallRoom>) {
     this.room = load().then((room) => {
@@ -25,7 +27,10 @@ export class DeferredGroupCallRoom implements GroupCallRoom {
   }
 
   async connect(url: string, token: string, camera: boolean): Promise<void> {
-    await (await this.room).connect(url, token, camera);
+    const room = await this.room;
+    // Disconnected while the code loaded: nothing joins.
+    if (this.closed) return;
+    await room.connect(url, token, camera);
   }
 
   setMicrophone(on: boolean): Promise<void> {
@@ -45,6 +50,7 @@ export class DeferredGroupCallRoom implements GroupCallRoom {
   }
 
   async disconnect(): Promise<void> {
+    this.closed = true;
     await this.whenLoaded((room) => room.disconnect());
     this.peopleStream.close();
     this.endStream.close();
@@ -54,4 +60,16 @@ export class DeferredGroupCallRoom implements GroupCallRoom {
     const room = await this.room.catch(() => undefined);
     if (room !== undefined) await run(room);
   }
+}
+
+/** Rooms over the local service's room hub, capturing through the call media that `ref` reads. */
+export function localGroupCallRoomFactory(ref: Pick<Ref, 'read'>): GroupCallRoomFactory {
+  return () =>
+    new DeferredGroupCallRoom(async () => {
+      const [room, media] = await Promise.all([
+        import('./local_group_call_room.ts'),
+        import('../../../platform/calls/call_media.ts'),
+      ]);
+      return new room.LocalGroupCallRoom({ media: ref.read(media.callMediaProvider) });
+    });
 }
