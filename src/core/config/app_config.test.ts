@@ -125,6 +125,44 @@ describe('AppConfig.parse', () => {
     ).toThrow(new StateError(message));
   });
 
+  it.each([
+    ['production', 'https://a.example', undefined, 'wss://a.example'],
+    ['local', 'http://127.0.0.1:4310', ' ', 'ws://127.0.0.1:4310'],
+    ['production', 'https://a.example', 'wss://media.example:7880/', 'wss://media.example:7880'],
+    ['local', 'http://127.0.0.1:4310', 'ws://localhost:7880', 'ws://localhost:7880'],
+  ])('reads the media server of a %s build on %s from %s as %s', (flavor, api, url, origin) => {
+    expect(
+      parse({ ORLAVO_FLAVOR: flavor, ORLAVO_API_URL: api, ORLAVO_MEDIA_SERVER_URL: url }).mediaServerOrigin,
+    ).toBe(origin);
+  });
+
+  it.each([
+    [
+      'production',
+      'ws://127.0.0.1:7880',
+      'ORLAVO_MEDIA_SERVER_URL must use wss (ws only for a local media server)',
+    ],
+    [
+      'local',
+      'ws://media.example',
+      'ORLAVO_MEDIA_SERVER_URL must use wss (ws only for a local media server)',
+    ],
+    [
+      'production',
+      'https://media.example',
+      'ORLAVO_MEDIA_SERVER_URL must use wss (ws only for a local media server)',
+    ],
+    [
+      'production',
+      'wss://media.example/rtc',
+      'ORLAVO_MEDIA_SERVER_URL must be an origin such as wss://media.orlavo.example',
+    ],
+  ])('refuses a %s build with the media server at %s', (flavor, url, message) => {
+    expect(() =>
+      parse({ ORLAVO_FLAVOR: flavor, ORLAVO_API_URL: 'https://a.example', ORLAVO_MEDIA_SERVER_URL: url }),
+    ).toThrow(new StateError(message));
+  });
+
   it('holds the Firebase settings it was given', () => {
     const config = AppConfig.fromEnvironment({
       ORLAVO_FLAVOR: 'production',

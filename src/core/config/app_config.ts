@@ -12,6 +12,7 @@ export function buildSettings(): BuildSettings {
     ORLAVO_API_URL: env(import.meta.env.ORLAVO_API_URL),
     ORLAVO_SITE_GATE: env(import.meta.env.ORLAVO_SITE_GATE),
     ORLAVO_DRIVE_URL: env(import.meta.env.ORLAVO_DRIVE_URL),
+    ORLAVO_MEDIA_SERVER_URL: env(import.meta.env.ORLAVO_MEDIA_SERVER_URL),
     ORLAVO_FIREBASE_API_KEY: env(import.meta.env.ORLAVO_FIREBASE_API_KEY),
     ORLAVO_FIREBASE_APP_ID: env(import.meta.env.ORLAVO_FIREBASE_APP_ID),
     ORLAVO_FIREBASE_SENDER_ID: env(import.meta.env.ORLAVO_FIREBASE_SENDER_ID),
@@ -74,8 +75,8 @@ function siteGateSwitch(settings: BuildSettings): boolean {
 }
 
 /**
- * The origin a URL setting names: https, or plain http only in a local build for a local host; a path
- * is refused.
+ * The origin a URL setting names: https (wss for a socket), or plain http (ws) only in a local build for
+ * a local host; a path is refused.
  */
 function originSetting(
   settings: BuildSettings,
@@ -83,6 +84,7 @@ function originSetting(
   name: string,
   example: string,
   what: string,
+  schemes: { secure: string; plain: string } = { secure: 'https', plain: 'http' },
 ): string {
   const raw = setting(settings, name);
   let url: URL | undefined;
@@ -96,9 +98,9 @@ function originSetting(
     throw new StateError(`${name} must be an origin such as ${example}`);
   }
   const scheme = url.protocol.slice(0, -1);
-  const plainAllowed = scheme === 'http' && flavor === 'local' && localHosts.has(url.hostname);
-  if (scheme !== 'https' && !plainAllowed) {
-    throw new StateError(`${name} must use https (http only for a local ${what})`);
+  const plainAllowed = scheme === schemes.plain && flavor === 'local' && localHosts.has(url.hostname);
+  if (scheme !== schemes.secure && !plainAllowed) {
+    throw new StateError(`${name} must use ${schemes.secure} (${schemes.plain} only for a local ${what})`);
   }
   return `${scheme}://${url.host}`;
 }
@@ -108,6 +110,35 @@ export function driveOriginSetting(settings: BuildSettings, flavor: AppFlavor): 
   return setting(settings, 'ORLAVO_DRIVE_URL') === ''
     ? defaultDriveOrigin
     : originSetting(settings, flavor, 'ORLAVO_DRIVE_URL', defaultDriveOrigin, 'Drive');
+}
+
+/** An API origin's socket origin: its scheme turned into wss or ws. */
+export function socketOriginOf(apiOrigin: string): string {
+  return apiOrigin.replace(/^https:/, 'wss:').replace(/^http:/, 'ws:');
+}
+
+/**
+ * The media server's origin the settings name (ORLAVO_MEDIA_SERVER_URL, wss or locally ws), as the app
+ * uses it: the API's socket origin when the setting is blank.
+ */
+export function mediaServerOriginSetting(
+  settings: BuildSettings,
+  flavor: AppFlavor,
+  apiOrigin: string,
+): string {
+  return setting(settings, 'ORLAVO_MEDIA_SERVER_URL') === ''
+    ? socketOriginOf(apiOrigin)
+    : originSetting(
+        settings,
+        flavor,
+        'ORLAVO_MEDIA_SERVER_URL',
+        'wss://media.orlavo.example',
+        'media server',
+        {
+          secure: 'wss',
+          plain: 'ws',
+        },
+      );
 }
 
 /** The build-time configuration, built once at start-up. */
@@ -122,13 +153,15 @@ export class AppConfig {
     /** Where the Drive REST interface is: scheme, host and port, no path. */
     readonly driveOrigin: string,
     readonly flavor: AppFlavor,
+    /** Where group-call rooms are: "wss://host[:port]" (ws only locally), no path. */
+    readonly mediaServerOrigin: string,
   ) {
     Object.freeze(this);
   }
 
   /** The origin with "wss" for https and "ws" otherwise. */
   get socketBaseUrl(): string {
-    return this.apiOrigin.replace(/^https:/, 'wss:').replace(/^http:/, 'ws:');
+    return socketOriginOf(this.apiOrigin);
   }
 
   static create(opts: {
@@ -138,6 +171,7 @@ export class AppConfig {
     firebase?: FirebaseConfig | undefined;
     driveOrigin?: string;
     flavor?: AppFlavor;
+    mediaServerOrigin?: string;
   }): AppConfig {
     const flavor = opts.flavor ?? (opts.showDebugCodes ? 'local' : 'production');
     return new AppConfig(
@@ -147,6 +181,7 @@ export class AppConfig {
       opts.firebase,
       opts.driveOrigin ?? defaultDriveOrigin,
       flavor,
+      opts.mediaServerOrigin ?? socketOriginOf(opts.apiOrigin),
     );
   }
 
@@ -154,7 +189,10 @@ export class AppConfig {
     return AppConfig.parse(FirebaseConfig.parse(settings), settings);
   }
 
-  /** Validates the flavor, the API and Drive origins and the gate switch; a bad setting raises a state error. */
+  /**
+   * Validates the flavor, the API, Drive and media server origins and the gate switch; a bad setting
+   * raises a state error.
+   */
   static parse(firebase: FirebaseConfig | undefined, settings: BuildSettings = buildSettings()): AppConfig {
     const flavorValue = setting(settings, 'ORLAVO_FLAVOR');
     const flavor = appFlavors.find((f) => f === flavorValue);
@@ -165,6 +203,7 @@ export class AppConfig {
     }
     const apiOrigin = originSetting(settings, flavor, 'ORLAVO_API_URL', 'https://api.orlavo.example', 'API');
     const driveOrigin = driveOriginSetting(settings, flavor);
+    const mediaServerOrigin = mediaServerOriginSetting(settings, flavor, apiOrigin);
     return new AppConfig(
       apiOrigin,
       siteGateSwitch(settings),
@@ -172,6 +211,7 @@ export class AppConfig {
       firebase,
       driveOrigin,
       flavor,
+      mediaServerOrigin,
     );
   }
 }

@@ -110,8 +110,19 @@ describe('the policy of a build', () => {
         "style-src 'self' 'unsafe-inline' https://accounts.google.com/gsi/style",
         "img-src 'self' blob: data: https://media.orlavo.example",
         "media-src 'self' blob: https://media.orlavo.example",
-        'connect-src \'self\' https://api.orlavo.example wss://api.orlavo.example https://media.orlavo.example https://www.googleapis.com https://firebaseinstallations.googleapis.com https://fcmregistrations.googleapis.com https://accounts.google.com/gsi/',
+        "connect-src 'self' https://api.orlavo.example wss://api.orlavo.example https://media.orlavo.example https://www.googleapis.com https://firebaseinstallations.googleapis.com https://fcmregistrations.googleapis.com https://accounts.google.com/gsi/",
         "frame-src 'self' https://accounts.google.com/gsi/",
+      ],
+    ],
+    [
+      'a production build with a media server of its own',
+      { ...production, ORLAVO_MEDIA_SERVER_URL: 'wss://rooms.orlavo.example/' },
+      [
+        "script-src 'self' 'wasm-unsafe-eval'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' blob: data: https://media.orlavo.example",
+        "media-src 'self' blob: https://media.orlavo.example",
+        "connect-src 'self' https://api.orlavo.example wss://api.orlavo.example https://media.orlavo.example https://www.googleapis.com wss://rooms.orlavo.example",
       ],
     ],
     [
@@ -140,9 +151,11 @@ describe('the policy of a build', () => {
   ])('%s', (_, settings, expected) => {
     const policy = contentSecurityPolicy(policySources(settings), true);
     expect(policy.split('; ').sort()).toEqual([...fixed, ...expected].sort());
-    // The Drive the policy admits is the one the app will call.
-    const drive = AppConfig.parse(undefined, settings).driveOrigin;
-    expect(directives(policy)['connect-src']).toContain(drive);
+    // The Drive and the media server the policy admits are the ones the app will call.
+    const config = AppConfig.parse(undefined, settings);
+    expect(directives(policy)['connect-src']).toEqual(
+      expect.arrayContaining([config.driveOrigin, config.mediaServerOrigin]),
+    );
   });
 
   it.each([
@@ -154,6 +167,10 @@ describe('the policy of a build', () => {
     [
       { ORLAVO_DRIVE_URL: 'http://127.0.0.1:4312' },
       'ORLAVO_DRIVE_URL must use https (http only for a local Drive)',
+    ],
+    [
+      { ORLAVO_MEDIA_SERVER_URL: 'ws://127.0.0.1:7880' },
+      'ORLAVO_MEDIA_SERVER_URL must use wss (ws only for a local media server)',
     ],
   ])('refuses to build with %j, as the app would refuse to start', (bad, message) => {
     expect(() => policySources({ ...production, ...bad })).toThrow(new StateError(message));

@@ -1,7 +1,14 @@
 // The content security policy of the built app. The local service sends it with the app's pages, and
 // the build writes it into index.html for hosts that send no header; both build it from the same
 // settings through `policySources`, so the two stay alike.
-import { appFlavors, driveOriginSetting, StateError, type BuildSettings } from './app_config.ts';
+import {
+  appFlavors,
+  driveOriginSetting,
+  mediaServerOriginSetting,
+  socketOriginOf,
+  StateError,
+  type BuildSettings,
+} from './app_config.ts';
 
 export interface ContentSecurityPolicyOrigins {
   /** The API origin, "https://host[:port]"; its socket origin follows from it. */
@@ -10,6 +17,8 @@ export interface ContentSecurityPolicyOrigins {
   readonly storageOrigins: readonly string[];
   /** The Drive REST origin that backups go to. */
   readonly driveOrigin?: string | undefined;
+  /** The media server of group-call rooms; the API's socket origin when none is given. */
+  readonly mediaServerOrigin?: string | undefined;
   /** Origins of the platform services the build is configured for (Firebase). */
   readonly platformOrigins?: readonly string[];
   /** Whether Google Identity Services may run: its script, its frames, its styles and its requests. */
@@ -65,29 +74,26 @@ export function platformSources(
 
 /**
  * Everything the policy admits, from the build settings: the API (ORLAVO_API_URL), the storage
- * (ORLAVO_STORAGE_ORIGINS, blank-separated), Drive (ORLAVO_DRIVE_URL, read as the app reads it) and the
- * platform services.
+ * (ORLAVO_STORAGE_ORIGINS, blank-separated), Drive (ORLAVO_DRIVE_URL) and the media server
+ * (ORLAVO_MEDIA_SERVER_URL), both read as the app reads them, and the platform services.
  */
 export function policySources(settings: BuildSettings): ContentSecurityPolicyOrigins {
   // A build of no known flavor does not start; its Drive origin is read as leniently as a local build's.
   const flavor = appFlavors.find((f) => f === text(settings, 'ORLAVO_FLAVOR')) ?? 'local';
+  const apiOrigin = text(settings, 'ORLAVO_API_URL');
   return {
-    apiOrigin: text(settings, 'ORLAVO_API_URL'),
+    apiOrigin,
     storageOrigins: text(settings, 'ORLAVO_STORAGE_ORIGINS').split(/\s+/).filter(Boolean),
     driveOrigin: driveOriginSetting(settings, flavor),
+    mediaServerOrigin: mediaServerOriginSetting(settings, flavor, apiOrigin),
     ...platformSources(settings),
   };
 }
 
-/** The socket origin of an API origin: its scheme turned into wss or ws. */
-function socketOrigin(apiOrigin: string): string {
-  return apiOrigin.replace(/^http(s?):/, 'ws$1:');
-}
-
 /**
  * The policy: scripts only from the app's own origin and never inline (WebAssembly may compile, for the
- * chat store), connections only to the API, its socket, the storage and Drive origins and the configured
- * platform services, no plugins, no framing of the app. With Google sign-in, Google Identity Services'
+ * chat store), connections only to the API, its socket, the storage, Drive and media server origins and
+ * the configured platform services, no plugins, no framing of the app. With Google sign-in, Google Identity Services'
  * script, frames, styles and requests are admitted too.
  * `inMeta` leaves out what a policy in a meta element cannot carry (`frame-ancestors`).
  */
@@ -96,6 +102,7 @@ export function contentSecurityPolicy(origins: ContentSecurityPolicyOrigins, inM
   const api = trimmed(origins.apiOrigin);
   const storage = origins.storageOrigins.map(trimmed).filter((o) => o !== '');
   const drive = origins.driveOrigin ? [trimmed(origins.driveOrigin)] : [];
+  const mediaServer = trimmed(origins.mediaServerOrigin ?? '');
   const google = origins.googleSignIn === true;
   const gsi = (source: keyof typeof googleSignInSources) => (google ? [googleSignInSources[source]] : []);
   const directives: [string, ...string[]][] = [
@@ -110,9 +117,10 @@ export function contentSecurityPolicy(origins: ContentSecurityPolicyOrigins, inM
       'connect-src',
       "'self'",
       api,
-      socketOrigin(api),
+      socketOriginOf(api),
       ...storage,
       ...drive,
+      mediaServer,
       ...(origins.platformOrigins ?? []),
       ...gsi('connect'),
     ],

@@ -25,7 +25,7 @@ export function buildGroupCallManager(
   repository: GroupCallsRepository,
   roomFactory: GroupCallRoomFactory,
 ): GroupCallManager {
-  const roomOrigin = ref.read(configProvider).socketBaseUrl;
+  const roomOrigin = ref.read(configProvider).mediaServerOrigin;
   return new GroupCallManager({
     repository,
     frames: engine.connection.frames,
