@@ -51,6 +51,36 @@ export function inboundBytes(page: Page, kind: 'audio' | 'video'): Promise<numbe
   }, kind);
 }
 
+/** Bytes received of `kind` over each of the page's open peer connections, in the order they were made. */
+export function inboundBytesByPeer(page: Page, kind: 'audio' | 'video'): Promise<number[]> {
+  return page.evaluate(async (k) => {
+    const peers = (window as unknown as { orlavoPeers: RTCPeerConnection[] }).orlavoPeers;
+    const totals: number[] = [];
+    for (const pc of peers) {
+      if (pc.connectionState === 'closed') continue;
+      let total = 0;
+      (await pc.getStats()).forEach((report: { type: string; kind?: string; bytesReceived?: number }) => {
+        if (report.type === 'inbound-rtp' && report.kind === k) total += report.bytesReceived ?? 0;
+      });
+      totals.push(total);
+    }
+    return totals;
+  }, kind);
+}
+
+/** Waits until the page has `count` open peer connections and receives more bytes of `kind` over each. */
+export async function bytesRiseFromEach(page: Page, kind: 'audio' | 'video', count: number): Promise<void> {
+  await expect
+    .poll(async () => (await inboundBytesByPeer(page, kind)).length, { timeout: 20_000 })
+    .toBe(count);
+  const before = await inboundBytesByPeer(page, kind);
+  await expect
+    .poll(async () => (await inboundBytesByPeer(page, kind)).every((n, i) => n > (before[i] ?? 0)), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
+
 /** Waits until the page receives more bytes of `kind` than it has now. */
 export async function bytesRise(page: Page, kind: 'audio' | 'video'): Promise<void> {
   const before = await inboundBytes(page, kind);

@@ -11,6 +11,7 @@ import { backupTestSeams, type BackupTestSeams } from './backup_test_seams.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/views.ts';
 import type { CallTestSeams } from './call_test_seams.ts';
 import type { ChatTestSeams } from './chat_test_seams.ts';
+import type { GroupCallTestSeams } from './group_call_test_seams.ts';
 import { onDemand } from './test_seams_on_demand.ts';
 import { mediaTestSeams } from './media_test_seams_on_demand.ts';
 import { type MediaTestSeams } from './media_test_seams.ts';
@@ -64,6 +65,7 @@ export interface LocalTestSeams {
   media: MediaTestSeams;
   chats: ChatTestSeams;
   calls: CallTestSeams;
+  groupCalls: GroupCallTestSeams;
   backup: BackupTestSeams;
   // Push notifications.
   /** Signs out as the Log out action does. */
@@ -130,6 +132,21 @@ export function installLocalTestSeams(container: Container): () => void {
       hangUp: true,
       problems: true,
     }),
+    groupCalls: onDemand(
+      () => import('./group_call_test_seams.ts').then((m) => m.groupCallTestSeams(container)),
+      {
+        running: true,
+        view: true,
+        callIn: true,
+        startCall: true,
+        accept: true,
+        decline: true,
+        leave: true,
+        setMuted: true,
+        setScreenShare: true,
+        problems: true,
+      },
+    ),
     backup: backupTestSeams(container),
     // Push notifications.
     signOut: () => container.notifier(sessionProvider).signOut(),
