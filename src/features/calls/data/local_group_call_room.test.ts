@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCallMedia, type FakeStream } from '../../../platform/calls/fake_call_media.ts';
 import { OfferSignal } from '../domain/call_signal.ts';
 import type { GroupCallPerson } from '../domain/group_call_person.ts';
@@ -58,6 +58,7 @@ const hubPerson = (
 
 function world() {
   const media = new FakeCallMedia();
+  const loudness = { level: 0, stopped: false };
   const sockets: FakeHubSocket[] = [];
   const transports = new Map<string, FakeTransport>();
   const made: FakeTransport[] = [];
@@ -76,6 +77,10 @@ function world() {
       return transport;
     },
     audioHost: () => host,
+    meter: () => ({
+      level: () => loudness.level,
+      stop: () => (loudness.stopped = true),
+    }),
   });
   const lists: (readonly GroupCallPerson[])[] = [];
   room.people.listen((people) => lists.push(people));
@@ -84,7 +89,7 @@ function world() {
   const socket = () => sockets.at(-1)!;
   /** Once the room has opened its socket. */
   const opened = async () => {
-    while (sockets.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let turns = 0; sockets.length === 0 && turns < 100; turns++) await Promise.resolve();
   };
   /** Connects with the hub admitting the room as `ME`. */
   const connected = async (camera = false) => {
@@ -105,6 +110,7 @@ function world() {
   };
   return {
     media,
+    loudness,
     room,
     lists,
     host,
@@ -119,6 +125,7 @@ function world() {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
@@ -137,7 +144,7 @@ describe('LocalGroupCallRoom', () => {
         'gc1',
         'tok.en.sig',
       ]);
-      expect(w.socket().states()).toEqual([{ microphone: true, camera, screen: false }]);
+      expect(w.socket().states()).toEqual([{ microphone: true, camera, screen: false, speaking: false }]);
       expect(shape(w.last())).toEqual([[ME, true, true, camera, false]]);
     }
   });
@@ -250,7 +257,33 @@ describe('LocalGroupCallRoom', () => {
     await w.room.setCamera(false);
     expect([later.cameras.at(-1), camera.tracks[0]?.stops]).toEqual([undefined, 1]);
     expect(shape(w.last())[0]).toEqual([ME, true, false, false, false]);
-    expect(w.socket().states().at(-1)).toEqual({ microphone: false, camera: false, screen: false });
+    expect(w.socket().states().at(-1)).toEqual({
+      microphone: false,
+      camera: false,
+      screen: false,
+      speaking: false,
+    });
+  });
+
+  it('tells when the person starts and stops speaking, and never while muted', async () => {
+    vi.useFakeTimers();
+    const w = world();
+    await w.connected();
+    const speaking = () => [w.socket().states().at(-1)?.speaking, w.last()[0]?.speaking];
+    w.loudness.level = 0.3;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(speaking()).toEqual([true, true]);
+    w.loudness.level = 0.001;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(speaking()).toEqual([false, false]);
+    w.loudness.level = 0.3;
+    await vi.advanceTimersByTimeAsync(300);
+    await w.room.setMicrophone(false);
+    expect(speaking()).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(speaking()).toEqual([false, false]);
+    await w.room.disconnect();
+    expect(w.loudness.stopped).toBe(true);
   });
 
   it('flips the camera: a new capture of the other side goes out, or only the side turns without one', async () => {

@@ -27,6 +27,37 @@ export interface LocalGroupCallRoomOptions {
   readonly makeTransport?: (events: TransportEvents) => CallTransport;
   /** Where the hidden audio elements of the others go. */
   readonly audioHost?: () => HTMLElement;
+  /** Measures the microphone's loudness; none where it cannot be measured. */
+  readonly meter?: (stream: MediaStream) => LoudnessMeter | undefined;
+}
+
+/** The loudness of a stream's sound, 0 to 1, read on demand. */
+export interface LoudnessMeter {
+  level(): number;
+  stop(): void;
+}
+
+/** How often the person's loudness is read, and from what level they count as speaking. */
+const SPEAKING_POLL_MS = 250;
+const SPEAKING_LEVEL = 0.02;
+
+/** The loudness of a stream through the browser's audio graph. */
+function browserMeter(stream: MediaStream): LoudnessMeter | undefined {
+  if (typeof AudioContext === 'undefined') return undefined;
+  const context = new AudioContext();
+  const analyser = context.createAnalyser();
+  analyser.fftSize = 512;
+  context.createMediaStreamSource(stream).connect(analyser);
+  const samples = new Float32Array(analyser.fftSize);
+  return {
+    level() {
+      analyser.getFloatTimeDomainData(samples);
+      let sum = 0;
+      for (const v of samples) sum += v * v;
+      return Math.sqrt(sum / samples.length);
+    },
+    stop: () => void context.close().catch(() => undefined),
+  };
 }
 
 /** One person as the hub tells it. */
@@ -104,6 +135,10 @@ export class LocalGroupCallRoom implements GroupCallRoom {
   private readonly openSocket: (url: string) => RoomSocket;
   private readonly makeTransport: (events: TransportEvents) => CallTransport;
   private readonly audioHost: () => HTMLElement;
+  private readonly meterOf: (stream: MediaStream) => LoudnessMeter | undefined;
+  private meter: LoudnessMeter | undefined;
+  private meterTimer: ReturnType<typeof setInterval> | undefined;
+  private speaking = false;
 
   private socket: RoomSocket | undefined;
   /** Known once the hub has admitted the socket. */
@@ -126,6 +161,20 @@ export class LocalGroupCallRoom implements GroupCallRoom {
     this.openSocket = options.openSocket ?? ((url) => new WebSocket(url));
     this.makeTransport = options.makeTransport ?? ((events) => new WebRtcTransport(events));
     this.audioHost = options.audioHost ?? (() => document.body);
+    this.meterOf = options.meter ?? browserMeter;
+  }
+
+  /** Reads the person's loudness while the room is open and tells the hub when speaking starts or stops. */
+  private startMeter(stream: MediaStream): void {
+    this.meter = this.meterOf(stream);
+    if (this.meter === undefined) return;
+    this.meterTimer = setInterval(() => {
+      const speaking = this.microphoneOn && (this.meter?.level() ?? 0) >= SPEAKING_LEVEL;
+      if (speaking === this.speaking) return;
+      this.speaking = speaking;
+      this.sendState();
+      this.update();
+    }, SPEAKING_POLL_MS);
   }
 
   async connect(url: string, token: string, camera: boolean): Promise<void> {
@@ -148,6 +197,7 @@ export class LocalGroupCallRoom implements GroupCallRoom {
         if (frame?.type === 'welcome' && typeof frame.data.identity === 'string' && !this.identity) {
           this.identity = frame.data.identity;
           this.sendState();
+          this.startMeter(microphone);
           resolve();
         }
         if (frame) this.onFrame(frame.type, frame.data);
@@ -243,18 +293,18 @@ export class LocalGroupCallRoom implements GroupCallRoom {
       microphone: this.microphoneOn,
       camera: this.cameraStream !== undefined,
       screen: this.screenStream !== undefined,
+      speaking: this.speaking,
     });
   }
 
   /** Tells the people, the person first, when they look different from the last list. */
   private update(): void {
     if (this.closed || this.identity === undefined) return;
-    const mine = this.hub.find((p) => p.identity === this.identity);
     const list = [
       new GroupCallPerson({
         identity: this.identity,
         mine: true,
-        speaking: mine?.speaking ?? false,
+        speaking: this.speaking,
         microphone: this.microphoneOn,
         video: this.videoOf(this.screenStream ?? this.cameraStream),
         screenShare: this.screenStream !== undefined,
@@ -295,6 +345,7 @@ export class LocalGroupCallRoom implements GroupCallRoom {
     if (!this.live) return;
     for (const track of this.microphoneStream?.getAudioTracks() ?? []) track.enabled = on;
     this.microphoneOn = on;
+    if (!on) this.speaking = false;
     this.sendState();
     this.update();
   }
@@ -346,6 +397,8 @@ export class LocalGroupCallRoom implements GroupCallRoom {
   async disconnect(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    clearInterval(this.meterTimer);
+    this.meter?.stop();
     this.socket?.close(1000, 'left');
     for (const [identity, peer] of [...this.peers]) this.dropPeer(identity, peer);
     const sharing = this.screenStream !== undefined;
