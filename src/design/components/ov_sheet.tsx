@@ -195,9 +195,15 @@ export function OvSheetTitle(props: {
 export function OvSheetHost({
   closeLabel,
   host = 'app',
+  under = false,
 }: {
   readonly closeLabel: string;
   readonly host?: OvSheetHostName;
+  /**
+   * A call host under another call host (that of a call drawn over this one): it draws nothing while
+   * the other is there, so that each call sheet is drawn once, on top.
+   */
+  readonly under?: boolean;
 }) {
   const list = useSyncExternalStore(
     subscribe,
@@ -206,12 +212,23 @@ export function OvSheetHost({
   );
   const [box, setBox] = useState<HTMLElement | null>(null);
   useEffect(() => (host === 'call' ? () => dismissHost('call') : undefined), [host]);
-  useEffect(() => (host === 'call' ? coverApp() : undefined), [host]);
-  const appCovered = useSyncExternalStore(subscribe, () => callHosts > 0, () => false);
-  const container = host === 'app' ? ovOverlayRoot() : box;
+  useEffect(() => (host === 'call' ? coverApp(under) : undefined), [host, under]);
+  const appCovered = useSyncExternalStore(
+    subscribe,
+    () => callHosts > 0,
+    () => false,
+  );
+  const hidden = useSyncExternalStore(
+    subscribe,
+    () => under && topCallHosts > 0,
+    () => false,
+  );
+  const container = host === 'app' ? ovOverlayRoot() : hidden ? null : box;
   // Drawn once the frame's code is there (see `open`).
   const drawn =
-    frame && container ? frames(frame, container, list, host, closeLabel, host === 'app' && appCovered) : null;
+    frame && container
+      ? frames(frame, container, list, host, closeLabel, host === 'app' && appCovered)
+      : null;
   return host === 'app' ? (
     drawn
   ) : (
@@ -224,13 +241,18 @@ export function OvSheetHost({
 // While a call host is drawn, the app's overlays lie under it: they keep still, neither trapping the
 // focus nor closing on taps, focus and Escape that belong to the call.
 let callHosts = 0;
+// The call hosts that no other call host lies over.
+let topCallHosts = 0;
 
 /** Counts a call host while it is drawn; the hosts draw again as the count changes. */
-function coverApp(): () => void {
+function coverApp(under: boolean): () => void {
+  const top = under ? 0 : 1;
   callHosts += 1;
+  topCallHosts += top;
   publish(entries);
   return () => {
     callHosts -= 1;
+    topCallHosts -= top;
     publish(entries);
   };
 }

@@ -96,6 +96,32 @@ describe('CallSurface', () => {
     const appSheet = await screen.findByRole('dialog', { name: 'Mute' });
     expect(surface).not.toContainElement(appSheet);
   });
+
+  it('draws a call sheet once, on the surface on top, whichever surface came first', async () => {
+    const { redraw } = draw(
+      <CallSurface under>
+        <Counter name="Group" />
+      </CallSurface>,
+    );
+    act(() => void showOvSheet(() => <OvSheetTitle>Add people</OvSheetTitle>, { host: 'call' }));
+    const under = document.querySelector('.ov-call-surface--under')!;
+    expect(under).toContainElement(await screen.findByRole('dialog', { name: 'Add people' }));
+
+    redraw(
+      <>
+        <CallSurface under>
+          <Counter name="Group" />
+        </CallSurface>
+        <CallSurface>
+          <Counter name="Asha" />
+        </CallSurface>
+      </>,
+    );
+    const top = document.querySelector('.ov-call-surface:not(.ov-call-surface--under)')!;
+    const sheets = await screen.findAllByRole('dialog', { name: 'Add people' });
+    expect(sheets).toHaveLength(1);
+    expect(top).toContainElement(sheets[0]!);
+  });
 });
 
 /** Lays every element out `width` wide. */

@@ -55,16 +55,27 @@ import './call_stage.css';
  */
 const keepFocus = (event: Event) => event.preventDefault();
 
-export function CallSurface({ children }: { readonly children: ReactNode }) {
+export function CallSurface({
+  children,
+  under = false,
+}: {
+  readonly children: ReactNode;
+  /** Lies under any other call's surface (a group call under a one-to-one call), whichever came first. */
+  readonly under?: boolean;
+}) {
   const vars = useOvThemeVars();
   const l10n = useL10n();
   // Its own focus scope pauses the trap of any app sheet or dialog under the call; the call screen
   // moves the focus in and keeps it there itself.
   return createPortal(
     <FocusScope asChild onMountAutoFocus={keepFocus} onUnmountAutoFocus={keepFocus}>
-      <div className="ov-call-surface" style={vars} data-ov-above-app="">
+      <div
+        className={under ? 'ov-call-surface ov-call-surface--under' : 'ov-call-surface'}
+        style={vars}
+        data-ov-above-app=""
+      >
         <div className="ov-call-surface__column">{children}</div>
-        <OvSheetHost host="call" closeLabel={l10n.sheetClose} />
+        <OvSheetHost host="call" under={under} closeLabel={l10n.sheetClose} />
       </div>
     </FocusScope>,
     ovOverlayRoot(),
