@@ -19,13 +19,21 @@ import { callManagerProvider } from '../application/call_providers.ts';
 import { BrowserCallSystem, callSystemProvider } from '../data/call_system.ts';
 import { callTonesProvider, type CallTones } from '../data/player_call_tones.ts';
 import type { CallView } from '../domain/call_view.ts';
+import type { GroupCallView } from '../domain/group_call_view.ts';
+import { groupCallManagerProvider } from '../application/group_call_providers.ts';
+import { FakeGroupCallManager, groupView } from '../testing/group_call_fakes.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
+import { describeError } from '../../../l10n/describe_error.ts';
 import { ringbackTone, ringTone, type Tone } from '../domain/tones.ts';
 import { setup, type World } from '../testing/call_manager_world.ts';
-import { CallLayer } from './call_layer.tsx';
+import { CallLayer, GroupCallLayer } from './call_layer.tsx';
 
 // The layer is what is tested here: the screen and the surface are stood in for by the view's phase.
 vi.mock('./call_screen.tsx', () => ({
   CallScreen: ({ view }: { view: CallView }) => <p>screen {view.phase}</p>,
+}));
+vi.mock('./group_call_screen.tsx', () => ({
+  GroupCallScreen: ({ view }: { view: GroupCallView }) => <p>group screen {view.phase}</p>,
 }));
 vi.mock('./call_stage.tsx', () => ({
   CallSurface: ({ children }: { children: unknown }) => <div role="dialog">{children as never}</div>,
@@ -180,5 +188,83 @@ describe('the call layer', () => {
     const hangUp = vi.spyOn(second.manager, 'hangUp');
     act(() => layer.system.hangUpTaps.emit());
     expect(hangUp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the group-call layer', () => {
+  /** The layer over a page, following `first` (none: signed out); `follow` switches managers. */
+  async function showGroupLayer(first: FakeGroupCallManager | undefined) {
+    let manager = first;
+    const container = new Container({
+      overrides: [groupCallManagerProvider.overrideWith(() => manager?.manager)],
+    });
+    render(
+      <ContainerScope container={container}>
+        <OvThemeProvider look="sage">
+          <L10nProvider locale="en">
+            <GroupCallLayer>
+              <p>the page</p>
+            </GroupCallLayer>
+            <OvToastHost />
+          </L10nProvider>
+        </OvThemeProvider>
+      </ContainerScope>,
+    );
+    const settle = async () => {
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      await act(() => vi.dynamicImportSettled());
+    };
+    await settle();
+    return {
+      follow: async (next: FakeGroupCallManager | undefined) => {
+        manager = next;
+        act(() => container.invalidate(groupCallManagerProvider));
+        await settle();
+      },
+    };
+  }
+
+  it('shows the page alone and no toast without a manager', async () => {
+    await showGroupLayer(undefined);
+    expect(screen.getByText('the page')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(toastText()).toBe('');
+  });
+
+  it('draws the call over the page while the manager has one', async () => {
+    const manager = new FakeGroupCallManager();
+    await showGroupLayer(manager);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => void (manager.view.value = groupView({ phase: 'ringing' })));
+    expect(screen.getByRole('dialog').textContent).toBe('group screen ringing');
+    act(() => void (manager.view.value = groupView()));
+    expect(screen.getByRole('dialog').textContent).toBe('group screen connected');
+    expect(screen.getByText('the page')).toBeTruthy();
+    act(() => void (manager.view.value = undefined));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows each problem as a toast, and follows a new manager', async () => {
+    const first = new FakeGroupCallManager();
+    const layer = await showGroupLayer(first);
+    const refused = new ApiException('forbidden');
+    const offline = new ApiException('network_error');
+    act(() => first.problems.emit(refused));
+    expect(toastText()).toContain(describeError(en, refused));
+    act(() => first.problems.emit(offline));
+    expect(toastText()).toContain(describeError(en, offline));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(toastText()).toBe('');
+
+    const second = new FakeGroupCallManager();
+    await layer.follow(second);
+    act(() => first.problems.emit(refused));
+    expect(toastText()).toBe('');
+    act(() => second.problems.emit(offline));
+    expect(toastText()).toContain(describeError(en, offline));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await layer.follow(undefined);
+    act(() => second.problems.emit(offline));
+    expect(toastText()).toBe('');
   });
 });

@@ -422,7 +422,7 @@ function tabStops(root: HTMLElement): HTMLElement[] {
  * controls. Any key also shows the controls. Sheets and dialogs opened above the call keep their own
  * keys. The focus goes back where it was when the call goes.
  */
-function useCallFocus(root: RefObject<HTMLDivElement | null>, onKey: () => void) {
+export function useCallFocus(root: RefObject<HTMLDivElement | null>, onKey: () => void) {
   const keyed = useRef(onKey);
   useEffect(() => {
     keyed.current = onKey;

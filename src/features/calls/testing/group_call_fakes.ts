@@ -1,10 +1,14 @@
-// Stand-ins of the group-call service and of a room for the group-call manager's tests.
+// Stand-ins of the group-call service, a room and the manager for the group calls' tests, and the values
+// they show.
 import type { CallKind } from '../../../api/models/calls.ts';
 import { GroupCallJoinOut, GroupCallOut } from '../../../api/models/group_calls.ts';
 import { Broadcast } from '../../../core/realtime/broadcast.ts';
+import { ValueHolder } from '../../../core/realtime/value_holder.ts';
+import type { GroupCallManager } from '../application/group_call_manager.ts';
 import type { GroupCallRoom } from '../data/group_call_room.ts';
 import type { GroupCallsRepository } from '../data/group_calls_repository.ts';
-import type { GroupCallPerson } from '../domain/group_call_person.ts';
+import { GroupCallPerson, type GroupCallPersonFields } from '../domain/group_call_person.ts';
+import { GroupCallView, type GroupCallViewFields } from '../domain/group_call_view.ts';
 
 /** A group call in wire form; `over` replaces any of its keys. */
 export function groupCallJson(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -115,5 +119,75 @@ export class FakeGroupCallRoom implements GroupCallRoom {
     this.calls.push('disconnect');
     this.people.close();
     this.disconnected.close();
+  }
+}
+
+/** The call the screens' tests show: a voice call Asha started, ringing Ravi. */
+export const groupCall = (over: Record<string, unknown> = {}): GroupCallOut =>
+  groupCallOut({
+    id: 'group-call-1',
+    kind: 'voice',
+    members: [
+      { user_id: 'asha', state: 'joined' },
+      { user_id: 'ravi', state: 'invited' },
+    ],
+    ...over,
+  });
+
+/** A participant; "user:device" identities, others' by default, nobody speaking, microphones on. */
+export const groupPerson = (userId: string, over: Partial<GroupCallPersonFields> = {}): GroupCallPerson =>
+  new GroupCallPerson({
+    identity: `${userId}:device-1`,
+    mine: false,
+    speaking: false,
+    microphone: true,
+    video: undefined,
+    screenShare: false,
+    ...over,
+  });
+
+/** A view of `call` in `phase` (connected by default). */
+export const groupView = (
+  fields: Partial<GroupCallViewFields> = {},
+  call: Record<string, unknown> = {},
+): GroupCallView =>
+  new GroupCallView({
+    ...GroupCallView.ringing(groupCall(call)),
+    phase: 'connected',
+    ...fields,
+  });
+
+/** What the screens ask of the manager, in order, and what they see of it. */
+export class FakeGroupCallManager {
+  readonly view = new ValueHolder<GroupCallView | undefined>(undefined);
+  readonly calls = new ValueHolder<ReadonlyMap<string, GroupCallOut>>(new Map());
+  readonly starting = new ValueHolder<boolean>(false);
+  readonly problems = new Broadcast<unknown>('test');
+  readonly asked: unknown[][] = [];
+  /** The view a start leaves; none is a start that failed. */
+  startsWith: GroupCallView | undefined = undefined;
+
+  private note(...what: unknown[]): Promise<void> {
+    this.asked.push(what);
+    return Promise.resolve();
+  }
+
+  startCall = (chatId: string, kind: string, options: { add?: readonly string[] } = {}) => {
+    this.view.value = this.startsWith;
+    return this.note('startCall', chatId, kind, options.add ?? []);
+  };
+  accept = () => this.note('accept');
+  decline = () => this.note('decline');
+  leave = () => this.note('leave');
+  invite = (ids: readonly string[]) => this.note('invite', ids);
+  setMuted = (on: boolean) => this.note('setMuted', on);
+  setCamera = (on: boolean) => this.note('setCamera', on);
+  setLoudspeaker = (on: boolean) => this.note('setLoudspeaker', on);
+  setScreenShare = (on: boolean) => this.note('setScreenShare', on);
+  flipCamera = () => this.note('flipCamera');
+
+  /** The fake where the real manager is expected. */
+  get manager(): GroupCallManager {
+    return this as unknown as GroupCallManager;
   }
 }

@@ -27,6 +27,8 @@ export interface PeopleSearchProps {
   readonly selected?: ReadonlySet<string> | undefined;
   /** People who cannot be picked again: their rows are disabled. */
   readonly already?: ReadonlySet<string> | undefined;
+  /** What the rows of `already` say under the name; "Already in the group" when left out. */
+  readonly alreadyText?: string | undefined;
   /** The row that shows a spinner. */
   readonly busyId?: string | undefined;
   readonly helperText?: string | undefined;
@@ -41,6 +43,7 @@ export function PeopleSearch({
   onPick,
   selected,
   already = none,
+  alreadyText,
   busyId,
   helperText,
 }: PeopleSearchProps) {
@@ -103,6 +106,7 @@ export function PeopleSearch({
           <PersonRow
             user={user}
             disabled={already.has(user.id)}
+            disabledText={alreadyText ?? l10n.peopleAlreadyInGroup}
             busy={busyId === user.id}
             selected={selected === undefined ? undefined : selected.has(user.id)}
             onPick={onPick}
@@ -140,23 +144,21 @@ export function PeopleSearch({
 function PersonRow({
   user,
   disabled,
+  disabledText,
   busy,
   selected,
   onPick,
 }: {
   user: PublicUser;
   disabled: boolean;
+  disabledText: string;
   busy: boolean;
   /** None when the search shows no selection marks. */
   selected: boolean | undefined;
   onPick: (user: PublicUser) => void;
 }) {
   const l10n = useL10n();
-  const subtitle = disabled
-    ? l10n.peopleAlreadyInGroup
-    : user.username !== undefined
-      ? `@${user.username}`
-      : undefined;
+  const subtitle = disabled ? disabledText : user.username !== undefined ? `@${user.username}` : undefined;
   let trailing: ReactNode = null;
   if (busy) trailing = <OvSpinner size={20} stroke={2} />;
   else if (selected !== undefined)
