@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CallKind } from '../../../api/models/calls.ts';
 import { AsyncValue, Container } from '../../../core/di/index.ts';
 import { ContainerScope } from '../../../core/di/react.tsx';
 import { imageFetcherProvider } from '../../../core/images/providers.ts';
@@ -12,6 +13,10 @@ import { chatOut, chatProvider, peopleProvider } from '../../chats/index.ts';
 import type { CallManager } from '../application/call_manager.ts';
 import { CallView, type CallPhase, type CallViewFields } from '../domain/call_view.ts';
 import { callOut } from '../testing/call_fakes.ts';
+import { groupCallManagerProvider, groupCallsOnProvider } from '../application/group_call_providers.ts';
+import type { GroupCallView } from '../domain/group_call_view.ts';
+import { FakeGroupCallManager, groupView } from '../testing/group_call_fakes.ts';
+import { pickPeopleToAdd } from './add_people_sheet.tsx';
 import { CallScreen } from './call_screen.tsx';
 import { callVideoBuilderProvider } from './call_stage.tsx';
 
@@ -37,6 +42,11 @@ function fakeManager() {
 }
 
 let manager: ReturnType<typeof fakeManager>;
+/** Whether group calls are on, and the group-call manager, if any. */
+let groups: { on: boolean; manager: FakeGroupCallManager | undefined };
+
+vi.mock('./add_people_sheet.tsx', () => ({ pickPeopleToAdd: vi.fn() }));
+const pick = vi.mocked(pickPeopleToAdd);
 
 function container(peer = true) {
   return new Container({
@@ -50,6 +60,8 @@ function container(peer = true) {
         ),
       ),
       peopleProvider.overrideWithValue(AsyncValue.data(new Map())),
+      groupCallsOnProvider.overrideWith(() => groups.on),
+      groupCallManagerProvider.overrideWith(() => groups.manager?.manager),
       clockProvider.overrideWithValue(() => new Date()),
       imageFetcherProvider.overrideWithValue(() => Promise.resolve(undefined)),
       callVideoBuilderProvider.overrideWithValue((stream, { mirror, whole = false }) => (
@@ -111,6 +123,8 @@ const connectedVideo = (fields: Partial<CallViewFields> = {}) =>
 beforeEach(() => {
   vi.useFakeTimers({ now: t0 });
   manager = fakeManager();
+  groups = { on: false, manager: undefined };
+  pick.mockReset();
 });
 
 afterEach(() => {
@@ -330,5 +344,70 @@ describe('the focus', () => {
     unmount();
     expect(outside).toHaveFocus();
     outside.remove();
+  });
+});
+
+describe('"Add person"', () => {
+  const phases: CallPhase[] = ['incoming', 'outgoing', 'connecting', 'connected', 'reconnecting', 'ended'];
+  it.each([
+    ['group calls off', false, true],
+    ['no group-call manager', true, false],
+    ['group calls on', true, true],
+  ])('with %s: shown only while connected', (_, on, withManager) => {
+    groups = { on, manager: withManager ? new FakeGroupCallManager() : undefined };
+    const shown = phases.map((phase) => {
+      const { unmount } = show(view(phase));
+      const there = screen.queryByRole('button', { name: 'Add person' }) !== null;
+      unmount();
+      return there;
+    });
+    expect(shown).toEqual(phases.map((phase) => on && withManager && phase === 'connected'));
+  });
+
+  /** Taps "Add person" in a connected video call; the sheet answers `picked`, a start leaves `startsWith`. */
+  async function add(picked: string[], startsWith: GroupCallView | undefined) {
+    const group = new FakeGroupCallManager();
+    group.startsWith = startsWith;
+    groups = { on: true, manager: group };
+    pick.mockResolvedValue(picked);
+    const shown = show(view('connected', {}, { kind: 'video' }));
+    fireEvent.click(button('Add person'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    return { group, shown };
+  }
+
+  it('offers everyone but the two in the call, starts a group call with the picked and hangs this one up', async () => {
+    const { group } = await add(['meera', 'kiran'], groupView({ phase: 'joining' }));
+    expect(pick.mock.calls).toEqual([[new Set(['ravi', 'asha'])]]);
+    expect(group.asked).toEqual([['startCall', 'chat-1', CallKind.video, ['meera', 'kiran']]]);
+    expect(manager.hangUp).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['nobody is picked', [], undefined, []],
+    ['the start fails', ['meera'], undefined, [['startCall', 'chat-1', CallKind.video, ['meera']]]],
+    [
+      'only a ring is there after the start',
+      ['meera'],
+      groupView({ phase: 'ringing' }),
+      [['startCall', 'chat-1', CallKind.video, ['meera']]],
+    ],
+  ])('keeps the call going when %s', async (_, picked, after, asked) => {
+    const { group } = await add(picked, after);
+    expect(group.asked).toEqual(asked);
+    expect(manager.hangUp).not.toHaveBeenCalled();
+  });
+
+  it('stops when the screen has gone while the sheet was open', async () => {
+    const group = new FakeGroupCallManager();
+    groups = { on: true, manager: group };
+    let answer!: (ids: string[]) => void;
+    pick.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { unmount } = show(view('connected'));
+    fireEvent.click(button('Add person'));
+    unmount();
+    await act(async () => answer(['meera']));
+    expect(group.asked).toEqual([]);
+    expect(manager.hangUp).not.toHaveBeenCalled();
   });
 });

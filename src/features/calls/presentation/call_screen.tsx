@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import type { PublicUser } from '../../../api/models/users.ts';
-import { useWatch } from '../../../core/di/react.tsx';
+import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { clockProvider } from '../../../core/providers.ts';
+import { useMounted } from '../../../core/ui/use_mounted.ts';
 import { isolateName } from '../../../core/validation/names.ts';
 import { OvName } from '../../../design/index.ts';
 import { useL10n } from '../../../l10n/index.ts';
@@ -10,7 +11,9 @@ import { personName } from '../../people/index.ts';
 import { PersonAvatar } from '../../people/views.ts';
 import type { CallManager } from '../application/call_manager.ts';
 import { callPartyProvider } from '../application/call_party.ts';
+import { groupCallManagerProvider, groupCallsOnProvider } from '../application/group_call_providers.ts';
 import {
+  addPersonShown,
   callControls,
   cameraOffLineShown,
   controlsDocked,
@@ -27,8 +30,10 @@ import {
 } from '../domain/call_screen_rules.ts';
 import { callNotices, showsVideo, statusLine } from '../domain/call_texts.ts';
 import type { CallPhase, CallView } from '../domain/call_view.ts';
+import { pickPeopleToAdd } from './add_people_sheet.tsx';
 import { CallGlyphIcon, CameraSwitchIcon } from './call_screen_icons.tsx';
 import {
+  AddToCallButton,
   CallAction,
   CallBackdrop,
   CallCornerButton,
@@ -83,6 +88,7 @@ export function CallScreen({ view, manager }: { view: CallView; manager: CallMan
   const [swapped, setSwapped] = useState(false);
   useTicker(view.phase);
   useCallFocus(root, show);
+  const adding = useAddPerson(view, manager, person);
 
   const elapsed = view.connectedAt === undefined ? 0 : now().getTime() - view.connectedAt.getTime();
   const status = statusLine(l, view, Math.max(0, elapsed));
@@ -120,7 +126,11 @@ export function CallScreen({ view, manager }: { view: CallView; manager: CallMan
             onPressed={() => void manager.flipCamera()}
           />
         )}
-        {/* "Add person" needs group calls, which do not exist yet (see `addPersonShown`). */}
+        {adding !== undefined && (
+          <span className="call-screen__corner-end">
+            <AddToCallButton onPressed={() => void adding()} />
+          </span>
+        )}
       </div>
       {video ? (
         <VideoStage {...parts} status={status} swapped={swapped} onSwap={() => setSwapped((s) => !s)} />
@@ -129,6 +139,35 @@ export function CallScreen({ view, manager }: { view: CallView; manager: CallMan
       )}
     </div>
   );
+}
+
+/**
+ * What "Add person" runs, while it is offered: the people picked on the call's sheet are rung into a
+ * group call grown from this call's chat, and this call is hung up once that call is there. A start
+ * that fails leaves this call going.
+ */
+function useAddPerson(
+  view: CallView,
+  manager: CallManager,
+  person: PublicUser | undefined,
+): (() => Promise<void>) | undefined {
+  const c = useContainer();
+  const mounted = useMounted();
+  const on = useWatch(groupCallsOnProvider);
+  const group = useWatch(groupCallManagerProvider);
+  if (!addPersonShown(view.phase, on && group !== undefined)) return undefined;
+  const { chatId, kind } = view.call;
+  return async () => {
+    const groups = c.read(groupCallManagerProvider);
+    if (groups === undefined) return;
+    const notOffered = new Set([manager.myId]);
+    if (person !== undefined) notOffered.add(person.id);
+    const picked = await pickPeopleToAdd(notOffered);
+    if (picked.length === 0 || !mounted.current) return;
+    await groups.startCall(chatId, kind, { add: picked });
+    const now = groups.view.value;
+    if (now !== undefined && now.phase !== 'ringing') await manager.hangUp();
+  };
 }
 
 interface ScreenParts {
