@@ -6,6 +6,7 @@ import { CallGallery } from './call_gallery.tsx';
 import { CallLogGallery } from './call_log_gallery.tsx';
 import { ChatParts } from './chat_parts.tsx';
 import { Gallery } from './gallery.tsx';
+import { GroupCallGallery } from './group_call_gallery.tsx';
 import { MediaViews } from './media_views_gallery.tsx';
 import { TimelineGallery } from './timeline_gallery.tsx';
 
@@ -13,7 +14,7 @@ const page = new URLSearchParams(location.search).get('page');
 
 // The avatars draw through the image cache of a container; ?page=chat-parts shows the chat parts,
 // ?page=timeline the chat timeline, ?page=media the media views and ?page=call the call screen and
-// ?page=call-log the call lines and buttons.
+// ?page=call-log the call lines and buttons, ?page=group-call the group-call screen.
 createRoot(document.getElementById('gallery')!).render(
   <StrictMode>
     {page === 'chat-parts' ? (
@@ -24,6 +25,8 @@ createRoot(document.getElementById('gallery')!).render(
       <MediaViews />
     ) : page === 'call' ? (
       <CallGallery />
+    ) : page === 'group-call' ? (
+      <GroupCallGallery />
     ) : page === 'call-log' ? (
       <CallLogGallery />
     ) : (
