@@ -150,6 +150,35 @@ test.describe('group call screen', () => {
     expect(await asked(page)).toEqual([['invite', 'dev', 'kiran']]);
   });
 
+  test('"Add person" in a connected one-to-one call grows it into a group call', async ({ page }) => {
+    await page.clock.install({ time: testNow() });
+    await page.goto('/gallery.html?page=call&call=connected-video&groups=on');
+    const oneToOne = page.getByRole('dialog', { name: `Call with ${isolateName('Asha Verma')}` });
+    const add = oneToOne.getByRole('button', { name: 'Add person', exact: true });
+    // Top right, beside "Switch camera" on the left.
+    const at = await box(add);
+    expect(at.x + at.width).toBeGreaterThan(390 - 40);
+    expect(at.x).toBeGreaterThan((await box(oneToOne.getByRole('button', { name: 'Switch camera' }))).x);
+    await page.screenshot({ path: shots('sage-en-one-to-one') });
+    await add.click();
+    const sheet = page.getByRole('dialog', { name: 'Add to the call', exact: true });
+    await expect(sheet.getByRole('textbox')).toBeFocused();
+    const done = sheet.getByRole('button', { name: 'Done', exact: true });
+    await expect(done).toBeDisabled();
+    await sheet.getByRole('textbox').fill('friends');
+    await page.clock.runFor(400);
+    await sheet.getByRole('button', { name: /^Kiran Rao/ }).click();
+    await page.screenshot({ path: shots('sage-en-one-to-one-sheet') });
+    await done.click();
+    // The one-to-one call is hung up once the group call is there.
+    await expect(oneToOne.getByRole('button', { name: 'Hang up' })).toHaveCount(0);
+    expect(
+      await page.evaluate(() =>
+        JSON.stringify((window as unknown as { addPersonAsked: unknown[][] }).addPersonAsked),
+      ),
+    ).toBe(JSON.stringify([['startCall', 'chat-1', 'video', ['kiran']]]));
+  });
+
   const states = ['ringing', 'ringing-unknown', 'joining', 'two', 'three', 'screen', 'five'];
   for (const [look, lang] of [
     ['sage', 'en'],

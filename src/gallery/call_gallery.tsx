@@ -1,6 +1,8 @@
 // A test-only page of the one-to-one call screen over a stand-in call manager, one call state at a
 // time: ?call= names the state (see `states`), ?look= and ?lang= the look and language. Video areas are
 // coloured boxes, so no camera is needed; the controls change the shown call as the manager would.
+// With ?groups=on group calls are on: "Add person" opens the add-people sheet, and a start with the
+// picked people ends this call.
 import { useSyncExternalStore } from 'react';
 import { PublicUser } from '../api/models/users.ts';
 import { AsyncValue, Container } from '../core/di/index.ts';
@@ -9,7 +11,12 @@ import { imageFetcherProvider } from '../core/images/providers.ts';
 import { ValueHolder } from '../core/realtime/index.ts';
 import { OvThemeProvider } from '../design/index.ts';
 import { chatOut } from '../features/chats/data/chat_fixtures.ts';
-import { chatProvider, peopleProvider } from '../features/chats/index.ts';
+import { chatProvider, chatsRepositoryProvider, peopleProvider } from '../features/chats/index.ts';
+import {
+  groupCallManagerProvider,
+  groupCallsOnProvider,
+} from '../features/calls/application/group_call_providers.ts';
+import { FakeGroupCallManager, groupView } from '../features/calls/testing/group_call_fakes.ts';
 import { CallView, type CallManager, type CallPhase } from '../features/calls/index.ts';
 import type { CallViewFields } from '../features/calls/domain/call_view.ts';
 import { CallScreen } from '../features/calls/presentation/call_screen.tsx';
@@ -99,6 +106,16 @@ class GalleryCalls {
 const calls = new GalleryCalls();
 const manager = calls as unknown as CallManager;
 
+// The group side, when on: a start of a group call is there at once.
+const groups = new FakeGroupCallManager();
+groups.startsWith = groupView({ phase: 'joining' });
+(window as unknown as { addPersonAsked: unknown[][] }).addPersonAsked = groups.asked;
+const groupsOn = params.get('groups') === 'on';
+const found = [
+  { id: 'meera', display_name: 'Meera Iyer', username: 'meera' },
+  { id: 'kiran', display_name: 'Kiran Rao', username: 'kiran' },
+].map((p) => PublicUser.fromJson(p));
+
 const container = new Container({
   overrides: [
     chatProvider('chat-1').overrideWithValue(
@@ -108,6 +125,9 @@ const container = new Container({
     chatProvider('chat-2').overrideWithValue(AsyncValue.data(chatOut('chat-2', { kind: 'direct' }))),
     peopleProvider.overrideWithValue(AsyncValue.data(new Map([['asha', PublicUser.fromJson(asha)]]))),
     imageFetcherProvider.overrideWithValue(() => Promise.resolve(undefined)),
+    groupCallsOnProvider.overrideWithValue(groupsOn),
+    groupCallManagerProvider.overrideWithValue(groupsOn ? groups.manager : undefined),
+    chatsRepositoryProvider.overrideWithValue({ searchPeople: () => Promise.resolve(found) } as never),
     callVideoBuilderProvider.overrideWithValue((stream, { mirror }) => (
       <div
         className="call-gallery__video"
