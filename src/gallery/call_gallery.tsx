@@ -3,7 +3,7 @@
 // coloured boxes, so no camera is needed; the controls change the shown call as the manager would.
 // With ?groups=on group calls are on: "Add person" opens the add-people sheet, and a start with the
 // picked people ends this call.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { PublicUser } from '../api/models/users.ts';
 import { AsyncValue, Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
@@ -107,9 +107,7 @@ const calls = new GalleryCalls();
 const manager = calls as unknown as CallManager;
 
 // The group side, when on: a start of a group call is there at once.
-const groups = new FakeGroupCallManager();
-groups.startsWith = groupView({ phase: 'joining' });
-(window as unknown as { addPersonAsked: unknown[][] }).addPersonAsked = groups.asked;
+const groups = new FakeGroupCallManager(groupView({ phase: 'joining' }));
 const groupsOn = params.get('groups') === 'on';
 const found = [
   { id: 'meera', display_name: 'Meera Iyer', username: 'meera' },
@@ -156,6 +154,9 @@ function Shown() {
 
 export function CallGallery() {
   const { look, locale } = useLookAndLanguage();
+  useEffect(() => {
+    (window as unknown as { addPersonAsked: unknown[][] }).addPersonAsked = groups.asked;
+  }, []);
   return (
     <ContainerScope container={container}>
       <OvThemeProvider look={look} root>

@@ -83,6 +83,10 @@ class GalleryGroupCalls {
   /** What the screen asked for, for the test to read. */
   readonly asked: unknown[][] = [];
 
+  constructor() {
+    (window as unknown as { groupCallsAsked: unknown[][] }).groupCallsAsked = this.asked;
+  }
+
   private change(fields: Partial<GroupCallViewFields>, ...asked: unknown[]): Promise<void> {
     this.asked.push(asked);
     this.view.value = this.view.value.copyWith(fields);
@@ -101,7 +105,6 @@ class GalleryGroupCalls {
 }
 
 const calls = new GalleryGroupCalls();
-(window as unknown as { groupCallsAsked: unknown[][] }).groupCallsAsked = calls.asked;
 const manager = calls as unknown as GroupCallManager;
 
 const colours: Readonly<Record<string, string>> = {

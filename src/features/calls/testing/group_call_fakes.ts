@@ -164,8 +164,8 @@ export class FakeGroupCallManager {
   readonly starting = new ValueHolder<boolean>(false);
   readonly problems = new Broadcast<unknown>('test');
   readonly asked: unknown[][] = [];
-  /** The view a start leaves; none is a start that failed. */
-  startsWith: GroupCallView | undefined = undefined;
+  /** `startsWith`: the view a start leaves; none is a start that failed. */
+  constructor(public startsWith: GroupCallView | undefined = undefined) {}
 
   private note(...what: unknown[]): Promise<void> {
     this.asked.push(what);
