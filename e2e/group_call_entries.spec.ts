@@ -45,6 +45,11 @@ async function openChat(page: Page, chatId: string): Promise<void> {
   await expect(page.locator('.chat-header__main').last()).toBeVisible();
 }
 
+/** Waits until the page hears group calls: its manager runs and its socket is open. */
+async function listening(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.orlavoTest?.groupCalls.running() ?? false)).toBe(true);
+}
+
 /** Someone's start request in the chat: a new call, or the running one joined. */
 const start = (who: World['ravi'], chatId: string, kind: 'voice' | 'video') =>
   who.call('POST', '/api/v1/group-calls', { chat_id: chatId, device: 'rest', kind, user_ids: [] });
@@ -77,8 +82,16 @@ test.describe('group-call buttons and join banner', () => {
   }) => {
     const en = languages[0].texts;
     const w = await family(page, request);
+    await listening(page);
     const { call } = await start(w.ravi, w.chatId, 'video');
     const callId = (call as { id: string }).id;
+    // The call rings Asha, who turns it down; after a reload only the service can tell her of it.
+    await page
+      .getByRole('dialog', { name: 'Family', exact: true })
+      .getByRole('button', { name: en.callsDecline, exact: true })
+      .click();
+    await page.reload();
+    await listening(page);
     await openChat(page, w.chatId);
 
     // The service's answer when the chat opens: Ravi alone in a video call.
@@ -107,8 +120,13 @@ test.describe('group-call buttons and join banner', () => {
     await w.ravi.call('POST', `/api/v1/group-calls/${callId}/leave`);
     await expect(banner(page)).toHaveCount(0);
 
-    // A new call in the chat shows again, by its frame alone.
+    // A new call in the chat rings Asha: while it rings it is her own call, and no strip offers it.
+    // Turned down, it shows again, by its frame alone.
     await start(w.meera, w.chatId, 'voice');
+    const ringing = page.getByRole('dialog', { name: 'Family', exact: true });
+    await expect(ringing.getByRole('button', { name: en.callsDecline, exact: true })).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+    await ringing.getByRole('button', { name: en.callsDecline, exact: true }).click();
     await expect(banner(page).locator('.ov-group-call-banner__text')).toHaveText(
       `${en.groupCallsInProgress} · ${en.groupCallsInTheCall(1)}`,
     );
@@ -142,7 +160,13 @@ for (const [look, locale] of [
       const texts = languages.find((l) => l.locale === locale)!.texts;
       const w = await family(page, request);
       if (look !== 'sage') await pickLook(page, look);
+      await listening(page);
       await start(w.ravi, w.chatId, 'video');
+      // Ravi's call rings Asha; she turns it down, and Meera joins it.
+      await page
+        .getByRole('dialog', { name: 'Family', exact: true })
+        .getByRole('button', { name: texts.callsDecline, exact: true })
+        .click();
       await start(w.meera, w.chatId, 'video');
       await openChat(page, w.chatId);
       await expect(banner(page).locator('.ov-group-call-banner__text')).toHaveText(

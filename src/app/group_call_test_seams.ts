@@ -4,6 +4,7 @@ import { CallKind } from '../api/models/calls.ts';
 import type { GroupCallOut } from '../api/models/group_calls.ts';
 import type { Container } from '../core/di/index.ts';
 import { groupCallManagerProvider, type GroupCallManager } from '../features/calls/index.ts';
+import { chatEngineProvider } from '../features/chats/index.ts';
 
 /** One person of the call as a test reads it. */
 export interface GroupCallPersonLine {
@@ -31,7 +32,7 @@ export interface GroupCallLine {
 }
 
 export interface GroupCallTestSeams {
-  /** Whether the group-call manager runs; asking builds it. */
+  /** Whether the group-call manager runs and its frames' socket is open; asking builds it. */
   running(): Promise<boolean>;
   /** The group call on the phone, or none. */
   view(): Promise<GroupCallLine | null>;
@@ -66,7 +67,8 @@ export function groupCallTestSeams(container: Container): GroupCallTestSeams {
     return m;
   };
   return {
-    running: async () => current() !== undefined,
+    running: async () =>
+      current() !== undefined && container.read(chatEngineProvider)?.connection.status.value === 'open',
     async view() {
       const v = manager().view.value;
       if (v === undefined) return null;
