@@ -1,13 +1,10 @@
 import type { GroupCallOut } from '../../../api/models/group_calls.ts';
 import { apiProvider } from '../../../api/orlavo_api.ts';
 import { family, futureProvider, provider } from '../../../core/di/index.ts';
-import { Log } from '../../../core/log.ts';
-import { chatEngineProvider } from '../../chats/index.ts';
-import { meProvider } from '../../people/index.ts';
 import { DeferredGroupCallRoom } from '../data/deferred_group_call_room.ts';
 import type { GroupCallRoomFactory } from '../data/group_call_room.ts';
 import { GroupCallsRepository } from '../data/group_calls_repository.ts';
-import { callConfigProvider } from './call_providers.ts';
+import { callConfigProvider, sessionManagerProvider } from './call_providers.ts';
 import type { GroupCallManager } from './group_call_manager.ts';
 
 export const groupCallsRepositoryProvider = provider(
@@ -48,38 +45,19 @@ export const chatGroupCallProvider = family((chatId: string) =>
   ),
 );
 
-const myIdProvider = meProvider.select((me) => me.value?.id);
-
-/** The code that builds a group-call manager, loaded with the first chat engine. */
-const managerCodeProvider = futureProvider(
-  () =>
-    import('./group_call_manager_build.ts').catch((error: unknown) => {
-      Log.error('group_calls', 'The group-call manager could not be loaded', error);
-      throw error;
-    }),
-  { name: 'groupCallManagerCode', autoDispose: false },
-);
-
-/**
- * The group-call manager of the signed-in person while the chat engine runs; none otherwise. Another
- * engine or person stops it (leaving its call) and builds a new one.
- */
-export const groupCallManagerProvider = provider<GroupCallManager | undefined>(
-  (ref) => {
-    const engine = ref.watch(chatEngineProvider);
-    const myId = ref.watch(myIdProvider);
-    if (engine === undefined || myId === undefined) return undefined;
-    const code = ref.watch(managerCodeProvider).value;
-    if (code === undefined) return undefined;
-    const manager = code.buildGroupCallManager(
+/** The group-call manager of the signed-in person while the chat engine runs (a new one leaves its call). */
+export const groupCallManagerProvider = sessionManagerProvider<
+  typeof import('./group_call_manager_build.ts'),
+  GroupCallManager
+>({
+  name: 'groupCallManagerProvider',
+  tag: 'group_calls',
+  load: () => import('./group_call_manager_build.ts'),
+  build: (code, ref, engine) =>
+    code.buildGroupCallManager(
       ref,
       engine,
       ref.watch(groupCallsRepositoryProvider),
       ref.read(groupCallRoomFactoryProvider),
-    );
-    manager.start();
-    ref.onDispose(() => void manager.stop());
-    return manager;
-  },
-  { name: 'groupCallManagerProvider' },
-);
+    ),
+});
