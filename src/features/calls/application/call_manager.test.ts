@@ -42,8 +42,19 @@ describe('the call manager', () => {
         event: async (w) => w.connection.emit('ready', {}),
         phase: 'incoming',
       },
-      { name: 'none → incoming: "call.incoming"', before: async () => {}, event: (w) => w.ring(), phase: 'incoming' },
-      { name: 'none → outgoing: answered ringing', myId: 'asha', before: async () => {}, event: (w) => w.placed(), phase: 'outgoing' },
+      {
+        name: 'none → incoming: "call.incoming"',
+        before: async () => {},
+        event: (w) => w.ring(),
+        phase: 'incoming',
+      },
+      {
+        name: 'none → outgoing: answered ringing',
+        myId: 'asha',
+        before: async () => {},
+        event: (w) => w.placed(),
+        phase: 'outgoing',
+      },
       {
         name: 'none → connecting: answered ongoing',
         myId: 'asha',
@@ -80,7 +91,12 @@ describe('the call manager', () => {
         event: (w) => w.placed(),
         phase: undefined,
       },
-      { name: 'incoming → connecting: accepted', before: (w) => w.ring(), event: (w) => w.accept(), phase: 'connecting' },
+      {
+        name: 'incoming → connecting: accepted',
+        before: (w) => w.ring(),
+        event: (w) => w.accept(),
+        phase: 'connecting',
+      },
       {
         name: 'incoming → ended: the accept request fails',
         before: async (w) => {
@@ -101,7 +117,12 @@ describe('the call manager', () => {
         phase: 'incoming',
         problem: 'microphone_missing',
       },
-      { name: 'incoming → none: declined', before: (w) => w.ring(), event: (w) => w.manager.decline(), phase: undefined },
+      {
+        name: 'incoming → none: declined',
+        before: (w) => w.ring(),
+        event: (w) => w.manager.decline(),
+        phase: undefined,
+      },
       {
         name: 'incoming → none: answered on another device',
         before: (w) => w.ring(),
@@ -168,14 +189,33 @@ describe('the call manager', () => {
         event: (w) => w.updated({ status: 'ended', outcome: 'completed' }),
         phase: 'ended',
       },
-      { name: 'connected → ended: hung up', before: (w) => w.connected(), event: (w) => w.manager.hangUp(), phase: 'ended' },
-      { name: 'outgoing → ended: hung up', myId: 'asha', before: (w) => w.placed(), event: (w) => w.manager.hangUp(), phase: 'ended' },
-      { name: 'incoming → incoming: a hang-up is no decline', before: (w) => w.ring(), event: (w) => w.manager.hangUp(), phase: 'incoming' },
+      {
+        name: 'connected → ended: hung up',
+        before: (w) => w.connected(),
+        event: (w) => w.manager.hangUp(),
+        phase: 'ended',
+      },
+      {
+        name: 'outgoing → ended: hung up',
+        myId: 'asha',
+        before: (w) => w.placed(),
+        event: (w) => w.manager.hangUp(),
+        phase: 'ended',
+      },
+      {
+        name: 'incoming → incoming: a hang-up is no decline',
+        before: (w) => w.ring(),
+        event: (w) => w.manager.hangUp(),
+        phase: 'incoming',
+      },
       {
         name: 'connecting → ended: no transport for the provider',
         before: async (w) => {
           await w.ring({ provider: 'elsewhere' });
-          w.repository.acceptAnswer = { call: callOut({ status: 'ongoing', provider: 'elsewhere' }), join: joinInfo };
+          w.repository.acceptAnswer = {
+            call: callOut({ status: 'ongoing', provider: 'elsewhere' }),
+            join: joinInfo,
+          };
         },
         event: (w) => w.accept(),
         phase: 'ended',
@@ -189,8 +229,18 @@ describe('the call manager', () => {
         event: () => vi.advanceTimersByTimeAsync(callTimings.clearEnded),
         phase: undefined,
       },
-      { name: 'connected → none: stopped', before: (w) => w.connected(), event: (w) => w.manager.stop(), phase: undefined },
-      { name: 'incoming → none: stopped', before: (w) => w.ring(), event: (w) => w.manager.stop(), phase: undefined },
+      {
+        name: 'connected → none: stopped',
+        before: (w) => w.connected(),
+        event: (w) => w.manager.stop(),
+        phase: undefined,
+      },
+      {
+        name: 'incoming → none: stopped',
+        before: (w) => w.ring(),
+        event: (w) => w.manager.stop(),
+        phase: undefined,
+      },
     ];
 
     it.each(cases)('$name', async ({ myId, before, event, phase, problem }) => {
@@ -344,7 +394,7 @@ describe('the call manager', () => {
       expect(w.media.liveTracks).toEqual([]);
     });
 
-    it('a second call placed while the first one\'s start request runs is not placed', async () => {
+    it("a second call placed while the first one's start request runs is not placed", async () => {
       const w = setup('asha');
       const answer = new Pending<never>();
       w.repository.startAnswer = answer.promise;
@@ -372,7 +422,7 @@ describe('the call manager', () => {
       expect(w.media.liveTracks).toEqual([]);
     });
 
-    it('hands the transport, once there, the signals that outran the accept answer; drops other calls\' and bad ones', async () => {
+    it("hands the transport, once there, the signals that outran the accept answer; drops other calls' and bad ones", async () => {
       const w = setup();
       await w.ring();
       const answer = new Pending<never>();
@@ -484,7 +534,7 @@ describe('the call manager', () => {
     });
   });
 
-  it('on the first connection tells the other side its media, and takes the other side\'s', async () => {
+  it("on the first connection tells the other side its media, and takes the other side's", async () => {
     const w = setup();
     await w.answered();
     w.transport().videoAnswer = true;
@@ -493,7 +543,10 @@ describe('the call manager', () => {
     expect(w.connection.sentOf('call.signal')).toEqual([
       { call_id: 'call-1', signal: { type: 'media', camera: false, microphone: true } },
     ]);
-    w.connection.emit('call.signal', { call_id: 'call-1', signal: { type: 'media', camera: true, microphone: false } });
+    w.connection.emit('call.signal', {
+      call_id: 'call-1',
+      signal: { type: 'media', camera: true, microphone: false },
+    });
     await w.settle();
     expect(w.manager.view.value).toMatchObject({
       remoteCamera: true,
@@ -524,7 +577,11 @@ describe('the call manager', () => {
       expect(w.manager.view.value?.localVideo).toBe(w.media.streamsOf('camera')[0]);
       await w.manager.accept({ video: false });
       await w.settle();
-      expect(w.manager.view.value).toMatchObject({ phase: 'connecting', camera: false, localVideo: undefined });
+      expect(w.manager.view.value).toMatchObject({
+        phase: 'connecting',
+        camera: false,
+        localVideo: undefined,
+      });
       expect(track!.stops).toBe(1);
       expect(w.transport().started?.cameraTrack).toBeUndefined();
     });
@@ -534,11 +591,15 @@ describe('the call manager', () => {
       w.media.cameraError = new DOMException('in use', 'NotReadableError');
       await w.ring({ kind: 'video' });
       await w.accept();
-      expect(w.manager.view.value).toMatchObject({ phase: 'connecting', camera: false, cameraProblem: 'busy' });
+      expect(w.manager.view.value).toMatchObject({
+        phase: 'connecting',
+        camera: false,
+        cameraProblem: 'busy',
+      });
     });
   });
 
-  it('hangs up with what the transport says of a relay, and shows the service\'s final record', async () => {
+  it("hangs up with what the transport says of a relay, and shows the service's final record", async () => {
     const w = setup();
     await w.connected();
     w.transport().relayedAnswer = true;

@@ -12,12 +12,7 @@ import {
 } from '../../../platform/calls/call_media_rules.ts';
 import type { CallsRepository } from '../data/calls_repository.ts';
 import type { CallTransport, CallTransportFactory, TransportEvents } from '../data/webrtc_transport.ts';
-import {
-  CallSignal,
-  MediaSignal,
-  type CallRole,
-  type TransportState,
-} from '../domain/call_signal.ts';
+import { CallSignal, MediaSignal, type CallRole, type TransportState } from '../domain/call_signal.ts';
 import { CallView, sameCall, type CallPhase, type CallProblem } from '../domain/call_view.ts';
 import { videoLimits } from '../domain/video_limits.ts';
 
@@ -275,7 +270,8 @@ export class CallManager {
     const relayed = await this.askRelayed();
     const current = this.view.value;
     const call = current !== undefined && sameCall(current.call, view.call) ? current.call : view.call;
-    if (current !== undefined && sameCall(current.call, call) && current.phase !== 'ended') this.finish(call, undefined);
+    if (current !== undefined && sameCall(current.call, call) && current.phase !== 'ended')
+      this.finish(call, undefined);
     try {
       const final = await this.repository.end(call.id, failed, relayed);
       this.update((v) => (sameCall(v.call, call) ? v.copyWith({ call: final }) : v));
@@ -461,12 +457,12 @@ export class CallManager {
         return;
       }
       case 'call.incoming': {
-        const call = callIn(frame.data);
+        const call = callIn(frame.data, (json) => CallOut.fromJson(json));
         if (call !== undefined && this.idle() && this.ringsMe(call)) this.show(call, 'incoming');
         return;
       }
       case 'call.updated': {
-        const call = callIn(frame.data);
+        const call = callIn(frame.data, (json) => CallOut.fromJson(json));
         if (call !== undefined) this.onUpdated(call);
         return;
       }
@@ -512,7 +508,8 @@ export class CallManager {
     const transport = this.transport;
     if (transport === undefined) {
       // The other phone's offer may outrun this phone's own accept answer: it waits for the transport.
-      if (view.phase !== 'ended' && this.earlySignals.length < maxEarlySignals) this.earlySignals.push(signal);
+      if (view.phase !== 'ended' && this.earlySignals.length < maxEarlySignals)
+        this.earlySignals.push(signal);
       return;
     }
     await this.apply(transport, signal);
@@ -532,11 +529,19 @@ export class CallManager {
     if (view === undefined || !sameCall(view.call, call) || view.phase === 'ended') return;
     if (call.status === CallStatus.ended) {
       this.finish(call, undefined);
-    } else if (call.status === CallStatus.ongoing && view.phase === 'outgoing' && call.myDevice === this.device) {
+    } else if (
+      call.status === CallStatus.ongoing &&
+      view.phase === 'outgoing' &&
+      call.myDevice === this.device
+    ) {
       this.update((v) => v.copyWith({ call, phase: 'connecting' }));
       this.armGiveUp();
       this.connect(call, 'caller');
-    } else if (call.status === CallStatus.ongoing && view.phase === 'incoming' && call.myDevice !== this.device) {
+    } else if (
+      call.status === CallStatus.ongoing &&
+      view.phase === 'incoming' &&
+      call.myDevice !== this.device
+    ) {
       this.reset();
       this.view.value = undefined;
     }
@@ -560,7 +565,11 @@ export class CallManager {
 
   // -- Showing ---------------------------------------------------------------------------------
 
-  private show(call: CallOut, phase: CallPhase, { cameraProblem }: { cameraProblem?: CameraProblem | undefined } = {}): void {
+  private show(
+    call: CallOut,
+    phase: CallPhase,
+    { cameraProblem }: { cameraProblem?: CameraProblem | undefined } = {},
+  ): void {
     clearTimeout(this.clearTimer);
     const previous = this.view.value;
     const same = previous !== undefined && sameCall(previous.call, call);
@@ -772,14 +781,20 @@ export class CallManager {
       this.cameraStream = stream;
       if (previous !== stream) releaseStream(previous);
       this.update((v) =>
-        v.copyWith({ camera: v.phase !== 'incoming', localVideo: () => stream, cameraProblem: () => undefined }),
+        v.copyWith({
+          camera: v.phase !== 'incoming',
+          localVideo: () => stream,
+          cameraProblem: () => undefined,
+        }),
       );
       return undefined;
     } catch (error) {
       // A phone that cannot tell counts as having a camera.
       const hasCamera = await this.media.hasCamera().catch(() => true);
       const problem = cameraProblemOf(error, hasCamera);
-      this.update((v) => v.copyWith({ camera: false, localVideo: () => undefined, cameraProblem: () => problem }));
+      this.update((v) =>
+        v.copyWith({ camera: false, localVideo: () => undefined, cameraProblem: () => problem }),
+      );
       return problem;
     }
   }
@@ -840,7 +855,8 @@ export class CallManager {
       Log.info(TAG, `Video limits not applied (${String(error)})`);
     }
     // A camera turned off meanwhile is not paused.
-    if (limits.active === paused) this.update((v) => (v.camera ? v.copyWith({ videoPaused: !limits.active }) : v));
+    if (limits.active === paused)
+      this.update((v) => (v.camera ? v.copyWith({ videoPaused: !limits.active }) : v));
   }
 
   // -- Small rules -----------------------------------------------------------------------------
@@ -900,12 +916,15 @@ export class CallManager {
   }
 }
 
-/** The "call" of a frame, when it is an object that reads as a call record. */
-export function callIn(data: Readonly<Record<string, unknown>>): CallOut | undefined {
+/** The "call" of a frame, when it is an object that `decode` reads. */
+export function callIn<T>(
+  data: Readonly<Record<string, unknown>>,
+  decode: (json: unknown) => T,
+): T | undefined {
   const value = data.call;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   try {
-    return CallOut.fromJson(value);
+    return decode(value);
   } catch {
     return undefined;
   }

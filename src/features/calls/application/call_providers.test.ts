@@ -14,7 +14,9 @@ class SettableMe extends MeController {
 }
 
 const signIn = (container: Container, id: string | undefined) => {
-  container.notifier(meProvider).state = AsyncValue.data(id === undefined ? undefined : ({ id } as MeResponse));
+  container.notifier(meProvider).state = AsyncValue.data(
+    id === undefined ? undefined : ({ id } as MeResponse),
+  );
 };
 
 let container: Container;

@@ -153,7 +153,10 @@ describe('GroupCallManager: its states', () => {
       gate.resolve(undefined);
       await accepting;
       expect(w.manager.view.value, during).toBeUndefined();
-      expect(w.rooms.flatMap((r) => r.calls), during).toEqual(during === 'join' ? [] : ['disconnect']);
+      expect(
+        w.rooms.flatMap((r) => r.calls),
+        during,
+      ).toEqual(during === 'join' ? [] : ['disconnect']);
       expect(w.repository.names(), during).toEqual(['join', 'leave']);
     }
   });

@@ -7,7 +7,7 @@ import type { CallAudio } from '../../../platform/calls/call_audio.ts';
 import type { GroupCallRoom, GroupCallRoomFactory } from '../data/group_call_room.ts';
 import type { GroupCallsRepository } from '../data/group_calls_repository.ts';
 import { GroupCallView, startsWithCamera } from '../domain/group_call_view.ts';
-import type { CallConnection, CallFrame } from './call_manager.ts';
+import { callIn, type CallConnection, type CallFrame } from './call_manager.ts';
 
 const TAG = 'group_calls';
 
@@ -32,17 +32,6 @@ export interface GroupCallManagerDeps {
   readonly inOneToOneCall: (chatId: string) => boolean;
   /** Hangs the one-to-one call up; completes at once when there is none. */
   readonly hangUpOneToOne: () => Promise<void>;
-}
-
-/** The "call" of a "group_call.updated" frame, when it is an object that reads as a group call. */
-export function groupCallIn(data: Readonly<Record<string, unknown>>): GroupCallOut | undefined {
-  const value = data.call;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  try {
-    return GroupCallOut.fromJson(value);
-  } catch {
-    return undefined;
-  }
 }
 
 /** Runs the person's group call, one at a time, through a room on the media server. */
@@ -76,7 +65,7 @@ export class GroupCallManager {
 
   private onFrame(frame: CallFrame): void {
     if (frame.type !== 'group_call.updated') return;
-    const call = groupCallIn(frame.data);
+    const call = callIn(frame.data, (json) => GroupCallOut.fromJson(json));
     if (call === undefined) return;
     this.remember(call);
     const view = this.view.value;

@@ -16,6 +16,38 @@ import { callInProgress, callsOffered } from '../domain/call_offer.ts';
 import type { CallView } from '../domain/call_view.ts';
 import { groupCallsOffered, inSomeCall } from '../domain/group_call_offer.ts';
 
+/** The video button (when `video`) and the voice button of a chat's bar, labelled video first. */
+function CallKindButtons({
+  video,
+  labels: [videoLabel, voiceLabel],
+  disabled,
+  place,
+}: {
+  readonly video: boolean;
+  readonly labels: readonly [string, string];
+  readonly disabled: boolean;
+  readonly place: (kind: CallKind) => void;
+}) {
+  const button = (label: string, svg: string, kind: CallKind) => (
+    <button
+      type="button"
+      className="ov-icon-button"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={() => place(kind)}
+    >
+      <OvSymbol svg={svg} />
+    </button>
+  );
+  return (
+    <>
+      {video && button(videoLabel, videocamSvg, CallKind.video)}
+      {button(voiceLabel, callSvg, CallKind.voice)}
+    </>
+  );
+}
+
 export interface CallButtonsProps {
   readonly chat: ChatOut;
 }
@@ -40,22 +72,14 @@ function CallButtonRow({
   const l10n = useL10n();
   const busy = useHeldSelection(manager.view, callInProgress);
   const name = isolateName(personName(l10n, chat.peer));
-  const button = (label: string, svg: string, kind: CallKind) => (
-    <button
-      type="button"
-      className="ov-icon-button"
-      aria-label={label}
-      title={label}
-      disabled={busy}
-      onClick={() => void manager.call(chat.id, { kind })}
-    >
-      <OvSymbol svg={svg} />
-    </button>
-  );
   return (
     <>
-      {video && button(l10n.callsVideoCallPerson(name), videocamSvg, CallKind.video)}
-      {button(l10n.callsVoiceCallPerson(name), callSvg, CallKind.voice)}
+      <CallKindButtons
+        video={video}
+        labels={[l10n.callsVideoCallPerson(name), l10n.callsVoiceCallPerson(name)]}
+        disabled={busy}
+        place={(kind) => void manager.call(chat.id, { kind })}
+      />
     </>
   );
 }
@@ -90,22 +114,14 @@ function GroupCallButtonRow({
   const busy = inSomeCall(useHeldValue(manager.view), useHeldValue(calls?.view ?? noCall));
   // One start at a time: a second would close the first one's room.
   const starting = useHeldValue(manager.starting);
-  const button = (label: string, svg: string, kind: CallKind) => (
-    <button
-      type="button"
-      className="ov-icon-button"
-      aria-label={label}
-      title={label}
-      disabled={busy || starting}
-      onClick={() => void manager.startCall(chat.id, kind)}
-    >
-      <OvSymbol svg={svg} />
-    </button>
-  );
   return (
     <>
-      {video && button(l10n.groupCallsVideoCall, videocamSvg, CallKind.video)}
-      {button(l10n.groupCallsVoiceCall, callSvg, CallKind.voice)}
+      <CallKindButtons
+        video={video}
+        labels={[l10n.groupCallsVideoCall, l10n.groupCallsVoiceCall]}
+        disabled={busy || starting}
+        place={(kind) => void manager.startCall(chat.id, kind)}
+      />
     </>
   );
 }
