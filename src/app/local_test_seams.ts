@@ -7,7 +7,8 @@ import { ActivityCounts } from '../api/models/activity.ts';
 import { showOvConfirm } from '../design/index.ts';
 import { activityCountsProvider } from '../features/activity/index.ts';
 import { groupCallRoomFactoryProvider, localGroupCallRoomFactory } from '../features/calls/index.ts';
-import { backupTestSeams, type BackupTestSeams } from './backup_test_seams.ts';
+import type { BackupTestSeams } from './backup_test_seams.ts';
+import { restoreOfferProvider } from '../features/auth/index.ts';
 import { showLookSheet, showWallpaperSheet } from '../features/look/views.ts';
 import type { CallTestSeams } from './call_test_seams.ts';
 import type { ChatTestSeams } from './chat_test_seams.ts';
@@ -84,6 +85,8 @@ export function installLocalTestSeams(container: Container): () => void {
   // Fetched at once, off the app's first script: browser tests stop the service while they use these.
   const chats = import('./chat_test_seams.ts');
   chats.catch(() => undefined);
+  const backup = import('./backup_test_seams.ts');
+  backup.catch(() => undefined);
   window.orlavoTest = {
     setGoogleAccount(account) {
       const google = container.read(googleAccountProvider);
@@ -147,7 +150,14 @@ export function installLocalTestSeams(container: Container): () => void {
         problems: true,
       },
     ),
-    backup: backupTestSeams(container),
+    backup: {
+      offered: () => container.read(restoreOfferProvider),
+      ...onDemand<Omit<BackupTestSeams, 'offered'>>(() => backup.then((m) => m.backupTestSeams(container)), {
+        offerRestore: true,
+        loadAllOlder: true,
+        stored: true,
+      }),
+    },
     // Push notifications.
     signOut: () => container.notifier(sessionProvider).signOut(),
     async clickNotification(tag, action = '') {
