@@ -1,3 +1,10 @@
 // The public names of status.
-export { hasNewUpdates, statusFeedProvider } from './application/status_feed.ts';
+export {
+  StatusActions,
+  statusActionsProvider,
+  statusPrivacyProvider,
+  statusQueueProvider,
+} from './application/status_actions.ts';
+export { StatusFeedController, statusFeedProvider, statusRefreshDelayMs } from './application/status_feed.ts';
 export { StatusRepository, statusRepositoryProvider } from './data/status_repository.ts';
+export { firstToShow, hasNewUpdates, ringSegments, viewedIn } from './domain/status_rules.ts';

@@ -1,23 +1,87 @@
 import type { StatusFeed } from '../../../api/models/statuses.ts';
-import { AsyncValue, Notifier, notifierProvider } from '../../../core/di/index.ts';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, type Ref } from '../../../core/di/index.ts';
+import { chatEngineProvider } from '../../chats/index.ts';
+import { meProvider } from '../../people/index.ts';
+import { type StatusRepository, statusRepositoryProvider } from '../data/status_repository.ts';
+import { viewedIn } from '../domain/status_rules.ts';
 
-/** The status feed; no feed until the status updates load it. */
-export class StatusFeedController extends Notifier<AsyncValue<StatusFeed | undefined>> {
-  build(): AsyncValue<StatusFeed | undefined> {
-    return AsyncValue.data(undefined);
+/** A burst of status frames and posts reloads the feed once, this long after the last of them. */
+export const statusRefreshDelayMs = 300;
+
+const personIdProvider = meProvider.select((me) => me.value?.id);
+
+/**
+ * The status feed of the signed-in person; none while nobody is signed in or no chat engine exists.
+ * Reloads on the engine's "status." and "ready" frames and after each accepted post.
+ */
+export class StatusFeedController extends AsyncNotifier<StatusFeed | undefined> {
+  /** The newest load started. */
+  private issued = 0;
+  /** The load whose answer the state holds; answers of older loads are dropped. */
+  private shown = 0;
+  private live = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  async build(ref: Ref): Promise<StatusFeed | undefined> {
+    const personId = ref.watch(personIdProvider);
+    const engine = ref.watch(chatEngineProvider);
+    const generation = ++this.issued;
+    this.shown = generation;
+    const stops: (() => void)[] = [];
+    ref.onDispose(() => {
+      this.live = false;
+      clearTimeout(this.timer);
+      this.timer = undefined;
+      for (const stop of stops.splice(0)) stop();
+    });
+    if (personId === undefined || !engine) return undefined;
+    this.live = true;
+    stops.push(
+      engine.connection.frames.listen((frame) => {
+        if (frame.type.startsWith('status.') || frame.type === 'ready') this.scheduleRefresh();
+      }),
+      engine.outbox.statusesPosted.listen(() => this.scheduleRefresh()),
+    );
+    const feed = await this.repository.feed();
+    // A reload started meanwhile has answered: its feed is the newer one.
+    if (this.shown !== generation) return this.state.value;
+    return feed;
   }
 
-  /** Reloads the feed; failures are ignored. */
+  private get repository(): StatusRepository {
+    return this.ref.read(statusRepositoryProvider);
+  }
+
+  /** Reloads the feed after a quiet spell; a later call restarts the wait. */
+  scheduleRefresh(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.refresh();
+    }, statusRefreshDelayMs);
+  }
+
+  /** Reloads the feed now; a failure keeps the feed held, and never reaches the caller. */
   async refresh(): Promise<void> {
-    // Nothing to load yet.
+    if (!this.live) return;
+    const generation = ++this.issued;
+    try {
+      const feed = await this.repository.feed();
+      if (!this.live || generation < this.shown) return;
+      this.shown = generation;
+      this.state = AsyncValue.data(feed);
+    } catch {
+      // The feed held stays.
+    }
+  }
+
+  /** Marks one status viewed in the held feed, without asking the service. */
+  markViewed(statusId: string): void {
+    const feed = this.state.value;
+    if (feed) this.state = AsyncValue.data(viewedIn(feed, statusId));
   }
 }
 
-export const statusFeedProvider = notifierProvider(() => new StatusFeedController(), {
+export const statusFeedProvider = asyncNotifierProvider(() => new StatusFeedController(), {
   name: 'statusFeedProvider',
 });
-
-/** True when someone not muted has an update the person has not seen. */
-export function hasNewUpdates(feed: StatusFeed | undefined): boolean {
-  return feed?.updates.some((u) => !u.muted && u.unseen >= 1) ?? false;
-}
