@@ -16,6 +16,7 @@ import type { GroupCallTestSeams } from './group_call_test_seams.ts';
 import { onDemand } from './test_seams_on_demand.ts';
 import { mediaTestSeams } from './media_test_seams_on_demand.ts';
 import { type MediaTestSeams } from './media_test_seams.ts';
+import type { StatusTestSeams } from './status_test_seams.ts';
 import { meProvider } from '../features/people/index.ts';
 import { showShareProfile } from '../features/profile/views.ts';
 import { sessionProvider } from '../features/auth/index.ts';
@@ -65,6 +66,7 @@ export interface LocalTestSeams {
   showShareProfile(qrFirst?: boolean): Promise<void>;
   media: MediaTestSeams;
   chats: ChatTestSeams;
+  status: StatusTestSeams;
   calls: CallTestSeams;
   groupCalls: GroupCallTestSeams;
   backup: BackupTestSeams;
@@ -126,6 +128,10 @@ export function installLocalTestSeams(container: Container): () => void {
       chatCount: true,
       exportRows: true,
       importRows: true,
+    }),
+    status: onDemand(() => import('./status_test_seams.ts').then((m) => m.statusTestSeams(container)), {
+      queueStatus: true,
+      feed: true,
     }),
     calls: onDemand(() => import('./call_test_seams.ts').then((m) => m.callTestSeams(container)), {
       view: true,

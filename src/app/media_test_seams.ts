@@ -101,27 +101,26 @@ async function attempt<T>(run: () => Promise<T>): Promise<T | Refusal> {
 
 const digest = async (bytes: Uint8Array) => toHex(await MediaCrypto.sha256(bytes));
 
+/** Prepares a picked file as the attach sheet does: a photo, a video or a document by its type. */
+export async function preparePicked(container: Container, picked: PickedDocument): Promise<PreparedMedia> {
+  const limits = () => container.read(mediaLimitsProvider).get();
+  const mime = picked.mime ?? '';
+  switch (kindForMime(mime).wire) {
+    case 'image':
+      return new PhotoPreparer(container.read(imageCodecProvider)).prepare(
+        new Uint8Array(await picked.file.arrayBuffer()),
+        await limits(),
+      );
+    case 'video':
+      return new VideoPreparer(container.read(videoProbeProvider)).prepare(picked.file, await limits(), mime);
+    default:
+      return prepareDocument(picked, await limits());
+  }
+}
+
 export function mediaTestSeams(container: Container): MediaTestSeams {
   const limits = () => container.read(mediaLimitsProvider).get();
-
-  async function prepare(picked: PickedDocument): Promise<PreparedMedia> {
-    const mime = picked.mime ?? '';
-    switch (kindForMime(mime).wire) {
-      case 'image':
-        return new PhotoPreparer(container.read(imageCodecProvider)).prepare(
-          new Uint8Array(await picked.file.arrayBuffer()),
-          await limits(),
-        );
-      case 'video':
-        return new VideoPreparer(container.read(videoProbeProvider)).prepare(
-          picked.file,
-          await limits(),
-          mime,
-        );
-      default:
-        return prepareDocument(picked, await limits());
-    }
-  }
+  const prepare = (picked: PickedDocument) => preparePicked(container, picked);
 
   async function send(prepared: PreparedMedia): Promise<SentMedia> {
     const media = await EncryptedMedia.from(prepared);
