@@ -116,6 +116,15 @@ export default async function control(app: FastifyInstance, { store }: ServiceCo
     return { ok: true, down_ms: downMs };
   });
 
+  // Body: { advance_ms }: the service's clock moves on (statuses expire, links and tokens run out);
+  // a reset puts it back. Answers the service's time.
+  app.post<{ Body: { advance_ms?: number } }>('/_test/clock', async (request) => {
+    const advance = request.body.advance_ms;
+    if (typeof advance === 'number' && Number.isFinite(advance) && advance >= 0)
+      store.clockOffsetMs += advance;
+    return { ok: true, now: new Date(store.now()).toISOString() };
+  });
+
   app.post<{ Body: { seconds: number } }>('/_test/access-ttl', async (request) => {
     store.accessTokenTtlSeconds = request.body.seconds;
     return { ok: true };

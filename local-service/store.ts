@@ -96,7 +96,9 @@ export class ServiceStore {
   restoredFromFile = false;
   /** Called after anything that may have changed the kept state. */
   onChanged: (() => void) | undefined;
-  now: () => number = () => Date.now();
+  /** How far the test clock runs ahead of the machine's (`/_test/clock`). */
+  clockOffsetMs = 0;
+  now: () => number = () => Date.now() + this.clockOffsetMs;
 
   constructor() {
     this.keep('sessions', this, ['sessions']);
@@ -149,6 +151,7 @@ export class ServiceStore {
     this.printed.length = 0;
     this.sessions.clear();
     this.accessTokenTtlSeconds = 900;
+    this.clockOffsetMs = 0;
     this.downUntil = 0;
     this.saved = {};
     for (const init of this.resetters) init();

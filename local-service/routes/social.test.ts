@@ -5,6 +5,7 @@ import { ChatsClient } from '../../src/api/clients/chats_client.ts';
 import { CommunitiesClient } from '../../src/api/clients/communities_client.ts';
 import { GroupCallsClient } from '../../src/api/clients/group_calls_client.ts';
 import { GroupsClient } from '../../src/api/clients/groups_client.ts';
+import { MediaClient, postToUploadForm } from '../../src/api/clients/media_client.ts';
 import { SearchClient } from '../../src/api/clients/search_client.ts';
 import { StatusesClient } from '../../src/api/clients/statuses_client.ts';
 import { UsersClient } from '../../src/api/clients/users_client.ts';
@@ -13,13 +14,14 @@ import { CallKind, EndCallRequestReason } from '../../src/api/models/calls.ts';
 import { Visibility } from '../../src/api/models/communities.ts';
 import { ChangeRoleRequestRole, Policy } from '../../src/api/models/groups.ts';
 import { SearchScope } from '../../src/api/models/search.ts';
+import { AttachmentKind } from '../../src/api/models/chats.ts';
 import { StatusAudience, StatusKind } from '../../src/api/models/statuses.ts';
 import { UpdateUserSettingsRequestAddToGroups } from '../../src/api/models/users.ts';
 import { ApiException } from '../../src/core/network/api_exception.ts';
 import { parseCallBody } from '../../src/features/chats/domain/call_entry.ts';
 import type { LocalService } from '../server.ts';
-import { secretMark, signedInPerson, startTestService, type TestPerson } from '../test_client.ts';
-import { control, errorCode, failureOf } from './testing.ts';
+import { httpFor, secretMark, signedInPerson, startTestService, type TestPerson } from '../test_client.ts';
+import { control, errorCode, failureOf, sealedDocument } from './testing.ts';
 
 let service: LocalService;
 const person = (name: string, more?: Record<string, unknown>) => signedInPerson(service, name, more);
@@ -343,6 +345,79 @@ describe('statuses', () => {
     expect(privacy.onlyUsers).toEqual([]);
     await mine.postStatus({ body: 'Hidden', clientId: 'p2', kind: StatusKind.text });
     expect((await new StatusesClient(ravi.http).listStatuses()).updates).toEqual([]);
+  });
+
+  it('refuses a reaction to an own status and muting oneself, each by its own code', async () => {
+    const asha = await person('Asha');
+    const ravi = await person('Ravi');
+    await befriend(asha, ravi);
+    const mine = new StatusesClient(asha.http);
+    const posted = await mine.postStatus({ body: 'Chai?', clientId: 'p1', kind: StatusKind.text });
+    const refusals: Array<[string, Promise<unknown>, string]> = [
+      ['own reaction', mine.setReaction(posted.id, { emoji: '❤️' }), 'cannot_react_own_status'],
+      ['unknown status', mine.setReaction('st_nothing', { emoji: '❤️' }), 'status_not_found'],
+      ['muting oneself', mine.mute(asha.id), 'cannot_mute_self'],
+      ['unmuting oneself', mine.unmute(asha.id), 'cannot_mute_self'],
+      ['muting nobody', mine.mute('u_nobody'), 'user_not_found'],
+    ];
+    for (const [label, call, code] of refusals) expect(errorCode(await failureOf(call)), label).toBe(code);
+    await mine.mute(ravi.id);
+  });
+
+  it('lets a status expire by the service clock', async () => {
+    await control(service, '/_test/access-ttl', { seconds: 3 * 24 * 3600 });
+    const asha = await person('Asha');
+    const meera = await person('Meera');
+    const chat = await befriend(asha, meera);
+    const media = new MediaClient(asha.http);
+    const { sealed, upload } = sealedDocument;
+    const reservation = await media.createUpload({
+      ...upload,
+      filename: 'tea.jpg',
+      kind: AttachmentKind.image,
+      mime: 'image/jpeg',
+    });
+    await postToUploadForm(httpFor(service), reservation.file, sealed);
+    await postToUploadForm(httpFor(service), reservation.thumbnail!, sealed.slice(0, 20));
+    await media.completeUpload(reservation.id);
+    const mine = new StatusesClient(asha.http);
+    const photo = await mine.postStatus({
+      attachmentId: reservation.id,
+      clientId: 'p1',
+      kind: StatusKind.image,
+    });
+    const text = await mine.postStatus({ body: 'Chai?', clientId: 'p2', kind: StatusKind.text });
+    const hers = new StatusesClient(meera.http);
+    const links = async () => (await new MediaClient(meera.http).links({ ids: [reservation.id] })).links;
+    const reply = (id: string) =>
+      new ChatsClient(meera.http).sendMessage(chat.id, {
+        body: 'Yes!',
+        clientMessageId: `r-${id}`,
+        statusId: id,
+      });
+
+    const expiry = text.expiresAt.epochMs;
+    const { now } = await control<{ now: string }>(service, '/_test/clock', { advance_ms: 23 * 3600_000 });
+    expect(Date.parse(now)).toBeLessThan(expiry);
+    expect((await hers.listStatuses()).updates[0]?.statuses.map((s) => s.id)).toEqual([photo.id, text.id]);
+    expect(await links()).toHaveLength(1);
+    expect((await reply(text.id)).statusQuote?.statusId).toBe(text.id);
+
+    await control(service, '/_test/clock', { advance_ms: 3600_000 });
+    expect(await hers.listStatuses()).toMatchObject({ mine: [], updates: [] });
+    expect((await mine.listStatuses()).mine).toEqual([]);
+    const refused: Array<[string, Promise<unknown>]> = [
+      ['view', hers.viewStatus(text.id)],
+      ['reaction', hers.setReaction(text.id, { emoji: '❤️' })],
+      ['reply quoting it', reply(photo.id)],
+    ];
+    for (const [label, call] of refused)
+      expect(errorCode(await failureOf(call)), label).toBe('status_not_found');
+    expect(await links()).toEqual([]);
+
+    await control(service, '/_test/reset', {});
+    const { now: reset } = await control<{ now: string }>(service, '/_test/clock', {});
+    expect(Date.parse(reset)).toBeLessThan(expiry);
   });
 
   // Contacts decide who sees a status under "contacts" and who may add someone to a group.

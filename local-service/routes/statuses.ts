@@ -244,7 +244,8 @@ export default async function statuses(app: FastifyInstance, ctx: ServiceContext
     const session = requireSession(store, request, reply);
     if (!session) return reply;
     const s = visibleStatus(session.userId, params.status_id ?? '');
-    if (!s || s.authorId === session.userId) return sendError(reply, 404, 'status_not_found');
+    if (!s) return sendError(reply, 404, 'status_not_found');
+    if (s.authorId === session.userId) return sendError(reply, 403, 'cannot_react_own_status');
     const emoji = body.emoji.trim();
     if (emoji === '' || [...emoji].length > 16)
       return sendError(reply, 422, 'validation_error', { field: 'emoji' });
@@ -275,8 +276,8 @@ export default async function statuses(app: FastifyInstance, ctx: ServiceContext
       const session = requireSession(store, request, reply);
       if (!session) return reply;
       const authorId = params.user_id ?? '';
-      if (authorId === session.userId || !knownPerson(store, authorId))
-        return sendError(reply, 404, 'user_not_found');
+      if (authorId === session.userId) return sendError(reply, 403, 'cannot_mute_self');
+      if (!knownPerson(store, authorId)) return sendError(reply, 404, 'user_not_found');
       const set = state.mutes.get(session.userId) ?? new Set<string>();
       if (mute) set.add(authorId);
       else set.delete(authorId);
