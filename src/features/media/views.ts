@@ -24,6 +24,7 @@ export {
 } from './presentation/pending_media_preview.tsx';
 export { PhotoStep, type PhotoStepProps } from './presentation/photo_step.tsx';
 export { PhotoViewer } from './presentation/photo_viewer.tsx';
+export { unplayable, usePlaybackVideo, type PlaybackVideo } from './presentation/playback_video.ts';
 export { RoundButton, type RoundButtonProps } from './presentation/round_button.tsx';
 export { queueDocument, sendDocument } from './presentation/send_document.ts';
 export {
