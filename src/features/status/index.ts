@@ -8,3 +8,4 @@ export {
 export { StatusFeedController, statusFeedProvider, statusRefreshDelayMs } from './application/status_feed.ts';
 export { StatusRepository, statusRepositoryProvider } from './data/status_repository.ts';
 export { firstToShow, hasNewUpdates, ringSegments, viewedIn } from './domain/status_rules.ts';
+export { statusLength, statusShowMs } from './domain/status_length.ts';

@@ -8,3 +8,12 @@ export const statusScreens = {
   StatusScreen: () => import('./presentation/status_screen.tsx'),
 };
 export { statusInChats } from './presentation/chat_slots.ts';
+export { statusBackground, statusBackgrounds, statusFont } from './presentation/status_look.ts';
+export {
+  StatusContent,
+  StatusTextCard,
+  StatusVideo,
+  type StatusContentProps,
+  type StatusReady,
+  type StatusVideoProps,
+} from './presentation/status_pages.tsx';

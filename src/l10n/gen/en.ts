@@ -805,4 +805,7 @@ export const appLocalizationsEn = {
   editorSaturation: 'Saturation',
   editorHue: 'Hue',
   editorTemperature: 'Temperature',
+
+  // ── Status pages ─────────────────────────────────────────────────────────
+  statusVideo: 'Video',
 };

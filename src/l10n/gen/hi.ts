@@ -792,4 +792,7 @@ export const appLocalizationsHi: AppLocalizations = {
   editorSaturation: 'संतृप्ति',
   editorHue: 'रंगत',
   editorTemperature: 'तापमान',
+
+  // ── Status pages ─────────────────────────────────────────────────────────
+  statusVideo: 'वीडियो',
 };

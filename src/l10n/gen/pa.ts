@@ -795,4 +795,7 @@ export const appLocalizationsPa: AppLocalizations = {
   editorSaturation: 'ਸੰਤ੍ਰਿਪਤੀ',
   editorHue: 'ਰੰਗਤ',
   editorTemperature: 'ਤਾਪਮਾਨ',
+
+  // ── Status pages ─────────────────────────────────────────────────────────
+  statusVideo: 'ਵੀਡੀਓ',
 };
