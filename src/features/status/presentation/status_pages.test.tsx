@@ -241,6 +241,8 @@ describe('StatusContent', () => {
     );
     expect(document.querySelector('.ov-status-card__body')?.textContent).toBe('  ਸਤ ਸ੍ਰੀ ਅਕਾਲ \n');
     expect((page() as HTMLElement).style.background).toBe('#4f46e5');
+    // White whatever the look's own text colour.
+    expect((document.querySelector('.ov-status-card__body') as HTMLElement).style.color).toBe('#fff');
 
     redraw(
       <StatusContent

@@ -50,7 +50,7 @@ export function StatusTextCard({ status }: { readonly status: StatusOut }) {
     >
       <p
         className="ov-status-card__body"
-        style={{ ...textCss(statusFont(text, status.font)), fontSize: '28px' }}
+        style={{ ...textCss(statusFont(text, status.font)), fontSize: '28px', color: '#fff' }}
       >
         {status.body ?? ''}
       </p>

@@ -1,0 +1,125 @@
+// A test-only page of the status pages, one at a time over the whole screen: ?status= names it (see
+// `pages`), ?look= and ?lang= the look and language. Photos and videos are made in the page; the
+// lengths the pages report are kept in `window.statusReady`.
+import { AttachmentOut } from '../api/models/chats.ts';
+import { StatusOut } from '../api/models/statuses.ts';
+import { Container } from '../core/di/index.ts';
+import { ContainerScope } from '../core/di/react.tsx';
+import { OvThemeProvider } from '../design/index.ts';
+import { secureMediaProvider, type SecureMedia } from '../features/media/index.ts';
+import { StatusContent } from '../features/status/views.ts';
+import { L10nProvider } from '../l10n/index.ts';
+import { useLookAndLanguage } from './look_and_language.tsx';
+import { canvasBytes, recordWebm } from './made_media.ts';
+import './gallery.css';
+
+const gurmukhi = 'ਸਤ ਸ੍ਰੀ ਅਕਾਲ! ਸ਼ਾਮ ਨੂੰ ਮੇਲੇ ਵਿੱਚ ਮਿਲਾਂਗੇ।';
+const markup = '<img src=x onerror=alert(1)>';
+
+function attachment(id: string, over: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id,
+    created_at: '2025-01-01T12:00:00Z',
+    encryption: { iv: 'AAAA', key: 'AAAA', sha256: 'AAAA' },
+    has_thumbnail: false,
+    plain_size: 1000,
+    size: 1016,
+    status: 'ready',
+    ...over,
+  };
+}
+
+function status(id: string, over: Record<string, unknown>): StatusOut {
+  return StatusOut.fromJson({
+    author_id: 'asha',
+    created_at: '2025-01-01T12:00:00Z',
+    expires_at: '2025-01-02T12:00:00Z',
+    id,
+    kind: 'text',
+    viewed: false,
+    ...over,
+  });
+}
+
+const photo = attachment('s-photo', { kind: 'image', mime: 'image/jpeg', width: 1200, height: 1600 });
+const video = (id: string) => attachment(id, { kind: 'video', mime: 'video/webm', width: 320, height: 180 });
+
+/** The statuses of each page; "fonts" shows one card per font. */
+const pages: Readonly<Record<string, readonly StatusOut[]>> = {
+  fonts: [0, 1, 2, 3, 4].map((font) =>
+    status(`s-font-${font}`, { body: `Aa Gg 28 · ${gurmukhi}`, font, background: font * 2 }),
+  ),
+  markup: [status('s-markup', { body: markup, background: 3 })],
+  photo: [
+    status('s-photo', { kind: 'image', attachment: photo, body: `  Evening at the fair · ${gurmukhi}\n` }),
+  ],
+  'photo-markup': [status('s-photo-markup', { kind: 'image', attachment: photo, body: markup })],
+  video: [status('s-video', { kind: 'video', attachment: video('s-video'), body: 'ਨੱਚਦੇ ਰਹੋ' })],
+  'video-failed': [status('s-video-failed', { kind: 'video', attachment: video('s-video-failed') })],
+  'video-loading': [status('s-video-loading', { kind: 'video', attachment: video('s-video-loading') })],
+};
+
+const params = new URLSearchParams(location.search);
+const shown = pages[params.get('status') ?? ''] ?? pages.fonts!;
+
+const firstTap = new Promise<void>((resolve) =>
+  document.addEventListener('pointerdown', () => resolve(), { once: true }),
+);
+
+/** Bytes made in the page: a photo, a short clip, bytes that are no video and a load that never ends. */
+class PageMedia {
+  private readonly made = new Map<string, Promise<Uint8Array>>();
+
+  file(a: AttachmentOut): Promise<Uint8Array> {
+    switch (a.id) {
+      case 's-photo':
+      case 's-photo-markup':
+        return this.once('photo', () => canvasBytes(1200, 1600, 'image/jpeg', 30));
+      case 's-video':
+        // Handed out after a first tap, as the viewer opens on one: only then may a page play sound.
+        return this.once('video', () => firstTap.then(() => recordWebm(1500, true)));
+      case 's-video-failed':
+        return Promise.resolve(new TextEncoder().encode('no video at all'));
+      case 's-video-loading':
+        return new Promise<Uint8Array>(() => undefined);
+      default:
+        return Promise.reject(new Error('no such attachment'));
+    }
+  }
+
+  placeholder(): Promise<Uint8Array | undefined> {
+    return Promise.resolve(undefined);
+  }
+
+  private once(key: string, make: () => Promise<Uint8Array>): Promise<Uint8Array> {
+    let p = this.made.get(key);
+    if (!p) this.made.set(key, (p = make()));
+    return p;
+  }
+}
+
+const container = new Container({
+  overrides: [secureMediaProvider.overrideWithValue(new PageMedia() as unknown as SecureMedia)],
+});
+
+const reported: number[] = [];
+Object.assign(window, { statusReady: reported });
+
+export function StatusGallery() {
+  const { look, locale } = useLookAndLanguage();
+  return (
+    <ContainerScope container={container}>
+      <OvThemeProvider look={look} root>
+        <L10nProvider locale={locale}>
+          <main className="status-gallery" data-look={look}>
+            {shown.map((s) => (
+              <section key={s.id} className="status-gallery__page" aria-label={s.id}>
+                <StatusContent status={s} playing onReady={(ms) => reported.push(ms)} />
+              </section>
+            ))}
+          </main>
+        </L10nProvider>
+      </OvThemeProvider>
+    </ContainerScope>
+  );
+}
