@@ -1,6 +1,7 @@
 // A test-only page of the status pages, one at a time over the whole screen: ?status= names it (see
 // `pages`), ?look= and ?lang= the look and language. Photos and videos are made in the page; the
 // lengths the pages report are kept in `window.statusReady`.
+import { useEffect } from 'react';
 import { AttachmentOut } from '../api/models/chats.ts';
 import { StatusOut } from '../api/models/statuses.ts';
 import { Container } from '../core/di/index.ts';
@@ -62,9 +63,8 @@ const pages: Readonly<Record<string, readonly StatusOut[]>> = {
 const params = new URLSearchParams(location.search);
 const shown = pages[params.get('status') ?? ''] ?? pages.fonts!;
 
-const firstTap = new Promise<void>((resolve) =>
-  document.addEventListener('pointerdown', () => resolve(), { once: true }),
-);
+const nextTap = () =>
+  new Promise<void>((resolve) => document.addEventListener('pointerdown', () => resolve(), { once: true }));
 
 /** Bytes made in the page: a photo, a short clip, bytes that are no video and a load that never ends. */
 class PageMedia {
@@ -76,8 +76,8 @@ class PageMedia {
       case 's-photo-markup':
         return this.once('photo', () => canvasBytes(1200, 1600, 'image/jpeg', 30));
       case 's-video':
-        // Handed out after a first tap, as the viewer opens on one: only then may a page play sound.
-        return this.once('video', () => firstTap.then(() => recordWebm(1500, true)));
+        // Handed out after a tap, as the viewer opens on one: only then may a page play sound.
+        return this.once('video', () => nextTap().then(() => recordWebm(1500, true)));
       case 's-video-failed':
         return Promise.resolve(new TextEncoder().encode('no video at all'));
       case 's-video-loading':
@@ -103,10 +103,12 @@ const container = new Container({
 });
 
 const reported: number[] = [];
-Object.assign(window, { statusReady: reported });
 
 export function StatusGallery() {
   const { look, locale } = useLookAndLanguage();
+  useEffect(() => {
+    Object.assign(window, { statusReady: reported });
+  }, []);
   return (
     <ContainerScope container={container}>
       <OvThemeProvider look={look} root>
