@@ -17,3 +17,11 @@ export {
   type StatusReady,
   type StatusVideoProps,
 } from './presentation/status_pages.tsx';
+export {
+  fullScreen,
+  openMyStatus,
+  openStatusViewer,
+  StatusViewer,
+  type StatusViewerProps,
+} from './presentation/status_viewer.tsx';
+export { StatusPlayer, type StatusStory } from './presentation/status_player.ts';

@@ -808,4 +808,10 @@ export const appLocalizationsEn = {
 
   // ── Status pages ─────────────────────────────────────────────────────────
   statusVideo: 'Video',
+
+  // ── Status viewer ────────────────────────────────────────────────────────
+  statusViewerLabel: 'Status update',
+  statusPrevious: 'Previous update',
+  statusNext: 'Next update',
+  statusMine: 'My status',
 };

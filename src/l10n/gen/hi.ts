@@ -795,4 +795,10 @@ export const appLocalizationsHi: AppLocalizations = {
 
   // ── Status pages ─────────────────────────────────────────────────────────
   statusVideo: 'वीडियो',
+
+  // ── Status viewer ────────────────────────────────────────────────────────
+  statusViewerLabel: 'स्टेटस अपडेट',
+  statusPrevious: 'पिछला अपडेट',
+  statusNext: 'अगला अपडेट',
+  statusMine: 'मेरा स्टेटस',
 };

@@ -798,4 +798,10 @@ export const appLocalizationsPa: AppLocalizations = {
 
   // ── Status pages ─────────────────────────────────────────────────────────
   statusVideo: 'ਵੀਡੀਓ',
+
+  // ── Status viewer ────────────────────────────────────────────────────────
+  statusViewerLabel: 'ਸਟੇਟਸ ਅੱਪਡੇਟ',
+  statusPrevious: 'ਪਿਛਲਾ ਅੱਪਡੇਟ',
+  statusNext: 'ਅਗਲਾ ਅੱਪਡੇਟ',
+  statusMine: 'ਮੇਰਾ ਸਟੇਟਸ',
 };

@@ -16,16 +16,18 @@ export interface StatusContentProps {
   readonly status: StatusOut;
   readonly playing: boolean;
   readonly onReady: StatusReady;
+  /** The video played to its end. */
+  readonly onEnded?: (() => void) | undefined;
 }
 
 /** The page of one status: a video, a photo fitted in whole, or the text card. */
-export function StatusContent({ status, playing, onReady }: StatusContentProps) {
+export function StatusContent({ status, playing, onReady, onEnded }: StatusContentProps) {
   const attachment = status.attachment;
   if (attachment === undefined || status.kind.wire === 'text') return <StatusTextCard status={status} />;
   return (
     <div className="ov-status-page ov-status-page--media">
       {status.kind.wire === 'video' ? (
-        <StatusVideo attachment={attachment} playing={playing} onReady={onReady} />
+        <StatusVideo attachment={attachment} playing={playing} onReady={onReady} onEnded={onEnded} />
       ) : (
         <EncryptedImage attachment={attachment} part={MediaPart.file} fit="contain" />
       )}
@@ -62,6 +64,7 @@ export interface StatusVideoProps {
   readonly attachment: AttachmentOut;
   readonly playing: boolean;
   readonly onReady: StatusReady;
+  readonly onEnded?: (() => void) | undefined;
 }
 
 /**
@@ -69,14 +72,14 @@ export interface StatusVideoProps {
  * reports the player's length; a failure before playback started is shown and reported as the usual
  * time. Nothing is reported once the page is gone.
  */
-export function StatusVideo({ attachment, playing, onReady }: StatusVideoProps) {
+export function StatusVideo({ attachment, playing, onReady, onEnded }: StatusVideoProps) {
   const l = useL10n();
   const { video, file, error, fail } = usePlaybackVideo(attachment);
   const [ready, setReady] = useState(false);
   const started = useRef(false);
-  const latest = useRef({ playing, onReady });
+  const latest = useRef({ playing, onReady, onEnded });
   useEffect(() => {
-    latest.current = { playing, onReady };
+    latest.current = { playing, onReady, onEnded };
   });
 
   useEffect(() => {
@@ -116,6 +119,7 @@ export function StatusVideo({ attachment, playing, onReady }: StatusVideoProps) 
               latest.current.onReady(e.currentTarget.duration * 1000);
             }}
             onPlaying={() => (started.current = true)}
+            onEnded={() => latest.current.onEnded?.()}
             onError={() => {
               if (!started.current) fail(unplayable());
             }}
