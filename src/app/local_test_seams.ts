@@ -132,6 +132,7 @@ export function installLocalTestSeams(container: Container): () => void {
     status: onDemand(() => import('./status_test_seams.ts').then((m) => m.statusTestSeams(container)), {
       queueStatus: true,
       feed: true,
+      openViewer: true,
     }),
     calls: onDemand(() => import('./call_test_seams.ts').then((m) => m.callTestSeams(container)), {
       view: true,

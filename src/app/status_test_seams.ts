@@ -1,11 +1,13 @@
 // Status updates for browser tests of a local build: queue a post through the outbox as the composers
-// do, and read the feed the app holds.
+// do, read the feed the app holds, and open the viewer on it.
 import type { JsonObject } from '../api/codec/index.ts';
 import { StatusFeed, StatusKind } from '../api/models/statuses.ts';
 import type { Container } from '../core/di/index.ts';
 import { chatEngineProvider } from '../features/chats/index.ts';
 import { EncryptedMedia } from '../features/media/index.ts';
 import { statusFeedProvider } from '../features/status/index.ts';
+import { openMyStatus, openStatusViewer } from '../features/status/views.ts';
+import { lookupAppLocalizations } from '../l10n/index.ts';
 import { pickedDocument } from '../platform/document_picker/browser_document_picker.ts';
 import { preparePicked } from './media_test_seams.ts';
 
@@ -23,6 +25,11 @@ export interface StatusTestSeams {
   queueStatus(status: TestStatus): Promise<void>;
   /** The feed the app holds after reloading it; none without one. */
   feed(): Promise<JsonObject | undefined>;
+  /**
+   * Opens the viewer on the reloaded feed's authors at `index`, or on the person's own statuses with
+   * "mine"; settles once it is open, not when it closes.
+   */
+  openViewer(index?: number | 'mine'): Promise<void>;
 }
 
 export function statusTestSeams(container: Container): StatusTestSeams {
@@ -50,6 +57,20 @@ export function statusTestSeams(container: Container): StatusTestSeams {
       await controller.refresh();
       const feed = container.read(statusFeedProvider).value;
       return feed ? StatusFeed.toJson(feed) : undefined;
+    },
+    async openViewer(index = 0) {
+      const controller = container.notifier(statusFeedProvider);
+      await controller.future;
+      await controller.refresh();
+      const feed = container.read(statusFeedProvider).value;
+      const texts = lookupAppLocalizations(document.documentElement.lang || 'en');
+      if (index === 'mine') {
+        if (!feed?.mine.length) throw new Error('No own statuses to show');
+        void openMyStatus(texts, feed.mine);
+      } else {
+        if (!feed?.updates.length) throw new Error('No statuses to show');
+        void openStatusViewer(texts, feed.updates, index);
+      }
     },
   };
 }
