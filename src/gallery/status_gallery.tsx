@@ -1,14 +1,20 @@
 // A test-only page of the status pages, one at a time over the whole screen: ?status= names it (see
 // `pages`), ?look= and ?lang= the look and language. Photos and videos are made in the page; the
-// lengths the pages report are kept in `window.statusReady`.
+// lengths the pages report are kept in `window.statusReady`. ?status=viewer plays two authors' statuses
+// in the viewer; the views it reports are kept in `window.statusViews` and its closing in
+// `window.statusViewerClosed`.
 import { useEffect } from 'react';
 import { AttachmentOut } from '../api/models/chats.ts';
 import { StatusOut } from '../api/models/statuses.ts';
+import { PublicUser } from '../api/models/users.ts';
 import { Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
+import { imageFetcherProvider } from '../core/images/providers.ts';
+import { clockProvider } from '../core/providers.ts';
 import { OvThemeProvider } from '../design/index.ts';
 import { secureMediaProvider, type SecureMedia } from '../features/media/index.ts';
-import { StatusContent } from '../features/status/views.ts';
+import { statusActionsProvider, type StatusActions } from '../features/status/index.ts';
+import { StatusContent, StatusViewer, type StatusStory } from '../features/status/views.ts';
 import { L10nProvider } from '../l10n/index.ts';
 import { useLookAndLanguage } from './look_and_language.tsx';
 import { canvasBytes, recordWebm } from './made_media.ts';
@@ -60,6 +66,26 @@ const pages: Readonly<Record<string, readonly StatusOut[]>> = {
   'video-loading': [status('s-video-loading', { kind: 'video', attachment: video('s-video-loading') })],
 };
 
+const person = (id: string, name: string) => PublicUser.fromJson({ id, display_name: name });
+
+/** Asha's text, photo and text, the first viewed; then Ravi's one text, whose name is markup. */
+const stories: readonly StatusStory[] = [
+  {
+    author: person('asha', 'Asha Verma'),
+    muted: false,
+    statuses: [
+      status('v-1', { body: 'First · seen', background: 1, viewed: true }),
+      status('v-2', { kind: 'image', attachment: photo, body: `Evening at the fair · ${gurmukhi}` }),
+      status('v-3', { body: gurmukhi, background: 5, font: 1 }),
+    ],
+  },
+  {
+    author: person('ravi', '<b>Ravi</b>'),
+    muted: false,
+    statuses: [status('v-4', { body: markup, background: 7, author_id: 'ravi' })],
+  },
+];
+
 const params = new URLSearchParams(location.search);
 const shown = pages[params.get('status') ?? ''] ?? pages.fonts!;
 
@@ -98,8 +124,20 @@ class PageMedia {
   }
 }
 
+const views: string[] = [];
+
 const container = new Container({
-  overrides: [secureMediaProvider.overrideWithValue(new PageMedia() as unknown as SecureMedia)],
+  overrides: [
+    secureMediaProvider.overrideWithValue(new PageMedia() as unknown as SecureMedia),
+    imageFetcherProvider.overrideWithValue(() => Promise.resolve(undefined)),
+    clockProvider.overrideWithValue(() => new Date('2025-01-01T12:20:00Z')),
+    statusActionsProvider.overrideWithValue({
+      view: (s: StatusOut) => {
+        views.push(s.id);
+        return Promise.resolve();
+      },
+    } as unknown as StatusActions),
+  ],
 });
 
 const reported: number[] = [];
@@ -107,18 +145,28 @@ const reported: number[] = [];
 export function StatusGallery() {
   const { look, locale } = useLookAndLanguage();
   useEffect(() => {
-    Object.assign(window, { statusReady: reported });
+    Object.assign(window, { statusReady: reported, statusViews: views, statusViewerClosed: false });
   }, []);
   return (
     <ContainerScope container={container}>
       <OvThemeProvider look={look} root>
         <L10nProvider locale={locale}>
           <main className="status-gallery" data-look={look}>
-            {shown.map((s) => (
-              <section key={s.id} className="status-gallery__page" aria-label={s.id}>
-                <StatusContent status={s} playing onReady={(ms) => reported.push(ms)} />
+            {params.get('status') === 'viewer' ? (
+              <section className="status-gallery__page" aria-label="viewer">
+                <StatusViewer
+                  stories={stories}
+                  initialStory={0}
+                  onClose={() => Object.assign(window, { statusViewerClosed: true })}
+                />
               </section>
-            ))}
+            ) : (
+              shown.map((s) => (
+                <section key={s.id} className="status-gallery__page" aria-label={s.id}>
+                  <StatusContent status={s} playing onReady={(ms) => reported.push(ms)} />
+                </section>
+              ))
+            )}
           </main>
         </L10nProvider>
       </OvThemeProvider>

@@ -63,7 +63,11 @@ function videoStory(...kinds: string[]): StatusStory {
 let views: string[];
 let closed: number;
 
-function play(stories: readonly StatusStory[], initial = 0, mine: ReadonlyMap<string, MyStatusOut> = new Map()) {
+function play(
+  stories: readonly StatusStory[],
+  initial = 0,
+  mine: ReadonlyMap<string, MyStatusOut> = new Map(),
+) {
   const player = new StatusPlayer(stories, initial, mine, {
     view: (s) => views.push(s.id),
     close: () => (closed += 1),
@@ -108,7 +112,9 @@ describe('StatusPlayer', () => {
     p.dispose();
 
     views = [];
-    const mine = ['m1', 'm2'].map((id) => MyStatusOut.fromJson({ ...statusJson(id), audience: 'contacts', view_count: 2 }));
+    const mine = ['m1', 'm2'].map((id) =>
+      MyStatusOut.fromJson({ ...statusJson(id), audience: 'contacts', view_count: 2 }),
+    );
     const own = play([myStory(mine)], 0, new Map(mine.map((s) => [s.id, s])));
     expect(at(own)).toBe('0:m1');
     vi.advanceTimersByTime(5000);

@@ -21,21 +21,19 @@ export function myStory(mine: readonly MyStatusOut[]): StatusStory {
   return {
     author: undefined,
     muted: false,
-    statuses: mine.map(
-      (s): StatusOut => ({
-        attachment: s.attachment,
-        authorId: s.authorId,
-        background: s.background,
-        body: s.body,
-        createdAt: s.createdAt,
-        expiresAt: s.expiresAt,
-        font: s.font,
-        id: s.id,
-        kind: s.kind,
-        myReaction: s.myReaction,
-        viewed: true,
-      }),
-    ),
+    statuses: mine.map((s): StatusOut => ({
+      attachment: s.attachment,
+      authorId: s.authorId,
+      background: s.background,
+      body: s.body,
+      createdAt: s.createdAt,
+      expiresAt: s.expiresAt,
+      font: s.font,
+      id: s.id,
+      kind: s.kind,
+      myReaction: s.myReaction,
+      viewed: true,
+    })),
   };
 }
 

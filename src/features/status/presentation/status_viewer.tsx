@@ -104,23 +104,16 @@ function ProgressBars({
 function Header({ player }: { readonly player: StatusPlayer }) {
   const l = useL10n();
   const now = useWatch(clockProvider)();
-  const me = useWatch(meProvider).value;
   const author = player.story.author;
   const status = player.currentStatus;
   return (
     <header className="ov-status-viewer__header">
-      {author ? (
-        <PersonAvatar user={author} size={40} />
-      ) : (
-        <OvAvatar name={me?.profile.displayName ?? ''} seed={me?.id ?? ''} size={40} />
-      )}
+      {author ? <PersonAvatar user={author} size={40} /> : <MyAvatar />}
       <div className="ov-status-viewer__titles">
         <div className="ov-t-titleMedium ov-status-viewer__name">
           {author ? personName(l, author) : l.statusMine}
         </div>
-        <div className="ov-t-bodySmall ov-status-viewer__time">
-          {listTime(l, status.createdAt.date, now)}
-        </div>
+        <div className="ov-t-bodySmall ov-status-viewer__time">{listTime(l, status.createdAt.date, now)}</div>
       </div>
       <button
         type="button"
@@ -133,6 +126,12 @@ function Header({ player }: { readonly player: StatusPlayer }) {
       </button>
     </header>
   );
+}
+
+/** The signed-in person's initials, without picture; empty until they are loaded. */
+function MyAvatar() {
+  const me = useWatch(meProvider).value;
+  return <OvAvatar name={me?.profile.displayName ?? ''} seed={me?.id ?? ''} size={40} />;
 }
 
 interface Press {
