@@ -3,7 +3,7 @@
 // lengths the pages report are kept in `window.statusReady`. ?status=viewer plays two authors' statuses
 // in the viewer; the views it reports are kept in `window.statusViews` and its closing in
 // `window.statusViewerClosed`.
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { AttachmentOut } from '../api/models/chats.ts';
 import { StatusOut } from '../api/models/statuses.ts';
 import { PublicUser } from '../api/models/users.ts';
@@ -14,7 +14,7 @@ import { clockProvider } from '../core/providers.ts';
 import { OvThemeProvider } from '../design/index.ts';
 import { secureMediaProvider, type SecureMedia } from '../features/media/index.ts';
 import { statusActionsProvider, type StatusActions } from '../features/status/index.ts';
-import { StatusContent, StatusViewer, type StatusStory } from '../features/status/views.ts';
+import { StatusContent, statusViewerCode, type StatusStory } from '../features/status/views.ts';
 import { L10nProvider } from '../l10n/index.ts';
 import { useLookAndLanguage } from './look_and_language.tsx';
 import { canvasBytes, recordWebm } from './made_media.ts';
@@ -86,6 +86,8 @@ const stories: readonly StatusStory[] = [
   },
 ];
 
+const StatusViewer = lazy(() => statusViewerCode().then((m) => ({ default: m.StatusViewer })));
+
 const params = new URLSearchParams(location.search);
 const shown = pages[params.get('status') ?? ''] ?? pages.fonts!;
 
@@ -154,11 +156,13 @@ export function StatusGallery() {
           <main className="status-gallery" data-look={look}>
             {params.get('status') === 'viewer' ? (
               <section className="status-gallery__page" aria-label="viewer">
-                <StatusViewer
-                  stories={stories}
-                  initialStory={0}
-                  onClose={() => Object.assign(window, { statusViewerClosed: true })}
-                />
+                <Suspense>
+                  <StatusViewer
+                    stories={stories}
+                    initialStory={0}
+                    onClose={() => Object.assign(window, { statusViewerClosed: true })}
+                  />
+                </Suspense>
               </section>
             ) : (
               shown.map((s) => (

@@ -17,11 +17,6 @@ export {
   type StatusReady,
   type StatusVideoProps,
 } from './presentation/status_pages.tsx';
-export {
-  fullScreen,
-  openMyStatus,
-  openStatusViewer,
-  StatusViewer,
-  type StatusViewerProps,
-} from './presentation/status_viewer.tsx';
-export { StatusPlayer, type StatusStory } from './presentation/status_player.ts';
+export { openMyStatus, openStatusViewer, statusViewerCode } from './presentation/open_status_viewer.ts';
+export type { StatusStory } from './presentation/status_player.ts';
+export type { StatusViewerProps } from './presentation/status_viewer.tsx';

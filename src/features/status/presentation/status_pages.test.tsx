@@ -276,9 +276,10 @@ describe('StatusContent', () => {
 describe('StatusVideo', () => {
   const clip = attachment('v');
 
-  it('plays its own file once loaded, reports the length, and lets both go when it leaves', async () => {
+  it('plays its own file once loaded, reports the length and the end, and lets both go when it leaves', async () => {
     const onReady = vi.fn();
-    const { unmount } = draw(<StatusVideo attachment={clip} playing onReady={onReady} />);
+    const onEnded = vi.fn();
+    const { unmount } = draw(<StatusVideo attachment={clip} playing onReady={onReady} onEnded={onEnded} />);
     expect(screen.getByRole('progressbar', { name: 'Video' })).toBeTruthy();
     await media.give('v', webm);
     const video = document.querySelector('video')!;
@@ -291,6 +292,9 @@ describe('StatusVideo', () => {
     expect(onReady.mock.calls).toEqual([[7500]]);
     await waitFor(() => expect(play).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole('progressbar', { name: 'Video' })).toBeNull();
+    expect(onEnded).not.toHaveBeenCalled();
+    fireEvent.ended(video);
+    expect(onEnded).toHaveBeenCalledTimes(1);
 
     unmount();
     expect(video.hasAttribute('src')).toBe(false);

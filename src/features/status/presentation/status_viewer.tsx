@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import type { MyStatusOut, StatusAuthorOut } from '../../../api/models/statuses.ts';
+import type { MyStatusOut } from '../../../api/models/statuses.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { clockProvider } from '../../../core/providers.ts';
 import { OvAvatar, showOvPage } from '../../../design/index.ts';
@@ -10,7 +10,7 @@ import { meProvider, personName } from '../../people/index.ts';
 import { PersonAvatar } from '../../people/views.ts';
 import { statusActionsProvider } from '../application/status_actions.ts';
 import { StatusContent } from './status_pages.tsx';
-import { myStory, StatusPlayer, storiesOf, type StatusStory } from './status_player.ts';
+import { StatusPlayer, type StatusStory } from './status_player.ts';
 import './status_viewer.css';
 
 /** A press held this long holds the status instead of stepping. */
@@ -234,24 +234,6 @@ function TapZones({ player }: { readonly player: StatusPlayer }) {
       />
     </div>
   );
-}
-
-/** Plays the statuses of the given authors in order, from `index`; settles once the viewer closes. */
-export async function openStatusViewer(
-  texts: AppLocalizations,
-  authors: readonly StatusAuthorOut[],
-  index: number,
-): Promise<void> {
-  await fullScreen(texts, { stories: storiesOf(authors), initialStory: Math.max(0, index) });
-}
-
-/** Plays the person's own statuses from the first; no views are reported for them. */
-export async function openMyStatus(texts: AppLocalizations, mine: readonly MyStatusOut[]): Promise<void> {
-  await fullScreen(texts, {
-    stories: [myStory(mine)],
-    initialStory: 0,
-    myStatuses: new Map(mine.map((s) => [s.id, s])),
-  });
 }
 
 /** The viewer as a full-screen page above the app, in the back stack like a sheet. */
