@@ -225,11 +225,15 @@ export class StatusPlayer {
     this.hooks.close();
   }
 
-  /** The viewer left the screen. */
+  /** The viewer came on screen (again, when a strict render mounts it twice). */
+  enter(): void {
+    this.gone = false;
+  }
+
+  /** The viewer left the screen: nothing more plays, moves or is reported. */
   dispose(): void {
     this.gone = true;
     this.progress.dispose();
-    this.listeners.clear();
   }
 
   private changed() {

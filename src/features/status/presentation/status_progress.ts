@@ -67,10 +67,11 @@ export class StatusProgress {
     this.draw();
   }
 
+  /** Lets the animation go; the bar is kept for a later `reset`. */
   dispose(): void {
     this.running = false;
+    this.kept = 0;
     this.cancel();
-    this.bar = null;
   }
 
   private cancel() {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyStatusOut, type StatusOut } from '../../../api/models/statuses.ts';
 import type { MeResponse } from '../../../api/models/users.ts';
@@ -50,14 +51,17 @@ function host() {
       meProvider.overrideWith(() => new NobodyLoaded() as unknown as MeController),
     ],
   });
+  // Strict, so that the viewer survives being mounted twice.
   render(
-    <ContainerScope container={container}>
-      <OvThemeProvider look="sage">
-        <L10nProvider locale="en">
-          <OvSheetHost closeLabel="Close" />
-        </L10nProvider>
-      </OvThemeProvider>
-    </ContainerScope>,
+    <StrictMode>
+      <ContainerScope container={container}>
+        <OvThemeProvider look="sage">
+          <L10nProvider locale="en">
+            <OvSheetHost closeLabel="Close" />
+          </L10nProvider>
+        </OvThemeProvider>
+      </ContainerScope>
+    </StrictMode>,
   );
 }
 
@@ -70,7 +74,8 @@ describe('the status viewer page', () => {
         () => (closed = true),
       );
     });
-    await screen.findByRole('dialog', { name: 'Status update' });
+    // The page's frame and the viewer's code load first.
+    await screen.findByRole('dialog', { name: 'Status update' }, { timeout: 5000 });
     expect(ovBackDepth()).toBe(1);
     expect(screen.getByText('Person ravi', { exact: true })).toBeInTheDocument();
     await waitFor(() => expect(views).toEqual(['r2']));
@@ -102,7 +107,7 @@ describe('the status viewer page', () => {
     act(() => {
       void openMyStatus(en, mine).then(() => (closed = true));
     });
-    await screen.findByText('My status', { exact: true });
+    await screen.findByText('My status', { exact: true }, { timeout: 5000 });
     expect(screen.getByText('mine m1', { exact: true })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Next update' }));
     await screen.findByText('mine m2', { exact: true });

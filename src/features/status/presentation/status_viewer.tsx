@@ -46,6 +46,7 @@ export function StatusViewer({ stories, initialStory, myStatuses, onClose }: Sta
     () => player.version,
   );
   useEffect(() => {
+    player.enter();
     // The first status starts once the screen has been drawn.
     const frame = requestAnimationFrame(() => player.show());
     return () => {
