@@ -13,7 +13,7 @@ import { mediaOutboxProvider } from '../features/media/index.ts';
 import { chatListRefreshProvider } from '../features/safety/index.ts';
 import { searchRepositoryProvider } from '../features/search/index.ts';
 import { speechInChats } from '../features/speech/views.ts';
-import { statusRepositoryProvider } from '../features/status/index.ts';
+import { statusPoster } from '../features/status/index.ts';
 import { statusInChats } from '../features/status/views.ts';
 
 export const featureSlots: readonly Override[] = [
@@ -25,7 +25,7 @@ export const featureSlots: readonly Override[] = [
     ...communitiesInChats,
     ...backupInChats,
   }),
-  statusPosterProvider.overrideWith((ref) => (request) => ref.read(statusRepositoryProvider).post(request)),
+  statusPosterProvider.overrideWith(statusPoster),
   chatSearchSourceProvider.overrideWith((ref) => ref.watch(searchRepositoryProvider)),
   mediaOutboxProvider.overrideWith((ref) => ref.watch(chatEngineProvider)?.outbox),
   chatListRefreshProvider.overrideWith((ref) => async () => {

@@ -10,7 +10,7 @@ import { chatListProvider, unreadMessages } from '../features/chats/index.ts';
 import { circleUnreadProvider, myCommunitiesProvider } from '../features/communities/index.ts';
 import { PushTapsOpener } from '../features/push/views.ts';
 import { ModerationNotices } from '../features/safety/views.ts';
-import { hasNewUpdates, statusFeedProvider } from '../features/status/index.ts';
+import { refreshStatusFeed, statusNewUpdatesProvider } from '../features/status/index.ts';
 import { useL10n } from '../l10n/index.ts';
 import { Routes } from '../core/routes.ts';
 import { loadScreen, matchRoute } from './router/route_table.tsx';
@@ -102,7 +102,7 @@ export function HomeShell({
   const container = useContainer();
   const chats = valueOf(useWatch(chatListProvider)) ?? [];
   const unread = unreadMessages(chats);
-  const newStatuses = hasNewUpdates(valueOf(useWatch(statusFeedProvider)));
+  const newStatuses = useWatch(statusNewUpdatesProvider);
   const circle = useWatch(circleUnreadProvider);
   const counts = valueOf(useWatch(activityCountsProvider));
   const activity = counts ? counts.requests + counts.unseen : 0;
@@ -111,7 +111,7 @@ export function HomeShell({
 
   const select = (index: number) => {
     if (index === 2 && current !== 2) container.invalidate(myCommunitiesProvider);
-    if (index === 1 && current !== 1) void container.notifier(statusFeedProvider).refresh();
+    if (index === 1 && current !== 1) void refreshStatusFeed(container);
     if (index === 3 && current !== 3) {
       for (const tab of ['all', 'mentions']) container.invalidate(activityListProvider(tab));
       container.invalidate(activityRequestsProvider);

@@ -7,6 +7,7 @@ import { type MeController, meProvider } from '../../people/index.ts';
 import type { StatusRepository } from '../data/status_repository.ts';
 import { statusRepositoryProvider } from '../data/status_repository.ts';
 import { author, feedOf } from '../domain/status_fixtures.ts';
+import { refreshStatusFeed, statusNewUpdatesProvider } from './status_start.ts';
 import { statusFeedProvider } from './status_feed.ts';
 
 class SignedInAs extends Notifier<AsyncValue<{ id: string } | undefined>> {
@@ -200,5 +201,24 @@ describe('StatusFeedController', () => {
     s.loads[1]!.resolve(first);
     await settle();
     expect(s.state).toEqual(AsyncValue.data(first));
+  });
+});
+
+describe('the new-updates dot of the first screen', () => {
+  it('shows no new updates until the feed code and its answer are in, then follows the feed', async () => {
+    const s = setup();
+    const seen: boolean[] = [];
+    s.container.listen(statusNewUpdatesProvider, (_prev, next) => seen.push(next), { fireImmediately: true });
+    expect(s.container.read(statusNewUpdatesProvider)).toBe(false);
+    await vi.waitFor(() => expect(s.loads.length).toBeGreaterThan(0));
+    s.loads[0]!.resolve(feedOf(author('asha', ['a1'])));
+    await vi.waitFor(() => expect(s.container.read(statusNewUpdatesProvider)).toBe(true));
+
+    const reload = refreshStatusFeed(s.container);
+    await vi.waitFor(() => expect(s.loads).toHaveLength(2));
+    s.loads[1]!.resolve(feedOf(author('asha', ['a1*']), author('meera', ['m1'], { muted: true })));
+    await reload;
+    expect(s.container.read(statusNewUpdatesProvider)).toBe(false);
+    await vi.waitFor(() => expect(seen).toEqual([false, true, false]));
   });
 });

@@ -1,9 +1,9 @@
 import type { StatusFeed } from '../../../api/models/statuses.ts';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, type Ref } from '../../../core/di/index.ts';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider, type Ref } from '../../../core/di/index.ts';
 import { chatEngineProvider } from '../../chats/index.ts';
 import { meProvider } from '../../people/index.ts';
 import { type StatusRepository, statusRepositoryProvider } from '../data/status_repository.ts';
-import { viewedIn } from '../domain/status_rules.ts';
+import { hasNewUpdates, viewedIn } from '../domain/status_rules.ts';
 
 /** A burst of status frames and posts reloads the feed once, this long after the last of them. */
 export const statusRefreshDelayMs = 300;
@@ -84,4 +84,9 @@ export class StatusFeedController extends AsyncNotifier<StatusFeed | undefined> 
 
 export const statusFeedProvider = asyncNotifierProvider(() => new StatusFeedController(), {
   name: 'statusFeedProvider',
+});
+
+/** True when the feed holds updates not seen yet. */
+export const statusHasNewProvider = provider((ref) => hasNewUpdates(ref.watch(statusFeedProvider).value), {
+  name: 'statusHasNewProvider',
 });
