@@ -12,9 +12,9 @@ import { communitiesInChats } from '../features/communities/views.ts';
 import { mediaOutboxProvider } from '../features/media/index.ts';
 import { chatListRefreshProvider } from '../features/safety/index.ts';
 import { searchRepositoryProvider } from '../features/search/index.ts';
-import { speechInChats } from '../features/speech/views.ts';
+import { speechInChats, speechInStatus } from '../features/speech/views.ts';
 import { statusPoster } from '../features/status/index.ts';
-import { statusInChats } from '../features/status/views.ts';
+import { statusInChats, statusSlotsProvider } from '../features/status/views.ts';
 
 export const featureSlots: readonly Override[] = [
   chatSlotsProvider.overrideWithValue({
@@ -25,6 +25,7 @@ export const featureSlots: readonly Override[] = [
     ...communitiesInChats,
     ...backupInChats,
   }),
+  statusSlotsProvider.overrideWithValue(speechInStatus),
   statusPosterProvider.overrideWith(statusPoster),
   chatSearchSourceProvider.overrideWith((ref) => ref.watch(searchRepositoryProvider)),
   mediaOutboxProvider.overrideWith((ref) => ref.watch(chatEngineProvider)?.outbox),

@@ -8,4 +8,10 @@ export {
 } from './application/person_safety.ts';
 export { SafetyRepository, safetyRepositoryProvider } from './data/safety_repository.ts';
 export { canReport } from './domain/can_report.ts';
-export { offeredCategories, ReportMessage, ReportPerson, ReportSubject } from './domain/report_subject.ts';
+export {
+  offeredCategories,
+  ReportMessage,
+  ReportPerson,
+  ReportStatus,
+  ReportSubject,
+} from './domain/report_subject.ts';

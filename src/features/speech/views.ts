@@ -6,6 +6,7 @@ export {
   showAiSheet,
   showTranslateSheet,
   speechGate,
+  StatusText,
 } from './presentation/ai_sheets.ts';
 export { AutoTranslateOffer, type AutoTranslateOfferProps } from './presentation/auto_translate_offer.tsx';
 export {
@@ -20,3 +21,4 @@ export const speechScreens = {
   TryItScreen: () => import('./presentation/try_it_screen.tsx'),
 };
 export { speechInChats } from './presentation/chat_slots.ts';
+export { speechInStatus } from './presentation/status_slots.ts';

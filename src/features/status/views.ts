@@ -20,3 +20,4 @@ export {
 export { openMyStatus, openStatusViewer, statusViewerCode } from './presentation/open_status_viewer.ts';
 export type { StatusStory } from './presentation/status_player.ts';
 export type { StatusViewerProps } from './presentation/status_viewer.tsx';
+export { emptyStatusSlots, statusSlotsProvider, type StatusSlots } from './presentation/status_slots.ts';

@@ -400,6 +400,8 @@ export const appLocalizationsEn = {
   reactionsTapToRemove: 'Tap to remove',
   reportEvidenceMessage: (name: string): string =>
     `Orlavo's moderators will see this message from ${name} and the messages just before it.`,
+  reportEvidenceStatus: (name: string): string =>
+    `Orlavo's moderators will see this status update and ${name}'s profile.`,
 
   // ── Timeline and bubbles ─────────────────────────────────────────────────
   timelineRemoved: 'This message was removed by Orlavo',
@@ -814,4 +816,32 @@ export const appLocalizationsEn = {
   statusPrevious: 'Previous update',
   statusNext: 'Next update',
   statusMine: 'My status',
+
+  // ── Status viewer actions and sheets ─────────────────────────────────────
+  statusMoreOptions: 'More options',
+  statusReactWith: (emoji: string): string => `React with ${emoji}`,
+  statusReplyTo: (name: string): string => `Reply to ${name}'s status`,
+  statusReplyHint: 'Reply…',
+  statusSendReply: 'Send reply',
+  statusReactionSent: (emoji: string): string => `${emoji} sent`,
+  statusReplySent: 'Reply sent',
+  statusTranslate: 'Translate',
+  statusSeenBy: (count: number, shown: string): string =>
+    plural('en', count, { zero: 'No views yet', other: `Seen by ${shown}` }),
+  statusViewedBy: (count: number, shown: string): string =>
+    plural('en', count, { other: `Viewed by ${shown}` }),
+  statusNoViewersYet: 'No one has seen this yet.',
+  statusDelete: 'Delete',
+  statusMute: 'Mute',
+  statusUnmute: 'Unmute',
+  statusReport: 'Report',
+  statusCancel: 'Cancel',
+  statusDeleteTitle: 'Delete this status update?',
+  statusDeleteBody: 'It will be deleted for everyone who received it.',
+  statusMuteTitle: (name: string): string => `Mute ${name}'s status updates?`,
+  statusMuteBody: (name: string): string =>
+    `New status updates from ${name} won't appear under recent updates any more.`,
+  statusDeleted: 'Status deleted',
+  statusMuted: (name: string): string => `${name}'s updates are muted`,
+  statusUnmuted: (name: string): string => `${name}'s updates are shown again`,
 };

@@ -390,6 +390,8 @@ export const appLocalizationsHi: AppLocalizations = {
   reactionsTapToRemove: 'हटाने के लिए टैप करें',
   reportEvidenceMessage: (name: string): string =>
     `Orlavo के मॉडरेटर ${name} का यह संदेश और उससे ठीक पहले के संदेश देखेंगे।`,
+  reportEvidenceStatus: (name: string): string =>
+    `Orlavo के मॉडरेटर यह स्टेटस अपडेट और ${name} की प्रोफ़ाइल देखेंगे।`,
 
   // ── Timeline and bubbles ─────────────────────────────────────────────────
   timelineRemoved: 'यह मैसेज Orlavo ने हटा दिया',
@@ -801,4 +803,39 @@ export const appLocalizationsHi: AppLocalizations = {
   statusPrevious: 'पिछला अपडेट',
   statusNext: 'अगला अपडेट',
   statusMine: 'मेरा स्टेटस',
+
+  // ── Status viewer actions and sheets ─────────────────────────────────────
+  statusMoreOptions: 'और विकल्प',
+  statusReactWith: (emoji: string): string => `${emoji} से प्रतिक्रिया दें`,
+  statusReplyTo: (name: string): string => `${name} के स्टेटस का जवाब दें`,
+  statusReplyHint: 'जवाब दें…',
+  statusSendReply: 'जवाब भेजें',
+  statusReactionSent: (emoji: string): string => `${emoji} भेजा गया`,
+  statusReplySent: 'जवाब भेजा गया',
+  statusTranslate: 'अनुवाद करें',
+  statusSeenBy: (count: number, shown: string): string =>
+    plural('hi', count, {
+      zero: 'अभी तक किसी ने नहीं देखा',
+      one: `${shown} व्यक्ति ने देखा`,
+      other: `${shown} लोगों ने देखा`,
+    }),
+  statusViewedBy: (count: number, shown: string): string =>
+    plural('hi', count, {
+      zero: `${shown} लोगों ने देखा`,
+      one: `${shown} व्यक्ति ने देखा`,
+      other: `${shown} लोगों ने देखा`,
+    }),
+  statusNoViewersYet: 'अभी तक किसी ने इसे नहीं देखा।',
+  statusDelete: 'हटाएँ',
+  statusMute: 'म्यूट करें',
+  statusUnmute: 'अनम्यूट करें',
+  statusReport: 'रिपोर्ट करें',
+  statusCancel: 'रद्द करें',
+  statusDeleteTitle: 'यह स्टेटस अपडेट हटाएँ?',
+  statusDeleteBody: 'यह उन सभी के लिए हट जाएगा जिन्हें यह मिला था।',
+  statusMuteTitle: (name: string): string => `${name} के स्टेटस अपडेट म्यूट करें?`,
+  statusMuteBody: (name: string): string => `${name} के नए स्टेटस अपडेट अब हाल के अपडेट में नहीं दिखेंगे।`,
+  statusDeleted: 'स्टेटस हटा दिया गया',
+  statusMuted: (name: string): string => `${name} के अपडेट म्यूट कर दिए गए`,
+  statusUnmuted: (name: string): string => `${name} के अपडेट फिर से दिखेंगे`,
 };

@@ -394,6 +394,8 @@ export const appLocalizationsPa: AppLocalizations = {
   reactionsTapToRemove: 'ਹਟਾਉਣ ਲਈ ਟੈਪ ਕਰੋ',
   reportEvidenceMessage: (name: string): string =>
     `Orlavo ਦੇ ਮਾਡਰੇਟਰ ${name} ਦਾ ਇਹ ਸੁਨੇਹਾ ਅਤੇ ਇਸ ਤੋਂ ਠੀਕ ਪਹਿਲਾਂ ਦੇ ਸੁਨੇਹੇ ਦੇਖਣਗੇ।`,
+  reportEvidenceStatus: (name: string): string =>
+    `Orlavo ਦੇ ਮਾਡਰੇਟਰ ਇਹ ਸਟੇਟਸ ਅੱਪਡੇਟ ਅਤੇ ${name} ਦੀ ਪ੍ਰੋਫ਼ਾਈਲ ਦੇਖਣਗੇ।`,
 
   // ── Timeline and bubbles ─────────────────────────────────────────────────
   timelineRemoved: 'ਇਹ ਸੁਨੇਹਾ Orlavo ਨੇ ਹਟਾ ਦਿੱਤਾ',
@@ -804,4 +806,40 @@ export const appLocalizationsPa: AppLocalizations = {
   statusPrevious: 'ਪਿਛਲਾ ਅੱਪਡੇਟ',
   statusNext: 'ਅਗਲਾ ਅੱਪਡੇਟ',
   statusMine: 'ਮੇਰਾ ਸਟੇਟਸ',
+
+  // ── Status viewer actions and sheets ─────────────────────────────────────
+  statusMoreOptions: 'ਹੋਰ ਵਿਕਲਪ',
+  statusReactWith: (emoji: string): string => `${emoji} ਨਾਲ ਪ੍ਰਤੀਕਿਰਿਆ ਦਿਓ`,
+  statusReplyTo: (name: string): string => `${name} ਦੇ ਸਟੇਟਸ ਦਾ ਜਵਾਬ ਦਿਓ`,
+  statusReplyHint: 'ਜਵਾਬ ਦਿਓ…',
+  statusSendReply: 'ਜਵਾਬ ਭੇਜੋ',
+  statusReactionSent: (emoji: string): string => `${emoji} ਭੇਜਿਆ ਗਿਆ`,
+  statusReplySent: 'ਜਵਾਬ ਭੇਜਿਆ ਗਿਆ',
+  statusTranslate: 'ਅਨੁਵਾਦ ਕਰੋ',
+  statusSeenBy: (count: number, shown: string): string =>
+    plural('pa', count, {
+      zero: 'ਹਾਲੇ ਕਿਸੇ ਨੇ ਨਹੀਂ ਦੇਖਿਆ',
+      one: `${shown} ਵਿਅਕਤੀ ਨੇ ਦੇਖਿਆ`,
+      other: `${shown} ਲੋਕਾਂ ਨੇ ਦੇਖਿਆ`,
+    }),
+  statusViewedBy: (count: number, shown: string): string =>
+    plural('pa', count, {
+      zero: `${shown} ਲੋਕਾਂ ਨੇ ਦੇਖਿਆ`,
+      one: `${shown} ਵਿਅਕਤੀ ਨੇ ਦੇਖਿਆ`,
+      other: `${shown} ਲੋਕਾਂ ਨੇ ਦੇਖਿਆ`,
+    }),
+  statusNoViewersYet: 'ਹਾਲੇ ਤੱਕ ਕਿਸੇ ਨੇ ਇਸਨੂੰ ਨਹੀਂ ਦੇਖਿਆ।',
+  statusDelete: 'ਮਿਟਾਓ',
+  statusMute: 'ਮਿਊਟ ਕਰੋ',
+  statusUnmute: 'ਅਨਮਿਊਟ ਕਰੋ',
+  statusReport: 'ਰਿਪੋਰਟ ਕਰੋ',
+  statusCancel: 'ਰੱਦ ਕਰੋ',
+  statusDeleteTitle: 'ਕੀ ਇਹ ਸਟੇਟਸ ਅੱਪਡੇਟ ਮਿਟਾਉਣਾ ਹੈ?',
+  statusDeleteBody: 'ਇਹ ਉਹਨਾਂ ਸਾਰਿਆਂ ਲਈ ਮਿਟ ਜਾਵੇਗਾ ਜਿਨ੍ਹਾਂ ਨੂੰ ਇਹ ਮਿਲਿਆ ਸੀ।',
+  statusMuteTitle: (name: string): string => `ਕੀ ${name} ਦੇ ਸਟੇਟਸ ਅੱਪਡੇਟ ਮਿਊਟ ਕਰਨੇ ਹਨ?`,
+  statusMuteBody: (name: string): string =>
+    `${name} ਦੇ ਨਵੇਂ ਸਟੇਟਸ ਅੱਪਡੇਟ ਹੁਣ ਹਾਲੀਆ ਅੱਪਡੇਟਾਂ ਵਿੱਚ ਨਹੀਂ ਦਿਸਣਗੇ।`,
+  statusDeleted: 'ਸਟੇਟਸ ਮਿਟਾ ਦਿੱਤਾ ਗਿਆ',
+  statusMuted: (name: string): string => `${name} ਦੇ ਅੱਪਡੇਟ ਮਿਊਟ ਕਰ ਦਿੱਤੇ ਗਏ`,
+  statusUnmuted: (name: string): string => `${name} ਦੇ ਅੱਪਡੇਟ ਮੁੜ ਦਿਖਾਏ ਜਾ ਰਹੇ ਹਨ`,
 };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReportCategory, ReportRequest, ReportTarget } from '../../../api/models/safety.ts';
 import { showIsolates } from '../../../core/testing/isolates.ts';
 import { appLocalizationsEn as en } from '../../../l10n/gen/en.ts';
-import { ReportMessage, ReportPerson } from './report_subject.ts';
+import { ReportMessage, ReportPerson, ReportStatus } from './report_subject.ts';
 
 describe('ReportPerson', () => {
   const ravi = new ReportPerson('u2', 'Ravi Singh');
@@ -38,5 +38,19 @@ describe('ReportMessage', () => {
       target_id: 'm7',
     });
     expect(showIsolates(report.evidence(en))).toContain('this message from ‹Ravi Singh›');
+  });
+});
+
+describe('ReportStatus', () => {
+  it('reports the status itself, named by its author', () => {
+    const report = new ReportStatus('s3', 'Ravi Singh', 'u2', true);
+    expect(ReportRequest.toJson(report.request(ReportCategory.hate, '', true))).toEqual({
+      category: 'hate',
+      target: 'status',
+      target_id: 's3',
+    });
+    expect(showIsolates(report.evidence(en))).toBe(
+      "Orlavo's moderators will see this status update and ‹Ravi Singh›'s profile.",
+    );
   });
 });

@@ -63,3 +63,21 @@ export class ReportMessage extends ReportSubject {
     return texts.reportEvidenceMessage(isolateName(this.name));
   }
 }
+
+/** A status update, reported from the viewer; `name` is its author's. */
+export class ReportStatus extends ReportSubject {
+  readonly target = ReportTarget.status;
+
+  constructor(
+    statusId: string,
+    authorName: string,
+    readonly userId: string,
+    readonly hasAttachment: boolean,
+  ) {
+    super(statusId, authorName);
+  }
+
+  evidence(texts: AppLocalizations): string {
+    return texts.reportEvidenceStatus(isolateName(this.name));
+  }
+}

@@ -24,6 +24,11 @@ export class MessageText {
   constructor(readonly messageId: string) {}
 }
 
+/** The body of a status update, as a translation source. */
+export class StatusText {
+  constructor(readonly statusId: string) {}
+}
+
 /** True once the person has accepted the AI disclosure; the disclosure is not offered yet. */
 export function speechGate(_container: Container): Promise<boolean> {
   return Promise.resolve(false);
@@ -41,7 +46,7 @@ export function showAiSheet(
 /** The translate sheet for a source's text. */
 export function showTranslateSheet(
   _container: Container,
-  _source: MessageText,
+  _source: MessageText | StatusText,
   _text: string,
 ): Promise<void> {
   return Promise.resolve();
