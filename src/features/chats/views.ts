@@ -62,6 +62,7 @@ export {
   type ChatViewsEngine,
 } from './presentation/chat_views_engine.ts';
 export {
+  aiSettingsProvider,
   callBackProvider,
   chatSlotsProvider,
   emptyChatSlots,

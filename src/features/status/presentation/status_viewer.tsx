@@ -2,15 +2,23 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Po
 import type { MyStatusOut } from '../../../api/models/statuses.ts';
 import { useContainer, useWatch } from '../../../core/di/react.tsx';
 import { clockProvider } from '../../../core/providers.ts';
-import { OvAvatar, showOvPage } from '../../../design/index.ts';
+import moreVertSvg from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
+import { OvAvatar, OvSymbol, showOvPage, showOvToast } from '../../../design/index.ts';
 import { CloseIcon } from '../../../design/components/icons.tsx';
 import { type AppLocalizations, useL10n } from '../../../l10n/index.ts';
 import { listTime } from '../../chats/index.ts';
+import { aiSettingsProvider } from '../../chats/views.ts';
 import { meProvider, personName } from '../../people/index.ts';
-import { PersonAvatar } from '../../people/views.ts';
+import { confirmChoice, PersonAvatar } from '../../people/views.ts';
+import { showReportSheet } from '../../safety/views.ts';
 import { statusActionsProvider } from '../application/status_actions.ts';
+import { statusRepositoryProvider } from '../data/status_repository.ts';
 import { StatusContent } from './status_pages.tsx';
 import { StatusPlayer, type StatusStory } from './status_player.ts';
+import { statusSlotsProvider } from './status_slots.ts';
+import { StatusViewerActions, showsTranslate } from './status_viewer_actions.ts';
+import { ReplyBar, SeenByButton, TranslatePill, useKeyboardInset } from './status_viewer_controls.tsx';
+import { chooseStatusMenu, showSeenBySheet } from './status_viewer_sheets.tsx';
 import './status_viewer.css';
 
 /** A press held this long holds the status instead of stepping. */
@@ -40,6 +48,28 @@ export function StatusViewer({ stories, initialStory, myStatuses, onClose }: Sta
         close: () => close.current(),
       }),
   );
+  const l = useL10n();
+  const texts = useRef(l);
+  useEffect(() => {
+    texts.current = l;
+  });
+  const field = useRef<HTMLInputElement | null>(null);
+  const [actions] = useState(
+    () =>
+      new StatusViewerActions(player, {
+        actions: () => container.read(statusActionsProvider),
+        texts: () => texts.current,
+        toast: (text) => void showOvToast(text),
+        blurReply: () => field.current?.blur(),
+        confirm: confirmChoice,
+        chooseFromMenu: chooseStatusMenu,
+        report: showReportSheet,
+        translate: (id, text) => container.read(statusSlotsProvider).showTranslateSheet(container, id, text),
+        seenBy: (id) => showSeenBySheet(() => container.read(statusRepositoryProvider).viewers(id)),
+      }),
+  );
+  const settings = useWatch(aiSettingsProvider).value;
+  const keyboard = useKeyboardInset();
   useSyncExternalStore(
     player.subscribe,
     () => player.version,
@@ -57,8 +87,12 @@ export function StatusViewer({ stories, initialStory, myStatuses, onClose }: Sta
 
   const status = player.currentStatus;
   const story = player.story;
+  const author = story.author;
   return (
-    <div className="ov-status-viewer">
+    <div
+      className="ov-status-viewer"
+      style={keyboard > 0 ? { height: `calc(100% - ${keyboard}px)` } : undefined}
+    >
       <div className="ov-status-viewer__page">
         <StatusContent
           key={status.id}
@@ -71,7 +105,29 @@ export function StatusViewer({ stories, initialStory, myStatuses, onClose }: Sta
       <TapZones player={player} />
       <div className="ov-status-viewer__front">
         <ProgressBars player={player} count={story.statuses.length} current={player.statusIndex} />
-        <Header player={player} />
+        <Header player={player} actions={actions} />
+      </div>
+      <div className="ov-status-viewer__foot">
+        {!author ? (
+          <SeenByButton
+            count={player.myStatuses.get(status.id)?.viewCount ?? 0}
+            onTap={() => void actions.seenBy()}
+          />
+        ) : (
+          <>
+            {showsTranslate(false, status.body, settings?.allowTranslation) && (
+              <TranslatePill onTap={() => void actions.translate()} />
+            )}
+            <ReplyBar
+              actions={actions}
+              focused={player.replyFocused}
+              onFocusChange={(focused) => player.setReplyFocused(focused)}
+              authorName={personName(l, author)}
+              myReaction={status.myReaction}
+              field={field}
+            />
+          </>
+        )}
       </div>
     </div>
   );
@@ -102,7 +158,13 @@ function ProgressBars({
   );
 }
 
-function Header({ player }: { readonly player: StatusPlayer }) {
+function Header({
+  player,
+  actions,
+}: {
+  readonly player: StatusPlayer;
+  readonly actions: StatusViewerActions;
+}) {
   const l = useL10n();
   const now = useWatch(clockProvider)();
   const author = player.story.author;
@@ -116,6 +178,15 @@ function Header({ player }: { readonly player: StatusPlayer }) {
         </div>
         <div className="ov-t-bodySmall ov-status-viewer__time">{listTime(l, status.createdAt.date, now)}</div>
       </div>
+      <button
+        type="button"
+        className="ov-icon-button ov-status-viewer__button"
+        aria-label={l.statusMoreOptions}
+        title={l.statusMoreOptions}
+        onClick={() => void actions.menu()}
+      >
+        <OvSymbol svg={moreVertSvg} />
+      </button>
       <button
         type="button"
         className="ov-icon-button ov-status-viewer__button"
