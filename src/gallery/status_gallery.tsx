@@ -1,21 +1,27 @@
 // A test-only page of the status pages, one at a time over the whole screen: ?status= names it (see
 // `pages`), ?look= and ?lang= the look and language. Photos and videos are made in the page; the
 // lengths the pages report are kept in `window.statusReady`. ?status=viewer plays two authors' statuses
-// in the viewer; the views it reports are kept in `window.statusViews` and its closing in
-// `window.statusViewerClosed`.
-import { lazy, Suspense, useEffect } from 'react';
+// in the viewer, as a page above the app (with &mine=1 the person's own, with their viewers); the views
+// it reports are kept in `window.statusViews`, the actions it takes in `window.statusActions` and its
+// closing in `window.statusViewerClosed`.
+import { useEffect } from 'react';
 import { AttachmentOut } from '../api/models/chats.ts';
-import { StatusOut } from '../api/models/statuses.ts';
+import { MyStatusOut, StatusOut, StatusViewersOut } from '../api/models/statuses.ts';
 import { PublicUser } from '../api/models/users.ts';
 import { Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { imageFetcherProvider } from '../core/images/providers.ts';
 import { clockProvider } from '../core/providers.ts';
-import { OvThemeProvider } from '../design/index.ts';
+import { OvSheetHost, OvThemeProvider, OvToastHost } from '../design/index.ts';
 import { secureMediaProvider, type SecureMedia } from '../features/media/index.ts';
-import { statusActionsProvider, type StatusActions } from '../features/status/index.ts';
-import { StatusContent, statusViewerCode, type StatusStory } from '../features/status/views.ts';
-import { L10nProvider } from '../l10n/index.ts';
+import {
+  statusActionsProvider,
+  statusRepositoryProvider,
+  type StatusActions,
+  type StatusRepository,
+} from '../features/status/index.ts';
+import { openMyStatus, StatusContent, statusViewerCode, type StatusStory } from '../features/status/views.ts';
+import { L10nProvider, lookupAppLocalizations, type LocaleCode } from '../l10n/index.ts';
 import { useLookAndLanguage } from './look_and_language.tsx';
 import { canvasBytes, recordWebm } from './made_media.ts';
 import './gallery.css';
@@ -82,11 +88,34 @@ const stories: readonly StatusStory[] = [
   {
     author: person('ravi', '<b>Ravi</b>'),
     muted: false,
-    statuses: [status('v-4', { body: markup, background: 7, author_id: 'ravi' })],
+    statuses: [status('v-4', { body: markup, background: 7, author_id: 'ravi', my_reaction: '❤️' })],
   },
 ];
 
-const StatusViewer = lazy(() => statusViewerCode().then((m) => ({ default: m.StatusViewer })));
+/** The person's own two statuses: one without views, one seen by three. */
+const mine = [
+  { id: 'm-1', body: 'Chai at 5?', background: 2, view_count: 0 },
+  { id: 'm-2', body: gurmukhi, background: 6, view_count: 3 },
+].map((m) =>
+  MyStatusOut.fromJson({
+    author_id: 'me',
+    kind: 'text',
+    created_at: '2025-01-01T11:00:00Z',
+    expires_at: '2025-01-02T11:00:00Z',
+    viewed: true,
+    audience: 'contacts',
+    ...m,
+  }),
+);
+
+const viewers = StatusViewersOut.fromJson({
+  count: 1234,
+  items: [
+    { user: { id: 'ravi', display_name: '<b>Ravi</b>' }, viewed_at: '2025-01-01T12:05:00Z', reaction: '❤️' },
+    { user: { id: 'meera', username: 'meera' }, viewed_at: '2025-01-01T11:40:00Z' },
+    { user: { id: 'gone' }, viewed_at: '2025-01-01T11:10:00Z' },
+  ],
+});
 
 const params = new URLSearchParams(location.search);
 const shown = pages[params.get('status') ?? ''] ?? pages.fonts!;
@@ -127,6 +156,12 @@ class PageMedia {
 }
 
 const views: string[] = [];
+/** What the viewer's actions asked for, in order; each is accepted. */
+const actions: string[] = [];
+const took = (what: string) => {
+  actions.push(what);
+  return Promise.resolve();
+};
 
 const container = new Container({
   overrides: [
@@ -138,40 +173,60 @@ const container = new Container({
         views.push(s.id);
         return Promise.resolve();
       },
+      react: (s: StatusOut, emoji: string) => took(`react ${s.id} ${emoji}`),
+      reply: (s: StatusOut, text: string) => took(`reply ${s.id} ${text}`),
+      delete: (id: string) => took(`delete ${id}`),
+      mute: (id: string) => took(`mute ${id}`),
+      unmute: (id: string) => took(`unmute ${id}`),
     } as unknown as StatusActions),
+    statusRepositoryProvider.overrideWithValue({
+      viewers: (id: string) => took(`viewers ${id}`).then(() => viewers),
+    } as unknown as StatusRepository),
   ],
 });
+
+let viewerOpened = false;
+
+/** Opens the viewer once, as a page in the sheet host's back stack. */
+function openViewer(locale: LocaleCode) {
+  if (viewerOpened) return;
+  viewerOpened = true;
+  const own = params.get('mine') === '1';
+  const texts = lookupAppLocalizations(locale);
+  const opened = own
+    ? openMyStatus(texts, mine)
+    : statusViewerCode().then((m) => m.fullScreen(texts, { stories, initialStory: 0 }));
+  void opened.then(() => Object.assign(window, { statusViewerClosed: true }));
+}
 
 const reported: number[] = [];
 
 export function StatusGallery() {
   const { look, locale } = useLookAndLanguage();
   useEffect(() => {
-    Object.assign(window, { statusReady: reported, statusViews: views, statusViewerClosed: false });
-  }, []);
+    Object.assign(window, {
+      statusReady: reported,
+      statusViews: views,
+      statusActions: actions,
+      statusViewerClosed: false,
+    });
+    if (params.get('status') === 'viewer') openViewer(locale);
+  }, [locale]);
   return (
     <ContainerScope container={container}>
       <OvThemeProvider look={look} root>
         <L10nProvider locale={locale}>
           <main className="status-gallery" data-look={look}>
-            {params.get('status') === 'viewer' ? (
-              <section className="status-gallery__page" aria-label="viewer">
-                <Suspense>
-                  <StatusViewer
-                    stories={stories}
-                    initialStory={0}
-                    onClose={() => Object.assign(window, { statusViewerClosed: true })}
-                  />
-                </Suspense>
-              </section>
-            ) : (
-              shown.map((s) => (
-                <section key={s.id} className="status-gallery__page" aria-label={s.id}>
-                  <StatusContent status={s} playing onReady={(ms) => reported.push(ms)} />
-                </section>
-              ))
-            )}
+            {params.get('status') === 'viewer'
+              ? null
+              : shown.map((s) => (
+                  <section key={s.id} className="status-gallery__page" aria-label={s.id}>
+                    <StatusContent status={s} playing onReady={(ms) => reported.push(ms)} />
+                  </section>
+                ))}
           </main>
+          <OvSheetHost closeLabel={lookupAppLocalizations(locale).sheetClose} />
+          <OvToastHost />
         </L10nProvider>
       </OvThemeProvider>
     </ContainerScope>

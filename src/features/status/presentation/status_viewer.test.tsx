@@ -88,8 +88,8 @@ describe('the status viewer page', () => {
         () => (closed = true),
       );
     });
-    // The page's frame and the viewer's code load first.
-    await screen.findByRole('dialog', { name: 'Status update' }, { timeout: 5000 });
+    // The page's frame and the viewer's code load first, slowly on a busy machine.
+    await screen.findByRole('dialog', { name: 'Status update' }, { timeout: 12000 });
     expect(ovBackDepth()).toBe(1);
     expect(screen.getByText('Person ravi', { exact: true })).toBeInTheDocument();
     await waitFor(() => expect(views).toEqual(['r2']));

@@ -70,6 +70,18 @@ export function StatusViewer({ stories, initialStory, myStatuses, onClose }: Sta
   );
   const settings = useWatch(aiSettingsProvider).value;
   const keyboard = useKeyboardInset();
+  const viewerRoot = useRef<HTMLDivElement | null>(null);
+  const foot = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    // A caption stands above the controls, whatever their height.
+    const el = foot.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() =>
+      viewerRoot.current?.style.setProperty('--ov-status-foot', `${el.offsetHeight}px`),
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   useSyncExternalStore(
     player.subscribe,
     () => player.version,
@@ -90,6 +102,7 @@ export function StatusViewer({ stories, initialStory, myStatuses, onClose }: Sta
   const author = story.author;
   return (
     <div
+      ref={viewerRoot}
       className="ov-status-viewer"
       style={keyboard > 0 ? { height: `calc(100% - ${keyboard}px)` } : undefined}
     >
@@ -107,7 +120,7 @@ export function StatusViewer({ stories, initialStory, myStatuses, onClose }: Sta
         <ProgressBars player={player} count={story.statuses.length} current={player.statusIndex} />
         <Header player={player} actions={actions} />
       </div>
-      <div className="ov-status-viewer__foot">
+      <div ref={foot} className="ov-status-viewer__foot">
         {!author ? (
           <SeenByButton
             count={player.myStatuses.get(status.id)?.viewCount ?? 0}
