@@ -281,6 +281,87 @@ test.describe('status updates between two people', () => {
     expect((await feedOf(page)).mine.map((s) => s.view_count)).toEqual([1, 1, 1]);
   });
 
+  test("Ravi's ❤️ and reply land in their direct chat quoting the status; Asha sees him among the viewers and deletes the middle one", async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const service = new ServiceControl(request);
+    await service.reset();
+    const asha = await addPerson(service, 'Asha Verma', 'asha@example.com');
+    const ravi = await addPerson(service, 'Ravi Singh', 'ravi@example.com');
+    const { chat_id: chatId } = (await service.post('/_test/chats/direct', { a: asha, b: ravi })) as {
+      chat_id: string;
+    };
+    await postAs(service, chatId, asha, 'Hi');
+    await postAs(service, chatId, ravi, 'Hello');
+    const ashaRest = await restAs(request, asha);
+    const ids: string[] = [];
+    for (const body of ['One', 'Two', 'Three']) {
+      const posted = await ashaRest.call('POST', '/api/v1/statuses', {
+        client_id: crypto.randomUUID(),
+        kind: 'text',
+        body,
+      });
+      ids.push(posted['id'] as string);
+    }
+
+    const rp = await raviPhone(browser, request, ravi);
+    await rp.evaluate(() => window.orlavoTest!.status.openViewer(0));
+    await expect(viewer(rp).getByText('One', { exact: true })).toHaveCount(1);
+    await rp.getByRole('button', { name: 'React with ❤️', exact: true }).click();
+    await expect(rp.getByText('❤️ sent', { exact: true })).toHaveCount(1);
+    const field = rp.getByRole('textbox', { name: "Reply to \u2068Asha Verma\u2069's status", exact: true });
+    await field.focus();
+    await expect.poll(() => barAnimations(rp)).toEqual(['paused']);
+    await field.fill('See you there');
+    await rp.keyboard.press('Enter');
+    await expect(rp.getByText('Reply sent', { exact: true })).toHaveCount(1);
+    await expect(field).toHaveValue('');
+    await rp.keyboard.press('Escape');
+    await expect(viewer(rp)).toHaveCount(0);
+
+    // Both reached Asha's direct chat with Ravi, each quoting the status it was sent on.
+    const quoted = async () => {
+      const { items: messages } = (await ashaRest.call('GET', `/api/v1/chats/${chatId}/messages`)) as {
+        items: { sender_id: string; body?: string; status_quote?: { status_id: string; text?: string } }[];
+      };
+      return messages
+        .filter((m) => m.status_quote !== undefined)
+        .map((m) => [m.sender_id, m.body, m.status_quote!.status_id, m.status_quote!.text]);
+    };
+    await expect
+      .poll(quoted)
+      .toEqual([
+        [ravi, '❤️', ids[0], 'One'],
+        [ravi, 'See you there', ids[0], 'One'],
+      ]);
+
+    // Asha's own viewer: the first was seen by Ravi, who reacted with the heart.
+    await openSignedInAs(page, request, asha);
+    await page.evaluate(() => window.orlavoTest!.status.openViewer('mine'));
+    await expect(viewer(page).getByText('One', { exact: true })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Seen by 1', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Viewed by 1', exact: true })).toHaveCount(1);
+    const row = page.getByRole('listitem').filter({ hasText: 'Ravi Singh' });
+    await expect(row).toHaveCount(1);
+    await expect(row.getByText('❤️', { exact: true })).toHaveCount(1);
+    await settled(page);
+    await page.screenshot({ path: shots('seen-by') });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'Viewed by 1', exact: true })).toHaveCount(0);
+
+    // Deleting the middle one moves on to the last.
+    await zone(page, 'Next update').click();
+    await expect(viewer(page).getByText('Two', { exact: true })).toHaveCount(1);
+    await page.getByRole('button', { name: 'More options', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(page.getByText('Status deleted', { exact: true })).toHaveCount(1);
+    await expect(viewer(page).getByText('Three', { exact: true })).toHaveCount(1);
+    await expect.poll(async () => (await feedOf(page)).mine.map((s) => s.body)).toEqual(['One', 'Three']);
+  });
+
   test('a name and a body written as markup show as text, and nothing runs', async ({ page, request }) => {
     const service = new ServiceControl(request);
     await service.reset();

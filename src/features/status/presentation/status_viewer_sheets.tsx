@@ -75,16 +75,22 @@ function SeenByList({ list }: { readonly list: StatusViewersOut }) {
         {viewedByText(l, list.count)}
       </OvSheetTitle>
       {list.items.length === 0 && <p className="ov-t-bodyMedium ov-seen-by__none">{l.statusNoViewersYet}</p>}
-      {list.items.map((viewer) => (
-        <div key={viewer.user.id} className="ov-seen-by__row">
-          <PersonAvatar user={viewer.user} size={40} />
-          <span className="ov-seen-by__who">
-            <OvName className="ov-t-bodyLarge" name={personName(l, viewer.user)} />
-            <span className="ov-t-bodySmall ov-seen-by__time">{listTime(l, viewer.viewedAt.date, now)}</span>
-          </span>
-          {viewer.reaction !== undefined && <span className="ov-seen-by__emoji">{viewer.reaction}</span>}
-        </div>
-      ))}
+      {list.items.length > 0 && (
+        <ul className="ov-seen-by__rows">
+          {list.items.map((viewer) => (
+            <li key={viewer.user.id} className="ov-seen-by__row">
+              <PersonAvatar user={viewer.user} size={40} />
+              <span className="ov-seen-by__who">
+                <OvName className="ov-t-bodyLarge" name={personName(l, viewer.user)} />
+                <span className="ov-t-bodySmall ov-seen-by__time">
+                  {listTime(l, viewer.viewedAt.date, now)}
+                </span>
+              </span>
+              {viewer.reaction !== undefined && <span className="ov-seen-by__emoji">{viewer.reaction}</span>}
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }
