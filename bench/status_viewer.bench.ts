@@ -11,25 +11,14 @@ import { createLocalService } from '../local-service/server.ts';
 import { localBuildEnv } from '../scripts/build-env.mjs';
 import { benchPort, inProfile, newProfileDir, phone, postJson } from './bench_support.ts';
 import { floorLine } from './floors.ts';
+import { type FramesSeen, framesSeen, ms, percentile, ratio, watchFrames } from './frames.ts';
 
 const statuses = 50;
-
-declare global {
-  interface Window {
-    frameTimes?: number[];
-    longFrames?: PerformanceEntry[];
-    framing?: boolean;
-  }
-}
 
 /** tsx's transform calls `__name` in the functions handed to `evaluate`; the page gets it first. */
 const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f);';
 
-interface Paging {
-  readonly frames: number[];
-  readonly longFrames: number;
-  readonly longest: number;
-  readonly worst: string;
+interface Paging extends FramesSeen {
   readonly taps: number;
 }
 
@@ -41,21 +30,7 @@ async function pageThrough(page: Page): Promise<Paging> {
   await page.evaluate(() => window.orlavoTest!.status.openViewer(0));
   const next = viewer(page).getByRole('button', { name: 'Next update', exact: true });
   await viewer(page).getByText('Update 1', { exact: true }).waitFor();
-  await page.evaluate(() => {
-    window.frameTimes = [];
-    window.longFrames = [];
-    window.framing = true;
-    new PerformanceObserver((list) => window.longFrames!.push(...list.getEntries())).observe({
-      type: 'long-animation-frame',
-    });
-    let last = performance.now();
-    const tick = (t: number) => {
-      window.frameTimes!.push(t - last);
-      last = t;
-      if (window.framing) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await watchFrames(page);
   let taps = 0;
   for (let n = 1; n <= statuses; n++) {
     await next.tap();
@@ -68,35 +43,8 @@ async function pageThrough(page: Page): Promise<Paging> {
   // The tap on the last status closes the viewer.
   await viewer(page).waitFor({ state: 'detached' });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return page.evaluate((tapped) => {
-    window.framing = false;
-    const frames = window.frameTimes!.slice(1);
-    type Script = { invoker?: string; sourceFunctionName?: string; sourceURL?: string; duration: number };
-    type LongFrame = PerformanceEntry & { scripts?: Script[] };
-    const long = window.longFrames as LongFrame[];
-    const worst = long.reduce<LongFrame | undefined>(
-      (w, e) => (!w || e.duration > w.duration ? e : w),
-      undefined,
-    );
-    let cause = 'no long animation frame';
-    if (worst) {
-      const script = [...(worst.scripts ?? [])].sort((a, b) => b.duration - a.duration)[0];
-      const file = script?.sourceURL?.split('/').pop() ?? '';
-      cause = script
-        ? `${worst.duration.toFixed(0)} ms frame, its longest script ${script.duration.toFixed(0)} ms: ` +
-          `${script.invoker ?? '?'} ${script.sourceFunctionName ?? ''} (${file})`
-        : `${worst.duration.toFixed(0)} ms frame of style, layout and paint (no script over 5 ms)`;
-    }
-    return { frames, longFrames: long.length, longest: worst?.duration ?? 0, worst: cause, taps: tapped };
-  }, taps);
+  return { ...(await framesSeen(page)), taps };
 }
-
-const percentile = (values: readonly number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)} of its floor`;
 
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'orlavo-status-viewer-bench-'));

@@ -13,6 +13,7 @@ import { createLocalService } from '../local-service/server.ts';
 import { localBuildEnv } from '../scripts/build-env.mjs';
 import { benchPort, inProfile, newProfileDir, postJson } from './bench_support.ts';
 import { floorLine, median } from './floors.ts';
+import { framesSeen, ms, percentile, ratio, watchFrames } from './frames.ts';
 
 const stored = 50_000;
 const scrollThrough = 2_000;
@@ -24,10 +25,8 @@ declare global {
     /** performance.now() of the first frame with a bubble, and of the push that opened the chat. */
     firstBubbleAt?: number | undefined;
     openedAt?: number | undefined;
-    frameTimes?: number[];
     mostBubbles?: number;
     seenRows?: Set<string>;
-    longFrames?: PerformanceEntry[];
   }
 }
 
@@ -79,24 +78,18 @@ interface Scroll {
 
 /** Wheels up through `scrollThrough` messages, recording every frame and long animation frame. */
 async function scrollUp(page: Page): Promise<Scroll> {
+  await watchFrames(page);
+  // The bubbles in the page, counted at each frame while the frames are watched.
   await page.evaluate(() => {
-    window.frameTimes = [];
     window.mostBubbles = 0;
     window.seenRows = new Set();
-    window.longFrames = [];
-    new PerformanceObserver((list) => window.longFrames!.push(...list.getEntries())).observe({
-      type: 'long-animation-frame',
-    });
-    let last = performance.now();
-    const tick = (t: number) => {
-      window.frameTimes!.push(t - last);
-      last = t;
+    const count = () => {
       const rows = document.querySelectorAll('[data-entry]');
       window.mostBubbles = Math.max(window.mostBubbles!, rows.length);
       for (const row of rows) window.seenRows!.add(row.getAttribute('data-entry')!);
-      if (window.frameTimes!.length < 100_000) requestAnimationFrame(tick);
+      if (window.framing) requestAnimationFrame(count);
     };
-    requestAnimationFrame(tick);
+    requestAnimationFrame(count);
   });
   await page.mouse.move(206, 460);
   for (let step = 0; step < 2_000; step++) {
@@ -104,38 +97,13 @@ async function scrollUp(page: Page): Promise<Scroll> {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     if ((await page.evaluate(() => window.seenRows!.size)) >= scrollThrough + 50) break;
   }
-  return page.evaluate(() => {
-    const frames = window.frameTimes!.slice(1);
-    type Script = { invoker?: string; sourceFunctionName?: string; sourceURL?: string; duration: number };
-    type LongFrame = PerformanceEntry & {
-      blockingDuration?: number;
-      renderStart?: number;
-      scripts?: Script[];
-    };
-    const long = window.longFrames as LongFrame[];
-    const worst = long.reduce<LongFrame | undefined>(
-      (w, e) => (!w || e.duration > w.duration ? e : w),
-      undefined,
-    );
-    let cause = 'no long animation frame';
-    if (worst) {
-      const script = [...(worst.scripts ?? [])].sort((a, b) => b.duration - a.duration)[0];
-      const file = script?.sourceURL?.split('/').pop() ?? '';
-      cause = script
-        ? `${worst.duration.toFixed(0)} ms frame, its longest script ${script.duration.toFixed(0)} ms: ` +
-          `${script.invoker ?? '?'} ${script.sourceFunctionName ?? ''} (${file})`
-        : `${worst.duration.toFixed(0)} ms frame of style, layout and paint (no script over 5 ms)`;
-    }
-    return { frames, mostBubbles: window.mostBubbles!, rows: window.seenRows!.size, worst: cause };
-  });
+  const { frames, worst } = await framesSeen(page);
+  const bubbles = await page.evaluate(() => ({
+    mostBubbles: window.mostBubbles!,
+    rows: window.seenRows!.size,
+  }));
+  return { frames, worst, ...bubbles };
 }
-
-const percentile = (values: readonly number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)} of its floor`;
 
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'orlavo-timeline-bench-'));

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { barAnimations } from './status_bars.ts';
 import { secondPhone } from './chats.ts';
 import { postAs, restAs } from './chat_people.ts';
 import { ServiceControl } from './service.ts';
@@ -110,14 +111,6 @@ const viewer = (page: Page) => page.getByRole('dialog', { name: 'Status update',
 const zone = (page: Page, name: 'Next update' | 'Previous update') =>
   viewer(page).getByRole('button', { name, exact: true });
 
-/** The play states of the progress animations on the current bar. */
-const barAnimations = (page: Page) =>
-  page.evaluate(() =>
-    document
-      .getAnimations()
-      .filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ov-status-bars__fill'))
-      .map((a) => a.playState),
-  );
 /** The current time of the one bar animation, after `frames` drawn frames. */
 const barTimeAfter = (page: Page, frames: number) =>
   page.evaluate(async (count) => {

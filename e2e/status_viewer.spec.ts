@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { barAnimations } from './status_bars.ts';
 
 // The status viewer on the test-only gallery page: two authors, the first status of the first seen.
 // It starts at the first unseen one, steps by the tap zones and the keyboard, holds while pressed,
@@ -26,14 +27,6 @@ const settled = (page: Page) =>
     .toBe(0);
 const closed = (page: Page) =>
   page.evaluate(() => (window as unknown as { statusViewerClosed: boolean }).statusViewerClosed);
-/** The running or paused animations of the page's bars, with their play state. */
-const barAnimations = (page: Page) =>
-  page.evaluate(() =>
-    document
-      .getAnimations()
-      .filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ov-status-bars__fill'))
-      .map((a) => a.playState),
-  );
 
 test.describe('status viewer', () => {
   test('starts at the first unseen status, steps both ways and plays one animation on the current bar', async ({
