@@ -30,6 +30,10 @@ async function pageThrough(page: Page): Promise<Paging> {
   await page.evaluate(() => window.orlavoTest!.status.openViewer(0));
   const next = viewer(page).getByRole('button', { name: 'Next update', exact: true });
   await viewer(page).getByText('Update 1', { exact: true }).waitFor();
+  // Paging only: the frame in which the opened viewer was drawn is over before the watch starts.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await watchFrames(page);
   let taps = 0;
   for (let n = 1; n <= statuses; n++) {
