@@ -7,7 +7,7 @@ import { type MeController, meProvider } from '../../people/index.ts';
 import type { StatusRepository } from '../data/status_repository.ts';
 import { statusRepositoryProvider } from '../data/status_repository.ts';
 import { author, feedOf } from '../domain/status_fixtures.ts';
-import { refreshStatusFeed, statusNewUpdatesProvider } from './status_start.ts';
+import { refreshStatusFeed, statusAuthorsProvider, statusNewUpdatesProvider } from './status_start.ts';
 import { statusFeedProvider } from './status_feed.ts';
 
 class SignedInAs extends Notifier<AsyncValue<{ id: string } | undefined>> {
@@ -220,5 +220,25 @@ describe('the new-updates dot of the first screen', () => {
     await reload;
     expect(s.container.read(statusNewUpdatesProvider)).toBe(false);
     await vi.waitFor(() => expect(seen).toEqual([false, true, false]));
+  });
+});
+
+describe('the authors with rings', () => {
+  it('are none until the feed is in, then follow every change of the feed', async () => {
+    const s = setup();
+    const seen: string[][] = [];
+    s.container.listen(statusAuthorsProvider, (_prev, next) => seen.push([...next.keys()]), {
+      fireImmediately: true,
+    });
+    await vi.waitFor(() => expect(s.loads.length).toBeGreaterThan(0));
+    s.loads[0]!.resolve(feedOf(author('asha', ['a1']), author('meera', ['m1'], { muted: true })));
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['asha', 'meera']));
+
+    const reload = refreshStatusFeed(s.container);
+    await vi.waitFor(() => expect(s.loads).toHaveLength(2));
+    s.loads[1]!.resolve(feedOf(author('meera', ['m1*'])));
+    await reload;
+    expect(s.container.read(statusAuthorsProvider).get('meera')?.statuses[0]?.viewed).toBe(true);
+    expect(seen).toEqual([[], ['asha', 'meera'], ['meera']]);
   });
 });

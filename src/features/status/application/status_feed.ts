@@ -1,9 +1,15 @@
 import type { StatusFeed } from '../../../api/models/statuses.ts';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider, type Ref } from '../../../core/di/index.ts';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  provider,
+  type Ref,
+} from '../../../core/di/index.ts';
 import { chatEngineProvider } from '../../chats/index.ts';
 import { meProvider } from '../../people/index.ts';
 import { type StatusRepository, statusRepositoryProvider } from '../data/status_repository.ts';
-import { hasNewUpdates, viewedIn } from '../domain/status_rules.ts';
+import { authorsById, hasNewUpdates, viewedIn } from '../domain/status_rules.ts';
 
 /** A burst of status frames and posts reloads the feed once, this long after the last of them. */
 export const statusRefreshDelayMs = 300;
@@ -89,4 +95,9 @@ export const statusFeedProvider = asyncNotifierProvider(() => new StatusFeedCont
 /** True when the feed holds updates not seen yet. */
 export const statusHasNewProvider = provider((ref) => hasNewUpdates(ref.watch(statusFeedProvider).value), {
   name: 'statusHasNewProvider',
+});
+
+/** The feed's authors who have statuses, by id; recomputed with every change of the feed. */
+export const statusAuthorsByIdProvider = provider((ref) => authorsById(ref.watch(statusFeedProvider).value), {
+  name: 'statusAuthorsByIdProvider',
 });

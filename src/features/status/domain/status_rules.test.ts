@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { author, feedOf, statusOut } from './status_fixtures.ts';
-import { firstToShow, hasNewUpdates, ringSegments, viewedIn } from './status_rules.ts';
+import type { MyStatusOut } from '../../../api/models/statuses.ts';
+import { authorsById, firstToShow, hasNewUpdates, ringSegments, viewedIn } from './status_rules.ts';
 
 describe('viewedIn', () => {
   it('marks the status viewed and counts it off its author only', () => {
@@ -61,5 +62,35 @@ describe('status rules', () => {
     ],
   ])('hasNewUpdates with %s is %s', (_, feed, expected) => {
     expect(hasNewUpdates(feed)).toBe(expected);
+  });
+});
+
+describe('authorsById', () => {
+  const mine = [
+    { ...statusOut('m1', false, 'me'), audience: 'contacts', view_count: 0 },
+  ] as unknown as MyStatusOut[];
+
+  it.each([
+    ['no feed', undefined, []],
+    ['only own statuses', { mine, updates: [] }, []],
+    [
+      'a muted author and one without statuses',
+      feedOf(author('asha', ['a1'], { muted: true }), author('ravi', [])),
+      ['asha'],
+    ],
+    [
+      'two authors in feed order',
+      { mine, updates: [author('ravi', ['r1']), author('asha', ['a1*'])] },
+      ['ravi', 'asha'],
+    ],
+  ])('%s gives %j', (_, feed, ids) => {
+    expect([...authorsById(feed).keys()]).toEqual(ids);
+  });
+
+  it('takes the later entry for an id given twice, unless that one has no statuses', () => {
+    const later = author('asha', ['a2']);
+    expect(authorsById(feedOf(author('asha', ['a1']), later)).get('asha')).toBe(later);
+    const kept = author('asha', ['a1']);
+    expect(authorsById(feedOf(kept, author('asha', []))).get('asha')).toBe(kept);
   });
 });

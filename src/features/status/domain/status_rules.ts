@@ -1,4 +1,4 @@
-import type { StatusFeed, StatusOut } from '../../../api/models/statuses.ts';
+import type { StatusAuthorOut, StatusFeed, StatusOut } from '../../../api/models/statuses.ts';
 
 /** True when someone not muted has an update the person has not seen. */
 export function hasNewUpdates(feed: StatusFeed | undefined): boolean {
@@ -16,6 +16,16 @@ export function firstToShow(statuses: readonly StatusOut[]): number {
 /** One flag per status, in order: whether it has been viewed (a ring draws one segment each). */
 export function ringSegments(statuses: readonly StatusOut[]): boolean[] {
   return statuses.map((s) => s.viewed);
+}
+
+/**
+ * The feed's authors who have statuses, by id: muted ones too, a later entry for an id replacing an
+ * earlier one; the person's own statuses are not among them. No feed gives none.
+ */
+export function authorsById(feed: StatusFeed | undefined): ReadonlyMap<string, StatusAuthorOut> {
+  const byId = new Map<string, StatusAuthorOut>();
+  for (const entry of feed?.updates ?? []) if (entry.statuses.length > 0) byId.set(entry.author.id, entry);
+  return byId;
 }
 
 /**
