@@ -17,7 +17,12 @@ function draw(container: Container) {
     <ContainerScope container={container}>
       <L10nProvider locale="en">
         <CallEntryLine body={missedCall} mine={false} />
-        <StatusRinged userId="u1" size={40} label="Asha" builder={(size) => <span>avatar {size}</span>} />
+        <StatusRinged
+          personId="u1"
+          size={40}
+          label="Asha"
+          avatarBuilder={(size) => <span>avatar {size}</span>}
+        />
       </L10nProvider>
     </ContainerScope>,
   );

@@ -9,6 +9,7 @@ export {
 export { LevelsPainter, WaveformPainter } from './presentation/bar_painters.tsx';
 export { DocumentCard } from './presentation/document_card.tsx';
 export { EncryptedImage, type EncryptedImageProps } from './presentation/encrypted_image.tsx';
+export { usePictureUrl } from './presentation/encrypted_image.tsx';
 export { editorCallbacks, type EditorCallbacks } from './presentation/image_editor/editor_callbacks.ts';
 export { editorStringsFor } from './presentation/image_editor/editor_strings.ts';
 export {

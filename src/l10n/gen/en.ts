@@ -844,4 +844,8 @@ export const appLocalizationsEn = {
   statusDeleted: 'Status deleted',
   statusMuted: (name: string): string => `${name}'s updates are muted`,
   statusUnmuted: (name: string): string => `${name}'s updates are shown again`,
+
+  // ── Status rings and quotes ──────────────────────────────────────────────
+  statusQuoteOf: (name: string): string => `${name} · Status`,
+  statusQuoteStatus: 'Status',
 };

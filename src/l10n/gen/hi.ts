@@ -838,4 +838,8 @@ export const appLocalizationsHi: AppLocalizations = {
   statusDeleted: 'स्टेटस हटा दिया गया',
   statusMuted: (name: string): string => `${name} के अपडेट म्यूट कर दिए गए`,
   statusUnmuted: (name: string): string => `${name} के अपडेट फिर से दिखेंगे`,
+
+  // ── Status rings and quotes ──────────────────────────────────────────────
+  statusQuoteOf: (name: string): string => `${name} · स्टेटस`,
+  statusQuoteStatus: 'स्टेटस',
 };

@@ -842,4 +842,8 @@ export const appLocalizationsPa: AppLocalizations = {
   statusDeleted: 'ਸਟੇਟਸ ਮਿਟਾ ਦਿੱਤਾ ਗਿਆ',
   statusMuted: (name: string): string => `${name} ਦੇ ਅੱਪਡੇਟ ਮਿਊਟ ਕਰ ਦਿੱਤੇ ਗਏ`,
   statusUnmuted: (name: string): string => `${name} ਦੇ ਅੱਪਡੇਟ ਮੁੜ ਦਿਖਾਏ ਜਾ ਰਹੇ ਹਨ`,
+
+  // ── Status rings and quotes ──────────────────────────────────────────────
+  statusQuoteOf: (name: string): string => `${name} · ਸਟੇਟਸ`,
+  statusQuoteStatus: 'ਸਟੇਟਸ',
 };

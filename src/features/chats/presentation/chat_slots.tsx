@@ -50,19 +50,21 @@ export interface ChatSlots {
     chat: ChatOut | undefined,
   ) => ((kind: CallKind) => void) | undefined;
 
-  /** A view with its author's status ring around it. */
+  /** An avatar with the person's status ring around it, whose tap opens their statuses. */
   readonly StatusRinged: ComponentType<{
-    readonly userId: string | undefined;
+    readonly personId: string | undefined;
     readonly size: number;
-    readonly builder: (size: number) => ReactNode;
+    readonly avatarBuilder: (size: number) => ReactNode;
     readonly label: string;
   }>;
   /** The status a message replies to, inside its bubble. */
   readonly StatusQuoteView: ComponentType<{
     readonly quote: StatusQuote;
-    readonly authorLabel: string;
-    readonly mine: boolean;
-    readonly authorIsMe: boolean;
+    /** Who posted the status. */
+    readonly authorName: string;
+    readonly inOwnBubble: boolean;
+    /** The status is the person's own. */
+    readonly ownStatus: boolean;
   }>;
 
   /** The automatic-translation rule: the language to translate into, and whether it waits for the disclosure. */
@@ -117,7 +119,7 @@ export const emptyChatSlots: ChatSlots = {
   GroupCallJoinBanner: nothing,
   CallEntryLine: nothing,
   callBackFor: () => undefined,
-  StatusRinged: ({ size, builder }) => <>{builder(size)}</>,
+  StatusRinged: ({ size, avatarBuilder }) => <>{avatarBuilder(size)}</>,
   StatusQuoteView: nothing,
   autoTranslate: noTranslation,
   aiSettings: noSettings,

@@ -73,10 +73,10 @@ export function ChatTile({ chat, myUserId, showOptions }: ChatTileProps) {
     >
       <span className="ov-chat-tile__lead">
         <StatusRinged
-          userId={ringFor}
+          personId={ringFor}
           size={52}
           label={l10n.chatsViewStatus(isolateName(name))}
-          builder={(size) => <ChatAvatar chat={chat} size={size} online={online} />}
+          avatarBuilder={(size) => <ChatAvatar chat={chat} size={size} online={online} />}
         />
       </span>
       <button type="button" className="ov-chat-tile__main">

@@ -141,9 +141,9 @@ function PersonBody({ profile, chatId }: { profile: UserProfile; chatId: string 
       <div className="profile">
         <span className="profile__avatar">
           <StatusRinged
-            userId={person.id}
+            personId={person.id}
             size={112}
-            builder={(size) => <PersonAvatar user={person} size={size} />}
+            avatarBuilder={(size) => <PersonAvatar user={person} size={size} />}
             label={l10n.personViewStatus(isolateName(name))}
           />
         </span>

@@ -60,10 +60,10 @@ export function ChatHeader({ chat, engine }: ChatHeaderProps) {
     <div className="chat-header" onClick={open}>
       <span className="chat-header__avatar">
         <StatusRinged
-          userId={peerId}
+          personId={peerId}
           size={40}
           label={l10n.chatsViewStatus(isolateName(name))}
-          builder={(size) => <ChatAvatar chat={chat} size={size} />}
+          avatarBuilder={(size) => <ChatAvatar chat={chat} size={size} />}
         />
       </span>
       <h1 className="chat-header__title">

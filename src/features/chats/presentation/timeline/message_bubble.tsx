@@ -388,12 +388,14 @@ function quoteOf(
   if (item.kind === 'confirmed') {
     const m = item.message;
     if (entry.quote === 'status' && m.statusQuote) {
-      const authorIsMe = m.statusQuote.authorId === myId;
-      const label = authorIsMe
-        ? l10n.timelineYou
-        : senderName(l10n, chat, m.statusQuote.authorId, myId, people);
+      const authorId = m.statusQuote.authorId;
       return (
-        <StatusQuoteView quote={m.statusQuote} authorLabel={label} mine={entry.own} authorIsMe={authorIsMe} />
+        <StatusQuoteView
+          quote={m.statusQuote}
+          authorName={senderName(l10n, chat, authorId, myId, people)}
+          inOwnBubble={entry.own}
+          ownStatus={authorId === myId}
+        />
       );
     }
     if (entry.quote === 'reply' && m.replyTo) {
