@@ -848,4 +848,24 @@ export const appLocalizationsEn = {
   // ── Status rings and quotes ──────────────────────────────────────────────
   statusQuoteOf: (name: string): string => `${name} · Status`,
   statusQuoteStatus: 'Status',
+  // ── Status audience ──────────────────────────────────────────────────────
+  statusPrivacyTitle: 'Status privacy',
+  statusPrivacyHeading: 'Who can see my status updates',
+  statusPrivacyContacts: 'My contacts',
+  statusPrivacyContactsHint: 'Everyone you chat with one-to-one',
+  statusPrivacyExcept: 'My contacts except…',
+  statusPrivacyOnly: 'Only share with…',
+  statusPrivacyPeople: (count: number): string =>
+    plural('en', count, { zero: 'Choose people', other: people(count) }),
+  statusPrivacySentNote:
+    "Changes to your privacy settings won't affect status updates that you've sent already.",
+  statusPrivacyContactsNote:
+    "Your contacts are people you've chatted with one-to-one, where you've both sent a message.",
+  statusPrivacySaved: 'Status privacy saved',
+  statusPrivacyTryAgain: 'Try again',
+  statusHideFrom: 'Hide status from…',
+  statusShareWith: 'Share status with…',
+  statusPickerDone: 'Done',
+  statusPickerSearch: 'Search contacts',
+  statusPickerEmpty: 'No contacts yet. Chat with someone one-to-one to share your status with them.',
 };

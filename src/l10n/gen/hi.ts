@@ -842,4 +842,22 @@ export const appLocalizationsHi: AppLocalizations = {
   // ── Status rings and quotes ──────────────────────────────────────────────
   statusQuoteOf: (name: string): string => `${name} · स्टेटस`,
   statusQuoteStatus: 'स्टेटस',
+  // ── Status audience ──────────────────────────────────────────────────────
+  statusPrivacyTitle: 'स्टेटस प्राइवेसी',
+  statusPrivacyHeading: 'मेरे स्टेटस अपडेट कौन देख सकता है',
+  statusPrivacyContacts: 'मेरे संपर्क',
+  statusPrivacyContactsHint: 'वे सभी जिनसे आप सीधे चैट करते हैं',
+  statusPrivacyExcept: 'मेरे संपर्क, इन्हें छोड़कर…',
+  statusPrivacyOnly: 'सिर्फ़ इनके साथ शेयर करें…',
+  statusPrivacyPeople: (count: number): string =>
+    plural('hi', count, { zero: 'लोग चुनें', one: `${count} व्यक्ति`, other: `${count} लोग` }),
+  statusPrivacySentNote: 'प्राइवेसी सेटिंग में बदलाव का असर उन स्टेटस अपडेट पर नहीं होगा जो आप पहले ही भेज चुके हैं।',
+  statusPrivacyContactsNote: 'आपके संपर्क वे लोग हैं जिनसे आपने सीधे चैट की है और जिसमें आप दोनों ने मैसेज भेजा है।',
+  statusPrivacySaved: 'स्टेटस प्राइवेसी सेव हो गई',
+  statusPrivacyTryAgain: 'फिर से कोशिश करें',
+  statusHideFrom: 'इनसे स्टेटस छिपाएँ…',
+  statusShareWith: 'इनके साथ स्टेटस शेयर करें…',
+  statusPickerDone: 'हो गया',
+  statusPickerSearch: 'संपर्क खोजें',
+  statusPickerEmpty: 'अभी कोई संपर्क नहीं है। अपना स्टेटस शेयर करने के लिए किसी से सीधे चैट करें।',
 };

@@ -846,4 +846,23 @@ export const appLocalizationsPa: AppLocalizations = {
   // ── Status rings and quotes ──────────────────────────────────────────────
   statusQuoteOf: (name: string): string => `${name} · ਸਟੇਟਸ`,
   statusQuoteStatus: 'ਸਟੇਟਸ',
+  // ── Status audience ──────────────────────────────────────────────────────
+  statusPrivacyTitle: 'ਸਟੇਟਸ ਪ੍ਰਾਈਵੇਸੀ',
+  statusPrivacyHeading: 'ਮੇਰੇ ਸਟੇਟਸ ਅੱਪਡੇਟ ਕੌਣ ਦੇਖ ਸਕਦਾ ਹੈ',
+  statusPrivacyContacts: 'ਮੇਰੇ ਸੰਪਰਕ',
+  statusPrivacyContactsHint: 'ਉਹ ਸਾਰੇ ਜਿਨ੍ਹਾਂ ਨਾਲ ਤੁਸੀਂ ਸਿੱਧੀ ਚੈਟ ਕਰਦੇ ਹੋ',
+  statusPrivacyExcept: 'ਮੇਰੇ ਸੰਪਰਕ, ਇਹਨਾਂ ਨੂੰ ਛੱਡ ਕੇ…',
+  statusPrivacyOnly: 'ਸਿਰਫ਼ ਇਹਨਾਂ ਨਾਲ ਸਾਂਝਾ ਕਰੋ…',
+  statusPrivacyPeople: (count: number): string =>
+    plural('pa', count, { zero: 'ਲੋਕ ਚੁਣੋ', one: `${count} ਵਿਅਕਤੀ`, other: `${count} ਲੋਕ` }),
+  statusPrivacySentNote: 'ਪ੍ਰਾਈਵੇਸੀ ਸੈਟਿੰਗਾਂ ਵਿੱਚ ਬਦਲਾਅ ਦਾ ਅਸਰ ਉਹਨਾਂ ਸਟੇਟਸ ਅੱਪਡੇਟਾਂ ਉੱਤੇ ਨਹੀਂ ਪਵੇਗਾ ਜੋ ਤੁਸੀਂ ਪਹਿਲਾਂ ਹੀ ਭੇਜ ਚੁੱਕੇ ਹੋ।',
+  statusPrivacyContactsNote:
+    'ਤੁਹਾਡੇ ਸੰਪਰਕ ਉਹ ਲੋਕ ਹਨ ਜਿਨ੍ਹਾਂ ਨਾਲ ਤੁਸੀਂ ਸਿੱਧੀ ਚੈਟ ਕੀਤੀ ਹੈ ਅਤੇ ਜਿਸ ਵਿੱਚ ਤੁਸੀਂ ਦੋਵਾਂ ਨੇ ਸੁਨੇਹਾ ਭੇਜਿਆ ਹੈ।',
+  statusPrivacySaved: 'ਸਟੇਟਸ ਪ੍ਰਾਈਵੇਸੀ ਸੇਵ ਹੋ ਗਈ',
+  statusPrivacyTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  statusHideFrom: 'ਇਹਨਾਂ ਤੋਂ ਸਟੇਟਸ ਲੁਕਾਓ…',
+  statusShareWith: 'ਇਹਨਾਂ ਨਾਲ ਸਟੇਟਸ ਸਾਂਝਾ ਕਰੋ…',
+  statusPickerDone: 'ਹੋ ਗਿਆ',
+  statusPickerSearch: 'ਸੰਪਰਕ ਖੋਜੋ',
+  statusPickerEmpty: 'ਹਾਲੇ ਕੋਈ ਸੰਪਰਕ ਨਹੀਂ। ਆਪਣਾ ਸਟੇਟਸ ਸਾਂਝਾ ਕਰਨ ਲਈ ਕਿਸੇ ਨਾਲ ਸਿੱਧੀ ਚੈਟ ਕਰੋ।',
 };
