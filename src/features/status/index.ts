@@ -10,3 +10,4 @@ export { refreshStatusFeed, statusNewUpdatesProvider, statusPoster } from './app
 export { StatusRepository, statusRepositoryProvider } from './data/status_repository.ts';
 export { firstToShow, hasNewUpdates, ringSegments, viewedIn } from './domain/status_rules.ts';
 export { statusLength, statusShowMs } from './domain/status_length.ts';
+export { charactersLeft, StatusPost, statusTextLimit, type PrepareMedia } from './application/status_post.ts';

@@ -844,4 +844,20 @@ export const appLocalizationsEn = {
   statusDeleted: 'Status deleted',
   statusMuted: (name: string): string => `${name}'s updates are muted`,
   statusUnmuted: (name: string): string => `${name}'s updates are shown again`,
+
+  // ── Status composers ─────────────────────────────────────────────────────
+  statusAdd: 'Add status',
+  statusText: 'Text',
+  statusPhotoOrVideo: 'Photo or video',
+  statusVideoTooLong: 'Status videos can be up to 60 seconds long. Pick a shorter one.',
+  statusChangeFont: 'Change font',
+  statusChangeColour: 'Change colour',
+  statusTypeHint: 'Type a status',
+  statusCharsLeft: (count: number): string =>
+    plural('en', count, { one: `${count} character left`, other: `${count} characters left` }),
+  statusShareFailed: "Couldn't share your status.",
+  statusDiscard: 'Discard',
+  statusShare: 'Share',
+  statusSharing: 'Sharing…',
+  statusTryAgain: 'Try again',
 };

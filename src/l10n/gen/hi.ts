@@ -838,4 +838,19 @@ export const appLocalizationsHi: AppLocalizations = {
   statusDeleted: 'स्टेटस हटा दिया गया',
   statusMuted: (name: string): string => `${name} के अपडेट म्यूट कर दिए गए`,
   statusUnmuted: (name: string): string => `${name} के अपडेट फिर से दिखेंगे`,
+
+  // ── Status composers ─────────────────────────────────────────────────────
+  statusAdd: 'स्टेटस जोड़ें',
+  statusText: 'टेक्स्ट',
+  statusPhotoOrVideo: 'फ़ोटो या वीडियो',
+  statusVideoTooLong: 'स्टेटस वीडियो 60 सेकंड तक के हो सकते हैं। कोई छोटा वीडियो चुनें।',
+  statusChangeFont: 'फ़ॉन्ट बदलें',
+  statusChangeColour: 'रंग बदलें',
+  statusTypeHint: 'स्टेटस लिखें',
+  statusCharsLeft: (count: number): string => `${count} अक्षर बाकी`,
+  statusShareFailed: 'आपका स्टेटस शेयर नहीं हो सका।',
+  statusDiscard: 'छोड़ दें',
+  statusShare: 'शेयर करें',
+  statusSharing: 'शेयर हो रहा है…',
+  statusTryAgain: 'फिर से कोशिश करें',
 };

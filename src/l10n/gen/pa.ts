@@ -842,4 +842,19 @@ export const appLocalizationsPa: AppLocalizations = {
   statusDeleted: 'ਸਟੇਟਸ ਮਿਟਾ ਦਿੱਤਾ ਗਿਆ',
   statusMuted: (name: string): string => `${name} ਦੇ ਅੱਪਡੇਟ ਮਿਊਟ ਕਰ ਦਿੱਤੇ ਗਏ`,
   statusUnmuted: (name: string): string => `${name} ਦੇ ਅੱਪਡੇਟ ਮੁੜ ਦਿਖਾਏ ਜਾ ਰਹੇ ਹਨ`,
+
+  // ── Status composers ─────────────────────────────────────────────────────
+  statusAdd: 'ਸਟੇਟਸ ਜੋੜੋ',
+  statusText: 'ਟੈਕਸਟ',
+  statusPhotoOrVideo: 'ਫ਼ੋਟੋ ਜਾਂ ਵੀਡੀਓ',
+  statusVideoTooLong: 'ਸਟੇਟਸ ਵੀਡੀਓ 60 ਸਕਿੰਟ ਤੱਕ ਦੇ ਹੋ ਸਕਦੇ ਹਨ। ਕੋਈ ਛੋਟਾ ਵੀਡੀਓ ਚੁਣੋ।',
+  statusChangeFont: 'ਫ਼ੌਂਟ ਬਦਲੋ',
+  statusChangeColour: 'ਰੰਗ ਬਦਲੋ',
+  statusTypeHint: 'ਸਟੇਟਸ ਲਿਖੋ',
+  statusCharsLeft: (count: number): string => `${count} ਅੱਖਰ ਬਾਕੀ`,
+  statusShareFailed: 'ਤੁਹਾਡਾ ਸਟੇਟਸ ਸਾਂਝਾ ਨਹੀਂ ਹੋ ਸਕਿਆ।',
+  statusDiscard: 'ਛੱਡ ਦਿਓ',
+  statusShare: 'ਸਾਂਝਾ ਕਰੋ',
+  statusSharing: 'ਸਾਂਝਾ ਹੋ ਰਿਹਾ ਹੈ…',
+  statusTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
 };
