@@ -69,3 +69,6 @@ function AddStatusSheet({ sheet }: { readonly sheet: OvSheetHandle<Choice> }) {
     />
   );
 }
+
+export { StatusMediaComposer } from './status_media_composer.tsx';
+export { StatusTextComposer } from './status_text_composer.tsx';

@@ -60,7 +60,7 @@ export function StatusTextComposer({ onClose }: { readonly onClose: () => void }
           value={typed}
           rows={1}
           autoFocus
-          style={{ ...textCss(statusFont(text, font)), fontSize: '28px' }}
+          style={{ ...textCss(statusFont(text, font)), fontSize: '28px', color: '#fff' }}
           onChange={(event) => setTyped(event.target.value)}
         />
         {left !== undefined && (
