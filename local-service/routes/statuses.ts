@@ -1,5 +1,6 @@
 // Status updates under /api/v1/statuses: audience, views, reactions, mutes and the audience setting.
 // A person's contacts are the people they have a direct chat with in which both have sent a message.
+// A test control sets how many statuses a person may post a day (none: no limit).
 import type { FastifyInstance } from 'fastify';
 import { statusesEndpoints as ops } from '../../src/api/clients/statuses_client.ts';
 import { StatusQuoteKind, type AttachmentOut, type StatusQuote } from '../../src/api/models/chats.ts';
@@ -22,6 +23,8 @@ import { setStatusTextLookup } from './speech.ts';
 
 const LIFETIME_MS = 24 * 3600_000;
 const MAX_TEXT = 700;
+const MAX_VIDEO_MS = 60_000;
+const DAY_MS = 24 * 3600_000;
 
 type Audience = 'contacts' | 'except' | 'only';
 
@@ -52,15 +55,25 @@ interface StatusState {
   privacy: Map<string, Privacy>;
   /** Viewer → muted authors. */
   mutes: Map<string, Set<string>>;
+  /** Author → when each of their statuses was posted, deleted ones too. */
+  posted: Map<string, number[]>;
+  /** Statuses a person may post in 24 hours; none is no limit. */
+  dailyLimit: number | undefined;
 }
 
 function fresh(): StatusState {
-  return { statuses: new Map(), privacy: new Map(), mutes: new Map() };
+  return {
+    statuses: new Map(),
+    privacy: new Map(),
+    mutes: new Map(),
+    posted: new Map(),
+    dailyLimit: undefined,
+  };
 }
 
 const stateOf = perStore(fresh, (s) => Object.assign(s, fresh()), {
   name: 'statuses',
-  fields: ['statuses', 'privacy', 'mutes'],
+  fields: ['statuses', 'privacy', 'mutes', 'posted'],
 });
 
 /** The people someone has chatted with one to one, each side having sent a message. */
@@ -192,15 +205,20 @@ export default async function statuses(app: FastifyInstance, ctx: ServiceContext
     let attachment: AttachmentOut | undefined;
     if (kind === 'text') {
       if (!text) return sendError(reply, 422, 'validation_error', { field: 'body' });
-      if (body.attachmentId !== undefined)
-        return sendError(reply, 422, 'validation_error', { field: 'attachment_id' });
+      if (body.attachmentId !== undefined) return sendError(reply, 422, 'status_media_mismatch');
     } else {
       attachment = body.attachmentId === undefined ? undefined : ownAttachment(store, me, body.attachmentId);
       if (!attachment) return sendError(reply, 404, 'attachment_not_found');
-      if (attachment.kind.wire !== kind)
-        return sendError(reply, 422, 'validation_error', { field: 'attachment_id' });
+      if (attachment.kind.wire !== kind) return sendError(reply, 422, 'status_media_mismatch');
+      if (kind === 'video' && (attachment.durationMs ?? 0) > MAX_VIDEO_MS)
+        return sendError(reply, 422, 'status_video_too_long', { max_seconds: MAX_VIDEO_MS / 1000 });
     }
     const now = store.now();
+    const today = (state.posted.get(me) ?? []).filter((at) => at > now - DAY_MS);
+    // 403: a refusal the outbox does not retry.
+    if (state.dailyLimit !== undefined && today.length >= state.dailyLimit)
+      return sendError(reply, 403, 'status_limit_reached', { limit: state.dailyLimit });
+    state.posted.set(me, [...today, now]);
     const p = privacyOf(state, me);
     const s: StatusRecord = {
       id: newId(store, 'st'),
@@ -304,9 +322,16 @@ export default async function statuses(app: FastifyInstance, ctx: ServiceContext
     const session = requireSession(store, request, reply);
     if (!session) return reply;
     if (!body.audience.known) return sendError(reply, 422, 'validation_error', { field: 'audience' });
-    const unknown = [...body.exceptIds, ...body.onlyIds].find((id) => !knownPerson(store, id));
-    if (unknown !== undefined)
-      return sendError(reply, 422, 'validation_error', { field: 'ids', user_id: unknown });
+    if (body.audience.wire === 'only' && body.onlyIds.length === 0)
+      return sendError(reply, 422, 'status_audience_empty');
+    // Each list takes contacts, and keeps whoever is on it already (a contact no longer, say).
+    const stored = privacyOf(state, session.userId);
+    const contacts = new Set(contactsOf(store, session.userId));
+    const stranger = [
+      ...body.exceptIds.filter((id) => !stored.except.includes(id)),
+      ...body.onlyIds.filter((id) => !stored.only.includes(id)),
+    ].find((id) => !contacts.has(id));
+    if (stranger !== undefined) return sendError(reply, 422, 'not_a_status_contact', { user_id: stranger });
     state.privacy.set(session.userId, {
       audience: body.audience.wire,
       except: [...new Set(body.exceptIds)],
@@ -319,5 +344,14 @@ export default async function statuses(app: FastifyInstance, ctx: ServiceContext
     const session = requireSession(store, request, reply);
     if (!session) return reply;
     return contactsOf(store, session.userId).map((id) => personOf(store, id));
+  });
+
+  if (!ctx.options.control) return;
+
+  // Body: { limit }: the statuses a person may post in 24 hours; null (or no number) lifts the limit.
+  app.post<{ Body: { limit?: unknown } }>('/_test/statuses/limit', async (request) => {
+    const limit = request.body.limit;
+    state.dailyLimit = typeof limit === 'number' && Number.isInteger(limit) && limit >= 0 ? limit : undefined;
+    return { ok: true, limit: state.dailyLimit ?? null };
   });
 }

@@ -118,6 +118,7 @@ export function localTestSeams(container: Container): LocalTestSeams {
       queueStatus: true,
       feed: true,
       openViewer: true,
+      openComposer: true,
     }),
     calls: onDemand(() => import('./call_test_seams.ts').then((m) => m.callTestSeams(container)), {
       view: true,

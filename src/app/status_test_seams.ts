@@ -6,7 +6,7 @@ import type { Container } from '../core/di/index.ts';
 import { chatEngineProvider } from '../features/chats/index.ts';
 import { EncryptedMedia } from '../features/media/index.ts';
 import { statusFeedProvider } from '../features/status/index.ts';
-import { openMyStatus, openStatusViewer } from '../features/status/views.ts';
+import { openMyStatus, openStatusComposer, openStatusViewer } from '../features/status/views.ts';
 import { lookupAppLocalizations } from '../l10n/index.ts';
 import { pickedDocument } from '../platform/document_picker/browser_document_picker.ts';
 import { preparePicked } from './media_test_seams.ts';
@@ -30,6 +30,8 @@ export interface StatusTestSeams {
    * "mine"; settles once it is open, not when it closes.
    */
   openViewer(index?: number | 'mine'): Promise<void>;
+  /** Starts a status as the Status tab's "Add status" does; settles at once, not when it ends. */
+  openComposer(): Promise<void>;
 }
 
 export function statusTestSeams(container: Container): StatusTestSeams {
@@ -71,6 +73,11 @@ export function statusTestSeams(container: Container): StatusTestSeams {
         if (!feed?.updates.length) throw new Error('No statuses to show');
         void openStatusViewer(texts, feed.updates, index);
       }
+    },
+    openComposer() {
+      const texts = lookupAppLocalizations(document.documentElement.lang || 'en');
+      void openStatusComposer(container, texts, () => true);
+      return Promise.resolve();
     },
   };
 }

@@ -3,25 +3,42 @@
 // lengths the pages report are kept in `window.statusReady`. ?status=viewer plays two authors' statuses
 // in the viewer, as a page above the app (with &mine=1 the person's own, with their viewers); the views
 // it reports are kept in `window.statusViews`, the actions it takes in `window.statusActions` and its
-// closing in `window.statusViewerClosed`.
+// closing in `window.statusViewerClosed`. ?status=compose starts a status as the Status tab does, the
+// gallery giving a photo (&pick=photo) or a 3 s video (&pick=video) made in the page; the posts the
+// composers queue are kept in `window.statusQueued`, and with &fail=1 the first one is refused.
 import { useEffect } from 'react';
 import { AttachmentOut } from '../api/models/chats.ts';
-import { MyStatusOut, StatusOut, StatusViewersOut } from '../api/models/statuses.ts';
+import { MediaLimits } from '../api/models/media.ts';
+import { MyStatusOut, StatusOut, StatusPrivacyOut, StatusViewersOut } from '../api/models/statuses.ts';
 import { PublicUser } from '../api/models/users.ts';
 import { Container } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { imageFetcherProvider } from '../core/images/providers.ts';
 import { clockProvider } from '../core/providers.ts';
 import { OvSheetHost, OvThemeProvider, OvToastHost } from '../design/index.ts';
-import { secureMediaProvider, type SecureMedia } from '../features/media/index.ts';
+import { chatEngineProvider, type ChatEngine, type SendStatusOptions } from '../features/chats/index.ts';
+import {
+  imagePickerProvider,
+  mediaLimitsProvider,
+  MediaLimitsSource,
+  secureMediaProvider,
+  type SecureMedia,
+} from '../features/media/index.ts';
 import {
   statusActionsProvider,
   statusRepositoryProvider,
   type StatusActions,
   type StatusRepository,
 } from '../features/status/index.ts';
-import { openMyStatus, StatusContent, statusViewerCode, type StatusStory } from '../features/status/views.ts';
+import {
+  openMyStatus,
+  openStatusComposer,
+  StatusContent,
+  statusViewerCode,
+  type StatusStory,
+} from '../features/status/views.ts';
 import { L10nProvider, lookupAppLocalizations, type LocaleCode } from '../l10n/index.ts';
+import { pickedDocument } from '../platform/document_picker/browser_document_picker.ts';
 import { useLookAndLanguage } from './look_and_language.tsx';
 import { canvasBytes, recordWebm } from './made_media.ts';
 import './gallery.css';
@@ -163,8 +180,61 @@ const took = (what: string) => {
   return Promise.resolve();
 };
 
+const MiB = 1024 * 1024;
+const limits = MediaLimits.fromJson({
+  image: { max_bytes: 16 * MiB },
+  video: { max_bytes: 64 * MiB },
+  document: { max_bytes: 16 * MiB },
+  voice: { max_bytes: 16 * MiB },
+  max_thumbnail_bytes: 64 * 1024,
+  max_placeholder_bytes: 2048,
+  max_filename_length: 100,
+  max_voice_ms: 900_000,
+  max_waveform_samples: 64,
+});
+
+/** What the composers queued: kind, text, background, font and the prepared file's type. */
+const queued: Array<Record<string, unknown>> = [];
+let refuseNext = params.get('fail') === '1';
+const outbox = {
+  sendStatus: (post: SendStatusOptions) => {
+    if (refuseNext) {
+      refuseNext = false;
+      return Promise.reject(new Error('refused for the gallery'));
+    }
+    queued.push({
+      kind: post.kind.wire,
+      text: post.text,
+      background: post.background,
+      font: post.font,
+      mime: post.media?.prepared.mime,
+    });
+    return Promise.resolve();
+  },
+};
+
+/** The gallery's pick: a photo or a 3 s video made in the page, or none. */
+async function galleryPick() {
+  switch (params.get('pick')) {
+    case 'photo':
+      return pickedDocument(
+        new File([(await canvasBytes(1200, 1600, 'image/jpeg', 30)) as BlobPart], 'fair.jpg'),
+      );
+    case 'video':
+      return pickedDocument(new File([(await recordWebm(3000, true)) as BlobPart], 'dance.webm'));
+    default:
+      return undefined;
+  }
+}
+
 const container = new Container({
   overrides: [
+    chatEngineProvider.overrideWithValue({ outbox } as unknown as ChatEngine),
+    mediaLimitsProvider.overrideWithValue(new MediaLimitsSource(() => Promise.resolve(limits))),
+    imagePickerProvider.overrideWithValue({
+      takePhoto: () => Promise.resolve(undefined),
+      pickPhotoOrVideo: galleryPick,
+    }),
     secureMediaProvider.overrideWithValue(new PageMedia() as unknown as SecureMedia),
     imageFetcherProvider.overrideWithValue(() => Promise.resolve(undefined)),
     clockProvider.overrideWithValue(() => new Date('2025-01-01T12:20:00Z')),
@@ -181,6 +251,15 @@ const container = new Container({
     } as unknown as StatusActions),
     statusRepositoryProvider.overrideWithValue({
       viewers: (id: string) => took(`viewers ${id}`).then(() => viewers),
+      // Shared with two people only.
+      privacy: () =>
+        Promise.resolve(
+          StatusPrivacyOut.fromJson({
+            audience: 'only',
+            except_users: [],
+            only_users: [viewers.items[0]!.user, viewers.items[1]!.user].map((u) => PublicUser.toJson(u)),
+          }),
+        ),
     } as unknown as StatusRepository),
   ],
 });
@@ -199,6 +278,17 @@ function openViewer(locale: LocaleCode) {
   void opened.then(() => Object.assign(window, { statusViewerClosed: true }));
 }
 
+let composerOpened = false;
+
+/** Starts a status once, as the Status tab's "Add status" does. */
+function openComposer(locale: LocaleCode) {
+  if (composerOpened) return;
+  composerOpened = true;
+  void openStatusComposer(container, lookupAppLocalizations(locale), () => true).then(() =>
+    Object.assign(window, { statusComposerClosed: true }),
+  );
+}
+
 const reported: number[] = [];
 
 export function StatusGallery() {
@@ -209,15 +299,18 @@ export function StatusGallery() {
       statusViews: views,
       statusActions: actions,
       statusViewerClosed: false,
+      statusQueued: queued,
+      statusComposerClosed: false,
     });
     if (params.get('status') === 'viewer') openViewer(locale);
+    if (params.get('status') === 'compose') openComposer(locale);
   }, [locale]);
   return (
     <ContainerScope container={container}>
       <OvThemeProvider look={look} root>
         <L10nProvider locale={locale}>
           <main className="status-gallery" data-look={look}>
-            {params.get('status') === 'viewer'
+            {params.get('status') === 'viewer' || params.get('status') === 'compose'
               ? null
               : shown.map((s) => (
                   <section key={s.id} className="status-gallery__page" aria-label={s.id}>

@@ -1,7 +1,7 @@
 // What draws a sheet or a dialog (vaul and Radix's dialog): loaded when the first one opens, not with
 // the first screen.
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Drawer } from 'vaul';
 import { useOvThemeVars } from '../theme/theme_context.tsx';
@@ -162,9 +162,10 @@ export function PageFrame({
     dismiss.current = onDismiss;
     underCall.current = covered;
   });
+  // Where the focus was before the page was drawn (a field of the page may take it as it is drawn).
+  const [before] = useState(() => document.activeElement);
   useEffect(() => {
-    const before = document.activeElement;
-    ref.current?.focus();
+    if (!ref.current?.contains(document.activeElement)) ref.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || underCall.current) return;
       const page = ref.current;
@@ -183,7 +184,7 @@ export function PageFrame({
       document.removeEventListener('keydown', onKey);
       if (before instanceof HTMLElement) before.focus();
     };
-  }, []);
+  }, [before]);
   return createPortal(
     <div
       ref={ref}

@@ -25,7 +25,7 @@ export {
 } from './application/chat_search_controller.ts';
 export { ChatSync, type PresenceMap, type TypingMap } from './application/chat_sync.ts';
 export { FORWARD_LIMIT, type ForwardOutcome, MessageActions } from './application/message_actions.ts';
-export { Outbox, OutboxParts, type StatusPost } from './application/outbox.ts';
+export { Outbox, OutboxParts, type SendStatusOptions } from './application/outbox.ts';
 export { statusPosterProvider, type StatusPoster } from './application/status_poster.ts';
 export { chatDatabaseProvider } from './data/chat_database_provider.ts';
 export type { ChatDatabase } from './data/chat_database.ts';

@@ -1,5 +1,13 @@
 // The views of media: screens and the parts other features draw.
-export { sendPicked, showAttachMenu, type Attach } from './presentation/attach_menu.tsx';
+export {
+  ChoiceSheet,
+  pickedMedia,
+  sendPicked,
+  showAttachMenu,
+  type Attach,
+  type PickedMedia,
+  type SheetChoice,
+} from './presentation/attach_menu.tsx';
 export {
   AttachmentView,
   Pill,

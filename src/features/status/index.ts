@@ -12,3 +12,4 @@ export { StatusRepository, statusRepositoryProvider } from './data/status_reposi
 export { firstToShow, hasNewUpdates, ringSegments, viewedIn } from './domain/status_rules.ts';
 export { authorsById } from './domain/status_rules.ts';
 export { statusLength, statusShowMs } from './domain/status_length.ts';
+export { charactersLeft, StatusPost, statusTextLimit, type PrepareMedia } from './application/status_post.ts';

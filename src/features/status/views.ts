@@ -21,3 +21,4 @@ export { openMyStatus, openStatusViewer, statusViewerCode } from './presentation
 export type { StatusStory } from './presentation/status_player.ts';
 export type { StatusViewerProps } from './presentation/status_viewer.tsx';
 export { emptyStatusSlots, statusSlotsProvider, type StatusSlots } from './presentation/status_slots.ts';
+export { openStatusComposer, statusComposerCode } from './presentation/open_status_composer.ts';

@@ -868,4 +868,19 @@ export const appLocalizationsEn = {
   statusPickerDone: 'Done',
   statusPickerSearch: 'Search contacts',
   statusPickerEmpty: 'No contacts yet. Chat with someone one-to-one to share your status with them.',
+  // ── Status composers ─────────────────────────────────────────────────────
+  statusAdd: 'Add status',
+  statusText: 'Text',
+  statusPhotoOrVideo: 'Photo or video',
+  statusVideoTooLong: 'Status videos can be up to 60 seconds long. Pick a shorter one.',
+  statusChangeFont: 'Change font',
+  statusChangeColour: 'Change colour',
+  statusTypeHint: 'Type a status',
+  statusCharsLeft: (count: number): string =>
+    plural('en', count, { one: `${count} character left`, other: `${count} characters left` }),
+  statusShareFailed: "Couldn't share your status.",
+  statusDiscard: 'Discard',
+  statusShare: 'Share',
+  statusSharing: 'Sharing…',
+  statusTryAgain: 'Try again',
 };

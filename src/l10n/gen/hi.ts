@@ -860,4 +860,18 @@ export const appLocalizationsHi: AppLocalizations = {
   statusPickerDone: 'हो गया',
   statusPickerSearch: 'संपर्क खोजें',
   statusPickerEmpty: 'अभी कोई संपर्क नहीं है। अपना स्टेटस शेयर करने के लिए किसी से सीधे चैट करें।',
+  // ── Status composers ─────────────────────────────────────────────────────
+  statusAdd: 'स्टेटस जोड़ें',
+  statusText: 'टेक्स्ट',
+  statusPhotoOrVideo: 'फ़ोटो या वीडियो',
+  statusVideoTooLong: 'स्टेटस वीडियो 60 सेकंड तक के हो सकते हैं। कोई छोटा वीडियो चुनें।',
+  statusChangeFont: 'फ़ॉन्ट बदलें',
+  statusChangeColour: 'रंग बदलें',
+  statusTypeHint: 'स्टेटस लिखें',
+  statusCharsLeft: (count: number): string => `${count} अक्षर बाकी`,
+  statusShareFailed: 'आपका स्टेटस शेयर नहीं हो सका।',
+  statusDiscard: 'छोड़ दें',
+  statusShare: 'शेयर करें',
+  statusSharing: 'शेयर हो रहा है…',
+  statusTryAgain: 'फिर से कोशिश करें',
 };

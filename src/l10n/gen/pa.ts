@@ -865,4 +865,18 @@ export const appLocalizationsPa: AppLocalizations = {
   statusPickerDone: 'ਹੋ ਗਿਆ',
   statusPickerSearch: 'ਸੰਪਰਕ ਖੋਜੋ',
   statusPickerEmpty: 'ਹਾਲੇ ਕੋਈ ਸੰਪਰਕ ਨਹੀਂ। ਆਪਣਾ ਸਟੇਟਸ ਸਾਂਝਾ ਕਰਨ ਲਈ ਕਿਸੇ ਨਾਲ ਸਿੱਧੀ ਚੈਟ ਕਰੋ।',
+  // ── Status composers ─────────────────────────────────────────────────────
+  statusAdd: 'ਸਟੇਟਸ ਜੋੜੋ',
+  statusText: 'ਟੈਕਸਟ',
+  statusPhotoOrVideo: 'ਫ਼ੋਟੋ ਜਾਂ ਵੀਡੀਓ',
+  statusVideoTooLong: 'ਸਟੇਟਸ ਵੀਡੀਓ 60 ਸਕਿੰਟ ਤੱਕ ਦੇ ਹੋ ਸਕਦੇ ਹਨ। ਕੋਈ ਛੋਟਾ ਵੀਡੀਓ ਚੁਣੋ।',
+  statusChangeFont: 'ਫ਼ੌਂਟ ਬਦਲੋ',
+  statusChangeColour: 'ਰੰਗ ਬਦਲੋ',
+  statusTypeHint: 'ਸਟੇਟਸ ਲਿਖੋ',
+  statusCharsLeft: (count: number): string => `${count} ਅੱਖਰ ਬਾਕੀ`,
+  statusShareFailed: 'ਤੁਹਾਡਾ ਸਟੇਟਸ ਸਾਂਝਾ ਨਹੀਂ ਹੋ ਸਕਿਆ।',
+  statusDiscard: 'ਛੱਡ ਦਿਓ',
+  statusShare: 'ਸਾਂਝਾ ਕਰੋ',
+  statusSharing: 'ਸਾਂਝਾ ਹੋ ਰਿਹਾ ਹੈ…',
+  statusTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
 };

@@ -44,8 +44,8 @@ export const OutboxParts = {
   thumbnail: (clientMessageId: string) => `${clientMessageId}.thumb`,
 };
 
-/** A status update to queue. */
-export interface StatusPost {
+/** What `sendStatus` queues: a status update, its media sealed. */
+export interface SendStatusOptions {
   readonly kind: StatusKind;
   readonly text: string;
   readonly background?: number | undefined;
@@ -222,7 +222,7 @@ export class Outbox {
   }
 
   /** Queues a status post, with its sealed parts when it has media. */
-  async sendStatus(post: StatusPost): Promise<void> {
+  async sendStatus(post: SendStatusOptions): Promise<void> {
     const id = this.newClientMessageId();
     if (post.media) await this.writeParts(id, post.media);
     const json: JsonObject = { kind: post.kind.wire };

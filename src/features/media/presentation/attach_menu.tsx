@@ -1,6 +1,7 @@
 import cameraSvg from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
 import documentSvg from '@material-symbols/svg-400/outlined/description.svg?raw';
 import gallerySvg from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import type { MediaLimits } from '../../../api/models/media.ts';
 import type { Container } from '../../../core/di/index.ts';
 import {
   OvSheetTitle,
@@ -16,6 +17,7 @@ import { videoProbeProvider } from '../../../platform/video_probe/video_probe_pr
 import { imagePickerProvider } from '../application/image_picker.ts';
 import { PhotoPreparer, VideoPreparer } from '../application/media_preparers.ts';
 import { kindForMime } from '../domain/media_rules.ts';
+import type { PreparedMedia } from '../domain/prepared_media.ts';
 import { mediaTextsProvider } from './media_texts.ts';
 import { queueDocument, sendDocument, type ChatScreenScope } from './send_document.ts';
 import { SendMediaScreen } from './send_media_screen.tsx';
@@ -52,6 +54,37 @@ export async function showAttachMenu(
   }
 }
 
+/** A picked photo or video on its way to a send: what its page shows, and how it is prepared once sent. */
+export interface PickedMedia {
+  /** The picture to show: the photo itself, or a frame of the video; none when there is none. */
+  readonly preview: Promise<Uint8Array | undefined>;
+  /** Prepares the file for the limits, run only when the person sends it. */
+  readonly prepare: (limits: MediaLimits) => Promise<PreparedMedia>;
+}
+
+/**
+ * The preview and the preparation of a picked photo or video. A photo's bytes are read once, here,
+ * for both; a video is prepared from its file, and its preview is the frame at one second.
+ */
+export function pickedMedia(container: Container, picked: PickedDocument, isVideo: boolean): PickedMedia {
+  if (isVideo) {
+    const probe = () => container.read(videoProbeProvider);
+    return {
+      preview: probe()
+        .frame(picked.file, previewFrame.atMs, previewFrame.longest, previewFrame.quality)
+        .catch(() => undefined),
+      prepare: (limits) => new VideoPreparer(probe()).prepare(picked.file, limits, picked.mime ?? ''),
+    };
+  }
+  const bytes = picked.file.arrayBuffer().then((b) => new Uint8Array(b));
+  return {
+    preview: bytes.catch(() => undefined),
+    prepare: async (limits) => photoPreparer(container).prepare(await bytes, limits),
+  };
+}
+
+const photoPreparer = (container: Container) => new PhotoPreparer(container.read(imageCodecProvider));
+
 /**
  * Sends a picked photo or video through its preview; a file that is neither goes as a document. Once
  * the chat screen (`scope`) has gone away, nothing more is queued or shown and the result is false.
@@ -67,19 +100,7 @@ export async function sendPicked(
   const kind = mime !== undefined ? kindForMime(mime).wire : undefined;
   if (kind === 'document') return queueDocument(container, chatId, picked, replyToId, scope);
   const isVideo = kind === 'video';
-  // One read of the file, shared by the preview and the preparation.
-  const bytes = picked.file.arrayBuffer().then((b) => new Uint8Array(b));
-  const preview: Promise<Uint8Array | undefined> = isVideo
-    ? container
-        .read(videoProbeProvider)
-        .frame(picked.file, previewFrame.atMs, previewFrame.longest, previewFrame.quality)
-        .catch(() => undefined)
-    : bytes.catch(() => undefined);
-  const photos = () => new PhotoPreparer(container.read(imageCodecProvider));
-  const prepare = isVideo
-    ? (limits: Parameters<VideoPreparer['prepare']>[1]) =>
-        new VideoPreparer(container.read(videoProbeProvider)).prepare(picked.file, limits, mime ?? '')
-    : async (limits: Parameters<PhotoPreparer['prepare']>[1]) => photos().prepare(await bytes, limits);
+  const { preview, prepare } = pickedMedia(container, picked, isVideo);
   const label = isVideo
     ? container.read(mediaTextsProvider).sendMediaVideo
     : container.read(mediaTextsProvider).sendMediaPhoto;
@@ -89,7 +110,9 @@ export async function sendPicked(
       replyToId={replyToId}
       preview={preview}
       prepare={prepare}
-      prepareEdited={isVideo ? undefined : (edited, limits) => photos().prepare(edited, limits)}
+      prepareEdited={
+        isVideo ? undefined : (edited, limits) => photoPreparer(container).prepare(edited, limits)
+      }
       isVideo={isVideo}
       chatShown={scope.mounted}
       onClose={(result) => page.close(result)}
@@ -98,19 +121,30 @@ export async function sendPicked(
   return queued === true && scope.mounted();
 }
 
-function AttachSheet({ sheet }: { sheet: OvSheetHandle<Attach> }) {
-  const l10n = useL10n();
-  const entries: ReadonlyArray<{ choice: Attach; label: string; icon: string }> = [
-    { choice: 'camera', label: l10n.attachCamera, icon: cameraSvg },
-    { choice: 'gallery', label: l10n.attachGallery, icon: gallerySvg },
-    { choice: 'document', label: l10n.attachDocument, icon: documentSvg },
-  ];
+/** One row of a `ChoiceSheet`. */
+export interface SheetChoice<T> {
+  readonly choice: T;
+  readonly label: string;
+  /** The row's icon, an SVG text. */
+  readonly icon: string;
+}
+
+/** A sheet with a title and a row per choice; a tap on a row closes it with that choice. */
+export function ChoiceSheet<T>({
+  sheet,
+  title,
+  entries,
+}: {
+  readonly sheet: OvSheetHandle<T>;
+  readonly title: string;
+  readonly entries: readonly SheetChoice<T>[];
+}) {
   return (
     <div className="attach-sheet">
-      <OvSheetTitle className="ov-t-titleLarge">{l10n.attachSheetTitle}</OvSheetTitle>
+      <OvSheetTitle className="ov-t-titleLarge">{title}</OvSheetTitle>
       <ul className="attach-sheet__list">
         {entries.map((e) => (
-          <li key={e.choice}>
+          <li key={String(e.choice)}>
             <button
               type="button"
               className="attach-sheet__entry ov-t-bodyLarge"
@@ -126,4 +160,14 @@ function AttachSheet({ sheet }: { sheet: OvSheetHandle<Attach> }) {
       </ul>
     </div>
   );
+}
+
+function AttachSheet({ sheet }: { sheet: OvSheetHandle<Attach> }) {
+  const l10n = useL10n();
+  const entries: readonly SheetChoice<Attach>[] = [
+    { choice: 'camera', label: l10n.attachCamera, icon: cameraSvg },
+    { choice: 'gallery', label: l10n.attachGallery, icon: gallerySvg },
+    { choice: 'document', label: l10n.attachDocument, icon: documentSvg },
+  ];
+  return <ChoiceSheet sheet={sheet} title={l10n.attachSheetTitle} entries={entries} />;
 }

@@ -38,6 +38,9 @@ const statusFonts: readonly StatusFontRow[] = [
   { family: 'cursive', weight: 500, fallbacks: sans },
 ];
 
+/** How many fonts a text status may take. */
+export const statusFontCount = statusFonts.length;
+
 const bundledAs: Readonly<Record<string, string>> = { monospace: 'JetBrainsMono' };
 const genericFamilies = new Set(['cursive']);
 
