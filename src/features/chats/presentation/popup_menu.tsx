@@ -1,5 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { pushOvBackEntry, useOvThemeVars } from '../../../design/index.ts';
+import './popup_menu.css';
+
+/** The classes of the menu's scrim, list and items. */
+export const popupMenuClasses = {
+  scrim: 'ov-popup-menu__scrim',
+  menu: 'ov-popup-menu',
+  item: 'ov-popup-menu__item',
+};
 
 /** Where a menu hangs: its top, and its end edge's distance from the window's end. */
 export interface MenuPlace {

@@ -30,3 +30,13 @@ export class StatusSections {
     return this.recent.length + this.viewed.length + this.muted.length === 0;
   }
 }
+
+/** The kind stored with a queued status post ({"kind", …} JSON); none when it cannot be read. */
+export function queuedKind(statusPost: string | undefined): string | undefined {
+  try {
+    const kind: unknown = (JSON.parse(statusPost ?? '{}') as { kind?: unknown }).kind;
+    return typeof kind === 'string' ? kind : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -6,13 +6,12 @@ import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { personName } from '../../../people/index.ts';
 import { BarButton } from './bar_button.tsx';
 import { isolateName } from '../../../../core/validation/names.ts';
-import { PopupMenuList, usePopupMenu } from '../popup_menu.tsx';
+import { PopupMenuList, popupMenuClasses, usePopupMenu } from '../popup_menu.tsx';
 import './chat_header.css';
 
 export type ChatMenuEntry = 'profile' | 'search' | 'wallpaper' | 'block' | 'unblock' | 'report';
 
 /** The menu's entries for a chat, in order; a chat not loaded yet offers search and wallpaper. */
-const MENU_CLASSES = { scrim: 'chat-menu__scrim', menu: 'chat-menu', item: 'chat-menu__item' };
 
 export function chatMenuEntries(chat: ChatOut | undefined): ChatMenuEntry[] {
   const person = chat?.kind.name === 'direct' && chat.peer !== undefined;
@@ -67,7 +66,7 @@ export function ChatMenu({ chat, onChoose }: ChatMenuProps) {
           <PopupMenuList
             label={l10n.chatMenuMore}
             at={at}
-            classes={MENU_CLASSES}
+            classes={popupMenuClasses}
             entries={chatMenuEntries(chat).map((e) => [e, entryText(l10n, e, chat)] as const)}
             onClose={menu.close}
             onChoose={(entry) => {
