@@ -166,7 +166,7 @@ test.describe('chat header', () => {
     await expect(
       page.getByRole('menuitem', { name: en.personBlock(isolateName('<b>x</b> *x*')) }),
     ).toBeVisible();
-    await expect(page.locator('.chat-header b, .chat-menu b')).toHaveCount(0);
+    await expect(page.locator('.chat-header b, .ov-popup-menu b')).toHaveCount(0);
   });
 
   test('a channel: its community, the bell and its sheet', async ({ page, request }) => {

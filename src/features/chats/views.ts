@@ -25,6 +25,8 @@ export {
   connectionDown,
   type ConnectionBannerProps,
 } from './presentation/connection_banner.tsx';
+export { PullToRefresh, type PullToRefreshProps } from './presentation/chat_list/pull_to_refresh.tsx';
+export { PopupMenuList, popupMenuClasses, usePopupMenu, type PopupMenu } from './presentation/popup_menu.tsx';
 export { PeopleSearch, type PeopleSearchProps } from './presentation/people/people_search.tsx';
 export { TickIcon, type TickIconProps } from './presentation/tick_icon.tsx';
 export {

@@ -30,6 +30,7 @@ export {
   noProgress,
   PendingMediaPreview,
   type PendingMediaPreviewProps,
+  UploadProgress,
 } from './presentation/pending_media_preview.tsx';
 export { PhotoStep, type PhotoStepProps } from './presentation/photo_step.tsx';
 export { PhotoViewer } from './presentation/photo_viewer.tsx';

@@ -883,4 +883,25 @@ export const appLocalizationsEn = {
   statusShare: 'Share',
   statusSharing: 'Sharing…',
   statusTryAgain: 'Try again',
+  // ── Status tab ───────────────────────────────────────────────────────────
+  statusTabPrivacy: 'Status privacy',
+  statusTabAdd: 'Add status',
+  statusTabLoading: 'Loading status updates',
+  statusTabTryAgain: 'Try again',
+  statusTabEmpty: 'No updates yet. When people you chat with share a status, it shows here.',
+  statusTabRecent: 'Recent updates',
+  statusTabViewed: 'Viewed updates',
+  statusTabMuted: 'Muted updates',
+  statusTabMyCount: (count: number): string =>
+    plural('en', count, { one: `${count} update`, other: `${count} updates` }),
+  statusTabTapToAdd: 'Tap to add a status update',
+  statusTabPhoto: 'Photo',
+  statusTabFailed: "Couldn't share your status.",
+  statusTabSharing: 'Sharing…',
+  statusTabDiscard: 'Discard',
+  statusTabNew: (name: string, count: number): string =>
+    plural('en', count, {
+      one: `${name} has a new status update`,
+      other: `${name} has ${count} new status updates`,
+    }),
 };

@@ -874,4 +874,25 @@ export const appLocalizationsHi: AppLocalizations = {
   statusShare: 'शेयर करें',
   statusSharing: 'शेयर हो रहा है…',
   statusTryAgain: 'फिर से कोशिश करें',
+  // ── Status tab ───────────────────────────────────────────────────────────
+  statusTabPrivacy: 'स्टेटस प्राइवेसी',
+  statusTabAdd: 'स्टेटस जोड़ें',
+  statusTabLoading: 'स्टेटस अपडेट लोड हो रहे हैं',
+  statusTabTryAgain: 'फिर से कोशिश करें',
+  statusTabEmpty: 'अभी कोई अपडेट नहीं। जिनसे आप चैट करते हैं, वे स्टेटस शेयर करेंगे तो यहाँ दिखेगा।',
+  statusTabRecent: 'हाल के अपडेट',
+  statusTabViewed: 'देखे गए अपडेट',
+  statusTabMuted: 'म्यूट किए गए अपडेट',
+  statusTabMyCount: (count: number): string =>
+    plural('hi', count, { one: `${count} अपडेट`, other: `${count} अपडेट` }),
+  statusTabTapToAdd: 'स्टेटस अपडेट जोड़ने के लिए टैप करें',
+  statusTabPhoto: 'फ़ोटो',
+  statusTabFailed: 'आपका स्टेटस शेयर नहीं हो सका।',
+  statusTabSharing: 'शेयर हो रहा है…',
+  statusTabDiscard: 'हटाएँ',
+  statusTabNew: (name: string, count: number): string =>
+    plural('hi', count, {
+      one: `${name} का एक नया स्टेटस अपडेट है`,
+      other: `${name} के ${count} नए स्टेटस अपडेट हैं`,
+    }),
 };

@@ -879,4 +879,25 @@ export const appLocalizationsPa: AppLocalizations = {
   statusShare: 'ਸਾਂਝਾ ਕਰੋ',
   statusSharing: 'ਸਾਂਝਾ ਹੋ ਰਿਹਾ ਹੈ…',
   statusTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  // ── Status tab ───────────────────────────────────────────────────────────
+  statusTabPrivacy: 'ਸਟੇਟਸ ਪਰਦੇਦਾਰੀ',
+  statusTabAdd: 'ਸਟੇਟਸ ਜੋੜੋ',
+  statusTabLoading: 'ਸਟੇਟਸ ਅੱਪਡੇਟ ਲੋਡ ਹੋ ਰਹੇ ਹਨ',
+  statusTabTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  statusTabEmpty: 'ਹਾਲੇ ਕੋਈ ਅੱਪਡੇਟ ਨਹੀਂ। ਜਿਨ੍ਹਾਂ ਨਾਲ ਤੁਸੀਂ ਗੱਲ ਕਰਦੇ ਹੋ, ਉਹ ਸਟੇਟਸ ਸਾਂਝਾ ਕਰਨਗੇ ਤਾਂ ਇੱਥੇ ਦਿਖੇਗਾ।',
+  statusTabRecent: 'ਹਾਲੀਆ ਅੱਪਡੇਟ',
+  statusTabViewed: 'ਦੇਖੇ ਗਏ ਅੱਪਡੇਟ',
+  statusTabMuted: 'ਮਿਊਟ ਕੀਤੇ ਅੱਪਡੇਟ',
+  statusTabMyCount: (count: number): string =>
+    plural('pa', count, { one: `${count} ਅੱਪਡੇਟ`, other: `${count} ਅੱਪਡੇਟ` }),
+  statusTabTapToAdd: 'ਸਟੇਟਸ ਅੱਪਡੇਟ ਜੋੜਨ ਲਈ ਟੈਪ ਕਰੋ',
+  statusTabPhoto: 'ਫ਼ੋਟੋ',
+  statusTabFailed: 'ਤੁਹਾਡਾ ਸਟੇਟਸ ਸਾਂਝਾ ਨਹੀਂ ਹੋ ਸਕਿਆ।',
+  statusTabSharing: 'ਸਾਂਝਾ ਹੋ ਰਿਹਾ ਹੈ…',
+  statusTabDiscard: 'ਰੱਦ ਕਰੋ',
+  statusTabNew: (name: string, count: number): string =>
+    plural('pa', count, {
+      one: `${name} ਦਾ ਇੱਕ ਨਵਾਂ ਸਟੇਟਸ ਅੱਪਡੇਟ ਹੈ`,
+      other: `${name} ਦੇ ${count} ਨਵੇਂ ਸਟੇਟਸ ਅੱਪਡੇਟ ਹਨ`,
+    }),
 };

@@ -1,5 +1,13 @@
-import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { useOvThemeVars } from '../../../design/index.ts';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { pushOvBackEntry, useOvThemeVars } from '../../../design/index.ts';
+import './popup_menu.css';
+
+/** The classes of the menu's scrim, list and items. */
+export const popupMenuClasses = {
+  scrim: 'ov-popup-menu__scrim',
+  menu: 'ov-popup-menu',
+  item: 'ov-popup-menu__item',
+};
 
 /** Where a menu hangs: its top, and its end edge's distance from the window's end. */
 export interface MenuPlace {
@@ -90,4 +98,37 @@ export function PopupMenuList<K extends string>({
       </div>
     </div>
   );
+}
+
+export interface PopupMenu {
+  /** The button the menu hangs from. */
+  readonly button: RefObject<HTMLButtonElement | null>;
+  /** Where the open menu hangs; none while closed. */
+  readonly at: MenuPlace | undefined;
+  /** Opens the menu below the button, or closes it when open. */
+  readonly toggle: () => void;
+  /** Closes the menu; `refocus` gives the focus back to the button. */
+  readonly close: (refocus: boolean) => void;
+}
+
+/** The open state of a button's menu: back closes it, and it hangs below the button, `gap` px down. */
+export function usePopupMenu(gap = 0): PopupMenu {
+  const button = useRef<HTMLButtonElement>(null);
+  const [at, setAt] = useState<MenuPlace | undefined>(undefined);
+  const open = at !== undefined;
+  useEffect(() => {
+    if (!open) return;
+    return pushOvBackEntry(() => setAt(undefined));
+  }, [open]);
+  const close = (refocus: boolean) => {
+    setAt(undefined);
+    if (refocus) button.current?.focus();
+  };
+  const toggle = () => {
+    if (open) return close(false);
+    const rect = button.current?.getBoundingClientRect();
+    if (!rect) return;
+    setAt({ top: rect.bottom + gap, right: Math.max(8, window.innerWidth - rect.right) });
+  };
+  return { button, at, toggle, close };
 }

@@ -16,7 +16,7 @@ import './media_views.css';
 export const noProgress = new ValueHolder<ReadonlyMap<string, number>>(new Map());
 
 /** A circle filled to `value` (0 … 1), or spinning while there is none. */
-function Progress({ value, label }: { readonly value: number | undefined; readonly label: string }) {
+export function UploadProgress({ value, label }: { readonly value: number | undefined; readonly label: string }) {
   if (value === undefined) {
     return (
       <span className="ov-progress" role="progressbar" aria-label={label}>
@@ -89,7 +89,7 @@ export function PendingMediaPreview({ message }: PendingMediaPreviewProps) {
   }, [outbox, visual, message.clientMessageId]);
   const picture = usePictureUrl(preview);
 
-  const indicator = <Progress value={progress.get(message.clientMessageId)} label={l.mediaSending} />;
+  const indicator = <UploadProgress value={progress.get(message.clientMessageId)} label={l.mediaSending} />;
   if (!visual) {
     const text =
       kind === 'voice'

@@ -1,19 +1,17 @@
 import moreSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
-import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { ChatOut } from '../../../../api/models/chats.ts';
-import { ovOverlayRoot, pushOvBackEntry } from '../../../../design/index.ts';
+import { ovOverlayRoot } from '../../../../design/index.ts';
 import { useL10n, type AppLocalizations } from '../../../../l10n/index.ts';
 import { personName } from '../../../people/index.ts';
 import { BarButton } from './bar_button.tsx';
 import { isolateName } from '../../../../core/validation/names.ts';
-import { type MenuPlace, PopupMenuList } from '../popup_menu.tsx';
+import { PopupMenuList, popupMenuClasses, usePopupMenu } from '../popup_menu.tsx';
 import './chat_header.css';
 
 export type ChatMenuEntry = 'profile' | 'search' | 'wallpaper' | 'block' | 'unblock' | 'report';
 
 /** The menu's entries for a chat, in order; a chat not loaded yet offers search and wallpaper. */
-const MENU_CLASSES = { scrim: 'chat-menu__scrim', menu: 'chat-menu', item: 'chat-menu__item' };
 
 export function chatMenuEntries(chat: ChatOut | undefined): ChatMenuEntry[] {
   const person = chat?.kind.name === 'direct' && chat.peer !== undefined;
@@ -51,45 +49,28 @@ export interface ChatMenuProps {
 /** The "More options" button and its menu, which arrow keys walk and Escape closes. */
 export function ChatMenu({ chat, onChoose }: ChatMenuProps) {
   const l10n = useL10n();
-  const button = useRef<HTMLButtonElement>(null);
-  const [at, setAt] = useState<MenuPlace | undefined>(undefined);
-  const open = at !== undefined;
-
-  const close = (refocus: boolean) => {
-    setAt(undefined);
-    if (refocus) button.current?.focus();
-  };
-
-  useEffect(() => {
-    if (!open) return;
-    return pushOvBackEntry(() => setAt(undefined));
-  }, [open]);
-
-  const show = () => {
-    const rect = button.current?.getBoundingClientRect();
-    if (!rect) return;
-    setAt({ top: rect.bottom, right: Math.max(8, window.innerWidth - rect.right) });
-  };
+  const menu = usePopupMenu();
+  const { at } = menu;
 
   return (
     <>
       <BarButton
-        ref={button}
+        ref={menu.button}
         label={l10n.chatMenuMore}
         svg={moreSvg}
-        menuOpen={open}
-        onClick={() => (open ? close(false) : show())}
+        menuOpen={at !== undefined}
+        onClick={menu.toggle}
       />
       {at !== undefined &&
         createPortal(
           <PopupMenuList
             label={l10n.chatMenuMore}
             at={at}
-            classes={MENU_CLASSES}
+            classes={popupMenuClasses}
             entries={chatMenuEntries(chat).map((e) => [e, entryText(l10n, e, chat)] as const)}
-            onClose={close}
+            onClose={menu.close}
             onChoose={(entry) => {
-              close(true);
+              menu.close(true);
               onChoose(entry);
             }}
           />,
