@@ -862,7 +862,6 @@ export const appLocalizationsEn = {
   statusPrivacyContactsNote:
     "Your contacts are people you've chatted with one-to-one, where you've both sent a message.",
   statusPrivacySaved: 'Status privacy saved',
-  statusPrivacyTryAgain: 'Try again',
   statusHideFrom: 'Hide status from…',
   statusShareWith: 'Share status with…',
   statusPickerDone: 'Done',
@@ -884,10 +883,7 @@ export const appLocalizationsEn = {
   statusSharing: 'Sharing…',
   statusTryAgain: 'Try again',
   // ── Status tab ───────────────────────────────────────────────────────────
-  statusTabPrivacy: 'Status privacy',
-  statusTabAdd: 'Add status',
   statusTabLoading: 'Loading status updates',
-  statusTabTryAgain: 'Try again',
   statusTabEmpty: 'No updates yet. When people you chat with share a status, it shows here.',
   statusTabRecent: 'Recent updates',
   statusTabViewed: 'Viewed updates',
@@ -895,10 +891,7 @@ export const appLocalizationsEn = {
   statusTabMyCount: (count: number): string =>
     plural('en', count, { one: `${count} update`, other: `${count} updates` }),
   statusTabTapToAdd: 'Tap to add a status update',
-  statusTabPhoto: 'Photo',
   statusTabFailed: "Couldn't share your status.",
-  statusTabSharing: 'Sharing…',
-  statusTabDiscard: 'Discard',
   statusTabNew: (name: string, count: number): string =>
     plural('en', count, {
       one: `${name} has a new status update`,

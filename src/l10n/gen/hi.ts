@@ -854,7 +854,6 @@ export const appLocalizationsHi: AppLocalizations = {
   statusPrivacySentNote: 'प्राइवेसी सेटिंग में बदलाव का असर उन स्टेटस अपडेट पर नहीं होगा जो आप पहले ही भेज चुके हैं।',
   statusPrivacyContactsNote: 'आपके संपर्क वे लोग हैं जिनसे आपने सीधे चैट की है और जिसमें आप दोनों ने मैसेज भेजा है।',
   statusPrivacySaved: 'स्टेटस प्राइवेसी सेव हो गई',
-  statusPrivacyTryAgain: 'फिर से कोशिश करें',
   statusHideFrom: 'इनसे स्टेटस छिपाएँ…',
   statusShareWith: 'इनके साथ स्टेटस शेयर करें…',
   statusPickerDone: 'हो गया',
@@ -875,10 +874,7 @@ export const appLocalizationsHi: AppLocalizations = {
   statusSharing: 'शेयर हो रहा है…',
   statusTryAgain: 'फिर से कोशिश करें',
   // ── Status tab ───────────────────────────────────────────────────────────
-  statusTabPrivacy: 'स्टेटस प्राइवेसी',
-  statusTabAdd: 'स्टेटस जोड़ें',
   statusTabLoading: 'स्टेटस अपडेट लोड हो रहे हैं',
-  statusTabTryAgain: 'फिर से कोशिश करें',
   statusTabEmpty: 'अभी कोई अपडेट नहीं। जिनसे आप चैट करते हैं, वे स्टेटस शेयर करेंगे तो यहाँ दिखेगा।',
   statusTabRecent: 'हाल के अपडेट',
   statusTabViewed: 'देखे गए अपडेट',
@@ -886,10 +882,7 @@ export const appLocalizationsHi: AppLocalizations = {
   statusTabMyCount: (count: number): string =>
     plural('hi', count, { one: `${count} अपडेट`, other: `${count} अपडेट` }),
   statusTabTapToAdd: 'स्टेटस अपडेट जोड़ने के लिए टैप करें',
-  statusTabPhoto: 'फ़ोटो',
   statusTabFailed: 'आपका स्टेटस शेयर नहीं हो सका।',
-  statusTabSharing: 'शेयर हो रहा है…',
-  statusTabDiscard: 'हटाएँ',
   statusTabNew: (name: string, count: number): string =>
     plural('hi', count, {
       one: `${name} का एक नया स्टेटस अपडेट है`,

@@ -859,7 +859,6 @@ export const appLocalizationsPa: AppLocalizations = {
   statusPrivacyContactsNote:
     'ਤੁਹਾਡੇ ਸੰਪਰਕ ਉਹ ਲੋਕ ਹਨ ਜਿਨ੍ਹਾਂ ਨਾਲ ਤੁਸੀਂ ਸਿੱਧੀ ਚੈਟ ਕੀਤੀ ਹੈ ਅਤੇ ਜਿਸ ਵਿੱਚ ਤੁਸੀਂ ਦੋਵਾਂ ਨੇ ਸੁਨੇਹਾ ਭੇਜਿਆ ਹੈ।',
   statusPrivacySaved: 'ਸਟੇਟਸ ਪ੍ਰਾਈਵੇਸੀ ਸੇਵ ਹੋ ਗਈ',
-  statusPrivacyTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
   statusHideFrom: 'ਇਹਨਾਂ ਤੋਂ ਸਟੇਟਸ ਲੁਕਾਓ…',
   statusShareWith: 'ਇਹਨਾਂ ਨਾਲ ਸਟੇਟਸ ਸਾਂਝਾ ਕਰੋ…',
   statusPickerDone: 'ਹੋ ਗਿਆ',
@@ -880,10 +879,7 @@ export const appLocalizationsPa: AppLocalizations = {
   statusSharing: 'ਸਾਂਝਾ ਹੋ ਰਿਹਾ ਹੈ…',
   statusTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
   // ── Status tab ───────────────────────────────────────────────────────────
-  statusTabPrivacy: 'ਸਟੇਟਸ ਪਰਦੇਦਾਰੀ',
-  statusTabAdd: 'ਸਟੇਟਸ ਜੋੜੋ',
   statusTabLoading: 'ਸਟੇਟਸ ਅੱਪਡੇਟ ਲੋਡ ਹੋ ਰਹੇ ਹਨ',
-  statusTabTryAgain: 'ਮੁੜ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
   statusTabEmpty: 'ਹਾਲੇ ਕੋਈ ਅੱਪਡੇਟ ਨਹੀਂ। ਜਿਨ੍ਹਾਂ ਨਾਲ ਤੁਸੀਂ ਗੱਲ ਕਰਦੇ ਹੋ, ਉਹ ਸਟੇਟਸ ਸਾਂਝਾ ਕਰਨਗੇ ਤਾਂ ਇੱਥੇ ਦਿਖੇਗਾ।',
   statusTabRecent: 'ਹਾਲੀਆ ਅੱਪਡੇਟ',
   statusTabViewed: 'ਦੇਖੇ ਗਏ ਅੱਪਡੇਟ',
@@ -891,10 +887,7 @@ export const appLocalizationsPa: AppLocalizations = {
   statusTabMyCount: (count: number): string =>
     plural('pa', count, { one: `${count} ਅੱਪਡੇਟ`, other: `${count} ਅੱਪਡੇਟ` }),
   statusTabTapToAdd: 'ਸਟੇਟਸ ਅੱਪਡੇਟ ਜੋੜਨ ਲਈ ਟੈਪ ਕਰੋ',
-  statusTabPhoto: 'ਫ਼ੋਟੋ',
   statusTabFailed: 'ਤੁਹਾਡਾ ਸਟੇਟਸ ਸਾਂਝਾ ਨਹੀਂ ਹੋ ਸਕਿਆ।',
-  statusTabSharing: 'ਸਾਂਝਾ ਹੋ ਰਿਹਾ ਹੈ…',
-  statusTabDiscard: 'ਰੱਦ ਕਰੋ',
   statusTabNew: (name: string, count: number): string =>
     plural('pa', count, {
       one: `${name} ਦਾ ਇੱਕ ਨਵਾਂ ਸਟੇਟਸ ਅੱਪਡੇਟ ਹੈ`,

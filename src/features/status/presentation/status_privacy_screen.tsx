@@ -118,7 +118,7 @@ export function StatusPrivacyScreen() {
       <OvStatusView
         icon={<OvSymbol svg={cloudOffIcon} size={48} />}
         title={describeError(l10n, error)}
-        actionLabel={l10n.statusPrivacyTryAgain}
+        actionLabel={l10n.statusTryAgain}
         onAction={() => void load()}
       />
     );

@@ -54,7 +54,7 @@ export function StatusScreen() {
           <OvStatusView
             title={describeError(l, state.error)}
             icon={<OvSymbol svg={cloudOffSvg} size={48} />}
-            actionLabel={l.statusTabTryAgain}
+            actionLabel={l.statusTryAgain}
             onAction={() => container.invalidate(statusFeedProvider)}
           />
         </div>
@@ -88,7 +88,7 @@ export function StatusScreen() {
             label={l.statusMoreOptions}
             at={menu.at}
             classes={popupMenuClasses}
-            entries={[['privacy', l.statusTabPrivacy] as const]}
+            entries={[['privacy', l.statusPrivacyTitle] as const]}
             onClose={menu.close}
             onChoose={() => {
               menu.close(true);
@@ -114,8 +114,8 @@ export function StatusScreen() {
           <button
             type="button"
             className="ov-status-tab__add"
-            aria-label={l.statusTabAdd}
-            title={l.statusTabAdd}
+            aria-label={l.statusAdd}
+            title={l.statusAdd}
             onClick={compose}
           >
             <OvSymbol svg={editSvg} />

@@ -81,7 +81,7 @@ export function QueuedTile({
     post.text !== ''
       ? post.text
       : kind === 'image'
-        ? l.statusTabPhoto
+        ? l.chatsPreviewPhoto
         : kind === 'video'
           ? l.statusVideo
           : '';
@@ -95,21 +95,21 @@ export function QueuedTile({
         {failed ? (
           <OvSymbol svg={errorSvg} size={28} />
         ) : (
-          <UploadProgress value={outbox ? progress.get(id) : undefined} label={l.statusTabSharing} />
+          <UploadProgress value={outbox ? progress.get(id) : undefined} label={l.statusSharing} />
         )}
       </span>
       <span className="ov-status-row__text">
         <span
           className={`ov-t-titleMedium ov-status-row__title${failed ? ' ov-status-row__title--failed' : ''}`}
         >
-          {failed ? l.statusTabFailed : l.statusTabSharing}
+          {failed ? l.statusTabFailed : l.statusSharing}
         </span>
         <span className="ov-t-bodyMedium ov-status-row__subtitle">{line}</span>
       </span>
       {failed && outbox && (
         <span className="ov-status-row__actions">
           <OvButton
-            label={l.statusTabTryAgain}
+            label={l.statusTryAgain}
             variant="ghost"
             size="medium"
             onPressed={() => void outbox.retry(id)}
@@ -117,8 +117,8 @@ export function QueuedTile({
           <button
             type="button"
             className="ov-icon-button"
-            aria-label={l.statusTabDiscard}
-            title={l.statusTabDiscard}
+            aria-label={l.statusDiscard}
+            title={l.statusDiscard}
             onClick={() => void outbox.discard(id)}
           >
             <OvSymbol svg={deleteSvg} />
