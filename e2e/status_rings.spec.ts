@@ -5,6 +5,7 @@ import { secondPhone } from './chats.ts';
 import { postAs, restAs } from './chat_people.ts';
 import { expect, test } from './fixtures.ts';
 import { ServiceControl } from './service.ts';
+import { barAnimations } from './status_bars.ts';
 import { openSignedInAs } from './signed_in.ts';
 
 // Status rings and quotes between two phones through the local service: Asha shares statuses, Ravi sees
@@ -145,6 +146,8 @@ test.describe('status rings and quotes', () => {
 
     await ring.click();
     await expect(viewer(page).getByText('Chai at five', { exact: true })).toHaveCount(1);
+    // Shown, and so viewed, once its bar runs.
+    await expect.poll(() => barAnimations(page)).toEqual(['running']);
     await page.keyboard.press('Escape');
     await expect(viewer(page)).toHaveCount(0);
     // The row's own tap did not run: the list is still the page.
@@ -163,6 +166,7 @@ test.describe('status rings and quotes', () => {
     const chatUrl = page.url();
     await headerRing.click();
     await expect(viewer(page).getByText('Off to the ghat', { exact: true })).toHaveCount(1);
+    await expect.poll(() => barAnimations(page)).toEqual(['running']);
     await page.keyboard.press('Escape');
     await expect(viewer(page)).toHaveCount(0);
     expect(page.url()).toBe(chatUrl);
