@@ -3,7 +3,7 @@ import { expect, test } from './fixtures.ts';
 import { isolateName } from '../src/core/validation/names.ts';
 import { appLocalizationsEn as en } from '../src/l10n/gen/en.ts';
 import { appLocalizationsHi as hi } from '../src/l10n/gen/hi.ts';
-import { linked, secondPhone, sendText } from './chats.ts';
+import { linked, pullDown, secondPhone, sendText } from './chats.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedIn } from './signed_in.ts';
 
@@ -214,17 +214,7 @@ test.describe('the chat list', () => {
       }
     ).chat_ids as [string];
     await expect(row(page, ids[0]!)).toBeVisible();
-    const box = (await row(page, ids[0]!).boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const x = box.x + box.width / 2;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-      });
-    await touch('touchStart', box.y + 10);
-    for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 10 + step * 15);
-    await touch('touchEnd', box.y + 160);
+    await pullDown(page, row(page, ids[0]!));
     await expect(row(page, later)).toBeVisible();
   });
 

@@ -123,3 +123,21 @@ export async function groupOf(owner: Person, title: string, members: readonly Pe
   });
   return String((group['chat'] as { id: string } | undefined)?.id ?? group['id']);
 }
+
+/** An onboarded person of the service, with an e-mail address when one is given; gives the id. */
+export async function addPerson(
+  service: ServiceControl,
+  display_name: string,
+  email?: string,
+): Promise<string> {
+  return ((await service.post('/_test/users', { email, display_name, onboarded: true })) as { id: string })
+    .id;
+}
+
+/** Makes two people contacts: their direct chat, in which each has written; gives its id. */
+export async function contacts(service: ServiceControl, a: string, b: string): Promise<string> {
+  const { chat_id: chatId } = (await service.post('/_test/chats/direct', { a, b })) as { chat_id: string };
+  await postAs(service, chatId, a, 'Hi');
+  await postAs(service, chatId, b, 'Hello');
+  return chatId;
+}

@@ -1,4 +1,10 @@
-import { type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { setTestClock, test } from './fixtures.ts';
 import type { TimelineLine } from '../src/app/chat_test_seams.ts';
 import type { ServiceControl } from './service.ts';
@@ -63,4 +69,20 @@ export async function serviceMessages(service: ServiceControl, chatId: string): 
 export async function linked(service: ServiceControl, userId: string): Promise<boolean> {
   const { links } = (await service.get('/_test/realtime/links')) as { links: Array<{ user_id: string }> };
   return links.some((l) => l.user_id === userId);
+}
+
+/** A finger's pull down from just inside the top of `target`, far enough to refresh the list it is in. */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', box.y + 10);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 10 + step * 15);
+  await touch('touchEnd', box.y + 160);
+  await cdp.detach();
 }

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { recordWebm } from '../src/gallery/made_media.ts';
 import { test } from './fixtures.ts';
 
 // Files for the media browser tests, and picking one through the attach sheet.
@@ -32,6 +33,14 @@ export async function photoBytes(page: Page, width: number, height: number, nois
       return Array.from(new Uint8Array(await blob.arrayBuffer()));
     },
     [width, height, noisy] as const,
+  );
+  return Buffer.from(bytes);
+}
+
+/** A WebM clip of `ms` (a moving canvas and a tone) recorded in the page by the gallery's own recorder. */
+export async function videoBytes(page: Page, ms: number): Promise<Buffer> {
+  const bytes = await page.evaluate<number[]>(
+    `(${recordWebm.toString()})(${ms}, true).then((b) => Array.from(b))`,
   );
   return Buffer.from(bytes);
 }

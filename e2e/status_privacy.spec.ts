@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { postAs, restAs } from './chat_people.ts';
+import { contacts, restAs } from './chat_people.ts';
 import { chooseLook } from './look_choice.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedInAs } from './signed_in.ts';
@@ -18,13 +18,6 @@ const longName = 'Gurpreet Kaur Sandhu from the Ludhiana cricket club';
 async function addPerson(service: ServiceControl, display_name: string, username: string): Promise<string> {
   return ((await service.post('/_test/users', { display_name, username, onboarded: true })) as { id: string })
     .id;
-}
-
-/** Makes two people contacts: their direct chat, in which each has written. */
-async function contacts(service: ServiceControl, a: string, b: string): Promise<void> {
-  const { chat_id: chatId } = (await service.post('/_test/chats/direct', { a, b })) as { chat_id: string };
-  await postAs(service, chatId, a, 'Hi');
-  await postAs(service, chatId, b, 'Hello');
 }
 
 /** The changes of the status privacy the service has had so far. */

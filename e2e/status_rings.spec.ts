@@ -7,6 +7,15 @@ import { expect, test } from './fixtures.ts';
 import { ServiceControl } from './service.ts';
 import { barAnimations } from './status_bars.ts';
 import { openSignedInAs } from './signed_in.ts';
+import {
+  animationsDone,
+  chatHeader,
+  chatRow,
+  newArc,
+  ringStrokes,
+  viewedArc,
+  viewer,
+} from './status_views.ts';
 
 // Status rings and quotes between two phones through the local service: Asha shares statuses, Ravi sees
 // her ringed in his chat list and their chat's header, and the replies in their chat quote the statuses.
@@ -17,7 +26,6 @@ const shots = (name: string) => `test-results/status-rings/${name}.png`;
 const asha = isolateName('Asha Verma');
 const viewStatus = `View ${asha}'s status`;
 const quoteName = `${asha} · Status`;
-const grey = 'rgba(142, 159, 151, 0.4)';
 
 const phones: { close(): Promise<void> }[] = [];
 test.afterEach(async () => {
@@ -103,21 +111,6 @@ async function phone(
   return page;
 }
 
-const settled = (page: Page) =>
-  page.evaluate(async () => {
-    await document.fonts.ready;
-    for (let running = document.getAnimations(); running.length > 0; running = document.getAnimations()) {
-      await Promise.allSettled(running.map((a) => a.finished));
-    }
-  });
-
-const viewer = (page: Page) => page.getByRole('dialog', { name: 'Status update', exact: true });
-const row = (page: Page, chatId: string) =>
-  page.locator(`.ov-chat-list .ov-chat-tile[data-chat-id="${chatId}"]`);
-const header = (page: Page) => page.locator('.chat-header').last();
-const strokes = (page: Page, ring: ReturnType<Page['locator']>) =>
-  ring.locator('circle, path').evaluateAll((els) => els.map((e) => e.getAttribute('stroke')));
-
 /** The ring around the avatar fills its button, the avatar 11 px smaller in its middle. */
 async function ringed(ring: ReturnType<Page['locator']>, size: number): Promise<void> {
   const box = (await ring.boundingBox())!;
@@ -139,10 +132,10 @@ test.describe('status rings and quotes', () => {
     await share(request, w.ashaId, 'Chai at five');
     await openSignedInAs(page, request, w.raviId);
 
-    const ring = row(page, w.chatId).getByRole('button', { name: viewStatus, exact: true });
+    const ring = chatRow(page, w.chatId).getByRole('button', { name: viewStatus, exact: true });
     await expect(ring).toHaveCount(1);
     await ringed(ring, 52);
-    expect(await strokes(page, ring)).toEqual(['var(--ov-primary)']);
+    expect(await ringStrokes(ring)).toEqual([newArc]);
 
     await ring.click();
     await expect(viewer(page).getByText('Chai at five', { exact: true })).toHaveCount(1);
@@ -152,25 +145,26 @@ test.describe('status rings and quotes', () => {
     await expect(viewer(page)).toHaveCount(0);
     // The row's own tap did not run: the list is still the page.
     await expect(page).toHaveURL(/\/home$/);
-    await expect.poll(() => strokes(page, ring)).toEqual([grey]);
+    await expect.poll(() => ringStrokes(ring)).toEqual([viewedArc]);
 
     // A second status adds an accent arc after the grey one.
     await share(request, w.ashaId, 'Off to the ghat');
-    await expect.poll(() => strokes(page, ring), { timeout: 10_000 }).toEqual([grey, 'var(--ov-primary)']);
+    await expect.poll(() => ringStrokes(ring), { timeout: 10_000 }).toEqual([viewedArc, newArc]);
 
     // In their chat the header's avatar is ringed too; its tap opens the viewer, not the chat's info.
-    await row(page, w.chatId).locator('.ov-chat-tile__main').click();
-    const headerRing = header(page).getByRole('button', { name: viewStatus, exact: true });
+    await chatRow(page, w.chatId).locator('.ov-chat-tile__main').click();
+    const headerRing = chatHeader(page).getByRole('button', { name: viewStatus, exact: true });
     await expect(headerRing).toHaveCount(1);
     await ringed(headerRing, 40);
     const chatUrl = page.url();
     await headerRing.click();
     await expect(viewer(page).getByText('Off to the ghat', { exact: true })).toHaveCount(1);
+    // Closed once it has started, so that it counts as seen.
     await expect.poll(() => barAnimations(page)).toEqual(['running']);
     await page.keyboard.press('Escape');
     await expect(viewer(page)).toHaveCount(0);
     expect(page.url()).toBe(chatUrl);
-    await expect.poll(() => strokes(page, headerRing)).toEqual([grey, grey]);
+    await expect.poll(() => ringStrokes(headerRing)).toEqual([viewedArc, viewedArc]);
   });
 
   test("replies quote the status in their chat: Ravi's quote opens Asha's status, hers her own; markup shows as text", async ({
@@ -192,7 +186,7 @@ test.describe('status rings and quotes', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
-    await row(rp, w.chatId).locator('.ov-chat-tile__main').click();
+    await chatRow(rp, w.chatId).locator('.ov-chat-tile__main').click();
     const quotes = rp.getByRole('button', { name: quoteName, exact: true });
     await expect(quotes).toHaveCount(2);
     // One node each, described by its summary: the markup as text, the photo by its kind and picture.
@@ -205,7 +199,7 @@ test.describe('status rings and quotes', () => {
       'rgb(190, 18, 60)',
     );
 
-    await settled(rp);
+    await animationsDone(rp);
     await rp.screenshot({ path: shots('quotes-photo-and-markup') });
 
     const chatUrl = rp.url();
@@ -217,7 +211,7 @@ test.describe('status rings and quotes', () => {
     expect(rp.url()).toBe(chatUrl);
 
     // Asha's side of the chat: the same replies quote her own statuses, which open her own viewer.
-    await row(page, w.chatId).locator('.ov-chat-tile__main').click();
+    await chatRow(page, w.chatId).locator('.ov-chat-tile__main').click();
     const own = page.getByRole('button', { name: 'You · Status', exact: true });
     await expect(own).toHaveCount(2);
     await own.first().click();
@@ -249,17 +243,17 @@ test.describe('status rings and quotes', () => {
       await rp.evaluate((l) => window.orlavoTest!.writeSecure('prefs.look', l), look);
       await rp.reload();
       const punjabi = locale === 'pa-IN';
-      const ring = row(rp, w.chatId).getByRole('button', {
+      const ring = chatRow(rp, w.chatId).getByRole('button', {
         name: punjabi ? pa.chatsViewStatus(asha) : viewStatus,
         exact: true,
       });
       await expect(ring).toHaveCount(1);
       // The first seen, the second not: one grey arc and one in the accent.
-      await expect.poll(() => strokes(rp, ring)).toEqual([grey, 'var(--ov-primary)']);
-      await settled(rp);
+      await expect.poll(() => ringStrokes(ring)).toEqual([viewedArc, newArc]);
+      await animationsDone(rp);
       await rp.screenshot({ path: shots(`list-${look}-${locale}`) });
 
-      await row(rp, w.chatId).locator('.ov-chat-tile__main').click();
+      await chatRow(rp, w.chatId).locator('.ov-chat-tile__main').click();
       const quote = rp.getByRole('button', {
         name: punjabi ? pa.statusQuoteOf(asha) : quoteName,
         exact: true,
@@ -271,7 +265,7 @@ test.describe('status rings and quotes', () => {
           exact: true,
         }),
       ).toHaveCount(1);
-      await settled(rp);
+      await animationsDone(rp);
       await rp.screenshot({ path: shots(`quote-${look}-${locale}`) });
     });
   }

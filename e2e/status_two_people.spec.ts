@@ -2,9 +2,10 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { barAnimations } from './status_bars.ts';
 import { secondPhone } from './chats.ts';
-import { postAs, restAs } from './chat_people.ts';
+import { addPerson, contacts, postAs, restAs } from './chat_people.ts';
 import { ServiceControl } from './service.ts';
 import { openSignedInAs } from './signed_in.ts';
+import { feedOf, viewer, viewerSettled } from './status_views.ts';
 
 // Status updates between two phones through the local service: Asha queues a text, a photo and a video
 // for Ravi only; Ravi's viewer plays them, Asha's own viewer shows them without views.
@@ -17,32 +18,6 @@ const phones: { close(): Promise<void> }[] = [];
 test.afterEach(async () => {
   for (const context of phones.splice(0)) await context.close();
 });
-
-interface MyStatusLine {
-  id: string;
-  kind: string;
-  body?: string;
-  view_count: number;
-}
-interface FeedLine {
-  mine: MyStatusLine[];
-  updates: { author: { id: string }; statuses: { id: string; viewed: boolean }[] }[];
-}
-
-const feedOf = async (page: Page) =>
-  (await page.evaluate(() => window.orlavoTest!.status.feed())) as unknown as FeedLine;
-
-/** Makes two people contacts: their direct chat, in which each has written. */
-async function contacts(service: ServiceControl, a: string, b: string): Promise<void> {
-  const { chat_id: chatId } = (await service.post('/_test/chats/direct', { a, b })) as { chat_id: string };
-  await postAs(service, chatId, a, 'Hi');
-  await postAs(service, chatId, b, 'Hello');
-}
-
-async function addPerson(service: ServiceControl, display_name: string, email?: string): Promise<string> {
-  return ((await service.post('/_test/users', { email, display_name, onboarded: true })) as { id: string })
-    .id;
-}
 
 /** Ravi's phone, signed in on a context of its own. */
 async function raviPhone(browser: Browser, request: APIRequestContext, id: string): Promise<Page> {
@@ -106,8 +81,6 @@ async function queue(page: Page, status: { kind: 'text' | 'image' | 'video'; tex
   await expect.poll(async () => (await feedOf(page)).mine.length, { timeout: 20_000 }).toBe(before + 1);
 }
 
-/** The viewer's page on screen: by the name it is announced with. */
-const viewer = (page: Page) => page.getByRole('dialog', { name: 'Status update', exact: true });
 const zone = (page: Page, name: 'Next update' | 'Previous update') =>
   viewer(page).getByRole('button', { name, exact: true });
 
@@ -120,24 +93,6 @@ const barTimeAfter = (page: Page, frames: number) =>
       .find((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ov-status-bars__fill'));
     return Number(bar?.currentTime ?? -1);
   }, frames);
-
-/** Waits until the page has faded in: nothing but the progress still animates. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) =>
-                a.playState === 'running' &&
-                !(a.effect as KeyframeEffect | null)?.target?.classList.contains('ov-status-bars__fill'),
-            ).length,
-      ),
-    )
-    .toBe(0);
-}
 
 /** Requests for views the service has had so far. */
 async function viewPosts(service: ServiceControl): Promise<number> {
@@ -263,7 +218,7 @@ test.describe('status updates between two people', () => {
     const viewsBefore = await viewPosts(service);
     await page.evaluate(() => window.orlavoTest!.status.openViewer('mine'));
     await expect(viewer(page).getByText('My status', { exact: true })).toHaveCount(1);
-    await settled(page);
+    await viewerSettled(page);
     await page.screenshot({ path: shots('mine') });
     for (const body of ['Chai at five', 'Ghat at dusk', 'Dancing']) {
       await expect(viewer(page).getByText(body, { exact: true })).toHaveCount(1);
@@ -323,12 +278,10 @@ test.describe('status updates between two people', () => {
         .filter((m) => m.status_quote !== undefined)
         .map((m) => [m.sender_id, m.body, m.status_quote!.status_id, m.status_quote!.text]);
     };
-    await expect
-      .poll(quoted)
-      .toEqual([
-        [ravi, '❤️', ids[0], 'One'],
-        [ravi, 'See you there', ids[0], 'One'],
-      ]);
+    await expect.poll(quoted).toEqual([
+      [ravi, '❤️', ids[0], 'One'],
+      [ravi, 'See you there', ids[0], 'One'],
+    ]);
 
     // Asha's own viewer: the first was seen by Ravi, who reacted with the heart.
     await openSignedInAs(page, request, asha);
@@ -339,7 +292,7 @@ test.describe('status updates between two people', () => {
     const row = page.getByRole('listitem').filter({ hasText: 'Ravi Singh' });
     await expect(row).toHaveCount(1);
     await expect(row.getByText('❤️', { exact: true })).toHaveCount(1);
-    await settled(page);
+    await viewerSettled(page);
     await page.screenshot({ path: shots('seen-by') });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('heading', { name: 'Viewed by 1', exact: true })).toHaveCount(0);
@@ -376,7 +329,7 @@ test.describe('status updates between two people', () => {
     await expect(viewer(page).getByText('<b>Ravi</b>', { exact: true })).toHaveCount(1);
     await expect(viewer(page).getByText(body, { exact: true })).toHaveCount(1);
     await expect(viewer(page).locator('b, img[src="x"]')).toHaveCount(0);
-    await settled(page);
+    await viewerSettled(page);
     await page.screenshot({ path: shots('markup-as-text') });
     // The status is viewed, so its onerror would have had every chance to run.
     await expect

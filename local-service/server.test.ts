@@ -119,6 +119,40 @@ describe('test controls', () => {
     }
   });
 
+  it.each([0, -3_600_000])(
+    'move the clock on from a start offset of %i ms, and a reset puts it back',
+    async (offset) => {
+      const service = await startTestService({ clockOffsetMs: offset });
+      const clock = async (body: unknown) =>
+        Date.parse(
+          (
+            (await (
+              await fetch(`${service.url}/_test/clock`, {
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                body: JSON.stringify(body),
+              })
+            ).json()) as { now: string }
+          ).now,
+        );
+      try {
+        const day = 24 * 3600_000;
+        const before = Date.now();
+        const moved = await clock({ advance_ms: day });
+        expect(moved).toBeGreaterThanOrEqual(before + offset + day);
+        expect(moved).toBeLessThanOrEqual(Date.now() + offset + day);
+        await fetch(`${service.url}/_test/reset`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        });
+        expect(await clock({})).toBeLessThanOrEqual(Date.now() + offset);
+      } finally {
+        await service.close();
+      }
+    },
+  );
+
   it('open only on a loopback address', async () => {
     await expect(
       createLocalService({ host: '0.0.0.0', port: 0, storagePort: 0, control: true }),
@@ -164,7 +198,9 @@ describe('local service serving the built app', () => {
     });
     try {
       const policy = (await fetch(`${google.url}/`)).headers.get('content-security-policy') ?? '';
-      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' https://accounts.google.com/gsi/client;");
+      expect(policy).toContain(
+        "script-src 'self' 'wasm-unsafe-eval' https://accounts.google.com/gsi/client;",
+      );
       expect(policy).toContain(
         `connect-src 'self' ${google.url} ${google.url.replace('http', 'ws')} ${google.storageUrl} ${google.driveUrl} https://accounts.google.com/gsi/;`,
       );

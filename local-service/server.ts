@@ -95,7 +95,8 @@ export async function createLocalService(options: LocalServiceOptions = {}): Pro
   }
   const store = new ServiceStore();
   const offset = options.clockOffsetMs ?? 0;
-  if (offset !== 0) store.now = () => Date.now() + offset;
+  // The test clock's advances count on top of the start's offset.
+  if (offset !== 0) store.now = () => Date.now() + offset + store.clockOffsetMs;
   let writer: StateWriter | undefined;
   if (options.dataDir !== undefined) {
     const file = new DataFile(options.dataDir);

@@ -51,6 +51,7 @@ function setup(opts: { chats?: ChatOut[]; engine?: boolean; fail?: Partial<Recor
   };
   const feed = {
     markViewed: (id: string) => log.push(`markViewed ${id}`),
+    forgetViewed: (id: string) => log.push(`forgetViewed ${id}`),
     refresh: () => {
       log.push('refresh');
       return Promise.resolve();
@@ -95,7 +96,7 @@ describe('StatusActions', () => {
     await expect(s.actions.view(statusOut('s1'))).resolves.toBeUndefined();
     await s.actions.view(statusOut('s1'));
     await s.actions.view(statusOut('s1'));
-    expect(s.log).toEqual(['markViewed s1', 'view s1', 'markViewed s1', 'view s1']);
+    expect(s.log).toEqual(['markViewed s1', 'view s1', 'forgetViewed s1', 'markViewed s1', 'view s1']);
   });
 
   it.each([

@@ -26,6 +26,7 @@ export class StatusActions {
       await this.repository.view(status.id);
     } catch {
       this.viewed.delete(status.id);
+      this.feed.forgetViewed(status.id);
     }
   }
 

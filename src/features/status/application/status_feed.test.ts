@@ -191,16 +191,21 @@ describe('StatusFeedController', () => {
     expect(s.loads).toHaveLength(3);
   });
 
-  it("marks a status viewed at once, until a reload brings the service's view", async () => {
+  it.each([
+    ['a reload that left before the service had the view keeps it viewed', false, 0],
+    ['once the view was refused, a reload shows it as the service has it', true, 1],
+  ])('marks a status viewed at once; %s', async (_, refused, unseen) => {
     const s = setup();
     s.loads[0]!.resolve(first);
     await settle();
     s.controller.markViewed('a1');
     expect(s.state.value?.updates[0]?.unseen).toBe(0);
+    if (refused) s.controller.forgetViewed('a1');
     void s.controller.refresh();
     s.loads[1]!.resolve(first);
     await settle();
-    expect(s.state).toEqual(AsyncValue.data(first));
+    expect(s.state.value?.updates[0]?.unseen).toBe(unseen);
+    expect(s.state.value?.updates[0]?.statuses[0]?.viewed).toBe(!refused);
   });
 });
 

@@ -27,6 +27,11 @@ export class StatusFeedController extends AsyncNotifier<StatusFeed | undefined> 
   private shown = 0;
   private live = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Statuses marked viewed here whose view the service may not have yet: an answer that left before it
+   * still shows them unviewed, and they stay viewed in it.
+   */
+  private readonly viewedHere = new Set<string>();
 
   async build(ref: Ref): Promise<StatusFeed | undefined> {
     const personId = ref.watch(personIdProvider);
@@ -51,7 +56,7 @@ export class StatusFeedController extends AsyncNotifier<StatusFeed | undefined> 
     const feed = await this.repository.feed();
     // A reload started meanwhile has answered: its feed is the newer one.
     if (this.shown !== generation) return this.state.value;
-    return feed;
+    return this.withViewedHere(feed);
   }
 
   private get repository(): StatusRepository {
@@ -75,7 +80,7 @@ export class StatusFeedController extends AsyncNotifier<StatusFeed | undefined> 
       const feed = await this.repository.feed();
       if (!this.live || generation < this.shown) return;
       this.shown = generation;
-      this.state = AsyncValue.data(feed);
+      this.state = AsyncValue.data(this.withViewedHere(feed));
     } catch {
       // The feed held stays.
     }
@@ -83,8 +88,25 @@ export class StatusFeedController extends AsyncNotifier<StatusFeed | undefined> 
 
   /** Marks one status viewed in the held feed, without asking the service. */
   markViewed(statusId: string): void {
+    this.viewedHere.add(statusId);
     const feed = this.state.value;
     if (feed) this.state = AsyncValue.data(viewedIn(feed, statusId));
+  }
+
+  /** The view of a status was not taken: later answers show it as the service has it. */
+  forgetViewed(statusId: string): void {
+    this.viewedHere.delete(statusId);
+  }
+
+  /** The answer with the statuses viewed here marked; those it shows viewed, or no longer holds, are let go. */
+  private withViewedHere(feed: StatusFeed): StatusFeed {
+    let shown = feed;
+    for (const id of this.viewedHere) {
+      const status = feed.updates.flatMap((a) => a.statuses).find((st) => st.id === id);
+      if (status === undefined || status.viewed) this.viewedHere.delete(id);
+      else shown = viewedIn(shown, id);
+    }
+    return shown;
   }
 }
 
