@@ -109,14 +109,22 @@ describe('StatusScreen', () => {
     expect(screen.queryByText(/No updates yet/)).toBeNull();
   });
 
-  it('opens the viewer on the joined list: two recent, then the viewed author at index 2', async () => {
-    await show(feedOf(author('seen', ['s1*']), author('asha', ['a1']), author('ravi', ['r1', 'r2'])));
+  it('opens the viewer on the joined list: with two recent, the third viewed author is at index 4', async () => {
+    await show(
+      feedOf(
+        author('v1', ['x1*']),
+        author('asha', ['a1']),
+        author('v2', ['y1*']),
+        author('ravi', ['r1', 'r2']),
+        author('v3', ['z1*']),
+      ),
+    );
     expect(headings()).toEqual(['Recent updates', 'Viewed updates']);
     expect(
       screen.getByRole('button', { name: '\u2068Person ravi\u2069 has 2 new status updates' }),
     ).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: "View \u2068Person seen\u2069's status" }));
-    expect(opened).toEqual([{ authors: ['asha', 'ravi', 'seen'], index: 2 }]);
+    fireEvent.click(screen.getByRole('button', { name: "View \u2068Person v3\u2069's status" }));
+    expect(opened).toEqual([{ authors: ['asha', 'ravi', 'v1', 'v2', 'v3'], index: 4 }]);
   });
 
   it.each([
